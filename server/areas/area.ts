@@ -1,0 +1,10 @@
+import type Database from 'better-sqlite3';
+import type { RouteKit } from '../kit';
+
+/** One subsystem of the sandbox: its tables, its seed and its endpoints. */
+export interface Area {
+  name: string;
+  schema?: string;
+  seed?(db: Database.Database, now: number): void;
+  routes(kit: RouteKit): void;
+}

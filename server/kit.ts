@@ -1,0 +1,142 @@
+// The sandbox server's small toolkit: every endpoint validates its record, answers an envelope
+// and never leaks a stack trace.
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { catalogue, type OperationName } from '../src/api/catalogue';
+import { signTimestamp } from '../src/config/signing';
+
+export interface Envelope {
+  ret: number;
+  msg: string;
+  data?: unknown;
+  [extra: string]: unknown;
+}
+
+export const ok = (data?: unknown, msg = 'success', extra: Record<string, unknown> = {}): Envelope => ({ ret: 200, msg, data, ...extra });
+export const refuse = (ret: number, msg: string, data?: unknown): Envelope => ({ ret, msg, ...(data === undefined ? {} : { data }) });
+
+/** Thrown inside a handler to answer with a refusal envelope. */
+export class Refusal extends Error {
+  constructor(
+    readonly ret: number,
+    msg: string,
+    readonly data?: unknown,
+  ) {
+    super(msg);
+  }
+}
+
+/**
+ * Field types: `int` (an integer, or its digit text), `id` (a positive integer or its digits),
+ * `userId` (an id, or "" / absent for nobody), `string` (text; numbers are taken as their text),
+ * `decimal` (a money amount as text or number), `bool01` (0 or 1), `any`. A trailing `?` makes the field optional.
+ */
+export type FieldType = 'int' | 'id' | 'userId' | 'string' | 'decimal' | 'bool01' | 'any';
+export type FieldSpec = FieldType | `${FieldType}?`;
+export type Shape = Record<string, FieldSpec>;
+
+type Parsed<S extends Shape> = { [K in keyof S]: any };
+
+const INT = /^-?\d+$/;
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+function coerce(name: string, type: FieldType, value: unknown): unknown {
+  switch (type) {
+    case 'int':
+    case 'id':
+    case 'bool01': {
+      const n = typeof value === 'number' ? value : typeof value === 'string' && INT.test(value.trim()) ? Number(value.trim()) : NaN;
+      if (!Number.isSafeInteger(n)) throw new Refusal(400, `参数 ${name} 应为整数`);
+      if (type === 'id' && n < 1) throw new Refusal(400, `参数 ${name} 无效`);
+      if (type === 'bool01' && n !== 0 && n !== 1) throw new Refusal(400, `参数 ${name} 只能是 0 或 1`);
+      return n;
+    }
+    case 'userId': {
+      if (value === '' || value === null || value === undefined) return null;
+      const n = typeof value === 'number' ? value : typeof value === 'string' && INT.test(value.trim()) ? Number(value.trim()) : NaN;
+      if (!Number.isSafeInteger(n) || n < 1) throw new Refusal(400, `参数 ${name} 无效`);
+      return n;
+    }
+    case 'string':
+      if (typeof value === 'number') return String(value);
+      if (typeof value !== 'string') throw new Refusal(400, `参数 ${name} 应为文本`);
+      return value;
+    case 'decimal': {
+      const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+      if (!DECIMAL.test(text)) throw new Refusal(400, `参数 ${name} 应为金额`);
+      return text;
+    }
+    case 'any':
+      return value;
+  }
+}
+
+export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, '请求体应为 JSON 对象');
+  const record = body as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [name, spec] of Object.entries(shape)) {
+    const optional = spec.endsWith('?');
+    const type = spec.replace('?', '') as FieldType;
+    const value = record[name];
+    if (value === undefined || value === null || (value === '' && type !== 'string' && type !== 'userId')) {
+      if (type === 'userId') out[name] = null;
+      else if (!optional) throw new Refusal(400, `缺少参数 ${name}`);
+      else out[name] = undefined;
+      continue;
+    }
+    out[name] = coerce(name, type, value);
+  }
+  return out as Parsed<S>;
+}
+
+export interface ServerContext {
+  db: Database.Database;
+  apiKey: string;
+  dataDir: string;
+  /** Public origin of this server as the browser reaches it, such as http://localhost:8080. */
+  origin(request?: { headers: Record<string, unknown>; protocol?: string }): string;
+  now(): number;
+  /** Sandbox settings that tests and the sandbox switches change at run time. */
+  switches: Record<string, unknown>;
+  log(line: string): void;
+}
+
+export interface RequestInfo {
+  origin: string;
+}
+
+export type Handler<S extends Shape> = (input: Parsed<S>, req: RequestInfo) => Envelope | Promise<Envelope>;
+
+export interface RouteKit {
+  ctx: ServerContext;
+  app: FastifyInstance;
+  /** Registers one catalogue operation with its record shape. */
+  op<S extends Shape>(name: OperationName, shape: S, handler: Handler<S>): void;
+}
+
+/** A signed request: `timestamp` (seconds, at most five minutes off) and `sign` made with the key. */
+export function checkSignature(ctx: ServerContext, timestamp: unknown, sign: unknown): void {
+  const ts = typeof timestamp === 'number' ? timestamp : typeof timestamp === 'string' && INT.test(timestamp) ? Number(timestamp) : NaN;
+  if (!Number.isSafeInteger(ts) || typeof sign !== 'string' || sign === '') throw new Refusal(403, '签名参数缺失');
+  if (Math.abs(Math.floor(ctx.now() / 1000) - ts) > 300) throw new Refusal(403, '请求已过期，请校准手机时间后重试');
+  if (sign.toLowerCase() !== signTimestamp(ts, ctx.apiKey)) throw new Refusal(403, '签名错误');
+}
+
+/** The signed-in user named by `user_id`, or a 202 refusal. */
+export function requireUser(ctx: ServerContext, userId: number | null): { id: number; [k: string]: any } {
+  if (userId === null) throw new Refusal(202, '请先登录');
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(userId) as { id: number } | undefined;
+  if (!user) throw new Refusal(202, '用户不存在或已注销，请重新登录');
+  return user;
+}
+
+export function toEnvelope(error: unknown, log: (line: string) => void): Envelope {
+  if (error instanceof Refusal) return refuse(error.ret, error.message, error.data);
+  log(`sandbox: unexpected error: ${error instanceof Error ? error.message : String(error)}`);
+  return refuse(500, '服务器繁忙，请稍后再试');
+}
+
+export function operationPath(name: OperationName): string {
+  return catalogue[name];
+}

@@ -1,0 +1,32 @@
+import { signedFields } from '@/config/signing';
+import { joinUrl, REQUEST_TIMEOUT_MS, toApiResult } from './server-api';
+import type { HttpClient, UploadFile } from '@/platform/types';
+
+export type UploadVariant = 'avatar' | 'feedback';
+
+const variants: Record<UploadVariant, { path: string; folder: string; handOnDelayMs: number }> = {
+  avatar: { path: '/api/v1/app/upload', folder: 'user', handOnDelayMs: 0 },
+  feedback: { path: '/api/v2/app/upload', folder: 'feedback', handOnDelayMs: 1000 },
+};
+
+export interface UploadDeps {
+  http: HttpClient;
+  globalUrl: () => string;
+  apiKey: () => string;
+  now?: () => number;
+}
+
+/**
+ * Uploads one picture; resolves the stored picture's web address (`data.localPath`), or null when
+ * the upload failed in any way. The feedback variant hands the address on 1000 ms after the answer.
+ */
+export async function uploadFilePromise(deps: UploadDeps, variant: UploadVariant, file: UploadFile): Promise<string | null> {
+  const { path, folder, handOnDelayMs } = variants[variant];
+  const { timestamp, sign } = signedFields(deps.apiKey(), deps.now?.() ?? Date.now());
+  const outcome = await deps.http.upload(joinUrl(deps.globalUrl(), path), file, { folder, timestamp: String(timestamp), sign }, REQUEST_TIMEOUT_MS);
+  const result = toApiResult(outcome);
+  const localPath = result.delivered && result.envelope.ret === 200 ? (result.envelope.data as { localPath?: unknown } | undefined)?.localPath : undefined;
+  if (typeof localPath !== 'string' || localPath === '') return null;
+  if (handOnDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, handOnDelayMs));
+  return localPath;
+}

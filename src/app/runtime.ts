@@ -1,0 +1,52 @@
+import { createServerApi, type ServerApi } from '@/api/server-api';
+import { uploadFilePromise } from '@/api/upload';
+import type { Settings } from '@/config/settings';
+import { createPageStack, type PageEntry, type PageStack } from '@/platform/shell/page-stack';
+import type { Feedback, PlatformServices } from '@/platform/types';
+import { SessionStore } from '@/session/session-store';
+import { createAppFunctions, type AppFunctions } from './app-functions';
+import type { PageContext, PageNav } from './context';
+import { findPage } from './page-table';
+
+export interface Runtime {
+  stack: PageStack;
+  api: ServerApi;
+  session: SessionStore;
+  ui: Feedback;
+  app: AppFunctions;
+  platform: PlatformServices;
+  settings: Settings;
+  contextFor(entry: PageEntry): PageContext;
+}
+
+/** Wires the services into one runtime: the page stack, the server API, the session, the app functions. */
+export function createRuntime(platform: PlatformServices, ui: Feedback, settings: Settings): Runtime {
+  const stack = createPageStack(findPage);
+  const api = createServerApi(platform.http, () => settings.globalUrl);
+  const session = new SessionStore(platform.storage);
+  const appNav = { navigateTo: (link: string) => stack.push(link), switchTab: (link: string) => stack.switchTab(link) };
+  const app = createAppFunctions({ nav: appNav, session, ui, platform, settings });
+  const upload: PageContext['upload'] = (variant, file) =>
+    uploadFilePromise({ http: platform.http, globalUrl: () => settings.globalUrl, apiKey: () => settings.apiKey }, variant, file);
+
+  const contexts = new WeakMap<PageEntry, PageContext>();
+  function contextFor(entry: PageEntry): PageContext {
+    let ctx = contexts.get(entry);
+    if (!ctx) {
+      const nav: PageNav = {
+        path: entry.def.path,
+        navigateTo: (link) => stack.push(link),
+        redirectTo: (link) => stack.replace(link),
+        navigateBack: (n) => stack.back(n),
+        switchTab: (link) => stack.switchTab(link),
+        setTitle: (title) => void (entry.title = title),
+        stopPullDownRefresh: () => void (entry.refreshing = false),
+      };
+      ctx = { api, session, nav, ui, app, platform, settings, upload };
+      contexts.set(entry, ctx);
+    }
+    return ctx;
+  }
+
+  return { stack, api, session, ui, app, platform, settings, contextFor };
+}

@@ -1,0 +1,18 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import PagePlaceholder from './PagePlaceholder.vue';
+
+// Each page's view is its own lazily loaded chunk: pages/<folder>/<name>.vue.
+const views = import.meta.glob('../../pages/*/*.vue');
+
+const cache = new Map<string, Component>();
+
+/** The view of a page path; a page not built yet shows the honest placeholder. */
+export function pageView(path: string): Component {
+  let view = cache.get(path);
+  if (!view) {
+    const load = views[`../../${path}.vue`];
+    view = load ? defineAsyncComponent({ loader: load as () => Promise<Component>, delay: 0 }) : PagePlaceholder;
+    cache.set(path, view);
+  }
+  return view;
+}

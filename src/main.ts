@@ -1,0 +1,52 @@
+import { createApp } from 'vue';
+import { APP_VERSION } from '@/config/defaults';
+import { settingsFromEnv } from '@/config/settings';
+import { createWebDevice } from '@/platform/device/web';
+import { createWebFeedback } from '@/platform/feedback/web';
+import { createWebHttp } from '@/platform/http/http';
+import { createConsoleLogger } from '@/platform/log/log';
+import { createWebPayments } from '@/platform/payments/web';
+import { createWebPictures } from '@/platform/pictures/web';
+import { createWebScanner } from '@/platform/scanner/web';
+import { syncWithHistory } from '@/platform/shell/hash-sync';
+import { createWebSharing } from '@/platform/sharing/web';
+import { createWebStorage } from '@/platform/storage/storage';
+import { createWebUpdater } from '@/platform/updater/web';
+import type { PlatformServices } from '@/platform/types';
+import { appConfig } from '@/app/config';
+import { createRuntime } from '@/app/runtime';
+import AppShell from '@/app/shell/AppShell.vue';
+import '@/app/global.css';
+
+// Start-up: services, then the runtime with the base URL handed to the API client, then the entry page.
+const settings = settingsFromEnv(import.meta.env as Record<string, string>, location.origin);
+const ui = createWebFeedback();
+const http = createWebHttp();
+const log = createConsoleLogger(import.meta.env.DEV || localStorage.getItem('tysx:debug-log') === '1');
+const platform: PlatformServices = {
+  storage: createWebStorage(localStorage),
+  http,
+  device: createWebDevice(ui, APP_VERSION),
+  scanner: createWebScanner(),
+  pictures: createWebPictures(),
+  payments: createWebPayments({ sandbox: settings.sandbox, ui, http, sandboxUrl: () => settings.globalUrl }),
+  sharing: createWebSharing(ui),
+  updater: createWebUpdater(),
+  log,
+};
+const runtime = createRuntime(platform, ui, settings);
+
+document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));
+log.debug('App Show');
+
+const history = syncWithHistory(runtime.stack);
+const shared = history.initialLink();
+if (shared) {
+  // A reload or shared address reopens that page, with the home tab beneath it.
+  runtime.stack.switchTab('/pages/index/index');
+  if (!runtime.stack.push(shared)) runtime.stack.switchTab(shared);
+} else {
+  runtime.stack.start('/' + appConfig.entryPage);
+}
+
+createApp(AppShell, { runtime }).mount('#app');

@@ -1,0 +1,18 @@
+import type { Device, PermissionKind, SystemInfo } from '../types';
+
+export function createMemoryDevice(options: { info?: SystemInfo; version?: string; grant?: boolean } = {}) {
+  const asked: { kind: PermissionKind; explanation: string }[] = [];
+  const opened: string[] = [];
+  const control = { info: options.info ?? { platform: 'android', osVersion: '13' }, grant: options.grant ?? true, portraitLocks: 0 };
+  const device: Device = {
+    systemInfo: () => ({ ...control.info }),
+    appVersion: () => options.version ?? '2.5.5',
+    async requestPermission(kind, explanation) {
+      asked.push({ kind, explanation });
+      return control.grant;
+    },
+    openUrl: (url) => void opened.push(url),
+    lockPortrait: () => void (control.portraitLocks += 1),
+  };
+  return { device, asked, opened, control };
+}
