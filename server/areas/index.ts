@@ -1,6 +1,13 @@
 import type { Area } from './area';
 import { frameArea } from './frame';
 import { usersArea } from './users';
+import { accountArea } from './account';
+import { catalogueArea } from './catalogue';
+import { addressesArea } from './addresses';
+import { couponsArea } from './coupons';
+import { cartArea } from './cart';
+import { ordersArea } from './orders';
+import { checkoutArea } from './checkout';
 
-/** Every area of the sandbox, in seeding order (a table's owner before its users). */
-export const areas: Area[] = [usersArea, frameArea];
+/** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
+export const areas: Area[] = [usersArea, accountArea, catalogueArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, frameArea];

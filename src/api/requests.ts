@@ -1,94 +1,32 @@
-// Request records of each operation: the fields the screens send. Integers go as JSON numbers,
-// texts as JSON strings; `user_id` is sent as the session holds it ("" when signed out).
-import type { OperationName } from './catalogue';
+// Request records of every operation: the fields the screens send. Integers go as JSON numbers,
+// texts as JSON strings.
+import type { FrameRequests } from './requests/frame';
+import type { AccountRequests } from './requests/account';
+import type { CatalogueRequests } from './requests/catalogue';
+import type { BrowsingRequests } from './requests/browsing';
+import type { PackagesRequests } from './requests/packages';
+import type { CartRequests } from './requests/cart';
+import type { PaymentRequests } from './requests/payment';
+import type { OrdersRequests } from './requests/orders';
+import type { AddressesRequests } from './requests/addresses';
+import type { CardsRequests } from './requests/cards';
+import type { PromotionsRequests } from './requests/promotions';
+import type { ContentRequests } from './requests/content';
+import type { CamerasRequests } from './requests/cameras';
 
-export type UserId = string | number;
-export type Fields = Record<string, unknown>;
+export type { Fields, UserId } from './requests/fields';
 
-export interface RequestRecords extends Record<OperationName, Fields> {
-  getAdvList: Fields;
-  versionCheckUpdate: Fields;
-  getCameraInfo: Fields;
-  getCameraList: Fields;
-  getCameraComment: Fields;
-  getHaikangCameraPreviewurls: Fields;
-  releaseCameraComment: Fields;
-  cardAlipayAppPay: Fields;
-  cardPlaceOrder: Fields;
-  receive_yj_card: Fields;
-  cardWxpayAppPay: Fields;
-  getUserCouponList: Fields;
-  getUsePayCoupon: Fields;
-  get_user_pay_coupon_detail: Fields;
-  editCardAddress: Fields;
-  exchange: Fields;
-  exchange_info: Fields;
-  get_card_detail: Fields;
-  get_card_info: Fields;
-  cartAdd: Fields;
-  cartChoose: Fields;
-  cartClear: Fields;
-  cartDelete: Fields;
-  cartList: Fields;
-  cartSelectAll: Fields;
-  cartUpdate: Fields;
-  getAccountCateType: Fields;
-  alipayAppPay: Fields;
-  accountPay: Fields;
-  placeOrder: Fields;
-  placeOrderCart: Fields;
-  wxpayAppPay: Fields;
-  KdApiSearch: Fields;
-  getHomeList: Fields;
-  getBoxDetail: Fields;
-  getBlindboxGoods: Fields;
-  getCategoryGoodsList: Fields;
-  getConfig: Fields;
-  getGoodsCategory: Fields;
-  getGoodsDetail: Fields;
-  getGoodsList: Fields;
-  getGoodsSpecs: Fields;
-  getJxList: Fields;
-  getRule: Fields;
-  homeBoxkd: Fields;
-  mainApplication: Fields;
-  getBeautiful: Fields;
-  getNewsDetail: Fields;
-  getNewsList: Fields;
-  addPoints: Fields;
-  exchangePointsGoods: Fields;
-  getPointsCouponList: Fields;
-  getPointsDateTask: Fields;
-  get_user_points_detail: Fields;
-  getUserTodaySign: Fields;
-  getPostageCompute: Fields;
-  sendRedpacket: Fields;
-  categoryShopList: Fields;
-  getShopGoodsList: Fields;
-  getShopDetail: Fields;
-  sendPhoneCode: Fields;
-  activateCard: Fields;
-  addAddress: Fields;
-  applyExtend: Fields;
-  bindCard: Fields;
-  cancellation: Fields;
-  editAddress: Fields;
-  editUserinfo: Fields;
-  endGiftOrder: Fields;
-  endOrder: Fields;
-  feedback: Fields;
-  getAddress: Fields;
-  getArea: Fields;
-  getCardList: Fields;
-  getExtendCard: Fields;
-  getFeedbackList: Fields;
-  getUserOrderdetail: Fields;
-  getUserOrderlist: Fields;
-  getUserinfo: Fields;
-  giftOrder: Fields;
-  login: Fields;
-  alipayActivityAppPay: Fields;
-  bindActivityCard: Fields;
-  placeActivityOrder: Fields;
-  wxpayActivityAppPay: Fields;
-}
+export interface RequestRecords
+  extends FrameRequests,
+    AccountRequests,
+    CatalogueRequests,
+    BrowsingRequests,
+    PackagesRequests,
+    CartRequests,
+    PaymentRequests,
+    OrdersRequests,
+    AddressesRequests,
+    CardsRequests,
+    PromotionsRequests,
+    ContentRequests,
+    CamerasRequests {}

@@ -1,0 +1,7 @@
+import type { Area } from './area';
+
+// Coupons and postage templates.
+export const couponsArea: Area = {
+  name: 'coupons',
+  routes() {},
+};

@@ -1,0 +1,39 @@
+// A sandbox server on a fresh in-memory database, for endpoint tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { catalogue, type OperationName } from '../src/api/catalogue';
+import { SANDBOX_API_KEY } from '../src/config/defaults';
+import { signedFields } from '../src/config/signing';
+import { buildServer } from './app';
+import { openDatabase } from './db';
+import type { Envelope } from './kit';
+
+export async function createTestServer(options: { now?: () => number; switches?: Record<string, unknown> } = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-test-'));
+  const db = openDatabase(':memory:', { now: options.now });
+  const app = await buildServer({ db, apiKey: SANDBOX_API_KEY, dataDir, now: options.now, quiet: true, switches: options.switches });
+  return {
+    app,
+    db,
+    dataDir,
+    /** Sends one operation's record (an object, or a raw body text) and reads the envelope. */
+    async call(op: OperationName, body: unknown = {}): Promise<Envelope & { httpStatus: number }> {
+      const res = await app.inject({
+        method: 'POST',
+        url: catalogue[op],
+        headers: { 'content-type': 'application/json' },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return { ...(JSON.parse(res.body) as Envelope), httpStatus: res.statusCode };
+    },
+    signed: (nowMs?: number) => signedFields(SANDBOX_API_KEY, nowMs ?? options.now?.() ?? Date.now()),
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof createTestServer>>;

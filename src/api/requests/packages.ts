@@ -1,0 +1,8 @@
+// Request records: Catalogue: member packages.
+import type { Fields } from './fields';
+
+export interface PackagesRequests {
+  getHomeList: Fields;
+  getBlindboxGoods: Fields;
+  getBoxDetail: Fields;
+}
