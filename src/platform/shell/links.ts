@@ -5,9 +5,11 @@ export interface ParsedLink {
   query: Query;
 }
 
+// A "+" stays a plus: link builders encode spaces as %20, and a literal plus (a token, "+86")
+// must arrive unchanged.
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'));
+    return decodeURIComponent(text);
   } catch {
     return text;
   }

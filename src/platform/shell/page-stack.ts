@@ -112,7 +112,9 @@ export function createPageStack(lookup: (path: string) => ShellPageDef | undefin
       const target = resolve(link);
       if (!target || target.def.tab) return false;
       const old = state.entries.pop();
-      if (old) destroy(old);
+      // A tab page stays alive when replaced, so it is only hidden.
+      if (old?.def.tab) hide(old);
+      else if (old) destroy(old);
       const entry = makeEntry(target.def, target.query);
       state.entries.push(entry);
       emit({ kind: 'replace', entry });
