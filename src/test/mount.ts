@@ -1,0 +1,22 @@
+// Mounts a page view or shared component on a fake context, as the shell would host it.
+import { mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { reactive, type Component } from 'vue';
+import { findPage } from '@/app/page-table';
+import { pageHostKey } from '@/app/shell/host';
+import type { PageEntry, PageHooks } from '@/platform/shell/page-stack';
+import type { FakeContext } from './fake-context';
+
+export function mountOnPage<C extends Component>(component: C, fake: FakeContext, options: ComponentMountingOptions<C> = {}) {
+  const def = findPage(fake.ctx.nav.path) ?? { path: fake.ctx.nav.path, title: '', tab: false, backQuits: false, pullDown: false };
+  const entry = reactive({ id: 1, def, query: {}, title: def.title, refreshing: false, hooks: null, alive: true }) as PageEntry;
+  const host = {
+    entry,
+    ctx: fake.ctx,
+    attach(hooks: PageHooks) {
+      entry.hooks = hooks;
+      hooks.onLoad?.(entry.query);
+      hooks.onShow?.();
+    },
+  };
+  return mount(component, { ...options, global: { ...options.global, provide: { ...options.global?.provide, [pageHostKey as symbol]: host } } } as ComponentMountingOptions<C>);
+}
