@@ -3,12 +3,15 @@ import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { reactive, type Component } from 'vue';
 import { findPage } from '@/app/page-table';
 import { pageHostKey } from '@/app/shell/host';
+import type { Query } from '@/platform/shell/links';
 import type { PageEntry, PageHooks } from '@/platform/shell/page-stack';
 import type { FakeContext } from './fake-context';
 
-export function mountOnPage<C extends Component>(component: C, fake: FakeContext, options: ComponentMountingOptions<C> = {}) {
+/** `query` is what the page's onLoad receives (values decoded, as a link delivers them). */
+export function mountOnPage<C extends Component>(component: C, fake: FakeContext, options: ComponentMountingOptions<C> & { query?: Query } = {}) {
+  const { query = {}, ...mountOptions } = options;
   const def = findPage(fake.ctx.nav.path) ?? { path: fake.ctx.nav.path, title: '', tab: false, backQuits: false, pullDown: false };
-  const entry = reactive({ id: 1, def, query: {}, title: def.title, refreshing: false, hooks: null, alive: true }) as PageEntry;
+  const entry = reactive({ id: 1, def, query, title: def.title, refreshing: false, hooks: null, alive: true }) as PageEntry;
   const host = {
     entry,
     ctx: fake.ctx,
@@ -18,5 +21,5 @@ export function mountOnPage<C extends Component>(component: C, fake: FakeContext
       hooks.onShow?.();
     },
   };
-  return mount(component, { ...options, global: { ...options.global, provide: { ...options.global?.provide, [pageHostKey as symbol]: host } } } as ComponentMountingOptions<C>);
+  return mount(component, { ...mountOptions, global: { ...mountOptions.global, provide: { ...mountOptions.global?.provide, [pageHostKey as symbol]: host } } } as ComponentMountingOptions<C>);
 }
