@@ -14,7 +14,7 @@ import type { PromotionsRequests } from './requests/promotions';
 import type { ContentRequests } from './requests/content';
 import type { CamerasRequests } from './requests/cameras';
 
-export type { Fields, UserId } from './requests/fields';
+export type { Fields, Flag, Id, Paging, UserId } from './requests/fields';
 
 export interface RequestRecords
   extends FrameRequests,

@@ -1,10 +1,11 @@
 // Request records: Catalogue: search, categories and stores.
-import type { Fields } from './fields';
+import type { Flag, Id, Paging } from './fields';
 
 export interface BrowsingRequests {
-  getCategoryGoodsList: Fields;
-  getGoodsCategory: Fields;
-  categoryShopList: Fields;
-  getShopGoodsList: Fields;
-  getShopDetail: Fields;
+  getGoodsCategory: { category_id: Id };
+  getCategoryGoodsList: Paging & { category_id: Id };
+  categoryShopList: { category_id: Id };
+  getShopDetail: { shop_id: Id };
+  /** `category_id` is left out when the store page has none; `is_other` 1 asks for the recommended goods beside the store's own. */
+  getShopGoodsList: Paging & { shop_id: Id; category_id?: Id; is_other: Flag };
 }

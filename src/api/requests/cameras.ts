@@ -1,10 +1,11 @@
-// Request records: Live cameras.
-import type { Fields } from './fields';
+// Request records: Live cameras and their comments.
+import type { Id, UserId } from './fields';
 
 export interface CamerasRequests {
-  getCameraInfo: Fields;
-  getCameraList: Fields;
-  getCameraComment: Fields;
-  getHaikangCameraPreviewurls: Fields;
-  releaseCameraComment: Fields;
+  getCameraList: Record<string, never>;
+  getCameraInfo: { camera_id: Id };
+  /** The camera's `code` on the maker's video platform. */
+  getHaikangCameraPreviewurls: { cameraIndexCode: string };
+  getCameraComment: { camera_id: Id };
+  releaseCameraComment: { comment: string; camera_id: Id; user_id: UserId };
 }
