@@ -1,9 +1,29 @@
 // Request records: Address book and region picker.
-import type { Fields } from './fields';
+import type { UserId } from './fields';
+
+type Id = string | number;
+
+/** The fields of an address as the forms and the list send them back. */
+export interface AddressFields {
+  contacts: string;
+  contacts_phone: string;
+  province_id: Id;
+  province_name: string;
+  city_id: Id;
+  city_name: string;
+  county_id: Id;
+  county_name: string;
+  address: string;
+}
+
+/** One endpoint, three operations: save (`if_deleted` 0), delete (`if_deleted` 1), make default (`is_default` 1). */
+export type EditAddressRecord = AddressFields & { user_id: UserId; address_id: Id } & ({ if_deleted: 0 | 1 } | { is_default: 1 });
 
 export interface AddressesRequests {
-  getAddress: Fields;
-  addAddress: Fields;
-  editAddress: Fields;
-  getArea: Fields;
+  /** `is_default` 1 asks for the default address only. */
+  getAddress: { user_id: UserId; is_default?: 1 };
+  addAddress: AddressFields & { user_id: UserId };
+  editAddress: EditAddressRecord;
+  /** Signed: sent by the region picker through its own request, not through ServerApi. */
+  getArea: { parent_id: Id; timestamp: number; sign: string };
 }
