@@ -1,11 +1,45 @@
 // Request records: Checkout: order placement and payment.
-import type { Fields } from './fields';
+import type { UserId } from './fields';
+
+/** A goods order (`type` 0) or a package order (`type` 1). */
+export type PlaceOrderRecord =
+  | {
+      user_id: UserId;
+      goods_id: string | number;
+      address_id: string | number;
+      /** The text "1" for pickup, "0" for delivery. */
+      is_self_carry: '1' | '0';
+      amount: string;
+      account_cate: number;
+      type: 0;
+      quantity: string | number;
+      specs_id: string | number;
+      source: 'APP';
+      coupon_user_id: string | number;
+    }
+  | {
+      user_id: UserId;
+      box_id: string | number;
+      address_id: string | number;
+      amount: string;
+      account_cate: number;
+      type: 1;
+      quantity: number;
+      source: 'APP';
+    };
 
 export interface PaymentRequests {
-  getAccountCateType: Fields;
-  alipayAppPay: Fields;
-  accountPay: Fields;
-  placeOrder: Fields;
-  placeOrderCart: Fields;
-  wxpayAppPay: Fields;
+  getAccountCateType: { user_id: UserId };
+  alipayAppPay: { order_number: string };
+  accountPay: { order_number: string; user_id: UserId };
+  placeOrder: PlaceOrderRecord;
+  placeOrderCart: {
+    user_id: UserId;
+    address_id: string | number;
+    amount: string;
+    coupon_user_id: string | number;
+    account_cate: number;
+    source: 'APP';
+  };
+  wxpayAppPay: { order_number: string };
 }

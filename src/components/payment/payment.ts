@@ -1,0 +1,151 @@
+// The one payment step of every order the app creates: place the order, then pay its number with
+// the chosen method (balance, WeChat Pay or Alipay) and tell the user how it went.
+import { createSingleFlight, createTurns, okEnvelope } from '@/api/call';
+import type { ApiEnvelope, ApiResult } from '@/api/envelope';
+import type { PageContext } from '@/app/context';
+import type { PayChannelId } from '@/platform/types';
+
+export const ORDERS_TAB = '/pages/order/order';
+
+/** Method codes (`account_cate`). */
+export const PAY_ALIPAY = 2;
+export const PAY_BALANCE = 3;
+export const PAY_WECHAT = 4;
+
+export interface PayMethod {
+  account_cate: number | string;
+  account_name: string;
+  icon: string;
+  /** The user's balance, shown for the balance method. */
+  account?: string | number;
+}
+
+/** How one kind of order is paid: its pay request per method and where a confirmed success leads. */
+export interface PayVariant {
+  /** Balance payment; absent where the balance is not offered (card orders). */
+  accountPay?(orderNumber: string): Promise<ApiResult>;
+  wxpay(orderNumber: string): Promise<ApiResult>;
+  alipay(orderNumber: string): Promise<ApiResult>;
+  /** The tab a confirmed success switches to. */
+  successTarget: string;
+}
+
+/** Goods, cart and package orders: all three methods, success leads to the orders tab. */
+export function goodsPayVariant(ctx: PageContext): PayVariant {
+  return {
+    accountPay: (order_number) => ctx.api.accountPay({ order_number, user_id: ctx.session.userId() }),
+    wxpay: (order_number) => ctx.api.wxpayAppPay({ order_number }),
+    alipay: (order_number) => ctx.api.alipayAppPay({ order_number }),
+    successTarget: ORDERS_TAB,
+  };
+}
+
+export interface PayMethodsState {
+  payTypeList: PayMethod[];
+  payType: number;
+}
+
+/** The server's method list, loaded on every show; the first method is chosen. */
+export function createPayMethods(ctx: PageContext, state: PayMethodsState) {
+  const turns = createTurns();
+  return {
+    async load(): Promise<void> {
+      const turn = turns.next();
+      const envelope = await okEnvelope<PayMethod[]>(ctx.ui, ctx.api.getAccountCateType({ user_id: ctx.session.userId() }));
+      if (!envelope || !turns.isCurrent(turn) || !Array.isArray(envelope.data)) return;
+      state.payTypeList = envelope.data;
+      state.payType = envelope.data.length ? Number(envelope.data[0]?.account_cate) || 0 : 0;
+    },
+    choose(code: number | string): void {
+      state.payType = Number(code) || 0;
+    },
+  };
+}
+
+export interface OrderSubmission {
+  /** Sends the order request; its `data` on `ret` 200 is the order number. */
+  place(): Promise<ApiResult>;
+  /** The method code the order is paid with. */
+  payType: number;
+  /** The amount due, for channels that show it. */
+  amount?: string;
+  /** Receives the number of the order just placed. */
+  onOrderNumber?(orderNumber: string): void;
+  /** Handles an order refusal instead of the default toast. */
+  onRefused?(envelope: ApiEnvelope): void;
+}
+
+const CHANNEL_BY_METHOD: Record<number, PayChannelId> = { [PAY_WECHAT]: 'wxpay', [PAY_ALIPAY]: 'alipay' };
+
+/**
+ * Places and pays orders of one variant. A second tap while the order or pay requests of the first
+ * are under way is ignored, so one tap never becomes two orders or two payments; once the answer is
+ * in, a new tap places a new order.
+ */
+export function createPaymentStep(ctx: PageContext, variant: PayVariant) {
+  const flight = createSingleFlight();
+
+  async function askChannels(): Promise<PayChannelId[]> {
+    try {
+      return await ctx.platform.payments.channels();
+    } catch {
+      return [];
+    }
+  }
+
+  function confirmSuccess(content: string, options: { single: boolean }) {
+    void ctx.ui
+      .showModal(options.single ? { title: '提示', content, showCancel: false, confirmText: '确认' } : { title: '提示', content, showCancel: true })
+      .then((answer) => {
+        if (answer === 'confirm') ctx.nav.switchTab(variant.successTarget);
+      });
+  }
+
+  function reportFailure() {
+    void ctx.ui.showModal({ title: '提示', content: '订单支付失败！', showCancel: true });
+  }
+
+  /** Pays a placed order; resolves once the pay request (and the channel) have answered. */
+  async function pay(orderNumber: string, payType: number, amount?: string): Promise<void> {
+    if (payType === PAY_BALANCE && variant.accountPay) {
+      const envelope = await okEnvelope(ctx.ui, variant.accountPay(orderNumber));
+      if (envelope) confirmSuccess(envelope.msg, { single: true });
+      return;
+    }
+    const channel = CHANNEL_BY_METHOD[payType];
+    if (!channel) return;
+    const channels = await askChannels();
+    const request = channel === 'wxpay' ? variant.wxpay(orderNumber) : variant.alipay(orderNumber);
+    const envelope = await okEnvelope<{ payInfo?: unknown }>(ctx.ui, request);
+    if (!envelope) return;
+    if (!channels.includes(channel)) return reportFailure();
+    let paid = false;
+    try {
+      const outcome = await ctx.platform.payments.pay({ channel, payInfo: envelope.data?.payInfo, amount });
+      paid = outcome.ok;
+    } catch {
+      paid = false;
+    }
+    if (paid) confirmSuccess('订单支付成功！', { single: false });
+    else reportFailure();
+  }
+
+  return {
+    get busy(): boolean {
+      return flight.busy;
+    },
+    pay,
+    /** "提交订单": place the order, keep its number, pay it. */
+    submit(order: OrderSubmission): Promise<void> {
+      return flight
+        .run(async () => {
+          const envelope = await okEnvelope(ctx.ui, order.place(), order.onRefused ? { onFail: order.onRefused } : {});
+          if (!envelope) return;
+          const orderNumber = envelope.data == null ? '' : String(envelope.data);
+          order.onOrderNumber?.(orderNumber);
+          await pay(orderNumber, order.payType, order.amount);
+        })
+        .then(() => undefined);
+    },
+  };
+}
