@@ -1,7 +1,607 @@
+import type Database from 'better-sqlite3';
 import type { Area } from './area';
+import { ok, Refusal, requireUser, type RouteKit } from '../kit';
 
-// Orders, parcels and their traces, member package shipments and gift orders.
+// Orders, their goods lines and parcels, the waybills and their traces, and the member package
+// shipments (gift orders). Checkout writes orders through insertOrder/markOrderPaid below.
+
+const SCHEMA = `
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_number TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    address_id INTEGER NOT NULL DEFAULT 0,
+    is_self_carry INTEGER NOT NULL DEFAULT 0,
+    amount TEXT NOT NULL,
+    account_cate INTEGER NOT NULL DEFAULT 0,
+    coupon_user_id INTEGER NOT NULL DEFAULT 0,
+    source TEXT NOT NULL DEFAULT 'APP',
+    tips TEXT NOT NULL DEFAULT '棠屿鲜选自营',
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    received_at INTEGER,
+    refunded_at INTEGER
+  );
+  CREATE INDEX orders_by_user ON orders (user_id, created_at);
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    goods_id INTEGER NOT NULL DEFAULT 0,
+    specs_id INTEGER NOT NULL DEFAULT 0,
+    box_id INTEGER NOT NULL DEFAULT 0,
+    goods_name TEXT NOT NULL,
+    pic_url TEXT NOT NULL DEFAULT '',
+    price TEXT NOT NULL,
+    specs_name TEXT NOT NULL DEFAULT '',
+    quantity INTEGER NOT NULL
+  );
+  CREATE TABLE waybills (
+    tracking_number TEXT PRIMARY KEY,
+    tracking_shipper TEXT NOT NULL,
+    address_id INTEGER NOT NULL DEFAULT 0,
+    contacts_phone TEXT NOT NULL DEFAULT '',
+    route_map_url TEXT NOT NULL DEFAULT '',
+    -- position in the standard route that advanceWaybill walks along; -1 = not yet collected
+    step INTEGER NOT NULL DEFAULT -1
+  );
+  CREATE TABLE waybill_traces (
+    id INTEGER PRIMARY KEY,
+    tracking_number TEXT NOT NULL REFERENCES waybills(tracking_number),
+    accept_time TEXT NOT NULL,
+    accept_station TEXT NOT NULL,
+    location TEXT NOT NULL DEFAULT '',
+    action TEXT NOT NULL
+  );
+  CREATE TABLE parcels (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    name TEXT NOT NULL,
+    goods_name TEXT NOT NULL,
+    specs_name TEXT NOT NULL DEFAULT '',
+    pic_url TEXT NOT NULL DEFAULT '',
+    tracking_number TEXT NOT NULL REFERENCES waybills(tracking_number)
+  );
+  CREATE TABLE package_shipments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    box_id INTEGER NOT NULL,
+    tips TEXT NOT NULL,
+    time TEXT NOT NULL,
+    tracking_number TEXT NOT NULL REFERENCES waybills(tracking_number),
+    received_at INTEGER
+  );
+  CREATE TABLE package_shipment_lines (
+    id INTEGER PRIMARY KEY,
+    shipment_id INTEGER NOT NULL REFERENCES package_shipments(id),
+    goods_name TEXT NOT NULL,
+    pic_url TEXT NOT NULL DEFAULT '',
+    quantity INTEGER NOT NULL
+  );
+`;
+
+type Db = Database.Database;
+
+/** A goods (or package) line as bought; name, picture and price are copied so the order never changes with the catalogue. */
+export interface OrderLineInput {
+  goods_id?: number;
+  specs_id?: number;
+  box_id?: number;
+  goods_name: string;
+  pic_url?: string;
+  /** Unit price, a decimal text. */
+  price: string;
+  specs_name?: string;
+  quantity: number;
+}
+
+export interface OrderInput {
+  userId: number;
+  /** 0 for a pick-up order without a delivery address. */
+  addressId?: number;
+  isSelfCarry?: 0 | 1;
+  /** The amount due, a decimal text computed by the caller from its parts. */
+  amount: string;
+  accountCate?: number;
+  couponUserId?: number;
+  source?: string;
+  tips?: string;
+  lines: OrderLineInput[];
+  /** Milliseconds; defaults to the clock. */
+  now?: number;
+}
+
+export interface OrderRow {
+  id: number;
+  order_number: string;
+  user_id: number;
+  address_id: number;
+  is_self_carry: number;
+  amount: string;
+  account_cate: number;
+  coupon_user_id: number;
+  source: string;
+  tips: string;
+  created_at: number;
+  paid_at: number | null;
+  received_at: number | null;
+  refunded_at: number | null;
+}
+
+/** Couriers that new parcels are handed to, in turn. */
+const SHIPPERS = ['SF', 'ZTO', 'YTO', 'YD', 'JD', 'EMS'];
+
+/** The pick-up point named on pick-up orders. */
+export const PICKUP_PLACE = '棠屿鲜选自提点·海滨路18号';
+
+/** Wall-clock text in the shop's time zone (UTC+8), as the courier traces carry it. */
+export function shopTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
+
+function newOrderNumber(db: Db, now: number): string {
+  const stamp = shopTime(now).replace(/\D/g, '');
+  for (let i = 0; ; i++) {
+    const candidate = `TY${stamp}${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`;
+    if (!db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(candidate) || i > 50) return candidate;
+  }
+}
+
+/**
+ * Stores a new, unpaid order with its lines and returns its order number. Unpaid orders are not
+ * listed; call markOrderPaid once the payment has gone through.
+ */
+export function insertOrder(db: Db, input: OrderInput): string {
+  if (input.lines.length === 0) throw new Error('an order needs at least one line');
+  const now = input.now ?? Date.now();
+  return db.transaction(() => {
+    const orderNumber = newOrderNumber(db, now);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (order_number, user_id, address_id, is_self_carry, amount, account_cate, coupon_user_id, source, tips, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(orderNumber, input.userId, input.addressId ?? 0, input.isSelfCarry ?? 0, input.amount, input.accountCate ?? 0, input.couponUserId ?? 0, input.source ?? 'APP', input.tips ?? '棠屿鲜选自营', now);
+    const line = db.prepare(
+      `INSERT INTO order_lines (order_id, goods_id, specs_id, box_id, goods_name, pic_url, price, specs_name, quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of input.lines) line.run(lastInsertRowid, l.goods_id ?? 0, l.specs_id ?? 0, l.box_id ?? 0, l.goods_name, l.pic_url ?? '', l.price, l.specs_name ?? '', l.quantity);
+    return orderNumber;
+  })();
+}
+
+/** The order of that number, or undefined. */
+export function findOrder(db: Db, orderNumber: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE order_number = ?').get(orderNumber) as OrderRow | undefined;
+}
+
+/** Creates (or finds) a waybill with no trace yet; sandbox helpers and other areas may use it. */
+export function insertWaybill(db: Db, waybill: { tracking_number: string; tracking_shipper: string; address_id?: number; contacts_phone?: string; route_map_url?: string }): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO waybills (tracking_number, tracking_shipper, address_id, contacts_phone, route_map_url) VALUES (?, ?, ?, ?, ?)`,
+  ).run(waybill.tracking_number, waybill.tracking_shipper, waybill.address_id ?? 0, waybill.contacts_phone ?? '', waybill.route_map_url ?? '');
+}
+
+/**
+ * Marks an order paid. A courier order gets one parcel per goods line, each with its own waybill,
+ * waiting to be collected (advanceWaybill / POST /sandbox/advance-parcels move it on). Paying an
+ * order twice changes nothing. Returns false when there is no such order.
+ */
+export function markOrderPaid(db: Db, orderNumber: string, now = Date.now()): boolean {
+  return db.transaction(() => {
+    const order = findOrder(db, orderNumber);
+    if (!order) return false;
+    if (order.paid_at !== null) return true;
+    db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(now, order.id);
+    if (order.is_self_carry === 1) return true;
+    const lines = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id) as { goods_name: string; specs_name: string; pic_url: string }[];
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM waybills').get() as { n: number }).n;
+    lines.forEach((line, i) => {
+      const trackingNumber = `${order.order_number.slice(2)}${i + 1}`;
+      insertWaybill(db, { tracking_number: trackingNumber, tracking_shipper: SHIPPERS[(count + i) % SHIPPERS.length], address_id: order.address_id });
+      db.prepare('INSERT INTO parcels (order_id, name, goods_name, specs_name, pic_url, tracking_number) VALUES (?, ?, ?, ?, ?, ?)').run(order.id, `包裹${i + 1}`, line.goods_name, line.specs_name, line.pic_url, trackingNumber);
+    });
+    return true;
+  })();
+}
+
+/** Marks a paid order refunded (the sandbox's stand-in for the shop's after-sales desk). */
+export function markOrderRefunded(db: Db, orderNumber: string, now = Date.now()): boolean {
+  return db.prepare('UPDATE orders SET refunded_at = ? WHERE order_number = ? AND paid_at IS NOT NULL AND refunded_at IS NULL').run(now, orderNumber).changes === 1;
+}
+
+/** The standard route a sandbox parcel travels, one step per advance. */
+const ROUTE: { action: string; location: string; station: string }[] = [
+  { action: '1', location: '海口市', station: '【海口市秀英营业部】快递员已揽收' },
+  { action: '1002', location: '海口市', station: '快件离开【海口转运中心】，发往目的地' },
+  { action: '1001', location: '广州市', station: '快件已到达【广州白云转运中心】' },
+  { action: '5', location: '广州市', station: '【广州天河营业部】快递员 李师傅 正在为您派件，电话 13800001234' },
+  { action: '3', location: '广州市', station: '已签收，签收人：本人。感谢您使用，期待再次为您服务' },
+];
+
+/** Moves a waybill one step along the route; returns false once it has been signed for. */
+export function advanceWaybill(db: Db, trackingNumber: string, now = Date.now()): boolean {
+  const waybill = db.prepare('SELECT step FROM waybills WHERE tracking_number = ?').get(trackingNumber) as { step: number } | undefined;
+  if (!waybill || waybill.step >= ROUTE.length - 1) return false;
+  const next = ROUTE[waybill.step + 1];
+  db.prepare('UPDATE waybills SET step = ? WHERE tracking_number = ?').run(waybill.step + 1, trackingNumber);
+  db.prepare('INSERT INTO waybill_traces (tracking_number, accept_time, accept_station, location, action) VALUES (?, ?, ?, ?, ?)').run(trackingNumber, shopTime(now), next.station, next.location, next.action);
+  return true;
+}
+
+/** The main state a fine state code belongs to (the finer codes follow their main one in the state table). */
+const MAIN_STATE: Record<string, string> = {
+  '101': '1', '102': '1', '103': '1', '1001': '0', '1002': '0', '1003': '0', '501': '5',
+  '301': '3', '302': '3', '303': '3', '304': '3', '401': '4',
+  '201': '2', '202': '2', '203': '2', '204': '2', '205': '2', '206': '2', '207': '2', '208': '2', '209': '2',
+  '10': '8', '11': '8', '12': '8', '13': '8',
+};
+const mainState = (action: string) => MAIN_STATE[action] ?? action;
+
+/** The trace of a waybill as the logistics data service reports it, newest step first. */
+export function waybillTrace(db: Db, trackingNumber: string, origin = '') {
+  const waybill = db.prepare('SELECT * FROM waybills WHERE tracking_number = ?').get(trackingNumber) as
+    | { tracking_number: string; tracking_shipper: string; route_map_url: string }
+    | undefined;
+  if (!waybill) return undefined;
+  const steps = db.prepare('SELECT * FROM waybill_traces WHERE tracking_number = ? ORDER BY accept_time DESC, id DESC').all(trackingNumber) as {
+    accept_time: string;
+    accept_station: string;
+    location: string;
+    action: string;
+  }[];
+  if (steps.length === 0) return { waybill, trace: undefined };
+  const newest = steps[0];
+  const trace: Record<string, unknown> = {
+    LogisticCode: waybill.tracking_number,
+    ShipperCode: waybill.tracking_shipper,
+    Success: true,
+    State: mainState(newest.action),
+    StateEx: newest.action,
+    Location: newest.location,
+    Traces: steps.map((s) => ({ AcceptTime: s.accept_time, AcceptStation: s.accept_station, Location: s.location, Action: s.action })),
+  };
+  if (waybill.route_map_url) trace.RouteMapUrl = absolute(waybill.route_map_url, origin);
+  return { waybill, trace };
+}
+
+const absolute = (url: string, origin: string) => (url.startsWith('/') ? origin + url : url);
+
+// ---------------------------------------------------------------------------------------------
+// Seed: every kind of order for the demo shopper, a few for the second user, and member package
+// shipments.
+
+interface SeedWaybill {
+  no: string;
+  shipper: string;
+  route_map?: boolean;
+  phone?: string;
+  steps: [hoursAgo: number, action: string, location: string, station: string][];
+}
+
+const pic = (name: string) => `/sandbox/orders/pictures/${name}.svg`;
+
+/** Pictures the seed refers to: name → [label, colour]. */
+export const SEED_PICTURES: Record<string, [string, string]> = {
+  mango: ['芒果', '#f2b134'],
+  coconut: ['椰子', '#8fb573'],
+  coffee: ['咖啡', '#8b5a3c'],
+  pepper: ['胡椒', '#4f5d3a'],
+  tea: ['白沙绿茶', '#5f9e6e'],
+  pineapple: ['菠萝', '#e8c547'],
+  litchi: ['荔枝', '#d2484f'],
+  rice: ['山兰稻', '#c9b27c'],
+  box: ['会员套餐', '#52a394'],
+  honey: ['蜂蜜', '#e0a030'],
+};
+
+function seedWaybill(db: Db, w: SeedWaybill, addressId: number, now: number) {
+  insertWaybill(db, { tracking_number: w.no, tracking_shipper: w.shipper, address_id: addressId, contacts_phone: w.phone ?? '', route_map_url: w.route_map ? `/sandbox/orders/route-map/${w.no}` : '' });
+  const insert = db.prepare('INSERT INTO waybill_traces (tracking_number, accept_time, accept_station, location, action) VALUES (?, ?, ?, ?, ?)');
+  for (const [hoursAgo, action, location, station] of w.steps) insert.run(w.no, shopTime(now - hoursAgo * 3600_000), station, location, action);
+  // A seeded waybill is at the end of its own story; advancing it again appends nothing.
+  db.prepare('UPDATE waybills SET step = ? WHERE tracking_number = ?').run(w.steps.length ? ROUTE.length - 1 : -1, w.no);
+}
+
+export function seedOrders(db: Db, now: number): void {
+  const day = 24 * 3600_000;
+  const place = (userId: number, daysAgo: number, o: Omit<OrderInput, 'userId' | 'now'>, state: { paid?: boolean; received?: number; refunded?: number; parcels?: { name: string; line: number; waybill: SeedWaybill }[] }) => {
+    const at = now - daysAgo * day;
+    const orderNumber = insertOrder(db, { ...o, userId, now: at });
+    const order = findOrder(db, orderNumber)!;
+    db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(at + 60_000, order.id);
+    for (const parcel of state.parcels ?? []) {
+      seedWaybill(db, parcel.waybill, order.address_id, now);
+      const line = o.lines[parcel.line];
+      db.prepare('INSERT INTO parcels (order_id, name, goods_name, specs_name, pic_url, tracking_number) VALUES (?, ?, ?, ?, ?, ?)').run(order.id, parcel.name, line.goods_name, line.specs_name ?? '', line.pic_url ?? '', parcel.waybill.no);
+    }
+    if (state.received !== undefined) db.prepare('UPDATE orders SET received_at = ? WHERE id = ?').run(now - state.received * day, order.id);
+    if (state.refunded !== undefined) db.prepare('UPDATE orders SET refunded_at = ? WHERE id = ?').run(now - state.refunded * day, order.id);
+    return orderNumber;
+  };
+
+  const mango = { goods_id: 1, specs_id: 1, goods_name: '三亚贵妃芒 新鲜当季', pic_url: pic('mango'), price: '39.90', specs_name: '5斤装', quantity: 1 };
+  const coconut = { goods_id: 2, specs_id: 3, goods_name: '文昌椰青 现摘现发', pic_url: pic('coconut'), price: '59.00', specs_name: '9个装', quantity: 1 };
+  const coffee = { goods_id: 3, specs_id: 5, goods_name: '兴隆咖啡 中度烘焙豆', pic_url: pic('coffee'), price: '68.00', specs_name: '454g', quantity: 2 };
+  const pepper = { goods_id: 4, specs_id: 7, goods_name: '白胡椒粉 海南原产', pic_url: pic('pepper'), price: '18.80', specs_name: '100g', quantity: 3 };
+  const tea = { goods_id: 5, specs_id: 9, goods_name: '白沙绿茶 明前新茶', pic_url: pic('tea'), price: '128.00', specs_name: '250g 礼盒', quantity: 1 };
+  const pineapple = { goods_id: 6, specs_id: 11, goods_name: '万宁金钻凤梨', pic_url: pic('pineapple'), price: '45.00', specs_name: '2个装', quantity: 1 };
+  const litchi = { goods_id: 7, specs_id: 13, goods_name: '妃子笑荔枝', pic_url: pic('litchi'), price: '49.90', specs_name: '3斤装', quantity: 1 };
+  const rice = { goods_id: 8, specs_id: 15, goods_name: '琼中山兰米', pic_url: pic('rice'), price: '36.00', specs_name: '2.5kg', quantity: 1 };
+
+  const h = (hours: number) => hours;
+  // Delivering: two parcels with two couriers, one of them with a route map.
+  place(1, 1, { addressId: 1, amount: '167.90', lines: [mango, { ...coffee, quantity: 1 }, { ...pepper, quantity: 1 }] }, {
+    parcels: [
+      { name: '包裹1', line: 0, waybill: { no: 'SF1400298765432', shipper: 'SF', route_map: true, steps: [
+        [h(20), '1', '三亚市', '【三亚市吉阳营业点】顺丰速运 已收取快件'],
+        [h(14), '1002', '三亚市', '快件已发车，离开【三亚中转场】'],
+        [h(6), '1001', '广州市', '快件到达【广州白云中转场】'],
+        [h(1), '0', '广州市', '快件在【广州天河集散点】完成分拣，准备发往下一站'],
+      ] } },
+      { name: '包裹2', line: 1, waybill: { no: '78912345678901', shipper: 'ZTO', steps: [
+        [h(30), '103', '万宁市', '【万宁兴隆网点】已揽收'],
+        [h(18), '1003', '海口市', '快件已到达【海口转运中心】，正在转递'],
+        [h(2), '501', '广州市', '快件已投递至【天河东站菜鸟驿站】，请凭取件码及时领取'],
+      ] } },
+    ],
+  });
+  // Delivering: out for delivery with an unusual courier code (lower case) and a troubled step.
+  place(1, 3, { addressId: 1, amount: '128.00', lines: [tea] }, {
+    parcels: [{ name: '包裹1', line: 0, waybill: { no: 'HQ20260001', shipper: 'hq568', steps: [
+      [h(60), '1', '琼中县', '【白沙营业部】已揽收'],
+      [h(40), '208', '海口市', '因天气原因，快件滞留于【海口转运中心】'],
+      [h(8), '5', '广州市', '【广州天河营业部】派件员 陈师傅 正在派件'],
+    ] } }],
+  });
+  // Not shipped yet: paid, parcel waiting to be collected.
+  const waiting = place(1, 0.2, { addressId: 1, amount: '45.00', lines: [pineapple] }, {});
+  const waitingOrder = findOrder(db, waiting)!;
+  insertWaybill(db, { tracking_number: `${waiting.slice(2)}1`, tracking_shipper: 'YTO', address_id: 1 });
+  db.prepare('INSERT INTO parcels (order_id, name, goods_name, specs_name, pic_url, tracking_number) VALUES (?, ?, ?, ?, ?, ?)').run(waitingOrder.id, '包裹1', pineapple.goods_name, pineapple.specs_name, pineapple.pic_url, `${waiting.slice(2)}1`);
+  // Done: signed for and confirmed.
+  place(1, 9, { addressId: 1, amount: '59.00', lines: [coconut] }, {
+    received: 5,
+    parcels: [{ name: '包裹1', line: 0, waybill: { no: 'YT8812345678901', shipper: 'YTO', steps: [
+      [h(200), '1', '文昌市', '【文昌市公司】已收件'],
+      [h(180), '1002', '海口市', '快件已发往【广州转运中心】'],
+      [h(150), '1001', '广州市', '快件已到达【广州转运中心】'],
+      [h(130), '5', '广州市', '【广州市天河区】快递员 张师傅 正在派件'],
+      [h(125), '301', '广州市', '快件已签收，签收人：本人'],
+    ] } }],
+  });
+  // Refunded: shown in the list, its logistics closed.
+  place(1, 12, { addressId: 1, amount: '49.90', lines: [litchi] }, { refunded: 11 });
+  // Pick-up orders: one waiting at the counter, one collected.
+  place(1, 2, { isSelfCarry: 1, amount: '36.00', tips: '棠屿鲜选自提', lines: [rice] }, {});
+  place(1, 20, { isSelfCarry: 1, amount: '56.40', tips: '棠屿鲜选自提', lines: [{ ...pepper, quantity: 3 }] }, { received: 19 });
+  // Older done orders so the demo list runs past one page.
+  for (let i = 0; i < 5; i++) {
+    place(1, 30 + i * 7, { addressId: 1, amount: '79.80', lines: [{ ...mango, quantity: 2 }] }, {
+      received: 26 + i * 7,
+      parcels: [{ name: '包裹1', line: 0, waybill: { no: `JD00${7300 + i}88001`, shipper: i % 2 ? 'JD' : 'YD', steps: [
+        [h(24 * (30 + i * 7) - 2), '1', '三亚市', '【三亚仓】商家已发货，快递员已揽收'],
+        [h(24 * (29 + i * 7)), '0', '海口市', '快件运输中'],
+        [h(24 * (27 + i * 7)), '3', '广州市', '已签收'],
+      ] } }],
+    });
+  }
+  // The second user has one order in delivery, so a foreign order number can be tried.
+  place(2, 1, { addressId: 2, amount: '68.00', lines: [{ ...coffee, quantity: 1 }] }, {
+    parcels: [{ name: '包裹1', line: 0, waybill: { no: 'DPK302211223344', shipper: 'DBL', steps: [[h(10), '1', '万宁市', '【万宁营业部】已揽收']] } }],
+  });
+
+  // Member package shipments (gift orders) of the demo shopper: this week's on its way, last week's received.
+  const shipment = db.prepare('INSERT INTO package_shipments (user_id, box_id, tips, time, tracking_number, received_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const shipmentLine = db.prepare('INSERT INTO package_shipment_lines (shipment_id, goods_name, pic_url, quantity) VALUES (?, ?, ?, ?)');
+  const shipments: { box_id: number; daysAgo: number; received?: number; waybill: SeedWaybill; lines: [string, string, number][] }[] = [
+    { box_id: 1, daysAgo: 1, waybill: { no: 'JT0001122334455', shipper: 'JTSD', phone: '13800000000', steps: [
+      [h(22), '1', '海口市', '【海口美兰网点】已揽收'],
+      [h(3), '1001', '广州市', '快件已到达【广州白云分拨中心】'],
+    ] }, lines: [['本周会员套餐·热带鲜果', pic('box'), 1], ['贵妃芒', pic('mango'), 2], ['椰青', pic('coconut'), 2]] },
+    { box_id: 2, daysAgo: 8, received: 5, waybill: { no: 'ST7700112233', shipper: 'STO', phone: '13800000000', steps: [
+      [h(190), '1', '海口市', '【海口龙华公司】已收件'],
+      [h(150), '5', '广州市', '【广州天河】派件中'],
+      [h(140), '304', '广州市', '快件已投柜签收'],
+    ] }, lines: [['上周会员套餐·山海好物', pic('box'), 1], ['蜂蜜', pic('honey'), 1]] },
+  ];
+  for (const s of shipments) {
+    seedWaybill(db, s.waybill, 1, now);
+    const { lastInsertRowid } = shipment.run(1, s.box_id, s.lines[0][0], shopTime(now - s.daysAgo * day), s.waybill.no, s.received === undefined ? null : now - s.received * day);
+    for (const [name, picture, quantity] of s.lines.slice(1)) shipmentLine.run(lastInsertRowid, name, picture, quantity);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Endpoints
+
+/** Courier orders: waiting for collection, under way, or closed (received or refunded). */
+const STATUS_FILTER: Record<number, string> = {
+  0: '',
+  1: `AND o.received_at IS NULL AND o.refunded_at IS NULL AND NOT EXISTS (SELECT 1 FROM parcels p JOIN waybills w ON w.tracking_number = p.tracking_number WHERE p.order_id = o.id AND w.step >= 0)`,
+  2: `AND o.received_at IS NULL AND o.refunded_at IS NULL AND EXISTS (SELECT 1 FROM parcels p JOIN waybills w ON w.tracking_number = p.tracking_number WHERE p.order_id = o.id AND w.step >= 0)`,
+  3: `AND (o.received_at IS NOT NULL OR o.refunded_at IS NOT NULL)`,
+};
+
+function statusText(db: Db, order: OrderRow): string {
+  if (order.refunded_at !== null) return '已退款';
+  if (order.received_at !== null) return '已完成';
+  if (order.is_self_carry === 1) return '待自提';
+  const shipped = db.prepare('SELECT 1 FROM parcels p JOIN waybills w ON w.tracking_number = p.tracking_number WHERE p.order_id = ? AND w.step >= 0').get(order.id);
+  return shipped ? '配送中' : '待发货';
+}
+
+/** Lines of the user's cart, when the cart area keeps a table of them. */
+function cartCount(db: Db, userId: number): number {
+  for (const table of ['cart_lines', 'cart']) {
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)) continue;
+    const hasUser = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === 'user_id');
+    if (hasUser) return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
+  }
+  return 0;
+}
+
+const pageOf = (page: number, recs: number) => {
+  if (page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
+  if (recs < 1 || recs > 100) throw new Refusal(400, '参数 recs 应在 1 到 100 之间');
+  return { limit: recs, offset: (page - 1) * recs };
+};
+
+function routes({ ctx, op, app }: RouteKit) {
+  const { db } = ctx;
+
+  op('getUserOrderlist', { page: 'int', recs: 'int', status: 'int', user_id: 'userId' }, (input, req) => {
+    const user = requireUser(ctx, input.user_id);
+    const filter = STATUS_FILTER[input.status];
+    if (filter === undefined) throw new Refusal(400, '参数 status 只能是 0、1、2 或 3');
+    const { limit, offset } = pageOf(input.page, input.recs);
+    const rows = db
+      .prepare(`SELECT o.* FROM orders o WHERE o.user_id = ? AND o.paid_at IS NOT NULL ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(user.id, limit, offset) as OrderRow[];
+    const lines = db.prepare('SELECT pic_url, goods_name, price, specs_name, quantity FROM order_lines WHERE order_id = ? ORDER BY id');
+    const list = rows.map((o) => ({
+      order_id: o.id,
+      order_number: o.order_number,
+      tips: o.tips,
+      self_carry_address: o.is_self_carry === 1 && o.received_at === null ? PICKUP_PLACE : statusText(db, o),
+      is_self_carry: o.is_self_carry,
+      amount: o.amount,
+      if_refund: o.refunded_at === null ? 0 : 1,
+      status_text: statusText(db, o),
+      add_time: shopTime(o.created_at),
+      details: (lines.all(o.id) as { pic_url: string }[]).map((l) => ({ ...l, pic_url: absolute(l.pic_url, req.origin) })),
+    }));
+    const orderNums = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND paid_at IS NOT NULL').get(user.id) as { n: number }).n;
+    return ok({ list, order_nums: orderNums, cart_num: cartCount(db, user.id) });
+  });
+
+  const ownOrder = (userId: number, orderNumber: string) => {
+    const order = findOrder(db, orderNumber.trim());
+    if (!order || order.user_id !== userId || order.paid_at === null) throw new Refusal(201, '订单不存在');
+    return order;
+  };
+
+  op('endOrder', { order_number: 'string', user_id: 'userId' }, (input) => {
+    const user = requireUser(ctx, input.user_id);
+    const order = ownOrder(user.id, input.order_number);
+    if (order.refunded_at !== null) throw new Refusal(201, '订单已退款，无需确认收货');
+    if (order.received_at !== null) throw new Refusal(201, '该订单已确认收货，请勿重复操作');
+    if (order.is_self_carry === 1) throw new Refusal(201, '自提订单请到自提点出示自提码提货');
+    const shipped = db.prepare('SELECT 1 FROM parcels p JOIN waybills w ON w.tracking_number = p.tracking_number WHERE p.order_id = ? AND w.step >= 0').get(order.id);
+    if (!shipped) throw new Refusal(201, '订单尚未发货，暂不能确认收货');
+    // Only the first confirmation counts, even when two arrive together.
+    const changed = db.prepare('UPDATE orders SET received_at = ? WHERE id = ? AND received_at IS NULL').run(ctx.now(), order.id).changes;
+    if (changed === 0) throw new Refusal(201, '该订单已确认收货，请勿重复操作');
+    return ok(undefined, '确认收货成功');
+  });
+
+  op('getUserOrderdetail', { order_number: 'string', user_id: 'userId' }, (input, req) => {
+    const user = requireUser(ctx, input.user_id);
+    const order = ownOrder(user.id, input.order_number);
+    if (order.refunded_at !== null) throw new Refusal(201, '您的订单已退款，欢迎下次选购');
+    if (order.is_self_carry === 1) throw new Refusal(201, '自提订单无物流信息，请凭自提码到自提点提货');
+    const parcels = db
+      .prepare(`SELECT p.name, p.pic_url, p.goods_name, p.specs_name, p.tracking_number, w.tracking_shipper FROM parcels p JOIN waybills w ON w.tracking_number = p.tracking_number WHERE p.order_id = ? ORDER BY p.id`)
+      .all(order.id) as { pic_url: string }[];
+    return ok({ order_number: order.order_number, address_id: order.address_id, details: parcels.map((p) => ({ ...p, pic_url: absolute(p.pic_url, req.origin) })) });
+  });
+
+  op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'any', contacts_phone: 'string?' }, (input, req) => {
+    const found = waybillTrace(db, input.tracking_number.trim(), req.origin);
+    if (!found || found.waybill.tracking_shipper !== input.tracking_shipper.trim()) throw new Refusal(201, '未查询到该运单的物流信息，请核对运单号和快递公司');
+    const waybill = db.prepare('SELECT address_id, contacts_phone FROM waybills WHERE tracking_number = ?').get(found.waybill.tracking_number) as { address_id: number; contacts_phone: string };
+    // The consignee's identification, when the caller sends one, must match the waybill's.
+    const addressId = input.address_id;
+    if (addressId !== undefined && addressId !== null && addressId !== '' && waybill.address_id !== 0 && String(addressId) !== String(waybill.address_id)) {
+      throw new Refusal(201, '收件人信息与运单不符');
+    }
+    if (input.contacts_phone && waybill.contacts_phone && input.contacts_phone.trim() !== waybill.contacts_phone) throw new Refusal(201, '收件人手机号与运单不符');
+    if (!found.trace) throw new Refusal(201, '包裹正在等待揽收，暂无物流信息');
+    return ok(found.trace);
+  });
+
+  op('homeBoxkd', { box_id: 'id', user_id: 'userId' }, (input, req) => {
+    const user = requireUser(ctx, input.user_id);
+    const shipment = db.prepare('SELECT tracking_number FROM package_shipments WHERE user_id = ? AND box_id = ? ORDER BY id DESC').get(user.id, input.box_id) as
+      | { tracking_number: string }
+      | undefined;
+    if (!shipment) throw new Refusal(201, '本期套餐尚未发货');
+    const found = waybillTrace(db, shipment.tracking_number, req.origin);
+    if (!found?.trace) throw new Refusal(201, '套餐已打包，等待快递揽收');
+    return ok(found.trace);
+  });
+
+  op('giftOrder', { page: 'int', recs: 'int', user_id: 'userId' }, (input, req) => {
+    const user = requireUser(ctx, input.user_id);
+    const { limit, offset } = pageOf(input.page, input.recs);
+    const rows = db
+      .prepare(`SELECT s.id, s.tips, s.time, s.tracking_number, w.tracking_shipper, s.received_at FROM package_shipments s JOIN waybills w ON w.tracking_number = s.tracking_number WHERE s.user_id = ? ORDER BY s.time DESC, s.id DESC LIMIT ? OFFSET ?`)
+      .all(user.id, limit, offset) as { id: number; tips: string; time: string; tracking_number: string; tracking_shipper: string; received_at: number | null }[];
+    const lines = db.prepare('SELECT pic_url, goods_name, quantity FROM package_shipment_lines WHERE shipment_id = ? ORDER BY id');
+    const list = rows.map((s) => ({
+      order_id: s.id,
+      tips: s.tips,
+      time: s.time,
+      tracking_number: s.tracking_number,
+      tracking_shipper: s.tracking_shipper,
+      is_receive: s.received_at === null ? 0 : 1,
+      details: (lines.all(s.id) as { pic_url: string }[]).map((l) => ({ ...l, pic_url: absolute(l.pic_url, req.origin) })),
+    }));
+    return ok({ list });
+  });
+
+  op('endGiftOrder', { order_id: 'id', user_id: 'userId' }, (input) => {
+    const user = requireUser(ctx, input.user_id);
+    const shipment = db.prepare('SELECT id, received_at FROM package_shipments WHERE id = ? AND user_id = ?').get(input.order_id, user.id) as
+      | { id: number; received_at: number | null }
+      | undefined;
+    if (!shipment) throw new Refusal(201, '订单不存在');
+    const changed = db.prepare('UPDATE package_shipments SET received_at = ? WHERE id = ? AND received_at IS NULL').run(ctx.now(), shipment.id).changes;
+    if (changed === 0) throw new Refusal(201, '该订单已确认收货，请勿重复操作');
+    return ok(undefined, '确认收货成功');
+  });
+
+  // Sandbox only: every parcel still on its way moves one step (or only those of one order).
+  app.post('/sandbox/advance-parcels', async (request) => {
+    const body = (request.body ?? {}) as { order_number?: unknown };
+    const orderNumber = typeof body.order_number === 'string' ? body.order_number : null;
+    const numbers = (
+      orderNumber === null
+        ? db.prepare('SELECT tracking_number FROM waybills').all()
+        : db.prepare('SELECT p.tracking_number FROM parcels p JOIN orders o ON o.id = p.order_id WHERE o.order_number = ?').all(orderNumber)
+    ) as { tracking_number: string }[];
+    const now = ctx.now();
+    const moved = db.transaction(() => numbers.filter((n) => advanceWaybill(db, n.tracking_number, now)).length)();
+    return ok({ moved }, `已推进 ${moved} 个包裹`);
+  });
+
+  app.get<{ Params: { name: string } }>('/sandbox/orders/pictures/:name', async (request, reply) => {
+    const key = request.params.name.replace(/\.svg$/, '');
+    const entry = Object.prototype.hasOwnProperty.call(SEED_PICTURES, key) ? SEED_PICTURES[key] : undefined;
+    if (!entry) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    const [label, colour] = entry;
+    reply.type('image/svg+xml').header('cache-control', 'max-age=3600');
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" rx="24" fill="${colour}"/><circle cx="120" cy="100" r="56" fill="#ffffff" fill-opacity="0.35"/><text x="120" y="200" font-size="34" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${label}</text></svg>`;
+  });
+
+  app.get<{ Params: { no: string } }>('/sandbox/orders/route-map/:no', async (request, reply) => {
+    const found = waybillTrace(db, request.params.no);
+    if (!found?.trace) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    const steps = (found.trace.Traces as { Location: string }[]).map((t) => t.Location).reverse();
+    const stops = steps.filter((s, i) => s !== steps[i - 1]);
+    reply.type('text/html; charset=utf-8');
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>包裹路线</title>
+<style>body{margin:0;font-family:sans-serif;background:#eef6f4;color:#2c3e50}h1{font-size:16px;margin:12px}ol{list-style:none;margin:0 12px;padding:0;position:relative}li{padding:10px 0 10px 28px;position:relative}li:before{content:"";position:absolute;left:6px;top:14px;width:10px;height:10px;border-radius:50%;background:#52a394}li+li:after{content:"";position:absolute;left:10px;top:-10px;height:24px;border-left:2px dashed #52a394}p{margin:12px;font-size:12px;color:#7a8a88}</style></head>
+<body><h1>运单 ${esc(found.waybill.tracking_number)} 路线</h1><ol>${stops.map((s) => `<li>${esc(s)}</li>`).join('')}</ol><p>沙箱路线示意图（测试数据）</p></body></html>`;
+  });
+}
+
 export const ordersArea: Area = {
   name: 'orders',
-  routes() {},
+  schema: SCHEMA,
+  seed: seedOrders,
+  routes,
 };
