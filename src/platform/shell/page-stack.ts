@@ -133,7 +133,7 @@ export function createPageStack(lookup: (path: string) => ShellPageDef | undefin
       if (!target || !target.def.tab) return false;
       const previous = top();
       let tab = state.tabs.find((t) => t.def.path === target.def.path);
-      if (previous === tab) return true;
+      if (tab && previous === tab) return true;
       const closed = state.entries.length - 1;
       hide(previous);
       for (const entry of state.entries.splice(0)) destroy(entry);
