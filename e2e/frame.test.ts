@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentPage, launchBrowser, openApp, openLink, pageFrame, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+
+let sandbox: Sandbox;
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  phone = await launchBrowser();
+  page = phone.page;
+});
+afterAll(async () => {
+  await phone?.close();
+  await sandbox?.close();
+});
+
+const titleOf = (path: string) => pageFrame(page, path).locator('.title-bar__title');
+
+describe('the app frame in a browser', () => {
+  it('shows the start page first, and skipping it lands on the home tab', async () => {
+    await page.goto(sandbox.base + '/');
+    await waitForPage(page, 'pages/start-page/start-page');
+    expect(await page.locator('.start-page__skip').isVisible()).toBe(true);
+    expect(await page.locator('.tab-bar').count()).toBe(0);
+    await screenshot(page, 'frame-start');
+
+    await page.locator('.start-page__skip').click();
+    await waitForPage(page, 'pages/index/index');
+    expect(await currentPage(page)).toBe('pages/index/index');
+    // The start page is gone for good.
+    expect(await page.locator('.page-frame[data-page="pages/start-page/start-page"]').count()).toBe(0);
+    expect(await page.locator('.tab-bar__item.selected').innerText()).toContain('首页');
+  });
+
+  it.each([
+    ['会员专区', 'pages/vip/vip', '棠屿鲜选-会员专区'],
+    ['我的订单', 'pages/order/order', '棠屿鲜选-会员订单'],
+    ['美丽棠屿', 'pages/beauty/beauty', '棠屿鲜选-美丽棠屿'],
+    ['个人中心', 'pages/personal-center/personal-center', '棠屿鲜选-个人中心'],
+    ['首页', 'pages/index/index', null],
+  ])('the tab %s shows its page, marked selected, with its title bar', async (label, path, title) => {
+    await tab(page, label);
+    await waitForPage(page, path);
+    expect(await currentPage(page)).toBe(path);
+    const selected = page.locator('.tab-bar__item.selected');
+    expect(await selected.count()).toBe(1);
+    expect(await selected.innerText()).toContain(label);
+    expect(await selected.getAttribute('aria-current')).toBe('page');
+    if (title) expect(await titleOf(path).innerText()).toBe(title);
+    else expect(await titleOf(path).count()).toBe(0);
+    expect(page.url()).toContain('#/' + path);
+    await screenshot(page, `frame-tab-${path.split('/').pop()}`);
+  });
+
+  it('pushes a page by its address, and the browser back button returns to the tab', async () => {
+    await page.evaluate(() => (location.hash = '#/pages/cart/cart'));
+    await waitForPage(page, 'pages/cart/cart');
+    expect(await titleOf('pages/cart/cart').innerText()).toBe('棠屿鲜选-购物车');
+    // A pushed page has no tab bar and offers a way back.
+    expect(await page.locator('.tab-bar').count()).toBe(0);
+    expect(await pageFrame(page, 'pages/cart/cart').locator('.title-bar__back').count()).toBe(1);
+
+    await page.goBack();
+    await waitForPage(page, 'pages/index/index');
+    expect(await page.locator('.page-frame[data-page="pages/cart/cart"]').count()).toBe(0);
+    expect(await page.locator('.tab-bar__item.selected').innerText()).toContain('首页');
+
+    // Forward reopens it; back again returns.
+    await page.goForward();
+    await waitForPage(page, 'pages/cart/cart');
+    await page.goBack();
+    await waitForPage(page, 'pages/index/index');
+  });
+
+  it('the title bar back arrow closes a pushed page', async () => {
+    await page.evaluate(() => (location.hash = '#/pages/shezhi/shezhi'));
+    await waitForPage(page, 'pages/shezhi/shezhi');
+    await pageFrame(page, 'pages/shezhi/shezhi').locator('.title-bar__back').click();
+    await waitForPage(page, 'pages/index/index');
+    expect(page.url()).toContain('#/pages/index/index');
+  });
+
+  it('a link to an unknown page opens nothing', async () => {
+    await page.evaluate(() => (location.hash = '#/pages/nowhere/nowhere'));
+    await page.waitForFunction(() => location.hash === '#/pages/index/index');
+    expect(await currentPage(page)).toBe('pages/index/index');
+  });
+
+  it('reloading a pushed page reopens it with the home tab beneath', async () => {
+    await openLink(page, sandbox.base, '/pages/good-detail/good-detail?goods_id=1');
+    await page.reload();
+    await waitForPage(page, 'pages/good-detail/good-detail');
+    expect(await titleOf('pages/good-detail/good-detail').innerText()).toBe('商品详情');
+    expect(page.url()).toContain('goods_id=1');
+    await screenshot(page, 'frame-reloaded-push');
+
+    await page.goBack();
+    await waitForPage(page, 'pages/index/index');
+    expect(await page.locator('.tab-bar__item.selected').innerText()).toContain('首页');
+  });
+
+  it('a fresh visit still starts with the start page', async () => {
+    await openApp(page, sandbox.base);
+    expect(await currentPage(page)).toBe('pages/index/index');
+  });
+});

@@ -1,0 +1,184 @@
+// What every browser journey stands on: a real sandbox server on a free loopback port with its
+// own fresh database, and Debian's chromium in a phone-sized window.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { SANDBOX_API_KEY } from '../src/config/defaults';
+import type { StoredValue } from '../src/platform/types';
+import { encodeValue } from '../src/platform/storage/storage';
+import { buildServer } from '../server/app';
+import { openDatabase } from '../server/db';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = path.join(root, 'dist');
+export const screensDir = path.join(root, 'e2e', 'screens');
+
+export interface Sandbox {
+  /** Where the browser reaches the app, such as http://127.0.0.1:41234 (no trailing slash). */
+  base: string;
+  app: FastifyInstance;
+  db: Database.Database;
+  dataDir: string;
+  /** The sandbox switches, changeable while the server runs. */
+  switches: Record<string, unknown>;
+  close(): Promise<void>;
+}
+
+/** Starts the sandbox server with a fresh database in a temp folder, serving the built app. */
+export async function startSandbox(options: { switches?: Record<string, unknown>; now?: () => number } = {}): Promise<Sandbox> {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('dist/ is missing: run the journeys with `npm run test:e2e`, which builds the app first');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-e2e-'));
+  const db = openDatabase(path.join(dataDir, 'sandbox.db'), { now: options.now });
+  const switches = { ...(options.switches ?? {}) };
+  const app = await buildServer({ db, apiKey: SANDBOX_API_KEY, dataDir, distDir, now: options.now, quiet: true, switches });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    app,
+    db,
+    dataDir,
+    switches,
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH (a browser is never downloaded)');
+}
+
+export const phoneContextOptions: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  /** The first tab of the phone context. */
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Launches chromium with one phone-sized context and page. */
+export async function launchBrowser(contextOptions: BrowserContextOptions = {}): Promise<Phone> {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  // chromium refuses to start its sandbox as root (CI containers run as root).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const context = await browser.newContext({ ...phoneContextOptions, ...contextOptions });
+  const page = await context.newPage();
+  return {
+    browser,
+    context,
+    page,
+    async close() {
+      await context.close().catch(() => undefined);
+      await browser.close();
+    },
+  };
+}
+
+/**
+ * Writes session keys (as the app's storage keeps them) before the app first loads in this
+ * context, e.g. `{ user_id: 1, if_login: 1 }`. Written once, so a sign-out survives a reload.
+ */
+export async function presetSession(context: BrowserContext, values: Record<string, StoredValue>): Promise<void> {
+  const items = Object.entries(values).map(([key, value]) => ['tysx:' + key, encodeValue(value)]);
+  await context.addInitScript((pairs: string[][]) => {
+    if (localStorage.getItem('tysx-e2e:preset') === '1') return;
+    for (const [key, value] of pairs) localStorage.setItem(key, value);
+    localStorage.setItem('tysx-e2e:preset', '1');
+  }, items);
+}
+
+/** The path of the page the shell shows, such as "pages/index/index". */
+export async function currentPage(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const frames = Array.from(document.querySelectorAll<HTMLElement>('.page-frame[data-page]'));
+    const shown = frames.find((el) => el.getAttribute('aria-hidden') !== 'true' && el.offsetParent !== null && getComputedStyle(el).display !== 'none');
+    return shown?.dataset.page ?? null;
+  });
+}
+
+/** Waits until the shell shows the page at `path`. */
+export async function waitForPage(page: Page, path: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.page-frame[data-page]')).some(
+        (el) => el.dataset.page === wanted && el.getAttribute('aria-hidden') !== 'true' && getComputedStyle(el).display !== 'none',
+      ),
+    path.replace(/^\//, ''),
+    { timeout },
+  );
+}
+
+/** The locator of the page the shell shows at `path` (for scoping selectors to one page). */
+export function pageFrame(page: Page, path: string) {
+  return page.locator(`.page-frame[data-page="${path.replace(/^\//, '')}"]`);
+}
+
+/** Opens the app at its start, skips the start video and waits for the home tab. */
+export async function openApp(page: Page, base: string): Promise<void> {
+  await page.goto(base + '/');
+  await page.locator('.start-page__skip').click();
+  await waitForPage(page, 'pages/index/index');
+}
+
+/** Opens the app straight at an in-app link (as a reload or a shared address does). */
+export async function openLink(page: Page, base: string, link: string): Promise<void> {
+  const absolute = link.startsWith('/') ? link : '/' + link;
+  // Leave the app first: going to another hash of the same document would not load it anew.
+  if (page.url().startsWith(base)) await page.goto('about:blank');
+  await page.goto(`${base}/#${absolute}`);
+  await waitForPage(page, absolute.split('?')[0]);
+}
+
+/** Taps the tab-bar item with this label ("首页", "会员专区", ...). */
+export async function tab(page: Page, label: string): Promise<void> {
+  await page.locator('.tab-bar__item', { hasText: label }).click();
+}
+
+/** The last SMS code the sandbox "sent" to this phone number, or null when none was sent. */
+export async function sandboxSms(base: string, phone: string): Promise<string | null> {
+  const res = await fetch(`${base}/sandbox/sms?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok) return null;
+  const body = (await res.json().catch(() => null)) as { ret?: number; data?: unknown } | null;
+  if (!body || body.ret !== 200) return null;
+  const data = body.data as { code?: unknown } | string | number | undefined;
+  const code = typeof data === 'object' && data !== null ? data.code : data;
+  return code === undefined || code === null || code === '' ? null : String(code);
+}
+
+/** Saves a full-page picture as e2e/screens/<name>.png (not committed), and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(screensDir, { recursive: true });
+  const file = path.join(screensDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
