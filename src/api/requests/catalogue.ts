@@ -1,11 +1,14 @@
 // Request records: Catalogue: home page and goods detail.
-import type { Fields } from './fields';
+import type { Id, UserId } from './fields';
 
 export interface CatalogueRequests {
-  getAdvList: Fields;
-  mainApplication: Fields;
-  getJxList: Fields;
-  getGoodsList: Fields;
-  getGoodsDetail: Fields;
-  getGoodsSpecs: Fields;
+  /** `category_id` 2 the home carousel, 5 the live-camera list carousel. */
+  getAdvList: { category_id: number };
+  mainApplication: Record<string, never>;
+  getJxList: Record<string, never>;
+  /** `if_hot` 1 hot goods only; `is_vip` 1 member goods, 0 ordinary, -1 both; `search` a name keyword. */
+  getGoodsList: { page: number; recs: number; if_hot: 0 | 1; is_vip: -1 | 0 | 1; search?: string };
+  getGoodsDetail: { user_id: UserId; goods_id: Id };
+  /** `specs_name` the chosen value names joined with ","; the order confirmation also sends `user_id`. */
+  getGoodsSpecs: { specs_name: Id; goods_id: Id; user_id?: UserId };
 }
