@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createCartOrderConfirmPage } from './cart-order-confirm';
+
+const line = (cart_id: number) => ({ cart_id, type: 0, pic_url: 'p.png', name: '海蛎', specs: '500g', quantity: 1, amount: '19.90', is_choose: 1 });
+const cart = (amount: string, lines = 3) => ok({ cart_list: Array.from({ length: lines }, (_, i) => line(i + 1)), amount, is_all_choose: 1 });
+const address = { address_id: 6, contacts: '林', contacts_phone: '13800000000', province_name: '福建省', city_name: '福州市', county_name: '长乐区', address: '海滨路1号' };
+
+function open(coupon?: number) {
+  const session: Record<string, number> = { user_id: 7, if_login: 1 };
+  if (coupon) session.coupon_user_id = coupon;
+  const fake = createFakeContext({ path: 'pages/cart-order-confirm/cart-order-confirm', session });
+  fake.server.answer('getAccountCateType', ok([{ account_cate: 4, account_name: '微信支付', icon: '' }]));
+  fake.server.answer('cartList', cart('59.7'));
+  fake.server.answer('getAddress', ok([address]));
+  fake.server.answer('getPostageCompute', ok({ postage: '10' }));
+  const page = createCartOrderConfirmPage(fake.ctx);
+  return { ...fake, page };
+}
+
+describe('cart order confirmation', () => {
+  it('prices the checked lines with postage and shows an empty coupon row without a coupon', async () => {
+    const t = open();
+    t.page.onShow();
+    await flush();
+    expect(t.server.requests('cartList')).toEqual([{ user_id: 7, type: 1, address_id: '' }]);
+    expect(t.server.last('getPostageCompute')).toEqual({ user_id: 7, type: 2, address_id: 6 });
+    expect(t.server.count('get_user_pay_coupon_detail')).toBe(0);
+    expect(t.page.state.priceInfo).toEqual({ postage: '10.00', total_price: '59.70', cut_price: '0', total_amount: '69.70' });
+    expect(t.page.state.cartLength).toBe(3);
+    expect(t.page.state.couponInfo).toEqual({});
+  });
+
+  it.each(['postage first', 'coupon first'])('takes a coupon of 5 off 69.70 whichever answer comes first (%s)', async (order) => {
+    const t = open(55);
+    t.server.hold('getPostageCompute');
+    t.server.hold('get_user_pay_coupon_detail');
+    t.page.onShow();
+    await flush();
+    expect(t.server.last('get_user_pay_coupon_detail')).toEqual({ user_id: 7, coupon_user_id: 55 });
+    const postage = () => t.server.held('getPostageCompute')[0]!.respond(ok({ postage: '10' }));
+    const coupon = () => t.server.held('get_user_pay_coupon_detail')[0]!.respond(ok({ coupon_name: '满50减5', cut_price: '5' }));
+    for (const answer of order === 'postage first' ? [postage, coupon] : [coupon, postage]) {
+      answer();
+      await flush();
+    }
+    expect(t.page.state.priceInfo.total_amount).toBe('64.70');
+    expect(t.page.state.couponInfo).toEqual({ coupon_name: '满50减5', cut_price: '5' });
+  });
+
+  it('starts over on every showing and asks the cart with the address it knows', async () => {
+    const t = open();
+    t.page.onShow();
+    await flush();
+    t.server.answer('cartList', cart('19.9', 1));
+    t.page.onShow();
+    await flush();
+    expect(t.server.last('cartList')).toEqual({ user_id: 7, type: 1, address_id: 6 });
+    expect(t.page.state.priceInfo.total_amount).toBe('29.90');
+    expect(t.page.state.cartLength).toBe(1);
+  });
+
+  it('keeps what it showed when the cart answer is refused or mistyped', async () => {
+    const t = open();
+    t.page.onShow();
+    await flush();
+    t.server.answer('cartList', ok({ cart_list: 'none' }));
+    t.page.onShow();
+    await flush();
+    t.server.answer('cartList', notOk(202, '请先登录'));
+    t.page.onShow();
+    await flush();
+    expect(t.toastTexts()).toEqual(['请先登录']);
+    expect(t.page.state.priceInfo.total_amount).toBe('69.70');
+    expect(t.page.state.cartOrderList).toHaveLength(3);
+  });
+
+  it('sends the cart order with its fields', async () => {
+    const t = open(55);
+    t.server.answer('get_user_pay_coupon_detail', ok({ coupon_name: '满50减5', cut_price: '5' }));
+    t.server.answer('placeOrderCart', ok('TYC1'));
+    t.server.answer('wxpayAppPay', notOk(400, '支付暂不可用'));
+    t.page.onShow();
+    await flush();
+    await t.page.submit();
+    expect(t.server.last('placeOrderCart')).toEqual({ user_id: 7, address_id: 6, amount: '64.70', coupon_user_id: 55, account_cate: 4, source: 'APP' });
+    expect(t.server.last('wxpayAppPay')).toEqual({ order_number: 'TYC1' });
+  });
+
+  it.each([
+    ['confirm', [{ kind: 'navigateBack', count: 1, opened: true }]],
+    ['cancel', []],
+  ] as const)('answers 402 with a modal; %s', async (answer, nav) => {
+    const t = open();
+    t.server.answer('placeOrderCart', notOk(402, '海蛎库存不足'));
+    t.page.onShow();
+    await flush();
+    await t.page.submit();
+    expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '海蛎库存不足', showCancel: true, cancelText: '取消', confirmText: '确认' });
+    expect(t.toastTexts()).toEqual([]);
+    t.ui.modals[0]!.press(answer);
+    await flush();
+    expect(t.navCalls).toEqual(nav);
+  });
+
+  it('toasts other refusals of the order', async () => {
+    const t = open();
+    t.server.answer('placeOrderCart', notOk(400, '请选择收货地址'));
+    await t.page.submit();
+    expect(t.toastTexts()).toEqual(['请选择收货地址']);
+    expect(t.ui.modals).toEqual([]);
+  });
+});
