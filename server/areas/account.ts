@@ -1,7 +1,291 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ok, refuse, Refusal, requireUser, type ServerContext } from '../kit';
 import type { Area } from './area';
+
+const CODE_VALID_MS = 5 * 60 * 1000;
+const CODE_RESEND_MS = 60 * 1000;
+const PHONE = /^1\d{10}$/;
+const MAX_FEEDBACK_CHARS = 1000;
+const MAX_FEEDBACK_PICS = 4;
+const MAX_NICK_CHARS = 20;
+
+/** The version the sandbox offers when an update is switched on, and its package. */
+export const OFFERED_VERSION = '2.6.0';
+export const PACKAGE_NAME = 'tysx-2.6.0-sandbox.apk';
+const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'download', PACKAGE_NAME);
+
+const rules: [number, string, string][] = [
+  [1, '会员须知', '<h3>会员须知</h3><p>1. 会员卡激活后即可享受每周会员套餐配送。</p><p>2. 套餐内容以当周公布为准，如遇节假日顺延。</p><p>3. 会员卡仅限本人使用，不得转让。</p>'],
+  [2, '棠屿鲜选隐私政策', '<h3>棠屿鲜选隐私政策</h3><p>我们重视您的个人信息保护。本政策说明我们如何收集、使用和保护您的信息。</p><p><b>一、我们收集的信息</b><br>手机号码（用于登录和订单通知）、收货地址（用于配送）、您上传的头像和反馈图片。</p><p><b>二、信息的使用</b><br>仅用于为您提供商品、配送与售后服务，不会出售给任何第三方。</p><p><b>三、您的权利</b><br>您可以在“设置”中修改昵称、头像，或注销账户。注销后我们将删除您的账号数据。</p>'],
+  [3, '积分协议', '<h3>积分协议</h3><p>1. 每消费1元可获得1积分，积分可在积分商城兑换商品或优惠券。</p><p>2. 积分有效期为获得之日起一年。</p>'],
+  [4, '积分兑商品协议', '<h3>积分兑商品协议</h3><p>1. 兑换的商品不支持退换积分。</p><p>2. 兑换商品将在7个工作日内发货。</p>'],
+  // Markup a careless editor might paste: the app must show the text and drop the rest.
+  [5, '积分兑优惠券协议', '<h3>积分兑优惠券协议</h3><p>1. 兑换的优惠券在有效期内使用，过期作废。</p><script>document.title="hacked"</script><p onclick="alert(1)">2. 每张优惠券仅限使用一次。</p><img src="x" onerror="alert(2)"><p><a href="javascript:alert(3)">查看更多说明</a></p>'],
+];
+
+interface UserRow {
+  id: number;
+  phone: string;
+  user_nick: string;
+  pic_url: string;
+  card_no: string;
+  card_type: number;
+  is_bind: number;
+  is_activated: number;
+  is_vip: number;
+  vip_end_time: string;
+  is_extend: number;
+  account: string;
+  points: number;
+}
+
+function phoneOf(text: string): string {
+  const phone = text.trim();
+  if (phone === '') throw new Refusal(400, '请输入手机号码');
+  if (!PHONE.test(phone)) throw new Refusal(400, '请输入正确的手机号码');
+  return phone;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The shop's own day and month (China time), whatever zone the server runs in. */
+function shopDate(iso: string): { day: number; month: number } {
+  const shifted = new Date(new Date(iso).getTime() + 8 * 3600 * 1000);
+  return { day: shifted.getUTCDate(), month: shifted.getUTCMonth() + 1 };
+}
+
+function userRecord(user: UserRow) {
+  return {
+    user_id: user.id,
+    user_nick: user.user_nick,
+    phone: user.phone,
+    pic_url: user.pic_url,
+    card_no: user.card_no,
+    card_type: user.card_type,
+    is_bind: user.is_bind,
+    is_activated: user.is_activated,
+    is_vip: user.is_vip,
+    vip_end_time: user.vip_end_time,
+    is_extend: user.is_extend,
+    points: user.points,
+  };
+}
+
+function offersUpdate(ctx: ServerContext): boolean {
+  return ctx.switches.offerUpdate === true || ctx.switches.offerUpdate === 1 || ctx.switches.offerUpdate === '1';
+}
+
+/** Numeric comparison of dotted versions; "" counts as older than anything. */
+function isOlder(version: string, than: string): boolean {
+  const a = version.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  const b = than.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) < (b[i] ?? 0);
+  }
+  return false;
+}
 
 // Account: SMS codes and sign-in, the user record, feedback, agreement texts, app versions.
 export const accountArea: Area = {
   name: 'account',
-  routes() {},
+  schema: `
+    CREATE TABLE sms_codes (
+      phone TEXT PRIMARY KEY,
+      code TEXT NOT NULL,
+      sent_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE feedback (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      content TEXT NOT NULL,
+      pics TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE rules (
+      id INTEGER PRIMARY KEY,
+      module_name TEXT NOT NULL,
+      content TEXT NOT NULL
+    );
+  `,
+  seed(db, now) {
+    const insertRule = db.prepare('INSERT INTO rules (id, module_name, content) VALUES (?, ?, ?)');
+    for (const rule of rules) insertRule.run(...rule);
+    db.prepare('INSERT INTO feedback (user_id, content, pics, created_at) VALUES (?, ?, ?, ?)').run(
+      1,
+      '上周买的百香果很新鲜，希望能多上一些本地水果。',
+      '',
+      new Date(now - 3 * 86400 * 1000).toISOString(),
+    );
+  },
+  routes({ app, ctx, op }) {
+    const { db } = ctx;
+    const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined;
+    const user = (userId: number | null) => requireUser(ctx, userId) as unknown as UserRow;
+
+    op('sendPhoneCode', { phone: 'string' }, ({ phone: typed }) => {
+      const phone = phoneOf(typed);
+      const now = ctx.now();
+      const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
+      if (last && now - last.sent_at < CODE_RESEND_MS) {
+        const wait = Math.ceil((CODE_RESEND_MS - (now - last.sent_at)) / 1000);
+        throw new Refusal(400, `验证码发送太频繁，请${wait}秒后再试`);
+      }
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      db.prepare('INSERT OR REPLACE INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, code, now, now + CODE_VALID_MS);
+      // The sandbox sends no SMS: the code goes to the console and to GET /sandbox/sms.
+      ctx.log(`sandbox SMS to ${phone}: 您的棠屿鲜选验证码是 ${code}，5分钟内有效。`);
+      return ok(undefined, '验证码已发送，请注意查收');
+    });
+
+    op('login', { phone: 'string', phoneCode: 'string' }, ({ phone: typed, phoneCode }) => {
+      const phone = phoneOf(typed);
+      const code = phoneCode.trim();
+      if (code === '') throw new Refusal(400, '请输入验证码');
+      const sent = db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number } | undefined;
+      if (!sent || sent.code !== code) throw new Refusal(400, '验证码错误');
+      if (ctx.now() > sent.expires_at) throw new Refusal(400, '验证码已过期，请重新获取');
+      // A code signs in once.
+      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+      let row = db.prepare('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL').get(phone) as UserRow | undefined;
+      if (!row) {
+        const info = db.prepare('INSERT INTO users (phone, user_nick, created_at) VALUES (?, ?, ?)').run(phone, `棠屿用户${phone.slice(-4)}`, new Date(ctx.now()).toISOString());
+        row = userById(Number(info.lastInsertRowid)) as UserRow;
+      }
+      return ok(
+        {
+          user_id: row.id,
+          user_nick: row.user_nick,
+          is_extend: row.is_extend,
+          card_no: row.card_no,
+          is_bind: row.is_bind,
+          is_activated: row.is_activated,
+          account: row.account,
+        },
+        '登录成功',
+      );
+    });
+
+    op('getUserinfo', { user_id: 'userId' }, ({ user_id }) => ok(userRecord(user(user_id))));
+
+    op('editUserinfo', { user_id: 'userId', user_nick: 'string?', pic_url: 'string?' }, ({ user_id, user_nick, pic_url }) => {
+      const row = user(user_id);
+      if (user_nick === undefined && pic_url === undefined) throw new Refusal(400, '没有要修改的内容');
+      if (user_nick !== undefined) {
+        const nick = user_nick.trim();
+        if (nick === '') throw new Refusal(400, '昵称不能为空');
+        if ([...nick].length > MAX_NICK_CHARS) throw new Refusal(400, `昵称不能超过${MAX_NICK_CHARS}个字`);
+        db.prepare('UPDATE users SET user_nick = ? WHERE id = ?').run(nick, row.id);
+      }
+      if (pic_url !== undefined) {
+        if (!isWebAddress(pic_url)) throw new Refusal(400, '头像地址无效，请重新上传');
+        db.prepare('UPDATE users SET pic_url = ? WHERE id = ?').run(pic_url, row.id);
+      }
+      return ok(undefined, '修改成功');
+    });
+
+    op('cancellation', { user_id: 'userId' }, ({ user_id }) => {
+      const row = user(user_id);
+      // The number is freed, so it can sign up again as a new user.
+      db.prepare("UPDATE users SET cancelled_at = ?, phone = 'cancelled:' || id || ':' || phone WHERE id = ?").run(new Date(ctx.now()).toISOString(), row.id);
+      return ok(undefined, '账户已注销');
+    });
+
+    op('applyExtend', { user_id: 'userId' }, ({ user_id }) => {
+      const row = user(user_id);
+      if (row.is_extend === 2) throw new Refusal(400, '您已是分享专员');
+      if (row.is_extend === 1) throw new Refusal(400, '您已提交申请，请耐心等待');
+      db.prepare('UPDATE users SET is_extend = 1 WHERE id = ?').run(row.id);
+      return ok(undefined, '申请已提交，请耐心等待审核');
+    });
+
+    op('activateCard', { user_id: 'userId', card_no: 'string' }, ({ user_id, card_no }) => {
+      const row = user(user_id);
+      if (row.is_bind !== 1 || row.card_no === '') throw new Refusal(400, '您还没有绑定会员卡');
+      if (card_no.trim() !== row.card_no) throw new Refusal(400, '卡号与绑定的会员卡不一致');
+      if (row.is_activated === 1) throw new Refusal(400, '会员卡已激活，无需重复激活');
+      // A year-festival card is not activated but upgraded, which is a purchase.
+      if (row.card_type === 3) throw new Refusal(402, '年节卡需升级为优金卡会员后使用，请先开通');
+      const end = new Date(ctx.now() + 365 * 86400 * 1000).toISOString().slice(0, 10);
+      db.prepare('UPDATE users SET is_activated = 1, is_vip = 1, vip_end_time = ? WHERE id = ?').run(end, row.id);
+      return ok(undefined, '激活成功');
+    });
+
+    op('feedback', { user_id: 'userId', pic: 'string?', feedback_content: 'string' }, ({ user_id, pic = '', feedback_content }) => {
+      const row = user(user_id);
+      const content = feedback_content.trim();
+      if (content === '') throw new Refusal(400, '请填写反馈内容');
+      if ([...content].length > MAX_FEEDBACK_CHARS) throw new Refusal(400, `反馈内容不能超过${MAX_FEEDBACK_CHARS}字`);
+      const pics = pic === '' ? [] : pic.split(';');
+      if (pics.length > MAX_FEEDBACK_PICS) throw new Refusal(400, `最多上传${MAX_FEEDBACK_PICS}张图片`);
+      if (pics.some((p) => !isWebAddress(p))) throw new Refusal(400, '图片地址无效，请重新上传图片');
+      db.prepare('INSERT INTO feedback (user_id, content, pics, created_at) VALUES (?, ?, ?, ?)').run(row.id, content, pics.join(';'), new Date(ctx.now()).toISOString());
+      return ok(undefined, '感谢您的反馈，我们会尽快处理');
+    });
+
+    op('getFeedbackList', { user_id: 'userId' }, ({ user_id }) => {
+      const row = user(user_id);
+      const list = db.prepare('SELECT id, content, pics, created_at FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(row.id) as {
+        id: number;
+        content: string;
+        pics: string;
+        created_at: string;
+      }[];
+      return ok(
+        list.map((f) => {
+          const { day, month } = shopDate(f.created_at);
+          return { feedback_id: f.id, create_d: day, create_m: month, feedback_content: f.content, pics: f.pics === '' ? [] : f.pics.split(';') };
+        }),
+      );
+    });
+
+    op('getRule', { id: 'id', module_name: 'string?', user_id: 'any?' }, ({ id }) => {
+      const rule = db.prepare('SELECT id, module_name, content FROM rules WHERE id = ?').get(id) as { id: number; module_name: string; content: string } | undefined;
+      if (!rule) throw new Refusal(404, '协议不存在');
+      return ok({ id: rule.id, module_name: rule.module_name, content: rule.content });
+    });
+
+    op('versionCheckUpdate', { version: 'string?', platformName: 'string?' }, ({ version = '' }, req) => {
+      if (!offersUpdate(ctx) || !isOlder(version, OFFERED_VERSION)) return ok(undefined, '已经是最新版本了');
+      return refuse(205, '发现新版本', {
+        version: OFFERED_VERSION,
+        content: '1. 新增会员专属优惠券提醒\n2. 优化商品详情加载速度\n3. 修复已知问题',
+        download_url: `${req.origin}/download/${PACKAGE_NAME}`,
+        updateType: 'solicit',
+        tips_true: '立即更新',
+        tips_false: '暂不更新',
+      });
+    });
+
+    app.get(`/download/${PACKAGE_NAME}`, async (_request, reply) => {
+      if (!fs.existsSync(packageFile)) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+      const bytes = fs.readFileSync(packageFile);
+      return reply.type('application/vnd.android.package-archive').header('content-length', bytes.length).header('cache-control', 'no-store').send(bytes);
+    });
+
+    app.get('/sandbox/sms', async (request) => {
+      const phone = (request.query as Record<string, unknown>).phone;
+      if (typeof phone !== 'string' || !PHONE.test(phone)) return refuse(400, '请给出正确的手机号码');
+      const sent = db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number } | undefined;
+      if (!sent || ctx.now() > sent.expires_at) return refuse(404, '没有发给这个号码的有效验证码');
+      return ok({ code: sent.code });
+    });
+
+    app.post('/sandbox/update', async (request) => {
+      const offer = (request.body as Record<string, unknown> | undefined)?.offer;
+      if (typeof offer !== 'boolean') return refuse(400, '参数 offer 应为 true 或 false');
+      ctx.switches.offerUpdate = offer;
+      return ok({ offer });
+    });
+  },
 };

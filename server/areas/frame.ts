@@ -11,12 +11,10 @@ const pictureTypes: Record<string, string> = {
   'image/webp': '.webp',
 };
 
-// The frame's own endpoints: picture uploads, the shared pages, the update enquiry.
+// The frame's own endpoints: picture uploads and the shared pages.
 export const frameArea: Area = {
   name: 'frame',
   routes({ app, ctx, op }) {
-    op('versionCheckUpdate', {}, () => ok(undefined, '已经是最新版本了'));
-
     const uploadDir = path.join(ctx.dataDir, 'uploads');
     for (const [url, folder] of [
       ['/api/v1/app/upload', 'user'],

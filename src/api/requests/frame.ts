@@ -1,6 +1,6 @@
 // Request records: App frame: the update enquiry.
-import type { Fields } from './fields';
 
 export interface FrameRequests {
-  versionCheckUpdate: Fields;
+  /** `version` the installed version ("" when the shell gives none); `platformName` such as "android". */
+  versionCheckUpdate: { version: string; platformName: string };
 }

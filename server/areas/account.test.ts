@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../test-server';
+import { OFFERED_VERSION } from './account';
+
+let server: TestServer;
+let clock: number;
+beforeEach(async () => {
+  clock = Date.UTC(2026, 11, 23, 2, 0, 0);
+  server = await createTestServer({ now: () => clock });
+});
+afterEach(() => server.close());
+
+async function smsCode(phone: string): Promise<string> {
+  const res = await server.app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` });
+  return JSON.parse(res.body).data.code;
+}
+
+async function signIn(phone: string) {
+  expect((await server.call('sendPhoneCode', { phone })).ret).toBe(200);
+  return server.call('login', { phone, phoneCode: await smsCode(phone) });
+}
+
+describe('SMS codes and login', () => {
+  it('sends a six-digit code readable from the sandbox, and signs in a known phone with it', async () => {
+    const sent = await server.call('sendPhoneCode', { phone: '13800000000' });
+    expect(sent).toMatchObject({ ret: 200, msg: '验证码已发送，请注意查收' });
+    const code = await smsCode('13800000000');
+    expect(code).toMatch(/^\d{6}$/);
+    const login = await server.call('login', { phone: '13800000000', phoneCode: code });
+    expect(login).toMatchObject({
+      ret: 200,
+      data: { user_id: 1, user_nick: '棠屿小鲜', is_extend: 0, card_no: 'YJ20260001', is_bind: 1, is_activated: 1, account: '500.00' },
+    });
+    // A code signs in once.
+    expect(await server.call('login', { phone: '13800000000', phoneCode: code })).toMatchObject({ ret: 400, msg: '验证码错误' });
+  });
+
+  it('registers an unknown phone as a new user', async () => {
+    const login = await signIn('13700001234');
+    expect(login.ret).toBe(200);
+    expect(login.data).toMatchObject({ user_nick: '棠屿用户1234', is_bind: 0, is_activated: 0, is_extend: 0, card_no: '' });
+    const info = await server.call('getUserinfo', { user_id: (login.data as { user_id: number }).user_id });
+    expect(info).toMatchObject({ ret: 200, data: { phone: '13700001234' } });
+  });
+
+  it('refuses a second code within 60 s and sends again after it', async () => {
+    await server.call('sendPhoneCode', { phone: '13800000000' });
+    clock += 30_000;
+    expect(await server.call('sendPhoneCode', { phone: '13800000000' })).toMatchObject({ ret: 400, msg: '验证码发送太频繁，请30秒后再试' });
+    clock += 30_000;
+    expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(200);
+  });
+
+  it('refuses an expired code', async () => {
+    await server.call('sendPhoneCode', { phone: '13800000000' });
+    const code = await smsCode('13800000000');
+    clock += 5 * 60_000 + 1;
+    expect(await server.call('login', { phone: '13800000000', phoneCode: code })).toMatchObject({ ret: 400, msg: '验证码已过期，请重新获取' });
+  });
+
+  it.each([
+    ['sendPhoneCode', { phone: '' }, '请输入手机号码'],
+    ['sendPhoneCode', { phone: '1380000' }, '请输入正确的手机号码'],
+    ['sendPhoneCode', {}, '缺少参数 phone'],
+    ['login', { phone: '13800000000', phoneCode: '' }, '请输入验证码'],
+    ['login', { phone: '13800000000', phoneCode: '123456' }, '验证码错误'],
+    ['login', { phone: 'abc', phoneCode: '123456' }, '请输入正确的手机号码'],
+    ['login', { phone: '13800000000', phoneCode: { x: 1 } }, '参数 phoneCode 应为文本'],
+  ] as const)('%s %j is refused: %s', async (op, body, msg) => {
+    expect(await server.call(op, body)).toMatchObject({ ret: 400, msg });
+  });
+
+  it('has no code to show for a phone that was sent none', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/sandbox/sms?phone=13800000000' });
+    expect(JSON.parse(res.body)).toMatchObject({ ret: 404 });
+  });
+});
+
+describe('the user record and its changes', () => {
+  it.each([[''], [999], [undefined]])('getUserinfo with user_id %j answers 202', async (user_id) => {
+    expect((await server.call('getUserinfo', { user_id })).ret).toBe(202);
+  });
+
+  it('reads the record of a seeded user', async () => {
+    const info = await server.call('getUserinfo', { user_id: 2 });
+    expect(info.data).toMatchObject({ user_id: 2, phone: '13900000000', card_type: 3, is_bind: 1, is_activated: 0, is_extend: 2, points: 60 });
+  });
+
+  it('changes the nickname and the avatar', async () => {
+    expect(await server.call('editUserinfo', { user_id: 1, user_nick: '新昵称' })).toMatchObject({ ret: 200, msg: '修改成功' });
+    expect(await server.call('editUserinfo', { user_id: 1, pic_url: 'https://shop.test/uploads/user/a.png' })).toMatchObject({ ret: 200 });
+    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ user_nick: '新昵称', pic_url: 'https://shop.test/uploads/user/a.png' });
+  });
+
+  it.each([
+    [{ user_id: 1, user_nick: '' }, 400, '昵称不能为空'],
+    [{ user_id: 1, user_nick: '长'.repeat(21) }, 400, '昵称不能超过20个字'],
+    [{ user_id: 1, pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    [{ user_id: 1 }, 400, '没有要修改的内容'],
+    [{ user_id: '', user_nick: 'x' }, 202, '请先登录'],
+  ])('editUserinfo %j is refused', async (body, ret, msg) => {
+    expect(await server.call('editUserinfo', body)).toMatchObject({ ret, msg });
+    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ user_nick: '棠屿小鲜', pic_url: '' });
+  });
+
+  it('cancels an account: its id is refused afterwards and the phone signs up anew', async () => {
+    expect(await server.call('cancellation', { user_id: 1 })).toMatchObject({ ret: 200, msg: '账户已注销' });
+    expect((await server.call('getUserinfo', { user_id: 1 })).ret).toBe(202);
+    expect((await server.call('cancellation', { user_id: 1 })).ret).toBe(202);
+    const again = await signIn('13800000000');
+    expect(again.data).toMatchObject({ user_nick: '棠屿用户0000', card_no: '' });
+    expect((again.data as { user_id: number }).user_id).not.toBe(1);
+  });
+
+  it('takes a promoter application once', async () => {
+    expect(await server.call('applyExtend', { user_id: 1 })).toMatchObject({ ret: 200 });
+    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ is_extend: 1 });
+    expect(await server.call('applyExtend', { user_id: 1 })).toMatchObject({ ret: 400, msg: '您已提交申请，请耐心等待' });
+    expect(await server.call('applyExtend', { user_id: 2 })).toMatchObject({ ret: 400, msg: '您已是分享专员' });
+  });
+});
+
+describe('card activation', () => {
+  it('activates a bound card of kind 1 or 2 and makes the user a member', async () => {
+    const login = await signIn('13700005678');
+    const id = (login.data as { user_id: number }).user_id;
+    server.db.prepare("UPDATE users SET card_no = 'YJ1', card_type = 2, is_bind = 1 WHERE id = ?").run(id);
+    expect(await server.call('activateCard', { user_id: id, card_no: 'YJ1' })).toMatchObject({ ret: 200, msg: '激活成功' });
+    expect((await server.call('getUserinfo', { user_id: id })).data).toMatchObject({ is_activated: 1, is_vip: 1, vip_end_time: '2027-12-23' });
+  });
+
+  it.each([
+    [{ user_id: 2, card_no: 'NJ20260002' }, 402],
+    [{ user_id: 2, card_no: 'OTHER' }, 400],
+    [{ user_id: 1, card_no: 'YJ20260001' }, 400],
+    [{ user_id: '', card_no: 'X' }, 202],
+  ])('activateCard %j answers %i', async (body, ret) => {
+    expect((await server.call('activateCard', body)).ret).toBe(ret);
+  });
+});
+
+describe('feedback', () => {
+  it('keeps a feedback with its pictures and lists it first, with the shop date', async () => {
+    const pic = 'https://shop.test/uploads/feedback/a.png;https://shop.test/uploads/feedback/b.png';
+    expect(await server.call('feedback', { user_id: 1, pic, feedback_content: '包装很好' })).toMatchObject({ ret: 200 });
+    const list = await server.call('getFeedbackList', { user_id: 1 });
+    expect(list.ret).toBe(200);
+    const rows = list.data as { create_d: number; create_m: number; feedback_content: string; pics: string[] }[];
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toMatchObject({ create_d: 23, create_m: 12, feedback_content: '包装很好', pics: pic.split(';') });
+    expect(rows[1].pics).toEqual([]);
+  });
+
+  it('lists nothing for a user without feedback, and refuses an unknown user', async () => {
+    expect(await server.call('getFeedbackList', { user_id: 2 })).toMatchObject({ ret: 200, data: [] });
+    expect((await server.call('getFeedbackList', { user_id: '' })).ret).toBe(202);
+  });
+
+  it.each([
+    [{ user_id: 1, pic: '', feedback_content: '  ' }, '请填写反馈内容'],
+    [{ user_id: 1, pic: '', feedback_content: '字'.repeat(1001) }, '反馈内容不能超过1000字'],
+    [{ user_id: 1, pic: 'file:///sdcard/a.png', feedback_content: '好' }, '图片地址无效，请重新上传图片'],
+    [{ user_id: 1, pic: Array(5).fill('https://a.test/p.png').join(';'), feedback_content: '好' }, '最多上传4张图片'],
+  ])('refuses %j', async (body, msg) => {
+    expect(await server.call('feedback', body)).toMatchObject({ ret: 400, msg });
+  });
+});
+
+describe('agreement texts', () => {
+  it.each([1, 2, 3, 4, 5])('rule %i is seeded as HTML', async (id) => {
+    const rule = await server.call('getRule', { id, module_name: '', user_id: '' });
+    expect(rule.ret).toBe(200);
+    expect((rule.data as { content: string }).content).toMatch(/^<h3>/);
+  });
+
+  it.each([[{ id: 99 }, 404], [{ id: 'x' }, 400], [{}, 400]])('getRule %j answers %i', async (body, ret) => {
+    expect((await server.call('getRule', body)).ret).toBe(ret);
+  });
+});
+
+describe('update enquiry', () => {
+  it('offers no update by default', async () => {
+    expect(await server.call('versionCheckUpdate', { version: '2.5.5', platformName: 'android' })).toMatchObject({ ret: 200, msg: '已经是最新版本了' });
+  });
+
+  it('offers a newer version with a downloadable package once switched on', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/sandbox/update', payload: { offer: true } });
+    expect(JSON.parse(res.body)).toMatchObject({ ret: 200, data: { offer: true } });
+    const answer = await server.call('versionCheckUpdate', { version: '2.5.5', platformName: 'android' });
+    expect(answer).toMatchObject({ ret: 205, data: { version: OFFERED_VERSION, updateType: 'solicit' } });
+    const url = new URL((answer.data as { download_url: string }).download_url);
+    const download = await server.app.inject({ method: 'GET', url: url.pathname });
+    expect(download.statusCode).toBe(200);
+    expect(Number(download.headers['content-length'])).toBeGreaterThan(10_000);
+    // The newest version itself is told it is up to date.
+    expect((await server.call('versionCheckUpdate', { version: OFFERED_VERSION, platformName: 'android' })).ret).toBe(200);
+  });
+
+  it('refuses a switch that is not a boolean', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/sandbox/update', payload: { offer: 'yes' } });
+    expect(JSON.parse(res.body)).toMatchObject({ ret: 400 });
+  });
+});
