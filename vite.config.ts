@@ -1,5 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -12,15 +13,41 @@ const rpx = {
   },
 };
 
+// Vant's icon CSS carries its font inline (about 30 KB gzip), so any page with an icon would pay
+// for it in CSS. Moved to a file of its own, the font is fetched only once a glyph is drawn.
+function iconFontAsFile(): Plugin {
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url));
+  return {
+    name: 'icon-font-as-file',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)/.exec(code);
+      if (!inline) return null;
+      mkdirSync(cacheDir, { recursive: true });
+      writeFileSync(cacheDir + 'vant-icon.woff2', Buffer.from(inline[1], 'base64'));
+      // Keep only the local woff2: no request to an outside font host.
+      return code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url(/node_modules/.cache/icon-font/vant-icon.woff2) format("woff2")');
+    },
+  };
+}
+
 // The sandbox server serves the built app and the API on one origin; in `npm run dev`
 // the API is proxied to a server started with `npm run serve`.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'src/static-public',
-  build: { outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
+  build: {
+    outDir: 'dist',
+    // Every shipped picture is listed by staticUrl in the start-up code: inlined, each would
+    // weigh on every start. As files, only those drawn are fetched.
+    assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]/.test(file) ? false : undefined),
+    chunkSizeWarningLimit: 400,
+  },
   server: {
     proxy: {
       '/api': 'http://localhost:8080',

@@ -1,5 +1,4 @@
 import { createServerApi, type ServerApi } from '@/api/server-api';
-import { uploadFilePromise } from '@/api/upload';
 import type { Settings } from '@/config/settings';
 import { createPageStack, type PageEntry, type PageStack } from '@/platform/shell/page-stack';
 import type { Feedback, PlatformServices } from '@/platform/types';
@@ -26,8 +25,9 @@ export function createRuntime(platform: PlatformServices, ui: Feedback, settings
   const session = new SessionStore(platform.storage);
   const appNav = { navigateTo: (link: string) => stack.push(link), switchTab: (link: string) => stack.switchTab(link) };
   const app = createAppFunctions({ nav: appNav, session, ui, platform, settings });
+  // Uploads (and the MD5 they sign with) are loaded on the first upload.
   const upload: PageContext['upload'] = (variant, file) =>
-    uploadFilePromise({ http: platform.http, globalUrl: () => settings.globalUrl, apiKey: () => settings.apiKey }, variant, file);
+    import('@/api/upload').then((m) => m.uploadFilePromise({ http: platform.http, globalUrl: () => settings.globalUrl, apiKey: () => settings.apiKey }, variant, file));
 
   const contexts = new WeakMap<PageEntry, PageContext>();
   function contextFor(entry: PageEntry): PageContext {

@@ -1,5 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import PagePlaceholder from './PagePlaceholder.vue';
+
+// The placeholder is loaded only when an unbuilt page is opened.
+const PagePlaceholder = defineAsyncComponent(() => import('./PagePlaceholder.vue'));
 
 // Each page's view is its own lazily loaded chunk: pages/<folder>/<name>.vue.
 const views = import.meta.glob('../../pages/*/*.vue');

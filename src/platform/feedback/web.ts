@@ -1,14 +1,19 @@
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showActionSheet } from './vant-feedback';
 import type { Feedback } from '../types';
 
-// Vant's imperative pop-ups, behind the app's own feedback interface.
+// Vant's imperative pop-ups, behind the app's own feedback interface. They are loaded on first
+// use, so the start screen does not carry them; calls made meanwhile run in their order.
+let popups: Promise<typeof import('./vant-feedback')> | undefined;
+const loadPopups = () => (popups ??= import('./vant-feedback'));
+const loadActionSheet = () => import('./action-sheet');
+
 export function createWebFeedback(): Feedback {
   return {
     showToast(text, durationMs = 2000) {
-      showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false });
+      void loadPopups().then((v) => v.showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false }));
     },
     async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      const open = showCancel ? showConfirmDialog : showDialog;
+      const v = await loadPopups();
+      const open = showCancel ? v.showConfirmDialog : v.showDialog;
       try {
         await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: '#52a394' });
         return 'confirm';
@@ -17,13 +22,13 @@ export function createWebFeedback(): Feedback {
       }
     },
     showLoading(text) {
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      void loadPopups().then((v) => v.showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
     },
     hideLoading() {
-      closeToast();
+      void loadPopups().then((v) => v.closeToast());
     },
-    showActionSheet(items) {
-      return showActionSheet(items);
+    async showActionSheet(items) {
+      return (await loadActionSheet()).showActionSheet(items);
     },
   };
 }

@@ -1,0 +1,34 @@
+import type { PayOutcome, Payments } from '../types';
+import type { WebPaymentOptions } from './web';
+
+/**
+ * The web build has no WeChat Pay or Alipay. When the sandbox server is configured it offers
+ * the sandbox channel for both: a sheet "沙箱支付" where the tester pays or cancels, which tells
+ * the sandbox server. Otherwise there is no channel and a payment fails honestly.
+ */
+export function createSandboxPayments(options: WebPaymentOptions): Payments {
+  return {
+    async channels() {
+      return options.sandbox ? ['wxpay', 'alipay'] : [];
+    },
+    async pay({ channel, payInfo, amount }): Promise<PayOutcome> {
+      if (!options.sandbox) return { ok: false, reason: 'no-channel' };
+      const channelName = channel === 'wxpay' ? '微信支付' : '支付宝';
+      const answer = await options.ui.showModal({
+        title: '沙箱支付',
+        content: `${channelName}${amount ? `　金额 ¥${amount}` : ''}\n这是测试环境的支付，不会真实扣款。`,
+        confirmText: '支付',
+        cancelText: '取消',
+      });
+      if (answer !== 'confirm') return { ok: false, reason: 'cancelled' };
+      const outcome = await options.http.postJson(options.sandboxUrl() + '/sandbox/pay', { channel, payInfo }, 60000);
+      if (!outcome.ok || outcome.status !== 200) return { ok: false, reason: 'failed' };
+      try {
+        const body = JSON.parse(outcome.text) as { ret?: number };
+        return body.ret === 200 ? { ok: true } : { ok: false, reason: 'failed' };
+      } catch {
+        return { ok: false, reason: 'failed' };
+      }
+    },
+  };
+}
