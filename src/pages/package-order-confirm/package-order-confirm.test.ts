@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createPackageOrderConfirmPage } from './package-order-confirm';
+
+function open(price: unknown = '19.9') {
+  const fake = createFakeContext({ path: 'pages/package-order-confirm/package-order-confirm', session: { user_id: 7, if_login: 1 } });
+  fake.server.answer('getBoxDetail', ok({ box_id: 3, box_name: '冬至套餐', pic_url: 'b.png', price }));
+  fake.server.answer('getAddress', ok([{ address_id: 6, contacts: '林', contacts_phone: '1', province_name: '', city_name: '', county_name: '', address: '' }]));
+  fake.server.answer('getAccountCateType', ok([{ account_cate: 2, account_name: '支付宝支付', icon: '' }]));
+  const page = createPackageOrderConfirmPage(fake.ctx);
+  return { ...fake, page };
+}
+
+async function shown(price?: unknown) {
+  const t = open(price);
+  void t.page.onLoad({ box_id: '3' });
+  t.page.onShow();
+  await flush();
+  return t;
+}
+
+describe('package order confirmation', () => {
+  it.each([
+    ['19.9', 3, '59.7'],
+    ['19.90', 3, '59.70'],
+    ['0.1', 3, '0.3'],
+    ['128', 1, '128'],
+  ])('price %s × %i sets is exactly %s', async (price, sets, amount) => {
+    const t = await shown(price);
+    t.page.setValue(sets);
+    expect(t.page.state.amount).toBe(amount);
+  });
+
+  it('loads the package without the user, and the address and methods on every show', async () => {
+    const t = await shown();
+    t.page.onShow();
+    await flush();
+    expect(t.server.requests('getBoxDetail')).toEqual([{ box_id: '3' }]);
+    expect(t.server.count('getAddress')).toBe(2);
+    expect(t.server.count('getAccountCateType')).toBe(2);
+    expect(t.page.state.address_id).toBe(6);
+  });
+
+  it.each([
+    [0, 1],
+    [-2, 1],
+    ['abc', 1],
+    [4, 4],
+  ])('keeps the stepper at whole sets of at least 1 (%j → %i)', async (next, value) => {
+    const t = await shown();
+    t.page.setValue(next);
+    expect(t.page.state.value).toBe(value);
+  });
+
+  it('sends 59.7 for 3 sets with the package order fields and pays with the chosen method', async () => {
+    const t = await shown();
+    t.page.setValue(3);
+    t.server.answer('placeOrder', ok('TYB1'));
+    t.server.answer('alipayAppPay', ok({ payInfo: 'sandbox:TYB1' }));
+    await t.page.submit();
+    expect(t.server.last('placeOrder')).toEqual({ user_id: 7, box_id: '3', address_id: 6, amount: '59.7', account_cate: 2, type: 1, quantity: 3, source: 'APP' });
+    expect(t.payments.requests).toEqual([{ channel: 'alipay', payInfo: 'sandbox:TYB1', amount: '59.7' }]);
+    expect(t.server.last('alipayAppPay')).toEqual({ order_number: 'TYB1' });
+  });
+
+  it('shows 0 until a usable price arrives and toasts a refused package', async () => {
+    const t = open();
+    t.server.answer('getBoxDetail', notOk(404, '套餐不存在'));
+    await t.page.onLoad({ box_id: '9' });
+    expect(t.toastTexts()).toEqual(['套餐不存在']);
+    expect(t.page.state.amount).toBe('0');
+    const mistyped = await shown({ yuan: 1 });
+    expect(mistyped.page.state.amount).toBe('0');
+  });
+});
