@@ -1,0 +1,17 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createFakeContext } from '@/test/fake-context';
+import { mountOnPage } from '@/test/mount';
+import ListFooter from './list-footer.vue';
+
+describe('list footer', () => {
+  it.each([
+    ['loading', '努力加载中', true],
+    ['loadmore', '轻轻上拉', false],
+    ['nomore', '实在没有了', false],
+  ] as const)('%s reads %s', (status, text, spinner) => {
+    const wrapper = mountOnPage(ListFooter, createFakeContext(), { props: { status } });
+    expect(wrapper.text()).toBe(text);
+    expect(wrapper.find('.van-loading').exists()).toBe(spinner);
+  });
+});
