@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { catalogue } from '../src/api/catalogue';
 import { areas } from './areas';
-import { refuse, toEnvelope, validate, type RouteKit, type ServerContext } from './kit';
+import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RouteKit, type ServerContext } from './kit';
 
 export interface ServerOptions {
   db: Database.Database;
@@ -17,10 +17,19 @@ export interface ServerOptions {
   now?: () => number;
   quiet?: boolean;
   switches?: Record<string, unknown>;
+  /** The address browsers use to reach this server, when a proxy in front changes it. */
+  publicUrl?: string;
+  /** Believe X-Forwarded-Proto/-Host from a proxy in front of this server. */
+  trustProxy?: boolean;
 }
 
+// Marks a body that could not be parsed, so the operation can say so in its envelope.
+const invalidJson = Symbol('invalid JSON');
+
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, trustProxy: options.trustProxy ?? false });
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const ctx: ServerContext = {
     db: options.db,
     apiKey: options.apiKey,
@@ -29,7 +38,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     switches: options.switches ?? {},
     log: (line) => !options.quiet && console.log(line),
     origin(request) {
-      const host = request?.headers.host;
+      if (publicUrl) return publicUrl;
+      const host = request?.host || request?.headers.host;
       return typeof host === 'string' && host ? `${request?.protocol ?? 'http'}://${host}` : '';
     },
   };
@@ -41,7 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(null, { __invalidJson: true });
+      done(null, { [invalidJson]: true });
     }
   });
   app.setErrorHandler((error, _req, reply) => {
@@ -55,10 +65,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     op(name, shape, handler) {
       app.post(catalogue[name], async (request, reply) => {
         reply.header('cache-control', 'no-store');
-        const body = request.body as Record<string, unknown> | undefined;
-        if (body && (body as { __invalidJson?: boolean }).__invalidJson) return refuse(400, '请求体不是有效的 JSON');
+        const body = request.body as Record<string | symbol, unknown> | null | undefined;
+        if (body && typeof body === 'object' && body[invalidJson]) return refuse(400, '请求体不是有效的 JSON');
+        const type = request.headers['content-type'];
+        // Only JSON is an operation's record (plain text and forms have parsers of their own).
+        if (typeof type === 'string' && !/^application\/json\s*(;|$)/i.test(type)) return refuse(415, NOT_JSON_TYPE);
         try {
-          const input = validate(shape, body ?? {});
+          // No body at all counts as the empty record; a JSON null does not.
+          const input = validate(shape, body === undefined ? {} : body);
           return await handler(input, { origin: ctx.origin(request) });
         } catch (error) {
           return toEnvelope(error, ctx.log);
@@ -74,6 +88,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.distDir && fs.existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: path.resolve(options.distDir), prefix: '/', decorateReply: false });
   }
-  app.setNotFoundHandler((_req, reply) => reply.status(404).type('text/plain; charset=utf-8').send('Not found'));
+  app.setNotFoundHandler((request, reply) => {
+    // The API and the sandbox helpers answer in envelopes, whatever the method.
+    if (/^\/(api|sandbox)\//.test(request.url)) return reply.status(404).send(refuse(404, '接口不存在'));
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
   return app;
 }

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SANDBOX_API_KEY } from '../src/config/defaults';
+import { signTimestamp } from '../src/config/signing';
+import { checkSignature, Refusal, toEnvelope, validate, type ServerContext } from './kit';
 import { createTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -7,18 +10,136 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const post = (url: string, contentType: string | undefined, payload: string) =>
+  server.app.inject({ method: 'POST', url, headers: contentType ? { 'content-type': contentType } : {}, payload });
+
 describe('sandbox server envelope', () => {
   it.each([
     ['a body that is not JSON', '{not json', 400, '请求体不是有效的 JSON'],
     ['a JSON array', '[1,2]', 400, '请求体应为 JSON 对象'],
+    ['a JSON null', 'null', 400, '请求体应为 JSON 对象'],
+    ['a JSON number', '42', 400, '请求体应为 JSON 对象'],
+    ['a JSON text', '"hello"', 400, '请求体应为 JSON 对象'],
   ])('answers %s with an envelope, never HTTP 500', async (_name, body, ret, msg) => {
     const answer = await server.call('versionCheckUpdate', body);
     expect(answer).toMatchObject({ httpStatus: 200, ret, msg });
   });
 
-  it('answers an operation no area serves with 404', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/v2/nothing/here', payload: {} });
+  it.each([
+    ['plain text', 'text/plain', '{}', 415],
+    ['XML', 'application/xml', '<a/>', 415],
+    ['a URL-encoded form', 'application/x-www-form-urlencoded', 'a=1', 415],
+  ])('refuses a body sent as %s with a clear message', async (_name, type, body, ret) => {
+    const res = await post('/api/v2/app/versionCheckUpdate', type, body);
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ ret, msg: '请求格式不支持：请以 JSON（Content-Type: application/json）发送' });
+  });
+
+  it.each([
+    ['JSON with a charset', 'application/json; charset=utf-8', '{}'],
+    ['an empty JSON body', 'application/json', ''],
+    ['no body at all', undefined, ''],
+  ])('takes %s as the empty record', async (_name, type, body) => {
+    const res = await post('/api/v2/app/versionCheckUpdate', type, body);
+    expect(JSON.parse(res.body)).toMatchObject({ ret: expect.any(Number), msg: expect.any(String) });
+    expect(JSON.parse(res.body).ret).not.toBe(400);
+  });
+
+  it('checks the fields of a record: a missing one and a mistyped one are named', async () => {
+    expect(await server.call('getGoodsDetail', {})).toMatchObject({ httpStatus: 200, ret: 400, msg: '缺少参数 goods_id' });
+    expect(await server.call('getGoodsDetail', { goods_id: 'abc' })).toMatchObject({ ret: 400, msg: '参数 goods_id 应为整数' });
+  });
+
+  it.each([
+    ['POST', '/api/v2/nothing/here'],
+    ['GET', '/api/v2/app/versionCheckUpdate'],
+    ['GET', '/sandbox/nothing'],
+  ])('answers %s %s that nothing serves with an envelope 404', async (method, url) => {
+    const res = await server.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined });
     expect(res.statusCode).toBe(404);
-    expect(JSON.parse(res.body)).toMatchObject({ ret: 404 });
+    expect(JSON.parse(res.body)).toEqual({ ret: 404, msg: '接口不存在' });
+  });
+
+  it('answers an error thrown outside an operation with an envelope and no stack trace', async () => {
+    const local = await createTestServer();
+    local.app.get('/boom', async () => {
+      throw new TypeError('secret internals at /srv/app.ts:12');
+    });
+    const res = await local.app.inject({ method: 'GET', url: '/boom' });
+    await local.close();
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ ret: 500, msg: '服务器繁忙，请稍后再试' });
+    expect(res.body).not.toContain('secret');
+  });
+});
+
+describe('toEnvelope', () => {
+  const quiet = () => undefined;
+  it.each([
+    ['a refusal', new Refusal(402, '请先购买', { id: 1 }), { ret: 402, msg: '请先购买', data: { id: 1 } }],
+    ['an unexpected error', new Error('db locked'), { ret: 500, msg: '服务器繁忙，请稍后再试' }],
+    ['something thrown that is no error', 'oops', { ret: 500, msg: '服务器繁忙，请稍后再试' }],
+    ['a framework refusal it knows', Object.assign(new Error('x'), { code: 'FST_FILES_LIMIT', statusCode: 413 }), { ret: 400, msg: '一次只能上传一张图片' }],
+    ['another fault of the request', Object.assign(new Error('x'), { code: 'FST_SOMETHING', statusCode: 422 }), { ret: 422, msg: '请求无效' }],
+  ])('turns %s into an envelope', (_name, error, envelope) => {
+    expect(toEnvelope(error, quiet)).toEqual(envelope);
+  });
+});
+
+describe('validate', () => {
+  it.each([
+    ['int from digits', { n: 'int' }, { n: ' 12 ' }, { n: 12 }],
+    ['negative int', { n: 'int' }, { n: -3 }, { n: -3 }],
+    ['id from a number', { id: 'id' }, { id: 7 }, { id: 7 }],
+    ['userId empty is nobody', { user_id: 'userId' }, { user_id: '' }, { user_id: null }],
+    ['userId absent is nobody', { user_id: 'userId' }, {}, { user_id: null }],
+    ['string from a number', { s: 'string' }, { s: 5 }, { s: '5' }],
+    ['empty string is kept', { s: 'string' }, { s: '' }, { s: '' }],
+    ['decimal text', { d: 'decimal' }, { d: '12.50' }, { d: '12.50' }],
+    ['optional absent', { n: 'int?' }, {}, { n: undefined }],
+    ['optional empty text counts as absent', { n: 'int?' }, { n: '' }, { n: undefined }],
+    ['bool01', { b: 'bool01' }, { b: '1' }, { b: 1 }],
+  ])('accepts %s', (_name, shape, body, out) => {
+    expect(validate(shape as never, body)).toEqual(out);
+  });
+
+  it.each([
+    ['a missing field', { n: 'int' }, {}, '缺少参数 n'],
+    ['a fraction as int', { n: 'int' }, { n: 1.5 }, '参数 n 应为整数'],
+    ['a boolean as int', { n: 'int' }, { n: true }, '参数 n 应为整数'],
+    ['an unsafe integer', { n: 'int' }, { n: '99999999999999999999' }, '参数 n 应为整数'],
+    ['zero as id', { id: 'id' }, { id: 0 }, '参数 id 无效'],
+    ['a word as userId', { user_id: 'userId' }, { user_id: 'me' }, '参数 user_id 无效'],
+    ['an object as string', { s: 'string' }, { s: { a: 1 } }, '参数 s 应为文本'],
+    ['a list as string', { s: 'string' }, { s: ['a'] }, '参数 s 应为文本'],
+    ['a word as decimal', { d: 'decimal' }, { d: '12元' }, '参数 d 应为金额'],
+    ['2 as bool01', { b: 'bool01' }, { b: 2 }, '参数 b 只能是 0 或 1'],
+    ['a list as the record', { n: 'int?' }, [], '请求体应为 JSON 对象'],
+  ])('refuses %s with a clear message', (_name, shape, body, msg) => {
+    expect(() => validate(shape as never, body)).toThrow(expect.objectContaining({ ret: 400, message: msg }));
+  });
+});
+
+describe('checkSignature', () => {
+  const nowMs = 1_700_000_000_000;
+  const ts = nowMs / 1000;
+  const ctx = { apiKey: SANDBOX_API_KEY, now: () => nowMs } as ServerContext;
+
+  it.each([
+    ['a fresh signature', ts, signTimestamp(ts, SANDBOX_API_KEY)],
+    ['the timestamp as text and the sign in capitals', String(ts - 299), signTimestamp(ts - 299, SANDBOX_API_KEY).toUpperCase()],
+  ])('accepts %s', (_name, timestamp, sign) => {
+    expect(() => checkSignature(ctx, timestamp, sign)).not.toThrow();
+  });
+
+  it.each([
+    ['no timestamp', undefined, 'abc', '签名参数缺失'],
+    ['no sign', ts, '', '签名参数缺失'],
+    ['a stale timestamp', ts - 301, signTimestamp(ts - 301, SANDBOX_API_KEY), '请求已过期，请校准手机时间后重试'],
+    ['a timestamp from the future', ts + 301, signTimestamp(ts + 301, SANDBOX_API_KEY), '请求已过期，请校准手机时间后重试'],
+    ['a sign made with another key', ts, signTimestamp(ts, 'x'.repeat(32)), '签名错误'],
+    ['the sign of another second', ts, signTimestamp(ts - 1, SANDBOX_API_KEY), '签名错误'],
+  ])('refuses %s', (_name, timestamp, sign, msg) => {
+    expect(() => checkSignature(ctx, timestamp, sign)).toThrow(expect.objectContaining({ ret: 403, message: msg }));
   });
 });

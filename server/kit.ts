@@ -95,7 +95,7 @@ export interface ServerContext {
   apiKey: string;
   dataDir: string;
   /** Public origin of this server as the browser reaches it, such as http://localhost:8080. */
-  origin(request?: { headers: Record<string, unknown>; protocol?: string }): string;
+  origin(request?: { headers: Record<string, unknown>; protocol?: string; host?: string }): string;
   now(): number;
   /** Sandbox settings that tests and the sandbox switches change at run time. */
   switches: Record<string, unknown>;
@@ -131,8 +131,31 @@ export function requireUser(ctx: ServerContext, userId: number | null): { id: nu
   return user;
 }
 
+export const NOT_JSON_TYPE = '请求格式不支持：请以 JSON（Content-Type: application/json）发送';
+
+// What the framework and the upload parser refuse, said so a person understands it.
+const requestFaults: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, NOT_JSON_TYPE],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求体长度与声明不符'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求体为空'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请以表单方式（multipart/form-data）上传图片'],
+  FST_REQ_FILE_TOO_LARGE: [413, '图片不能超过 10MB'],
+  FST_FILES_LIMIT: [400, '一次只能上传一张图片'],
+  FST_FIELDS_LIMIT: [400, '表单字段过多'],
+  FST_PARTS_LIMIT: [400, '表单内容过多'],
+  FST_PROTO_VIOLATION: [400, '表单字段名无效'],
+  FST_MP_PREMATURE_CLOSE: [400, '上传未完成，请重试'],
+};
+
 export function toEnvelope(error: unknown, log: (line: string) => void): Envelope {
   if (error instanceof Refusal) return refuse(error.ret, error.message, error.data);
+  const { code, statusCode } = (error ?? {}) as { code?: unknown; statusCode?: unknown };
+  const known = typeof code === 'string' ? requestFaults[code] : undefined;
+  if (known) return refuse(known[0], known[1]);
+  // Any other fault of the request itself (the framework marks those 4xx) is the sender's.
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) return refuse(statusCode, '请求无效');
   log(`sandbox: unexpected error: ${error instanceof Error ? error.message : String(error)}`);
   return refuse(500, '服务器繁忙，请稍后再试');
 }

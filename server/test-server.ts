@@ -5,14 +5,25 @@ import path from 'node:path';
 import { catalogue, type OperationName } from '../src/api/catalogue';
 import { SANDBOX_API_KEY } from '../src/config/defaults';
 import { signedFields } from '../src/config/signing';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 import { openDatabase } from './db';
 import type { Envelope } from './kit';
 
-export async function createTestServer(options: { now?: () => number; switches?: Record<string, unknown> } = {}) {
+export async function createTestServer(
+  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy'> = {},
+) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-test-'));
   const db = openDatabase(':memory:', { now: options.now });
-  const app = await buildServer({ db, apiKey: SANDBOX_API_KEY, dataDir, now: options.now, quiet: true, switches: options.switches });
+  const app = await buildServer({
+    db,
+    apiKey: SANDBOX_API_KEY,
+    dataDir,
+    now: options.now,
+    quiet: true,
+    switches: options.switches,
+    publicUrl: options.publicUrl,
+    trustProxy: options.trustProxy,
+  });
   return {
     app,
     db,
@@ -25,6 +36,13 @@ export async function createTestServer(options: { now?: () => number; switches?:
         headers: { 'content-type': 'application/json' },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
+      return { ...(JSON.parse(res.body) as Envelope), httpStatus: res.statusCode };
+    },
+    /** Sends a multipart form (texts and files) to an upload address and reads the envelope. */
+    async upload(url: string, parts: Record<string, string | number | File>, headers: Record<string, string> = {}) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(parts)) form.append(name, typeof value === 'number' ? String(value) : value);
+      const res = await app.inject({ method: 'POST', url, payload: form, headers });
       return { ...(JSON.parse(res.body) as Envelope), httpStatus: res.statusCode };
     },
     signed: (nowMs?: number) => signedFields(SANDBOX_API_KEY, nowMs ?? options.now?.() ?? Date.now()),

@@ -1,8 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
 import { checkSignature, ok, refuse, Refusal, toEnvelope } from '../kit';
 import type { Area } from './area';
+
+/** The sandbox's own web pages and pictures (download page, chat stand-ins, guide, share picture). */
+export const publicDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
 const pictureTypes: Record<string, string> = {
   'image/png': '.png',
@@ -11,10 +16,20 @@ const pictureTypes: Record<string, string> = {
   'image/webp': '.webp',
 };
 
+/** The picture kind by the file's first bytes: the declared type of an upload is not trusted. */
+export function pictureTypeOf(bytes: Buffer): keyof typeof pictureTypes | null {
+  const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1');
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'image/gif';
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  return null;
+}
+
 // The frame's own endpoints: picture uploads and the shared pages.
 export const frameArea: Area = {
   name: 'frame',
-  routes({ app, ctx, op }) {
+  routes({ app, ctx }) {
     const uploadDir = path.join(ctx.dataDir, 'uploads');
     for (const [url, folder] of [
       ['/api/v1/app/upload', 'user'],
@@ -22,30 +37,26 @@ export const frameArea: Area = {
     ] as const) {
       app.post(url, async (request) => {
         try {
-          if (!request.isMultipart()) throw new Refusal(400, '请以表单方式上传图片');
+          if (!request.isMultipart()) throw new Refusal(400, '请以表单方式（multipart/form-data）上传图片');
           const fields: Record<string, string> = {};
-          let stored: string | null = null;
+          let file: Buffer | null = null;
+          // Read the whole form first: nothing is stored before the signature is checked.
           for await (const part of request.parts()) {
             if (part.type === 'field') {
-              fields[part.fieldname] = String(part.value);
-            } else if (part.fieldname === 'file') {
-              const ext = pictureTypes[part.mimetype];
-              if (!ext) {
-                await part.toBuffer();
-                throw new Refusal(400, '只能上传图片（PNG、JPG、GIF、WEBP）');
-              }
-              const buffer = await part.toBuffer();
-              if (part.file.truncated) throw new Refusal(400, '图片不能超过 10MB');
-              stored = crypto.randomUUID() + ext;
-              fs.mkdirSync(path.join(uploadDir, folder), { recursive: true });
-              fs.writeFileSync(path.join(uploadDir, folder, stored), buffer);
+              fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
             } else {
-              await part.toBuffer();
+              const buffer = await part.toBuffer();
+              if (part.fieldname === 'file') file = buffer;
             }
           }
           checkSignature(ctx, fields.timestamp, fields.sign);
-          if (fields.folder !== folder) throw new Refusal(400, `folder 应为 ${folder}`);
-          if (!stored) throw new Refusal(400, '缺少图片文件');
+          if (fields.folder !== folder) throw new Refusal(400, `参数 folder 应为 ${folder}`);
+          if (!file || file.length === 0) throw new Refusal(400, '缺少图片文件');
+          const type = pictureTypeOf(file);
+          if (!type) throw new Refusal(400, '只能上传图片（PNG、JPG、GIF、WEBP）');
+          const stored = crypto.randomUUID() + pictureTypes[type];
+          fs.mkdirSync(path.join(uploadDir, folder), { recursive: true });
+          fs.writeFileSync(path.join(uploadDir, folder, stored), file);
           return ok({ localPath: `${ctx.origin(request)}/uploads/${folder}/${stored}` });
         } catch (error) {
           return toEnvelope(error, ctx.log);
@@ -62,6 +73,15 @@ export const frameArea: Area = {
       const type = Object.entries(pictureTypes).find(([, ext]) => name.endsWith(ext))?.[0] ?? 'application/octet-stream';
       return reply.type(type).header('x-content-type-options', 'nosniff').send(fs.readFileSync(file));
     });
+
+    // The sandbox's pages and pictures, each folder at its own address.
+    for (const folder of ['chat', 'news', 'guide', 'static-media']) {
+      app.register(fastifyStatic, { root: path.join(publicDir, folder), prefix: `/${folder}/`, decorateReply: false });
+    }
+    // Packages dropped into the data folder at run time are offered beside the shipped ones.
+    const runtimeDownloads = path.join(ctx.dataDir, 'download');
+    fs.mkdirSync(runtimeDownloads, { recursive: true });
+    app.register(fastifyStatic, { root: [runtimeDownloads, path.join(publicDir, 'download')], prefix: '/download/', decorateReply: false });
 
     app.post('/sandbox/*', async (_req, reply) => reply.status(404).send(refuse(404, '沙箱接口不存在')));
   },

@@ -1,0 +1,157 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../test-server';
+import { pictureTypeOf } from './frame';
+
+// A 1×1 PNG, and the first bytes of the other picture kinds.
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+const webp = Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L', 'latin1');
+
+const file = (bytes: Buffer, name = 'photo.png', type = 'image/png') => new File([new Uint8Array(bytes)], name, { type });
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.close());
+
+const stored = (folder: string) => {
+  const dir = path.join(server.dataDir, 'uploads', folder);
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+};
+
+describe('picture uploads', () => {
+  it.each([
+    ['/api/v1/app/upload', 'user', png, '.png'],
+    ['/api/v2/app/upload', 'feedback', png, '.png'],
+    ['/api/v2/app/upload', 'feedback', jpeg, '.jpg'],
+  ])('%s stores a %s picture the app can load back', async (url, folder, bytes, ext) => {
+    const answer = await server.upload(url, { folder, ...server.signed(), file: file(bytes) }, { host: 'shop.example:8102' });
+    expect(answer).toMatchObject({ httpStatus: 200, ret: 200 });
+    const localPath = (answer.data as { localPath: string }).localPath;
+    expect(localPath).toMatch(new RegExp(`^http://shop\\.example:8102/uploads/${folder}/[0-9a-f-]{36}\\${ext}$`));
+
+    const res = await server.app.inject({ method: 'GET', url: new URL(localPath).pathname });
+    expect(res.statusCode).toBe(200);
+    expect(Buffer.from(res.rawPayload).equals(bytes)).toBe(true);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('names the picture by its bytes, not by the type the sender declared', async () => {
+    const answer = await server.upload('/api/v1/app/upload', { folder: 'user', ...server.signed(), file: file(gif, 'x.bin', 'application/octet-stream') });
+    expect((answer.data as { localPath: string }).localPath).toMatch(/\.gif$/);
+  });
+
+  const now = Math.floor(Date.now() / 1000);
+  it.each([
+    ['a wrong sign', () => ({ folder: 'user', timestamp: now, sign: 'f'.repeat(32), file: file(png) }), 403, '签名错误'],
+    ['a stale sign', () => ({ folder: 'user', ...server.signed(Date.now() - 10 * 60_000), file: file(png) }), 403, '请求已过期，请校准手机时间后重试'],
+    ['no sign', () => ({ folder: 'user', file: file(png) }), 403, '签名参数缺失'],
+    ['the other folder', () => ({ folder: 'feedback', ...server.signed(), file: file(png) }), 400, '参数 folder 应为 user'],
+    ['no file', () => ({ folder: 'user', ...server.signed() }), 400, '缺少图片文件'],
+    ['an empty file', () => ({ folder: 'user', ...server.signed(), file: file(Buffer.alloc(0)) }), 400, '缺少图片文件'],
+    ['a page posing as a picture', () => ({ folder: 'user', ...server.signed(), file: file(Buffer.from('<script>alert(1)</script>'), 'x.png', 'image/png') }), 400, '只能上传图片（PNG、JPG、GIF、WEBP）'],
+    ['a text file', () => ({ folder: 'user', ...server.signed(), file: file(Buffer.from('hello'), 'a.txt', 'text/plain') }), 400, '只能上传图片（PNG、JPG、GIF、WEBP）'],
+  ])('refuses an upload with %s and stores nothing', async (_name, parts, ret, msg) => {
+    const before = stored('user').length + stored('feedback').length;
+    const answer = await server.upload('/api/v1/app/upload', parts());
+    expect(answer).toMatchObject({ httpStatus: 200, ret, msg });
+    expect(stored('user').length + stored('feedback').length).toBe(before);
+  });
+
+  it('refuses two files in one form', async () => {
+    const form = new FormData();
+    form.append('folder', 'user');
+    for (const [k, v] of Object.entries(server.signed())) form.append(k, String(v));
+    form.append('file', file(png));
+    form.append('file', file(png));
+    const res = await server.app.inject({ method: 'POST', url: '/api/v1/app/upload', payload: form });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ ret: 400, msg: '一次只能上传一张图片' });
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', '{}'],
+    ['plain text', 'text/plain', 'hello'],
+  ])('answers %s sent to the upload address with an envelope', async (_name, type, payload) => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/v2/app/upload', headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ ret: 400, msg: '请以表单方式（multipart/form-data）上传图片' });
+  });
+
+  it.each([
+    ['/uploads/user/../../sandbox.db'],
+    ['/uploads/secret/00000000-0000-0000-0000-000000000000.png'],
+    ['/uploads/user/00000000-0000-0000-0000-000000000000.png'],
+  ])('serves nothing but stored pictures: %s', async (url) => {
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['behind a proxy it trusts', { trustProxy: true }, { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example' }, 'https://shop.example/uploads/'],
+    ['with a public address set', { publicUrl: 'https://m.shop.example/' }, {}, 'https://m.shop.example/uploads/'],
+    ['ignoring forwarded headers it was not told to trust', {}, { 'x-forwarded-host': 'evil.example', host: 'localhost:8080' }, 'http://localhost:8080/uploads/'],
+  ])('answers the address the browser uses %s', async (_name, options, headers, prefix) => {
+    const local = await createTestServer(options);
+    const answer = await local.upload('/api/v1/app/upload', { folder: 'user', ...local.signed(), file: file(png) }, headers);
+    await local.close();
+    expect((answer.data as { localPath: string }).localPath.startsWith(prefix)).toBe(true);
+  });
+
+  it.each([
+    ['PNG', png, 'image/png'],
+    ['JPEG', jpeg, 'image/jpeg'],
+    ['GIF', gif, 'image/gif'],
+    ['WEBP', webp, 'image/webp'],
+    ['too short to tell', Buffer.from([0x89, 0x50]), null],
+    ['a RIFF that is no WEBP', Buffer.from('RIFF\x1a\x00\x00\x00WAVEfmt ', 'latin1'), null],
+  ])('tells a picture by its bytes: %s', (_name, bytes, type) => {
+    expect(pictureTypeOf(bytes)).toBe(type);
+  });
+});
+
+describe('sandbox pages and pictures', () => {
+  it.each([
+    ['/download/download.html', 'text/html', '立即下载'],
+    ['/chat/customer/index.html?token=ty8Kq2LmP0aZ&showChat=true&layout=true', 'text/html', '沙箱客服'],
+    ['/chat/hover/index.html?token=hv3Rw9XnB5cT&showChat=true&layout=true', 'text/html', '沙箱客服'],
+    ['/guide/index.html', 'text/html', '棠屿导览'],
+  ])('serves %s', async (url, type, text) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(text);
+  });
+
+  it.each([
+    ['/news/share_wx.png', 'image/png'],
+    ['/static-media/sign-in.png', 'image/png'],
+    ['/static-media/live-poster.jpg', 'image/jpeg'],
+  ])('serves the real picture %s', async (url, type) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(pictureTypeOf(Buffer.from(res.rawPayload))).toBe(type);
+  });
+
+  it('the download page links to a package the server offers', async () => {
+    const page = (await server.app.inject({ method: 'GET', url: '/download/download.html' })).body;
+    const href = /class="download" href="([^"]+)"/.exec(page)?.[1];
+    expect(href).toBeTruthy();
+    expect((await server.app.inject({ method: 'GET', url: '/download/' + href })).statusCode).toBe(200);
+  });
+
+  it('offers a package dropped into the data folder while running', async () => {
+    fs.writeFileSync(path.join(server.dataDir, 'download', 'tysx-9.9.9-sandbox.wgt'), 'sandbox package');
+    const res = await server.app.inject({ method: 'GET', url: '/download/tysx-9.9.9-sandbox.wgt' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('sandbox package');
+  });
+
+  it.each([['/download/../areas/frame.ts'], ['/chat/../areas/frame.ts'], ['/goods/generate.ts'], ['/news/missing.png']])('serves nothing outside the sandbox folders: %s', async (url) => {
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
