@@ -508,7 +508,7 @@ function routes({ ctx, op, app }: RouteKit) {
     return ok({ order_number: order.order_number, address_id: order.address_id, details: parcels.map((p) => ({ ...p, pic_url: absolute(p.pic_url, req.origin) })) });
   });
 
-  op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'any', contacts_phone: 'string?' }, (input, req) => {
+  op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'any?', contacts_phone: 'string?' }, (input, req) => {
     const found = waybillTrace(db, input.tracking_number.trim(), req.origin);
     if (!found || found.waybill.tracking_shipper !== input.tracking_shipper.trim()) throw new Refusal(201, '未查询到该运单的物流信息，请核对运单号和快递公司');
     const waybill = db.prepare('SELECT address_id, contacts_phone FROM waybills WHERE tracking_number = ?').get(found.waybill.tracking_number) as { address_id: number; contacts_phone: string };

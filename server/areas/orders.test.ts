@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../test-server';
+import { findOrder, insertOrder, markOrderPaid } from './orders';
+
+let s: TestServer;
+let clock = Date.UTC(2026, 5, 1, 2, 0, 0);
+beforeEach(async () => {
+  clock = Date.UTC(2026, 5, 1, 2, 0, 0);
+  s = await createTestServer({ now: () => clock });
+});
+afterEach(() => s.close());
+
+const list = (status: number, extra: Record<string, unknown> = {}) => s.call('getUserOrderlist', { page: 1, recs: 50, status, user_id: 1, ...extra });
+const numbers = async (status: number) => ((await list(status)).data as any).list.map((o: any) => o.order_number) as string[];
+const byText = async (text: string) => ((await list(0)).data as any).list.find((o: any) => o.self_carry_address === text);
+
+describe('getUserOrderlist', () => {
+  it('splits the seeded orders of the user over the three statuses and counts them all', async () => {
+    const [all, waiting, delivering, done] = await Promise.all([0, 1, 2, 3].map(numbers));
+    expect([...waiting, ...delivering, ...done].sort()).toEqual([...all].sort());
+    for (const part of [waiting, delivering, done]) expect(part.length).toBeGreaterThan(0);
+    const answer = await list(0);
+    expect(answer).toMatchObject({ ret: 200, httpStatus: 200, data: { order_nums: all.length, cart_num: expect.any(Number) } });
+  });
+
+  it('carries what the order card reads, with every kind of order for the demo user', async () => {
+    const rows = ((await list(0)).data as any).list;
+    expect(rows[0]).toMatchObject({ order_id: expect.any(Number), order_number: expect.stringMatching(/^TY\d+$/), tips: expect.any(String), amount: expect.stringMatching(/^\d+\.\d{2}$/), if_refund: 0 });
+    expect(rows[0].details[0]).toMatchObject({ goods_name: expect.any(String), price: expect.any(String), specs_name: expect.any(String), quantity: expect.any(Number), pic_url: expect.stringContaining('/sandbox/orders/pictures/') });
+    expect(rows.some((o: any) => o.if_refund === 1)).toBe(true);
+    expect(rows.some((o: any) => o.is_self_carry === 1)).toBe(true);
+  });
+
+  it('pages newest first; a page beyond the end is empty', async () => {
+    const all = await numbers(0);
+    const pages = await Promise.all([1, 2, 3].map((page) => s.call('getUserOrderlist', { page, recs: 5, status: 0, user_id: 1 })));
+    expect(pages.flatMap((p) => (p.data as any).list.map((o: any) => o.order_number))).toEqual(all);
+    const beyond = await s.call('getUserOrderlist', { page: 9, recs: 5, status: 0, user_id: 1 });
+    expect((beyond.data as any).list).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 4 }, 400],
+    [{ status: 'x' }, 400],
+    [{ page: 0 }, 400],
+    [{ recs: 0 }, 400],
+    [{ user_id: '' }, 202],
+    [{ user_id: 99 }, 202],
+  ])('refuses %j with a message', async (extra, ret) => {
+    const answer = await list(0, extra);
+    expect(answer).toMatchObject({ ret, httpStatus: 200, msg: expect.stringMatching(/\S/) });
+  });
+
+  it('lists an order once it is paid, and it then waits for shipping', async () => {
+    const no = insertOrder(s.db, { userId: 1, addressId: 1, amount: '19.90', lines: [{ goods_id: 1, goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: clock + 1000 });
+    expect(await numbers(0)).not.toContain(no);
+    markOrderPaid(s.db, no, clock + 2000);
+    markOrderPaid(s.db, no, clock + 3000);
+    expect((await numbers(1))[0]).toBe(no);
+    const detail = await s.call('getUserOrderdetail', { order_number: no, user_id: 1 });
+    expect((detail.data as any).details).toHaveLength(1);
+  });
+});
+
+describe('endOrder', () => {
+  it('confirms a delivering order of the user once; a second confirmation is refused', async () => {
+    const order = await byText('配送中');
+    const first = await s.call('endOrder', { order_number: order.order_number, user_id: 1 });
+    expect(first).toMatchObject({ ret: 200, msg: '确认收货成功' });
+    expect(await numbers(3)).toContain(order.order_number);
+    const second = await s.call('endOrder', { order_number: order.order_number, user_id: 1 });
+    expect(second).toMatchObject({ ret: 201, msg: '该订单已确认收货，请勿重复操作' });
+  });
+
+  it.each([
+    ['another user', '配送中', 2, '订单不存在'],
+    ['not shipped', '待发货', 1, '订单尚未发货，暂不能确认收货'],
+    ['refunded', '已退款', 1, '订单已退款，无需确认收货'],
+  ])('refuses an order of %s', async (_label, text, userId, msg) => {
+    const order = await byText(text);
+    expect(await s.call('endOrder', { order_number: order.order_number, user_id: userId })).toMatchObject({ ret: 201, msg });
+    expect(findOrder(s.db, order.order_number)!.received_at).toBeNull();
+  });
+
+  it('refuses an unknown number and a missing one', async () => {
+    expect(await s.call('endOrder', { order_number: 'TY0', user_id: 1 })).toMatchObject({ ret: 201, msg: '订单不存在' });
+    expect(await s.call('endOrder', { user_id: 1 })).toMatchObject({ ret: 400, msg: '缺少参数 order_number' });
+  });
+});
+
+describe('parcels and traces', () => {
+  it('gives the parcels of a delivering order and the trace of each, newest step first, one with a route map', async () => {
+    const delivering = await numbers(2);
+    const traces: any[] = [];
+    for (const no of delivering) {
+      const detail = await s.call('getUserOrderdetail', { order_number: no, user_id: 1 });
+      expect(detail.ret).toBe(200);
+      for (const p of (detail.data as any).details) {
+        expect(p).toMatchObject({ name: expect.stringMatching(/^包裹\d$/), tracking_number: expect.any(String), tracking_shipper: expect.any(String), goods_name: expect.any(String) });
+        const kd = await s.call('KdApiSearch', { tracking_number: p.tracking_number, tracking_shipper: p.tracking_shipper, address_id: (detail.data as any).address_id });
+        expect(kd.ret).toBe(200);
+        traces.push(kd.data);
+      }
+    }
+    expect(new Set(traces.map((t) => t.ShipperCode)).size).toBeGreaterThan(2);
+    expect(new Set(traces.map((t) => t.StateEx)).size).toBeGreaterThan(2);
+    expect(traces.filter((t) => t.RouteMapUrl)).toHaveLength(1);
+    for (const t of traces) {
+      const times = t.Traces.map((x: any) => x.AcceptTime);
+      expect([...times].sort().reverse()).toEqual(times);
+    }
+    const map = await s.app.inject({ method: 'GET', url: new URL(traces.find((t) => t.RouteMapUrl).RouteMapUrl).pathname });
+    expect(map.statusCode).toBe(200);
+    expect(map.headers['content-type']).toContain('text/html');
+  });
+
+  it.each([
+    ['an unknown waybill', { tracking_number: 'NOPE', tracking_shipper: 'SF' }, '未查询到该运单的物流信息，请核对运单号和快递公司'],
+    ['the wrong courier', { tracking_number: 'SF1400298765432', tracking_shipper: 'ZTO' }, '未查询到该运单的物流信息，请核对运单号和快递公司'],
+    ['another consignee', { tracking_number: 'SF1400298765432', tracking_shipper: 'SF', address_id: 2 }, '收件人信息与运单不符'],
+  ])('KdApiSearch refuses %s with a message', async (_label, body, msg) => {
+    expect(await s.call('KdApiSearch', body)).toMatchObject({ ret: 201, msg });
+  });
+
+  it('a waiting parcel has no trace until the sandbox moves it on', async () => {
+    const no = (await byText('待发货')).order_number;
+    const p = ((await s.call('getUserOrderdetail', { order_number: no, user_id: 1 })).data as any).details[0];
+    const query = { tracking_number: p.tracking_number, tracking_shipper: p.tracking_shipper };
+    expect(await s.call('KdApiSearch', query)).toMatchObject({ ret: 201, msg: '包裹正在等待揽收，暂无物流信息' });
+    const moved = await s.app.inject({ method: 'POST', url: '/sandbox/advance-parcels', payload: { order_number: no } });
+    expect(JSON.parse(moved.body)).toMatchObject({ ret: 200, data: { moved: 1 } });
+    expect(((await s.call('KdApiSearch', query)).data as any).Traces[0].Action).toBe('1');
+    expect(await numbers(2)).toContain(no);
+  });
+
+  it.each([
+    ['a refunded order', '已退款', 1, '您的订单已退款，欢迎下次选购'],
+    ['a foreign order', '配送中', 2, '订单不存在'],
+  ])('the order detail refuses %s', async (_label, text, userId, msg) => {
+    const no = (await byText(text)).order_number;
+    expect(await s.call('getUserOrderdetail', { order_number: no, user_id: userId })).toMatchObject({ ret: 201, msg });
+  });
+});
+
+describe('member package shipments', () => {
+  it('lists the shipments, gives the trace of the current package and confirms a shipment once', async () => {
+    const answer = await s.call('giftOrder', { page: 1, recs: 10, user_id: 1 });
+    const shipments = (answer.data as any).list;
+    expect(shipments[0]).toMatchObject({ order_id: expect.any(Number), tips: expect.any(String), time: expect.any(String), tracking_number: expect.any(String), tracking_shipper: expect.any(String) });
+    expect(shipments[0].details[0]).toMatchObject({ pic_url: expect.any(String), goods_name: expect.any(String), quantity: expect.any(Number) });
+    const kd = await s.call('homeBoxkd', { box_id: 1, user_id: 1 });
+    expect((kd.data as any).Traces[0].AcceptStation).toEqual(expect.any(String));
+    const byWaybill = await s.call('KdApiSearch', { tracking_number: shipments[0].tracking_number, tracking_shipper: shipments[0].tracking_shipper });
+    expect(byWaybill.data).toEqual(kd.data);
+    expect(await s.call('endGiftOrder', { order_id: shipments[0].order_id, user_id: 1 })).toMatchObject({ ret: 200 });
+    expect(await s.call('endGiftOrder', { order_id: shipments[0].order_id, user_id: 1 })).toMatchObject({ ret: 201, msg: '该订单已确认收货，请勿重复操作' });
+  });
+
+  it.each([
+    ['homeBoxkd', { box_id: 99, user_id: 1 }, 201],
+    ['homeBoxkd', { box_id: 'x', user_id: 1 }, 400],
+    ['endGiftOrder', { order_id: 1, user_id: 2 }, 201],
+    ['giftOrder', { page: 1, recs: 10, user_id: '' }, 202],
+  ] as const)('%s refuses %j', async (op, body, ret) => {
+    expect(await s.call(op, body)).toMatchObject({ ret, msg: expect.stringMatching(/\S/) });
+  });
+});
