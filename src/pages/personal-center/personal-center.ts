@@ -1,0 +1,228 @@
+import { reactive } from 'vue';
+import { createTurns } from '@/api/call';
+import { LOGIN_PAGE } from '@/app/app-functions';
+import type { PageContext } from '@/app/context';
+import { createPromoterPopup } from '@/components/promoter-popup/promoter-popup';
+import { createShareSheet, emptyShareInfo, type ShareInfo } from '@/components/share/share';
+import type { StoredValue } from '@/platform/types';
+
+export const radiolist1 = [
+  { value: 0, label: '优金卡会员', link: '../tied-card/tied-card?type=1' },
+  { value: 1, label: '优记卡会员', link: '../tied-card/tied-card?type=2' },
+  { value: 2, label: '年节卡会员', link: '../tied-card/tied-card?type=3' },
+] as const;
+
+export const promoterLines: Record<number, string> = {
+  0: '先把这份美好分享给身边的朋友，请点击加入分享吧',
+  1: '申请成功，请耐心等待',
+  2: '您已是分享专员',
+  3: '您的申请已驳回，请再次申请',
+};
+
+export type CardButton = '立即绑卡' | '立即升级' | '立即激活' | '已激活';
+
+type Field = StoredValue | null | undefined;
+
+/** The card buttons of the signed-in view; each rule stands on its own. */
+export function cardButtons(s: { is_bind: Field; is_activated: Field; card_type: Field }): CardButton[] {
+  const buttons: CardButton[] = [];
+  if (s.is_bind !== 1) buttons.push('立即绑卡');
+  if (s.is_bind === 1 && s.is_activated === 0) buttons.push(s.card_type === 3 ? '立即升级' : '立即激活');
+  if (s.is_activated === 1) buttons.push('已激活');
+  return buttons;
+}
+
+export function promoterLine(is_extend: Field): string {
+  return typeof is_extend === 'number' ? (promoterLines[is_extend] ?? '') : '';
+}
+
+const copied = ['user_nick', 'is_extend', 'is_bind', 'is_activated', 'card_no', 'vip_end_time', 'pic_url', 'card_type'] as const;
+
+/** The personal centre tab: who is signed in, the card, and the ways into the account. */
+export function createPersonalCenterPage(ctx: PageContext) {
+  const state = reactive({
+    user_id: '' as StoredValue,
+    if_login: '' as StoredValue,
+    userInfo: {} as Record<string, any>,
+    user_nick: '' as Field,
+    card_no: '' as Field,
+    pic_url: '' as Field,
+    vip_end_time: '' as Field,
+    card_type: '' as Field,
+    is_extend: '' as Field,
+    is_bind: '' as Field,
+    is_activated: '' as Field,
+    showVipSelect: false,
+    isActiveShow: false,
+    isShareShow: false,
+    radiovalue1: null as number | null,
+    radiolist1,
+    shareInfo: emptyShareInfo() as ShareInfo,
+  });
+  const share = createShareSheet(ctx);
+  const promoter = createPromoterPopup();
+  // Sign-out reloads at once: an answer for the user who just left must not land.
+  const turns = createTurns();
+
+  /** The login gate, on this page's own copy of if_login. */
+  function gate(): boolean {
+    if (state.if_login === 1) return true;
+    void ctx.ui.showModal({ content: '请先登录', showCancel: true }).then((answer) => {
+      if (answer === 'confirm') ctx.nav.navigateTo(LOGIN_PAGE);
+    });
+    return false;
+  }
+
+  async function getUserInfo() {
+    const turn = turns.next();
+    const result = await ctx.api.getUserinfo({ user_id: state.user_id });
+    if (!result.delivered || !turns.isCurrent(turn)) return;
+    const { ret, msg, data } = result.envelope;
+    if (ret === 200 && data && typeof data === 'object') {
+      state.userInfo = data;
+      for (const key of copied) if (key in data) state[key] = data[key];
+      if (typeof data.is_vip === 'number' || typeof data.is_vip === 'string') ctx.session.set('is_vip', data.is_vip);
+    } else if (ret === 202) {
+      // The server no longer knows this user: show the signed-out view, leave the store alone.
+      const answer = await ctx.ui.showModal({ title: '提示', content: msg, showCancel: false });
+      if (answer === 'confirm') state.if_login = 0;
+    }
+  }
+
+  return {
+    state,
+    share,
+    promoter,
+    get cardButtons() {
+      return cardButtons(state);
+    },
+    get promoterLine() {
+      return promoterLine(state.is_extend);
+    },
+    get signedIn() {
+      return state.if_login !== 0 && state.if_login !== '';
+    },
+    get activationTitle() {
+      return state.card_type === 3 ? '升级须知' : '激活须知';
+    },
+    get activationText() {
+      return state.card_type === 3 ? '升级“棠屿鲜选”优金卡会员，在棠屿怡享、怡用、怡游、怡居，一卡全搞定。' : '激活成功后卡片即可生效使用';
+    },
+    get activationButtons() {
+      return state.card_type === 3 ? ['立即升级', '取消升级'] : ['立即激活', '取消激活'];
+    },
+    onShow() {
+      state.user_id = ctx.session.get('user_id');
+      state.if_login = ctx.session.get('if_login');
+      void getUserInfo();
+    },
+    getUserInfo,
+    onLogin() {
+      ctx.nav.navigateTo(LOGIN_PAGE);
+    },
+    onCardButton(button: CardButton) {
+      if (button === '立即绑卡') state.showVipSelect = true;
+      else if (button === '立即升级' || button === '立即激活') state.isActiveShow = true;
+    },
+    onSettings() {
+      if (gate()) ctx.nav.navigateTo('../shezhi/shezhi?user_id=' + encodeURIComponent(String(state.user_id)));
+    },
+    async onScan() {
+      const granted = await ctx.platform.device.requestPermission('camera', '扫描二维码需要使用相机');
+      if (granted) await ctx.app.onScanCode();
+    },
+    onOpenShare() {
+      state.isShareShow = true;
+    },
+    onCancelShare() {
+      state.isShareShow = false;
+    },
+    onShareApp() {
+      state.isShareShow = false;
+      state.shareInfo = {
+        share_title: '棠屿鲜选下载',
+        share_content: '请在页面中下载棠屿鲜选最新版本',
+        share_url: `${ctx.settings.globalUrl}/download/download.html`,
+        share_pic: '',
+      };
+      share.togglePopup('bottom', 'share');
+    },
+    onPromoterLine() {
+      const extend = state.is_extend;
+      if (extend === 0 || extend === 3) {
+        if (gate()) promoter.togglePopup();
+      } else if (extend === 2) {
+        if (gate()) ctx.nav.navigateTo('../extend/extend');
+      }
+    },
+    /** The pop-up's "立即申请". */
+    async onApplyExtend() {
+      const result = await ctx.api.applyExtend({ user_id: state.user_id });
+      if (!result.delivered) return;
+      // The line reads "pending" whatever the answer, until the record is reloaded.
+      state.is_extend = 1;
+      ctx.ui.showToast(result.envelope.msg, 2000);
+    },
+    onPointShop() {
+      ctx.nav.navigateTo('../pointshop-index/pointshop-index');
+    },
+    onYearCard() {
+      ctx.nav.navigateTo('../tied-card/tied-card?type=3');
+    },
+    onAddress() {
+      if (gate()) ctx.nav.navigateTo('../my-address/my-address?autoBack=0');
+    },
+    onCoupon() {
+      if (gate()) ctx.nav.navigateTo('../coupon/coupon?user_id=' + encodeURIComponent(String(state.user_id)));
+    },
+    onOrders() {
+      if (gate()) ctx.nav.switchTab('../order/order');
+    },
+    onFeedback() {
+      if (gate()) ctx.nav.navigateTo('../feedback/feedback');
+    },
+    onSignOut() {
+      ctx.session.signOut();
+      state.if_login = 0;
+      state.is_extend = 0;
+      state.user_id = '';
+      void getUserInfo();
+    },
+    onChooseVip() {
+      const chosen = radiolist1.find((r) => r.value === state.radiovalue1);
+      if (chosen) {
+        ctx.nav.navigateTo(chosen.link);
+        return;
+      }
+      state.showVipSelect = false;
+      void ctx.ui.showModal({ title: '提示', content: '未选择会员类型', showCancel: true, cancelText: '取消', confirmText: '确认' });
+    },
+    onCancelVip() {
+      state.showVipSelect = false;
+    },
+    onCancelActivate() {
+      state.isActiveShow = false;
+    },
+    async onActivate() {
+      const result = await ctx.api.activateCard({ user_id: state.userInfo.user_id, card_no: state.userInfo.card_no });
+      if (!result.delivered) return;
+      state.isActiveShow = false;
+      const { ret, msg } = result.envelope;
+      if (ret === 200) {
+        ctx.ui.showToast(msg, 2000);
+        void getUserInfo();
+      } else if (ret === 402) {
+        if (state.card_type === 3) {
+          ctx.nav.navigateTo('../vip-card/vip-card?card_no=' + encodeURIComponent(String(state.card_no ?? '')));
+        } else {
+          const answer = await ctx.ui.showModal({ title: '提示', content: msg, showCancel: true });
+          if (answer === 'confirm') ctx.nav.navigateTo('../vip-card/vip-card');
+        }
+      } else {
+        ctx.ui.showToast(msg, 2000);
+      }
+    },
+  };
+}
+
+export type PersonalCenterPage = ReturnType<typeof createPersonalCenterPage>;
