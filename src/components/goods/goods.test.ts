@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createFakeContext } from '@/test/fake-context';
+import { mountOnPage } from '@/test/mount';
+import Goods from './goods.vue';
+import HorizontalGoods from '../horizontal-goods/horizontal-goods.vue';
+
+const stubs = { 'van-image': true, 'van-empty': { template: '<div class="empty">{{ $attrs.description }}</div>' }, 'van-loading': true };
+const record = (over: object = {}) => ({ goods_id: 3, pic_url: 'p.jpg', goods_name: '东海带鱼段', specs: '1kg', is_vip: 0, vip_price: '79.00', ...over });
+
+function mountGoods(props: object) {
+  const fake = createFakeContext({ path: 'pages/search/search' });
+  return { fake, view: mountOnPage(Goods, fake, { props, global: { stubs } }) };
+}
+
+describe('goods list', () => {
+  it.each([
+    ['loadmore', false],
+    ['loading', false],
+    ['nomore', true],
+  ])('with an empty list and status %s shows the empty state: %s, and no footer', (status, empty) => {
+    const { view } = mountGoods({ goodsList: [], status });
+    expect(view.find('.empty').exists()).toBe(empty);
+    if (empty) expect(view.find('.empty').text()).toBe('商品列表为空');
+    expect(view.find('.goods__footer').exists()).toBe(false);
+  });
+
+  it.each([
+    ['loadmore', '上拉加载更多'],
+    ['loading', '正在加载...'],
+    ['nomore', '没有更多了'],
+  ])('shows the footer for %s under a list', (status, text) => {
+    const { view } = mountGoods({ goodsList: [record()], status });
+    expect(view.find('.goods__footer').text()).toBe(text);
+  });
+
+  it('shows a card without specs without its specification line, the member text for member goods, and opens the detail', async () => {
+    const { fake, view } = mountGoods({ goodsList: [record({ specs: '' }), record({ goods_id: 4, is_vip: 1 })], status: 'nomore' });
+    const cards = view.findAll('.goods__card');
+    expect(cards[0].find('.goods__specs').exists()).toBe(false);
+    expect(cards[1].find('.goods__specs').text()).toBe('1kg');
+    expect(cards[0].find('.goods__promo').text()).not.toBe(cards[1].find('.goods__promo').text());
+    expect(cards[0].find('.goods__bar-price').text()).toBe('¥79.00');
+    await cards[1].trigger('click');
+    expect(fake.pushed()).toEqual(['../good-detail/good-detail?goods_id=4']);
+  });
+});
+
+describe('horizontal goods', () => {
+  it('shows one tile per goods, opens its detail, and an empty row for an empty list', async () => {
+    const fake = createFakeContext({ path: 'pages/store/store' });
+    const view = mountOnPage(HorizontalGoods, fake, { props: { goods_info: [record(), record({ goods_id: 9, goods_name: '紫菜' })] }, global: { stubs } });
+    const tiles = view.findAll('.horizontal-goods__tile');
+    expect(tiles.map((t) => t.find('.horizontal-goods__name').text())).toEqual(['东海带鱼段', '紫菜']);
+    await tiles[1].trigger('click');
+    expect(fake.pushed()).toEqual(['../good-detail/good-detail?goods_id=9']);
+    const empty = mountOnPage(HorizontalGoods, fake, { props: { goods_info: [] }, global: { stubs } });
+    expect(empty.findAll('.horizontal-goods__tile')).toHaveLength(0);
+  });
+});

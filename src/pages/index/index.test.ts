@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, flush, notOk, ok, type FakeContext } from '@/test/fake-context';
+import { createIndexPage, type UpdateCheck } from './index';
+
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `货${from + i}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
+
+function setup(options: { checkUpdate?: UpdateCheck } = {}) {
+  const fake = createFakeContext({ path: 'pages/index/index' });
+  fake.server.answer('versionCheckUpdate', ok(undefined, {}));
+  fake.server.answer('getAdvList', ok([{ pic: 'b.jpg', link: '../cart/cart' }]));
+  fake.server.answer('mainApplication', ok([{ id: 1 }]));
+  fake.server.answer('getJxList', ok([{ id: 1, name: '海岛鲜味', is_self_carry: 1, jxList: [] }]));
+  const page = createIndexPage(fake.ctx, options);
+  return { fake, page };
+}
+
+/** Answers the goods pages in turn from a list of page sizes; the rest stay held. */
+function answerPages(fake: FakeContext, sizes: number[]) {
+  let from = 1;
+  for (const n of sizes) {
+    fake.server.answerOnce('getGoodsList', ok(goods(from, n)));
+    from += n;
+  }
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('home: loading', () => {
+  it('sends the update enquiry, then banners, entry applications, goods page 1 and sections, in that order', async () => {
+    const { fake, page } = setup();
+    answerPages(fake, [6]);
+    page.onLoad();
+    await flush();
+    expect(fake.server.sentOps()).toEqual(['versionCheckUpdate', 'getAdvList', 'mainApplication', 'getGoodsList', 'getJxList']);
+    expect(fake.server.last('getAdvList')).toEqual({ category_id: 2 });
+    expect(fake.server.last('getGoodsList')).toEqual({ page: 1, recs: 6, if_hot: 0, is_vip: 0 });
+    expect(fake.server.last('versionCheckUpdate')).toEqual({ version: '2.5.5', platformName: 'android' });
+    expect(page.state.swiperList).toHaveLength(1);
+    expect(page.state.appList).toHaveLength(1);
+    expect(page.state.classifyList[0].name).toBe('海岛鲜味');
+    expect(page.state.waterfall).toMatchObject({ status: 'success', reset: true });
+    expect(page.state.waterfall.list).toHaveLength(6);
+  });
+
+  it('keeps its lists and shows msg when a list answers otherwise', async () => {
+    const { fake, page } = setup();
+    answerPages(fake, [6]);
+    page.onLoad();
+    await flush();
+    fake.server.answer('getJxList', notOk(500, '精选加载失败'));
+    fake.server.answer('getAdvList', ok('not a list'));
+    page.onInitialize();
+    await flush();
+    expect(page.state.classifyList).toHaveLength(1);
+    expect(fake.toastTexts()).toContain('精选加载失败');
+    expect(fake.ui.toasts.find((t) => t.text === '精选加载失败')?.duration).toBe(2000);
+  });
+
+  it.each([
+    ['solicit', { silent: 1, force: 0 }],
+    ['forcible', { silent: 0, force: 1 }],
+    [undefined, { silent: 0, force: 1 }],
+  ])('hands an update with updateType %s to the check as %o and toasts its msg', async (updateType, flags) => {
+    const checkUpdate = vi.fn(async () => ({ msg: '已经是最新版本了' }));
+    const { fake, page } = setup({ checkUpdate });
+    fake.server.answer('versionCheckUpdate', notOk(205, '有新版本', { version: '2.6.0', download_url: 'https://x/a.wgt', content: '新', updateType, tips_true: 'T', tips_false: 'F' }));
+    page.onLoad();
+    await flush();
+    expect(checkUpdate).toHaveBeenCalledWith({ version: '2.6.0', now_url: 'https://x/a.wgt', note: '新', ...flags, net_check: 1 }, 1, 'F', 'T');
+    expect(fake.toastTexts()).toContain('已经是最新版本了');
+  });
+
+  it.each([
+    ['no update', () => ok(undefined), 200],
+    ['205 with another HTTP status', () => notOk(205, '有新版本', {}), 203],
+  ])('ignores the enquiry answer: %s', async (_name, answer, status) => {
+    const checkUpdate = vi.fn();
+    const { fake, page } = setup({ checkUpdate });
+    fake.server.answer('versionCheckUpdate', answer(), status);
+    page.onLoad();
+    await flush();
+    expect(checkUpdate).not.toHaveBeenCalled();
+    expect(fake.toastTexts()).toEqual([]);
+  });
+});
+
+describe('home: goods paging', () => {
+  async function loadedPage(sizes: number[]) {
+    const { fake, page } = setup();
+    answerPages(fake, sizes);
+    page.onLoad();
+    await flush();
+    return { fake, page };
+  }
+
+  it('requests pages 1 and 2 once each and ends at "finish" after a short page', async () => {
+    const { fake, page } = await loadedPage([6, 2]);
+    page.onWaterfallDone();
+    expect(page.state.waterfall.status).toBe('await');
+    expect(page.state.waterfall.reset).toBe(false);
+    page.onReachBottom();
+    await flush();
+    expect(page.state.waterfall.list.map((g) => g.goods_id)).toEqual([7, 8]);
+    page.onWaterfallDone();
+    expect(page.state.waterfall.status).toBe('finish');
+    page.onReachBottom();
+    page.onReachBottom();
+    await flush();
+    expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2]);
+    expect(page.state.isEnabledReachBottom).toBe(false);
+  });
+
+  it('sends nothing while a page is being fetched or laid out', async () => {
+    const { fake, page } = await loadedPage([6]);
+    // Page 1 is handed over but not laid out yet.
+    page.onReachBottom();
+    page.onWaterfallDone();
+    page.onReachBottom(); // page 2 goes out and is held
+    page.onReachBottom();
+    page.onReachBottom();
+    await flush();
+    expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2]);
+    expect(page.state.paging.page).toBe(2);
+    expect(page.state.waterfall.status).toBe('loading');
+  });
+
+  it('stops paging at "加载中" after a failed page until a refresh', async () => {
+    const { fake, page } = await loadedPage([6]);
+    page.onWaterfallDone();
+    fake.server.answerOnce('getGoodsList', notOk(500, '服务器繁忙'));
+    page.onReachBottom();
+    await flush();
+    page.onReachBottom();
+    await flush();
+    expect(fake.server.count('getGoodsList')).toBe(2);
+    expect(page.state.waterfall.status).toBe('loading');
+    expect(fake.toastTexts()).toEqual(['服务器繁忙']);
+  });
+
+  it('waits 800 ms on pull-down, restarts at page 1 with reset and drops the answer of the old page', async () => {
+    vi.useFakeTimers();
+    const { fake, page } = await loadedPage([6, 6]);
+    page.onWaterfallDone();
+    page.onReachBottom();
+    await flush();
+    page.onWaterfallDone();
+    fake.server.hold('getGoodsList', true);
+    page.onReachBottom(); // page 3 is in flight during the refresh
+    await flush();
+    fake.server.hold('getGoodsList', true);
+    page.onPullDownRefresh();
+    vi.advanceTimersByTime(799);
+    expect(fake.server.count('getGoodsList')).toBe(3);
+    expect(fake.navState.pullDownStopped).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(fake.navState.pullDownStopped).toBe(1);
+    expect(page.state.waterfall).toMatchObject({ reset: true, status: 'loading', list: [] });
+    expect(page.state.swiperList).toEqual([]);
+    const [oldPage3, newPage1] = fake.server.held('getGoodsList');
+    expect([oldPage3.body.page, newPage1.body.page]).toEqual([3, 1]);
+    newPage1.respond(ok(goods(100, 6)));
+    await flush();
+    oldPage3.respond(ok(goods(13, 6)));
+    await flush();
+    expect(page.state.waterfall.list.map((g) => g.goods_id)).toEqual([100, 101, 102, 103, 104, 105]);
+    expect(page.state.waterfall).toMatchObject({ reset: true, status: 'success' });
+  });
+});
+
+describe('home: controls', () => {
+  it.each(['蟹&虾', '50%折扣', 'a b+c', '#1?x=1'])('opens the search with the keyword %j arriving unchanged', (keyword) => {
+    const { fake, page } = setup();
+    page.state.keyword = keyword;
+    page.onSearch();
+    const link = fake.pushed()[0]!;
+    expect(link.startsWith('../search/search?keyword=')).toBe(true);
+    expect(decodeURIComponent(link.slice('../search/search?keyword='.length))).toBe(keyword);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('scans only after the camera permission (granted %s)', async (grant, scans) => {
+    const { fake, page } = setup();
+    fake.device.control.grant = grant;
+    fake.scanner.queue.push('https://x#../cart/cart');
+    await page.onScan();
+    await flush();
+    expect(fake.device.asked.map((a) => a.kind)).toEqual(['camera']);
+    expect(fake.pushed()).toEqual(scans ? ['../cart/cart'] : []);
+  });
+
+  it('opens the entries, banners, cards and goods with their links', () => {
+    const { fake, page } = setup();
+    for (const e of page.entries) page.onEntry(e.category_id);
+    page.onBanner({ pic: '', link: '../cart/cart' });
+    page.onBanner({ pic: '' });
+    page.onCard({ category_id: 1, jx_jump_url: '../choiceness/choiceness?category_id=19' });
+    page.onSectionGoods({ id: 1, is_self_carry: 1 }, { goods_id: 5 });
+    page.onWaterfallClick({ goods_id: 7 });
+    expect(fake.pushed()).toEqual([
+      '../choiceness/choiceness?category_id=19',
+      '../choiceness/choiceness?category_id=18',
+      '../choiceness/choiceness?category_id=20',
+      '../choiceness/choiceness?category_id=22',
+      '../cart/cart',
+      '../choiceness/choiceness?category_id=19',
+      '../good-detail/good-detail?goods_id=5&is_self_carry=1',
+      '../good-detail/good-detail?goods_id=7',
+    ]);
+  });
+});
