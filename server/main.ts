@@ -1,4 +1,5 @@
 // The sandbox server: the shop's API on an embedded SQLite database, plus the built app, on one origin.
+import fs from 'node:fs';
 import path from 'node:path';
 import { SANDBOX_API_KEY } from '../src/config/defaults';
 import { buildServer } from './app';
@@ -9,15 +10,41 @@ const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
 const dataDir = path.resolve(process.env.DATA_DIR || 'data');
 const apiKey = process.env.API_KEY || SANDBOX_API_KEY;
+const distDir = path.resolve('dist');
 
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const fresh = reset || !fs.existsSync(path.join(dataDir, 'sandbox.db'));
 const db = openDatabase(path.join(dataDir, 'sandbox.db'), { reset });
 const app = await buildServer({
   db,
   apiKey,
   dataDir,
-  distDir: path.resolve('dist'),
+  distDir,
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  trustProxy: process.env.TRUST_PROXY === '1',
   switches: { offerUpdate: process.env.SANDBOX_OFFER_UPDATE === '1' },
 });
-await app.listen({ port, host });
-console.log(`棠屿鲜选 sandbox server (test data only) — open http://localhost:${port}/`);
-console.log(`data: ${dataDir}${reset ? ' (re-seeded)' : ''}`);
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  console.error(`cannot listen on ${host}:${port}: ${(error as Error).message} (set PORT to use another port)`);
+  process.exit(1);
+}
+
+const shown = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
+console.log(`棠屿鲜选 sandbox server (test data only) — open http://${shown}:${port}/`);
+console.log(`data: ${dataDir}${fresh ? ' (freshly seeded)' : ''}`);
+if (!fs.existsSync(path.join(distDir, 'index.html'))) console.log('dist/ is missing: run `npm start` (or `npm run build`) to serve the app itself');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}
