@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok, type FakeContext } from '@/test/fake-context';
-import { createIndexPage, type UpdateCheck } from './index';
+import { createIndexPage } from './index';
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `货${from + i}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
 
-function setup(options: { checkUpdate?: UpdateCheck } = {}) {
+function setup() {
   const fake = createFakeContext({ path: 'pages/index/index' });
   fake.server.answer('versionCheckUpdate', ok(undefined, {}));
   fake.server.answer('getAdvList', ok([{ pic: 'b.jpg', link: '../cart/cart' }]));
   fake.server.answer('mainApplication', ok([{ id: 1 }]));
   fake.server.answer('getJxList', ok([{ id: 1, name: '海岛鲜味', is_self_carry: 1, jxList: [] }]));
-  const page = createIndexPage(fake.ctx, options);
+  const page = createIndexPage(fake.ctx);
   return { fake, page };
 }
 
@@ -56,30 +56,42 @@ describe('home: loading', () => {
     expect(fake.ui.toasts.find((t) => t.text === '精选加载失败')?.duration).toBe(2000);
   });
 
+  const offer = (updateType: unknown, download_url = 'https://x/a.apk') =>
+    notOk(205, '有新版本', { version: '2.6.0', download_url, content: '新', updateType, tips_true: 'T', tips_false: 'F' });
+
   it.each([
     ['solicit', { silent: 1, force: 0 }],
     ['forcible', { silent: 0, force: 1 }],
     [undefined, { silent: 0, force: 1 }],
-  ])('hands an update with updateType %s to the check as %o and toasts its msg', async (updateType, flags) => {
-    const checkUpdate = vi.fn(async () => ({ msg: '已经是最新版本了' }));
-    const { fake, page } = setup({ checkUpdate });
-    fake.server.answer('versionCheckUpdate', notOk(205, '有新版本', { version: '2.6.0', download_url: 'https://x/a.wgt', content: '新', updateType, tips_true: 'T', tips_false: 'F' }));
+  ])('opens the update page for updateType %s with the record %o', async (updateType, flags) => {
+    const { fake, page } = setup();
+    fake.server.answer('versionCheckUpdate', offer(updateType));
     page.onLoad();
     await flush();
-    expect(checkUpdate).toHaveBeenCalledWith({ version: '2.6.0', now_url: 'https://x/a.wgt', note: '新', ...flags, net_check: 1 }, 1, 'F', 'T');
-    expect(fake.toastTexts()).toContain('已经是最新版本了');
+    const link = fake.pushed()[0]!;
+    const query = new URLSearchParams(link.split('?')[1]);
+    expect(JSON.parse(query.get('updata_info')!)).toEqual({ version: '2.6.0', now_url: 'https://x/a.apk', note: '新', ...flags, net_check: 1 });
+    expect([query.get('tips_false'), query.get('tips_true')]).toEqual(['F', 'T']);
+  });
+
+  it("toasts the check's msg for a quiet resource update", async () => {
+    const { fake, page } = setup();
+    fake.server.answer('versionCheckUpdate', offer('solicit', 'https://x/a.wgt'));
+    page.onLoad();
+    await flush();
+    expect(fake.toastTexts()).toEqual(['已经是最新版本了']);
+    expect(fake.pushed()).toEqual([]);
   });
 
   it.each([
     ['no update', () => ok(undefined), 200],
-    ['205 with another HTTP status', () => notOk(205, '有新版本', {}), 203],
+    ['205 with another HTTP status', () => offer('x'), 203],
   ])('ignores the enquiry answer: %s', async (_name, answer, status) => {
-    const checkUpdate = vi.fn();
-    const { fake, page } = setup({ checkUpdate });
+    const { fake, page } = setup();
     fake.server.answer('versionCheckUpdate', answer(), status);
     page.onLoad();
     await flush();
-    expect(checkUpdate).not.toHaveBeenCalled();
+    expect(fake.pushed()).toEqual([]);
     expect(fake.toastTexts()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createTurns, okEnvelope } from '@/api/call';
 import type { PageContext } from '@/app/context';
+import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
 import type { WaterfallStatus } from '@/components/waterfall/waterfall';
 
 export interface Banner {
@@ -39,19 +40,6 @@ export interface GoodsRecord {
   [field: string]: unknown;
 }
 
-/** The update record the update check takes. */
-export interface UpdateRecord {
-  version: unknown;
-  now_url: unknown;
-  note: unknown;
-  silent: 0 | 1;
-  force: 0 | 1;
-  net_check: 1;
-}
-
-/** The update check: reports `{ msg }` when it has something to say, nothing when it opened the update page. */
-export type UpdateCheck = (record: UpdateRecord, mode: 0 | 1, tipsFalse: unknown, tipsTrue: unknown) => unknown;
-
 export const GOODS_RECS = 6;
 export const REFRESH_WAIT_MS = 800;
 export const CAMERA_EXPLANATION = '扫一扫需要使用相机，用于识别商品和活动二维码';
@@ -64,16 +52,11 @@ export const entries = [
   { key: 'hui', title: '棠屿鲜选', subtitle: '更多好物', icon: 'static/index/tyhui-icon.jpg', category_id: 22 },
 ] as const;
 
-export function updateRecordFrom(data: Record<string, unknown>): UpdateRecord {
-  const solicit = data.updateType === 'solicit';
-  return { version: data.version, now_url: data.download_url, note: data.content, silent: solicit ? 1 : 0, force: solicit ? 0 : 1, net_check: 1 };
-}
-
 const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
 const records = <T>(data: unknown): T[] | null => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : null);
 
 /** The home tab: banners, the fixed entries, the selected sections and the goods waterfall. */
-export function createIndexPage(ctx: PageContext, options: { checkUpdate?: UpdateCheck } = {}) {
+export function createIndexPage(ctx: PageContext) {
   const state = reactive({
     swiperList: [] as Banner[],
     classifyList: [] as Section[],
@@ -90,11 +73,10 @@ export function createIndexPage(ctx: PageContext, options: { checkUpdate?: Updat
   async function enquireUpdate() {
     const device = ctx.platform.device;
     const result = await ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform });
-    if (!result.delivered || result.status !== 200 || result.envelope.ret !== 205 || !options.checkUpdate) return;
-    const data = isRecord(result.envelope.data) ? result.envelope.data : {};
-    const report = await options.checkUpdate(updateRecordFrom(data), 1, data.tips_false, data.tips_true);
-    const msg = isRecord(report) ? report.msg : undefined;
-    if (typeof msg === 'string' && msg !== '') ctx.ui.showToast(msg, 1500);
+    const offer = updateOfferFrom(result, { status200: true });
+    if (!offer) return;
+    const report = await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
+    if (report?.msg) ctx.ui.showToast(report.msg, 1500);
   }
 
   async function getGlobalEnjoyList() {
