@@ -1,6 +1,5 @@
+import { HOME_TAB } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-
-export const HOME_TAB = '/pages/index/index';
 
 /** The start page: plays the start video; its end or the skip control lands on the home tab. */
 export function createStartPage(ctx: PageContext) {
