@@ -29,6 +29,12 @@ describe('scanned texts', () => {
     expect(fake.navCalls).toEqual([]);
   });
 
+  it('a scanner that breaks down opens nothing', async () => {
+    const fake = createFakeContext({ platform: { scanner: { scanWithQrModule: () => Promise.reject(new Error('no camera')), scanWithCamera: () => Promise.reject(new Error('no camera')) } } });
+    await expect(fake.ctx.app.onScanCode()).resolves.toBeUndefined();
+    expect(fake.navCalls).toEqual([]);
+  });
+
   it.each([
     ['android', 'qr-module'],
     ['ios', 'camera'],

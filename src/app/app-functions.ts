@@ -66,7 +66,14 @@ export function createAppFunctions(deps: {
     },
     async onScanCode() {
       const info = platform.device.systemInfo();
-      const text = info.platform === 'android' ? await platform.scanner.scanWithQrModule() : await platform.scanner.scanWithCamera();
+      let text: string | null;
+      try {
+        text = info.platform === 'android' ? await platform.scanner.scanWithQrModule() : await platform.scanner.scanWithCamera();
+      } catch (error) {
+        // A scanner that breaks down opens nothing, like a cancelled scan.
+        log.debug('scan failed', error);
+        return;
+      }
       const link = linkFromScannedText(text);
       if (!link) return;
       if (!nav.navigateTo(link)) log.debug('scan: no page for', link);

@@ -1,5 +1,6 @@
 import { createServerApi, type ServerApi } from '@/api/server-api';
 import type { Settings } from '@/config/settings';
+import { lazyModule } from '@/platform/lazy';
 import { createPageStack, type PageEntry, type PageStack } from '@/platform/shell/page-stack';
 import type { Feedback, PlatformServices } from '@/platform/types';
 import { SessionStore } from '@/session/session-store';
@@ -25,9 +26,13 @@ export function createRuntime(platform: PlatformServices, ui: Feedback, settings
   const session = new SessionStore(platform.storage);
   const appNav = { navigateTo: (link: string) => stack.push(link), switchTab: (link: string) => stack.switchTab(link) };
   const app = createAppFunctions({ nav: appNav, session, ui, platform, settings });
-  // Uploads (and the MD5 they sign with) are loaded on the first upload.
+  // Uploads (and the MD5 they sign with) are loaded on the first upload; not loadable is a failed upload.
+  const loadUpload = lazyModule(() => import('@/api/upload'));
   const upload: PageContext['upload'] = (variant, file) =>
-    import('@/api/upload').then((m) => m.uploadFilePromise({ http: platform.http, globalUrl: () => settings.globalUrl, apiKey: () => settings.apiKey }, variant, file));
+    loadUpload().then(
+      (m) => m.uploadFilePromise({ http: platform.http, globalUrl: () => settings.globalUrl, apiKey: () => settings.apiKey }, variant, file),
+      () => null,
+    );
 
   const contexts = new WeakMap<PageEntry, PageContext>();
   function contextFor(entry: PageEntry): PageContext {

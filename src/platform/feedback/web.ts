@@ -1,20 +1,22 @@
+import { lazyModule } from '../lazy';
 import type { Feedback } from '../types';
 
 // Vant's imperative pop-ups, behind the app's own feedback interface. They are loaded on first
-// use, so the start screen does not carry them; calls made meanwhile run in their order.
-let popups: Promise<typeof import('./vant-feedback')> | undefined;
-const loadPopups = () => (popups ??= import('./vant-feedback'));
-const loadActionSheet = () => import('./action-sheet');
+// use, so the start screen does not carry them; calls made meanwhile run in their order. When
+// they cannot be loaded, a question counts as declined and a toast is dropped.
+const loadPopups = lazyModule(() => import('./vant-feedback'));
+const loadActionSheet = lazyModule(() => import('./action-sheet'));
+const dropped = () => {};
 
 export function createWebFeedback(): Feedback {
   return {
     showToast(text, durationMs = 2000) {
-      void loadPopups().then((v) => v.showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false }));
+      loadPopups().then((v) => void v.showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false }), dropped);
     },
     async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      const v = await loadPopups();
-      const open = showCancel ? v.showConfirmDialog : v.showDialog;
       try {
+        const v = await loadPopups();
+        const open = showCancel ? v.showConfirmDialog : v.showDialog;
         await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: '#52a394' });
         return 'confirm';
       } catch {
@@ -22,13 +24,17 @@ export function createWebFeedback(): Feedback {
       }
     },
     showLoading(text) {
-      void loadPopups().then((v) => v.showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
+      loadPopups().then((v) => void v.showLoadingToast({ message: text, forbidClick: true, duration: 0 }), dropped);
     },
     hideLoading() {
-      void loadPopups().then((v) => v.closeToast());
+      loadPopups().then((v) => v.closeToast(), dropped);
     },
     async showActionSheet(items) {
-      return (await loadActionSheet()).showActionSheet(items);
+      try {
+        return await (await loadActionSheet()).showActionSheet(items);
+      } catch {
+        return -1;
+      }
     },
   };
 }

@@ -1,3 +1,4 @@
+import { lazyModule } from '../lazy';
 import type { Feedback, HttpClient, Payments } from '../types';
 
 export interface WebPaymentOptions {
@@ -7,11 +8,11 @@ export interface WebPaymentOptions {
   sandboxUrl: () => string;
 }
 
-/** The payment sheet is loaded when a payment starts. */
+/** The payment sheet is loaded when a payment starts; if it cannot be, the payment fails. */
 export function createWebPayments(options: WebPaymentOptions): Payments {
-  const load = () => import('./sandbox').then((m) => m.createSandboxPayments(options));
+  const load = lazyModule(() => import('./sandbox').then((m) => m.createSandboxPayments(options)));
   return {
-    channels: () => load().then((p) => p.channels()),
-    pay: (request) => load().then((p) => p.pay(request)),
+    channels: () => load().then((p) => p.channels(), () => []),
+    pay: (request) => load().then((p) => p.pay(request), () => ({ ok: false, reason: 'failed' }) as const),
   };
 }
