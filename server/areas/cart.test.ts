@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../test-server';
+import { cartCheckedLines, cartCheckedTotal } from './cart';
+import { findSpec } from './catalogue';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await createTestServer();
+});
+afterEach(() => server.close());
+
+const specId = (goodsId: number, name: string) => findSpec(server.db, goodsId, name)!.specs_id;
+const list = async (userId = 1, extra: object = {}) => (await server.call('cartList', { user_id: userId, address_id: 0, ...extra })).data as any;
+
+describe('cartList', () => {
+  it('answers the seeded lines with exact totals of the checked, orderable lines', async () => {
+    const cart = await list();
+    expect(cart.cart_list.map((l: any) => [l.name, l.quantity, l.amount, l.is_choose, l.ret])).toEqual([
+      ['棠屿蜜橘 当季现摘', 2, '90.00', 1, 200],
+      ['海苔脆片 原味', 3, '47.70', 1, 200],
+      ['鲜剥虾仁', 1, '79.00', 0, 400],
+    ]);
+    expect(cart.cart_list[2].msg).toBe('已售罄');
+    expect(cart.amount).toBe('137.70');
+    expect(cart.is_all_choose).toBe(0);
+    expect(cart.cart_list[0]).toMatchObject({ type: 0, goods_id: 7, specs: '5斤', stock: expect.any(Number), pic_url: expect.stringContaining('/goods-pics/') });
+  });
+
+  it('type 1 answers only the checked lines', async () => {
+    const cart = await list(1, { type: 1 });
+    expect(cart.cart_list.every((l: any) => l.is_choose === 1)).toBe(true);
+    expect(cart.cart_list).toHaveLength(2);
+  });
+
+  it('an empty cart has amount 0.00 and is not "all chosen"', async () => {
+    expect(await list(2)).toEqual({ cart_list: [], amount: '0.00', is_all_choose: 0 });
+  });
+});
+
+describe('changing the cart', () => {
+  it('adds a specification, merges the same one, and answers the line count', async () => {
+    const id = specId(3, '1kg');
+    const first = await server.call('cartAdd', { user_id: 2, goods_id: 3, specs_id: id, quantity: 2, type: 0 });
+    const again = await server.call('cartAdd', { user_id: 2, goods_id: 3, specs_id: id, quantity: 1, type: 0 });
+    expect([first.ret, first.data, again.data]).toEqual([200, { cart_num: 1 }, { cart_num: 1 }]);
+    expect(first.msg).toBe('加入购物车成功');
+    const cart = await list(2);
+    expect(cart.cart_list[0]).toMatchObject({ quantity: 3, amount: '267.00', is_choose: 1 });
+    expect(cart.is_all_choose).toBe(1);
+  });
+
+  it('adds a package line priced from the package', async () => {
+    const answer = await server.call('cartAdd', { user_id: 2, box_id: 1, quantity: 1, type: 1 });
+    expect(answer.data).toEqual({ cart_num: 1 });
+    const [line] = (await list(2)).cart_list;
+    expect(line).toMatchObject({ type: 1, box_id: 1, quantity: 1, amount: '19.90', ret: 200, pic_url: expect.stringContaining('/packages/') });
+  });
+
+  it('cartChoose flips a line; cartSelectAll checks all, then unchecks all', async () => {
+    const [orange] = (await list()).cart_list;
+    await server.call('cartChoose', { user_id: 1, cart_id: orange.cart_id });
+    expect((await list()).amount).toBe('47.70');
+    await server.call('cartChoose', { user_id: 1, cart_id: orange.cart_id });
+    expect((await list()).amount).toBe('137.70');
+    await server.call('cartSelectAll', { user_id: 1 });
+    expect((await list()).is_all_choose).toBe(1);
+    await server.call('cartSelectAll', { user_id: 1 });
+    const after = await list();
+    expect(after.cart_list.map((l: any) => l.is_choose)).toEqual([0, 0, 0]);
+    expect(after.amount).toBe('0.00');
+  });
+
+  it('updates, deletes and clears', async () => {
+    const [orange, nori] = (await list()).cart_list;
+    expect((await server.call('cartUpdate', { user_id: 1, cart_id: orange.cart_id, quantity: 3 })).ret).toBe(200);
+    expect((await list()).amount).toBe('182.70');
+    expect((await server.call('cartDelete', { user_id: 1, cart_id: nori.cart_id })).ret).toBe(200);
+    expect((await list()).cart_list).toHaveLength(2);
+    expect((await server.call('cartClear', { user_id: 1 })).ret).toBe(200);
+    expect((await list()).cart_list).toEqual([]);
+  });
+
+  it('exports the checked lines and their total for checkout', () => {
+    expect(cartCheckedLines(server.db, 1).map((l) => l.name)).toEqual(['棠屿蜜橘 当季现摘', '海苔脆片 原味']);
+    expect(cartCheckedTotal(server.db, 1)).toBe('137.70');
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['cartAdd', { user_id: 1, goods_id: 3, specs_id: 999, quantity: 1, type: 0 }, 400, '商品不存在或已下架'],
+    ['cartAdd', { user_id: 1, goods_id: 1, specs_id: 10, quantity: 1, type: 0 }, 400, '商品不存在或已下架'],
+    ['cartAdd', { user_id: 1, goods_id: 3, specs_id: 10, quantity: 0, type: 0 }, 400, '购买数量至少为1件'],
+    ['cartAdd', { user_id: 1, goods_id: 13, specs_id: 32, quantity: 1, type: 0 }, 400, '该规格已售罄'],
+    ['cartAdd', { user_id: 1, goods_id: 3, specs_id: 10, quantity: 1000, type: 0 }, 400, '库存不足，最多可购买41件'],
+    ['cartAdd', { user_id: 1, box_id: 9999, quantity: 1, type: 1 }, 400, '套餐不存在或已下架'],
+    ['cartAdd', { user_id: 1, goods_id: 3, specs_id: 10, quantity: '两', type: 0 }, 400, '参数 quantity 应为整数'],
+    ['cartUpdate', { user_id: 1, cart_id: 999, quantity: 1 }, 400, '购物车中没有这件商品'],
+    ['cartDelete', { user_id: 2, cart_id: 1 }, 400, '购物车中没有这件商品'],
+    ['cartChoose', { user_id: 1 }, 400, '缺少参数 cart_id'],
+    ['cartList', { user_id: '' }, 202, '请先登录'],
+    ['cartClear', { user_id: 99 }, 202, '用户不存在或已注销，请重新登录'],
+  ] as const)('%s %j → %i %s', async (op, body, ret, msg) => {
+    const answer = await server.call(op, body);
+    expect([answer.httpStatus, answer.ret, answer.msg]).toEqual([200, ret, msg]);
+  });
+
+  it('a quantity above the stock is refused and leaves the line as it was', async () => {
+    const [orange] = (await list()).cart_list;
+    const answer = await server.call('cartUpdate', { user_id: 1, cart_id: orange.cart_id, quantity: orange.stock + 1 });
+    expect(answer.msg).toBe(`库存不足，最多可购买${orange.stock}件`);
+    expect((await list()).cart_list[0].quantity).toBe(2);
+  });
+});

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../test-server';
+import { couponCut, markCouponUsed, postageFor } from './coupons';
+import { findSpec } from './catalogue';
+
+const NOW = Date.UTC(2026, 11, 23, 5, 0, 0);
+let server: TestServer;
+beforeEach(async () => {
+  server = await createTestServer({ now: () => NOW });
+});
+afterEach(() => server.close());
+
+const addressOf = (userId: number) => server.db.prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id').all(userId) as { address_id: number }[];
+const spec = (goodsId: number, name: string) => findSpec(server.db, goodsId, name)!;
+
+describe('getPostageCompute', () => {
+  it.each([
+    // user 2's first address is in 浙江, the second in 上海
+    [1, 0, 1, '5.00'],
+    [1, 1, 1, '6.00'],
+    [1, 0, 2, '12.00'],
+    [1, 0, 0, '0.00'],
+  ])('type 1, address %i, template %i → %s', async (_t, which, template, postage) => {
+    const answer = await server.call('getPostageCompute', { user_id: 2, type: 1, template_id: template, address_id: addressOf(2)[which].address_id });
+    expect(answer.data).toEqual({ postage: postage });
+  });
+
+  it('type 2 charges each template of the checked cart lines once', async () => {
+    const cold = spec(3, '1kg');
+    await server.call('cartAdd', { user_id: 2, goods_id: 3, specs_id: cold.specs_id, quantity: 2, type: 0 });
+    await server.call('cartAdd', { user_id: 2, goods_id: 7, specs_id: spec(7, '5斤').specs_id, quantity: 1, type: 0 });
+    await server.call('cartAdd', { user_id: 2, goods_id: 1, specs_id: spec(1, '约500g').specs_id, quantity: 1, type: 0 });
+    const answer = await server.call('getPostageCompute', { user_id: 2, type: 2, address_id: addressOf(2)[0].address_id });
+    expect(answer.data).toEqual({ postage: '17.00' });
+  });
+
+  it.each([
+    [{ user_id: 1, type: 1, template_id: 1, address_id: 0 }, '请先选择收货地址'],
+    [{ user_id: 1, type: 1, template_id: 1, address_id: 1 }, '请先选择收货地址'],
+    [{ user_id: 2, type: 1, address_id: 1 }, '缺少参数 template_id'],
+    [{ user_id: 2, type: 1, template_id: 9, address_id: 1 }, '运费模板不存在'],
+    [{ user_id: 2, type: 3, address_id: 1 }, '参数 type 只能是 1 或 2'],
+  ])('refuses %j', async (body, msg) => {
+    const answer = await server.call('getPostageCompute', body);
+    expect([answer.ret, answer.msg]).toEqual([400, msg]);
+  });
+
+  it('does not deliver to 香港', () => {
+    expect(postageFor(server.db, 1, 810000)).toBeNull();
+    expect(postageFor(server.db, 1, 650000)).toBe('20.00');
+    expect(postageFor(server.db, 2)).toBe('25.00');
+  });
+});
+
+describe('getUsePayCoupon', () => {
+  it('lists the usable coupons of one specification best first, the first marked is_optimal', async () => {
+    const s = spec(5, '大果,12枚'); // 69.00
+    const answer = await server.call('getUsePayCoupon', { user_id: 1, specs_id: s.specs_id, quantity: 2 });
+    const list = answer.data as any[];
+    expect(list[0]).toMatchObject({ coupon_name: '满120减18元', is_optimal: 1, ori_amount: '138.00', preferential_amount: '120.00', full_price: '138.00' });
+    expect(list.slice(1).every((c) => c.is_optimal === 0)).toBe(true);
+    expect(list.map((c) => c.coupon_name)).not.toContain('满200减30元');
+  });
+
+  it('prices the checked cart lines without specs_id', async () => {
+    const list = (await server.call('getUsePayCoupon', { user_id: 1 })).data as any[];
+    expect(list[0]).toMatchObject({ coupon_name: '满120减18元', ori_amount: '137.70', preferential_amount: '119.70' });
+    expect((await server.call('getUsePayCoupon', { user_id: 2 })).data).toEqual([]);
+  });
+});
+
+describe('get_user_pay_coupon_detail and couponCut', () => {
+  it('answers the cut of a usable coupon', async () => {
+    const [best] = (await server.call('getUsePayCoupon', { user_id: 1 })).data as any[];
+    const answer = await server.call('get_user_pay_coupon_detail', { user_id: 1, coupon_user_id: best.coupon_user_id });
+    expect(answer.data).toEqual({ coupon_name: '满120减18元', cut_price: '18.00' });
+  });
+
+  it('a coupon never takes off more than the total', () => {
+    const noThreshold = (server.db.prepare("SELECT u.coupon_user_id FROM user_coupons u JOIN coupons c USING (coupon_id) WHERE u.user_id = 1 AND c.coupon_name = '新人无门槛5元券'").get() as any).coupon_user_id;
+    expect(couponCut(server.db, 1, noThreshold, '3.50', NOW)).toEqual({ coupon_name: '新人无门槛5元券', cut_price: '3.50' });
+  });
+
+  it.each([
+    ['used', (id: number) => markCouponUsed(server.db, id, NOW), '该优惠券已使用'],
+    ['below its threshold', () => {}, '未满200元，不能使用该优惠券'],
+  ])('refuses a coupon that is %s', async (_label, arrange, msg) => {
+    const id = (server.db.prepare("SELECT u.coupon_user_id FROM user_coupons u JOIN coupons c USING (coupon_id) WHERE u.user_id = 1 AND c.coupon_name = '满200减30元' AND u.used_at IS NULL AND u.end_time > '2026-12-23'").get() as any).coupon_user_id;
+    arrange(id);
+    const answer = await server.call('get_user_pay_coupon_detail', { user_id: 1, coupon_user_id: id });
+    expect([answer.ret, answer.msg]).toEqual([400, msg]);
+  });
+
+  it("refuses another user's coupon", async () => {
+    const answer = await server.call('get_user_pay_coupon_detail', { user_id: 2, coupon_user_id: 1 });
+    expect([answer.ret, answer.msg]).toEqual([400, '优惠券不存在']);
+  });
+});
+
+describe('getUserCouponList', () => {
+  const page = (type: number, p: number) => server.call('getUserCouponList', { user_id: 1, type, page: p, recs: 10, is_exclude: 0 });
+
+  it.each([
+    [1, 10, 2],
+    [2, 3, 0],
+    [3, 3, 0],
+  ])('type %i: %i rows on page 1, %i on page 2', async (type, first, second) => {
+    const one = (await page(type, 1)).data as any[];
+    expect(one).toHaveLength(first);
+    expect(one.every((c) => c.status === type)).toBe(true);
+    expect((await page(type, 2)).data).toHaveLength(second);
+  });
+
+  it.each([
+    [{ user_id: 1, type: 4, page: 1, recs: 10 }, '参数 type 只能是 1、2 或 3'],
+    [{ user_id: 1, type: 1, page: 0, recs: 10 }, '参数 page 无效'],
+  ])('refuses %j', async (body, msg) => {
+    expect((await server.call('getUserCouponList', body)).msg).toBe(msg);
+  });
+});
