@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../test-server';
+import { findOrder } from './orders';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await createTestServer();
+});
+afterEach(() => s.close());
+
+const balanceOf = (userId: number) => (s.db.prepare('SELECT account FROM users WHERE id = ?').get(userId) as { account: string }).account;
+const setBalance = (userId: number, account: string) => s.db.prepare('UPDATE users SET account = ? WHERE id = ?').run(account, userId);
+const defaultAddressId = (userId: number) => (s.db.prepare('SELECT address_id FROM addresses WHERE user_id = ? AND is_default = 1 AND deleted = 0').get(userId) as { address_id: number }).address_id;
+
+/** User 2 starts with a default address; a package order for it. */
+async function boxOrder(extra: Record<string, unknown> = {}) {
+  return s.call('placeOrder', { user_id: 2, box_id: 1, address_id: defaultAddressId(2), amount: '59.7', account_cate: 3, type: 1, quantity: 3, source: 'APP', ...extra });
+}
+
+/** A specification on sale with stock, by postage template and pickup flag. */
+function specWith(template: number, pickup = 0) {
+  return s.db
+    .prepare('SELECT s.specs_id, s.goods_id, s.price, s.number FROM specs s JOIN goods g ON g.goods_id = s.goods_id WHERE g.on_sale = 1 AND s.template_id = ? AND g.is_self_carry = ? AND s.number >= 5 ORDER BY s.specs_id LIMIT 1')
+    .get(template, pickup) as { specs_id: number; goods_id: number; price: string; number: number };
+}
+const stockOf = (specsId: number) => (s.db.prepare('SELECT number FROM specs WHERE specs_id = ?').get(specsId) as { number: number }).number;
+const couponOf = (userId: number, name: string) =>
+  (s.db.prepare('SELECT u.coupon_user_id FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id WHERE u.user_id = ? AND c.coupon_name = ? AND u.used_at IS NULL').get(userId, name) as { coupon_user_id: number } | undefined)?.coupon_user_id;
+
+/** What the confirmation would show for user 2's default address, asked the way it asks. */
+async function confirmationAmount(spec: { specs_id: number; goods_id: number }, quantity: number, coupon = 0) {
+  const priced = await s.call('getGoodsSpecs', { goods_id: spec.goods_id, specs_name: (s.db.prepare('SELECT specs_name FROM specs WHERE specs_id = ?').get(spec.specs_id) as { specs_name: string }).specs_name, user_id: 2 });
+  const { price, template_id } = priced.data as { price: string; template_id: number };
+  const postage = template_id ? ((await s.call('getPostageCompute', { user_id: 2, type: 1, template_id, address_id: defaultAddressId(2) })).data as { postage: string }).postage : '0';
+  const cut = coupon ? ((await s.call('get_user_pay_coupon_detail', { user_id: 2, coupon_user_id: coupon, specs_id: spec.specs_id, quantity })).data as { cut_price: string }).cut_price : '0';
+  return (Math.round((Number(price) * quantity + Number(postage) - Number(cut)) * 100) / 100).toFixed(2);
+}
+
+function goodsOrder(spec: { specs_id: number; goods_id: number }, amount: string, extra: Record<string, unknown> = {}) {
+  return s.call('placeOrder', { user_id: 2, goods_id: spec.goods_id, address_id: defaultAddressId(2), is_self_carry: '0', amount, account_cate: 3, type: 0, quantity: 2, specs_id: spec.specs_id, source: 'APP', coupon_user_id: 0, ...extra });
+}
+
+async function postPay(body: unknown) {
+  const res = await s.app.inject({ method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  return { status: res.statusCode, ...(JSON.parse(res.body) as { ret: number; msg: string }) };
+}
+
+describe('packages', () => {
+  it.each([
+    [1, 12],
+    [2, 12],
+    [3, 1],
+    [4, 0],
+  ])('pages the 25 past packages: page %i has %i', async (page, count) => {
+    const answer = await s.call('getHomeList', { page, recs: 12, type: 2 });
+    expect(answer.ret).toBe(200);
+    expect(answer.data).toHaveLength(count);
+  });
+
+  it("answers this week's and next week's package, each with a picture that loads", async () => {
+    const [thisWeek, nextWeek] = await Promise.all([0, 1].map((type) => s.call('getHomeList', { page: 1, recs: 1, type })));
+    const first = (thisWeek.data as any[])[0];
+    expect(first).toEqual({ box_id: expect.any(Number), box_name: expect.any(String), pic_url: expect.stringMatching(/\/packages\/box-\d+\.jpg$/) });
+    expect((nextWeek.data as any[])[0].box_id).not.toBe(first.box_id);
+    const picture = await s.app.inject({ method: 'GET', url: new URL(first.pic_url).pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect((await s.app.inject({ method: 'GET', url: '/packages/..%2Fpay-icons%2Fwxpay.png' })).statusCode).toBe(404);
+  });
+
+  it('gives the detail, with the cart count only when the user is sent', async () => {
+    await s.call('cartAdd', { user_id: 2, type: 1, box_id: 1, quantity: 1 });
+    const withUser = await s.call('getBoxDetail', { box_id: 1, user_id: 2 });
+    expect(withUser.data).toMatchObject({ box_id: 1, price: '19.9', camera_id: expect.any(Number), content: expect.stringContaining('<p>') });
+    expect(withUser.cart_num).toBe(1);
+    expect((await s.call('getBoxDetail', { box_id: 1 })).cart_num).toBeUndefined();
+    expect((await s.call('getBlindboxGoods', { box_id: 1 })).data).toEqual(expect.arrayContaining([{ goods_id: expect.any(Number), goods_name: expect.any(String), pic_url: expect.any(String) }]));
+  });
+
+  it.each([
+    ['getHomeList', { page: 0, recs: 12, type: 2 }, 400],
+    ['getHomeList', { page: 1, recs: 12, type: 5 }, 400],
+    ['getBoxDetail', { box_id: 999 }, 404],
+    ['getBlindboxGoods', { box_id: 'x' }, 400],
+  ] as const)('refuses %s %j with %i', async (op, body, ret) => {
+    const answer = await s.call(op, body);
+    expect(answer).toMatchObject({ ret, httpStatus: 200, msg: expect.any(String) });
+  });
+});
+
+describe('payment methods', () => {
+  it('lists the balance with the user\'s account, WeChat Pay and Alipay', async () => {
+    const answer = await s.call('getAccountCateType', { user_id: 2 });
+    expect((answer.data as any[]).map((m) => [m.account_cate, m.account_name, m.account])).toEqual([
+      [3, '余额支付', '20.00'],
+      [4, '微信支付', undefined],
+      [2, '支付宝支付', undefined],
+    ]);
+    expect((await s.call('getAccountCateType', { user_id: '' })).ret).toBe(202);
+  });
+});
+
+describe('package orders', () => {
+  it('places an unpaid order for the exact total of price × sets', async () => {
+    const answer = await boxOrder();
+    expect(answer.ret).toBe(200);
+    const order = findOrder(s.db, answer.data as string)!;
+    expect(order).toMatchObject({ user_id: 2, amount: '59.70', paid_at: null, address_id: defaultAddressId(2) });
+  });
+
+  it.each([
+    ['a wrong amount', { amount: '59.69' }, 400, /应付 ¥59\.7/],
+    ['an unknown package', { box_id: 999 }, 404, /套餐不存在/],
+    ['no address', { address_id: '' }, 400, /收货地址/],
+    ["another user's address", { user_id: 1 }, 400, /收货地址/],
+    ['no sets', { quantity: 0 }, 400, /数量/],
+    ['an unknown method', { account_cate: 9 }, 400, /支付方式/],
+    ['an amount that is no number', { amount: '59.7元' }, 400, /amount/],
+  ])('refuses %s', async (_case, extra, ret, msg) => {
+    const answer = await boxOrder(extra);
+    expect(answer.ret).toBe(ret);
+    expect(answer.msg).toMatch(msg);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 2 AND paid_at IS NULL').get() as { n: number }).n).toBe(0);
+  });
+});
+
+describe('goods orders', () => {
+  it('places the order for the amount the confirmation shows, takes the stock and spends the coupon', async () => {
+    const spec = specWith(1);
+    const coupon = couponOf(2, '新人无门槛5元券')!;
+    const amount = await confirmationAmount(spec, 2, coupon);
+    const answer = await goodsOrder(spec, amount, { coupon_user_id: coupon });
+    expect(answer).toMatchObject({ ret: 200, data: expect.stringMatching(/^TY\d+$/) });
+    expect(findOrder(s.db, answer.data as string)).toMatchObject({ amount, coupon_user_id: coupon, is_self_carry: 0, paid_at: null });
+    expect(stockOf(spec.specs_id)).toBe(spec.number - 2);
+    expect(couponOf(2, '新人无门槛5元券')).toBeUndefined();
+
+    const reused = await goodsOrder(spec, amount, { coupon_user_id: coupon });
+    expect(reused).toMatchObject({ ret: 400, msg: '该优惠券已使用' });
+  });
+
+  it('lets pickup goods go without an address', async () => {
+    const spec = specWith(0, 1);
+    const amount = (Math.round(Number(spec.price) * 2 * 100) / 100).toFixed(2);
+    const answer = await goodsOrder(spec, amount, { is_self_carry: '1', address_id: 0 });
+    expect(answer.ret).toBe(200);
+    expect(findOrder(s.db, answer.data as string)).toMatchObject({ is_self_carry: 1, address_id: 0 });
+  });
+
+  it.each([
+    ['a wrong amount', () => ({ amount: '0.01' }), 400, /订单金额有误/],
+    ['an unknown specification', () => ({ specs_id: 99999 }), 400, /规格不存在/],
+    ['a specification of other goods', () => ({ goods_id: specWith(1).goods_id + 1 }), 400, /规格不存在/],
+    ['more than the stock', () => ({ quantity: specWith(1).number + 1 }), 400, /库存不足/],
+    ['pickup of delivery-only goods', () => ({ is_self_carry: '1' }), 400, /不支持自提/],
+    ['delivery without an address', () => ({ address_id: 0 }), 400, /收货地址/],
+    ['a coupon of another user', () => ({ coupon_user_id: couponOf(1, '满50减5元') }), 400, /优惠券不存在/],
+  ])('refuses %s and keeps the stock', async (_case, extra, ret, msg) => {
+    const spec = specWith(1);
+    const answer = await goodsOrder(spec, await confirmationAmount(spec, 2), extra());
+    expect(answer.ret).toBe(ret);
+    expect(answer.msg).toMatch(msg);
+    expect(stockOf(spec.specs_id)).toBe(spec.number);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 2 AND paid_at IS NULL').get() as { n: number }).n).toBe(0);
+  });
+});
+
+describe('cart orders', () => {
+  async function cartAmount() {
+    const cart = (await s.call('cartList', { user_id: 2, type: 1, address_id: defaultAddressId(2) })).data as { amount: string };
+    const postage = ((await s.call('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).data as { postage: string }).postage;
+    return (Math.round((Number(cart.amount) + Number(postage)) * 100) / 100).toFixed(2);
+  }
+  const order = (amount: string, extra: Record<string, unknown> = {}) =>
+    s.call('placeOrderCart', { user_id: 2, address_id: defaultAddressId(2), amount, coupon_user_id: 0, account_cate: 4, source: 'APP', ...extra });
+
+  it('turns the checked lines into one order and takes them out of the cart', async () => {
+    const spec = specWith(1);
+    await s.call('cartAdd', { user_id: 2, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 2 });
+    await s.call('cartAdd', { user_id: 2, type: 1, box_id: 1, quantity: 1 });
+    const answer = await order(await cartAmount());
+    expect(answer.ret).toBe(200);
+    const lines = s.db.prepare('SELECT goods_id, box_id, quantity FROM order_lines WHERE order_id = ?').all(findOrder(s.db, answer.data as string)!.id);
+    expect(lines).toEqual(expect.arrayContaining([{ goods_id: spec.goods_id, box_id: 0, quantity: 2 }, { goods_id: 0, box_id: 1, quantity: 1 }]));
+    expect((await s.call('cartList', { user_id: 2, address_id: 0 })).data).toMatchObject({ cart_list: [] });
+    expect(await order('0')).toMatchObject({ ret: 402, msg: '请先勾选要结算的商品' });
+  });
+
+  it('answers 402 when a checked line cannot be bought, and a wrong amount plainly', async () => {
+    const spec = specWith(1);
+    await s.call('cartAdd', { user_id: 2, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 3 });
+    const amount = await cartAmount();
+    expect((await order('1.00')).msg).toMatch(/订单金额有误/);
+    s.db.prepare('UPDATE specs SET number = 1 WHERE specs_id = ?').run(spec.specs_id);
+    const answer = await order(amount);
+    expect(answer.ret).toBe(402);
+    expect(answer.msg).toMatch(/库存不足/);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = 2').get() as { n: number }).n).toBe(1);
+  });
+});
+
+describe('balance payment', () => {
+  it('takes the amount off the balance once, marks the order paid and answers its own message', async () => {
+    setBalance(2, '100.00');
+    const orderNumber = (await boxOrder()).data as string;
+    const paid = await s.call('accountPay', { order_number: orderNumber, user_id: 2 });
+    expect(paid).toMatchObject({ ret: 200, msg: '支付成功，余额剩余 ¥40.30' });
+    expect(balanceOf(2)).toBe('40.30');
+    expect(findOrder(s.db, orderNumber)!.paid_at).not.toBeNull();
+
+    const again = await s.call('accountPay', { order_number: orderNumber, user_id: 2 });
+    expect(again).toMatchObject({ ret: 400, msg: '订单已支付，请勿重复支付' });
+    expect(balanceOf(2)).toBe('40.30');
+  });
+
+  it('refuses a short balance and leaves balance and order alone', async () => {
+    const orderNumber = (await boxOrder()).data as string;
+    const answer = await s.call('accountPay', { order_number: orderNumber, user_id: 2 });
+    expect(answer).toMatchObject({ ret: 400, msg: '余额不足，当前余额 ¥20.00' });
+    expect(balanceOf(2)).toBe('20.00');
+    expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
+  });
+
+  it('pays a balance equal to the amount down to exactly zero', async () => {
+    setBalance(2, '59.70');
+    const orderNumber = (await boxOrder()).data as string;
+    expect((await s.call('accountPay', { order_number: orderNumber, user_id: 2 })).ret).toBe(200);
+    expect(balanceOf(2)).toBe('0.00');
+  });
+
+  it.each([
+    ['an unknown order', { order_number: 'TY0' }, 404],
+    ["another user's order", { user_id: 1 }, 404],
+    ['nobody signed in', { user_id: '' }, 202],
+  ])('refuses %s', async (_case, extra, ret) => {
+    setBalance(1, '999.00');
+    const orderNumber = (await boxOrder()).data as string;
+    const answer = await s.call('accountPay', { order_number: orderNumber, user_id: 2, ...extra });
+    expect(answer.ret).toBe(ret);
+    expect(balanceOf(1)).toBe('999.00');
+    expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
+  });
+});
+
+describe('channel payments', () => {
+  it.each(['wxpayAppPay', 'alipayAppPay'] as const)('%s prepares a payInfo naming the order, which the sandbox channel confirms once', async (op) => {
+    const orderNumber = (await boxOrder({ account_cate: op === 'wxpayAppPay' ? 4 : 2 })).data as string;
+    const { data } = await s.call(op, { order_number: orderNumber });
+    const payInfo = (data as { payInfo: unknown }).payInfo;
+    expect(JSON.stringify(payInfo)).toContain(orderNumber);
+    const channel = op === 'wxpayAppPay' ? 'wxpay' : 'alipay';
+    expect(await postPay({ channel, payInfo })).toMatchObject({ status: 200, ret: 200 });
+    expect(findOrder(s.db, orderNumber)!.paid_at).not.toBeNull();
+    expect((await postPay({ channel, payInfo })).ret).toBe(400);
+    expect((await s.call(op, { order_number: orderNumber })).ret).toBe(400);
+  });
+
+  it('leaves a prepared but cancelled payment unpaid', async () => {
+    const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
+    expect((await s.call('wxpayAppPay', { order_number: orderNumber })).ret).toBe(200);
+    expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
+  });
+
+  it('accepts only a payInfo this server signed', async () => {
+    const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
+    const payInfo = ((await s.call('wxpayAppPay', { order_number: orderNumber })).data as { payInfo: Record<string, unknown> }).payInfo;
+    for (const body of [
+      { channel: 'wxpay', payInfo: { ...payInfo, total_fee: '0.01' } },
+      { channel: 'wxpay', payInfo: { ...payInfo, sign: 'forged' } },
+      { channel: 'alipay', payInfo },
+      { channel: 'wxpay', payInfo: 'nothing' },
+      {},
+    ]) {
+      expect((await postPay(body)).ret).not.toBe(200);
+    }
+    expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
+    expect((await s.call('wxpayAppPay', { order_number: 'TY404' })).ret).toBe(404);
+  });
+});
