@@ -226,7 +226,7 @@ export const accountArea: Area = {
       const content = feedback_content.trim();
       if (content === '') throw new Refusal(400, '请填写反馈内容');
       if ([...content].length > MAX_FEEDBACK_CHARS) throw new Refusal(400, `反馈内容不能超过${MAX_FEEDBACK_CHARS}字`);
-      const pics = pic === '' ? [] : pic.split(';');
+      const pics: string[] = pic === '' ? [] : String(pic).split(';');
       if (pics.length > MAX_FEEDBACK_PICS) throw new Refusal(400, `最多上传${MAX_FEEDBACK_PICS}张图片`);
       if (pics.some((p) => !isWebAddress(p))) throw new Refusal(400, '图片地址无效，请重新上传图片');
       db.prepare('INSERT INTO feedback (user_id, content, pics, created_at) VALUES (?, ?, ?, ?)').run(row.id, content, pics.join(';'), new Date(ctx.now()).toISOString());

@@ -1,0 +1,26 @@
+import { reactive } from 'vue';
+import { HOME_TAB } from '@/app/app-functions';
+import type { PageContext } from '@/app/context';
+import type { StoredValue } from '@/platform/types';
+
+export const HOME_DELAY_MS = 2000;
+
+/** Account cancellation; the session keys stay, the server's later answers decide what shows. */
+export function createCancelAccountPage(ctx: PageContext) {
+  const state = reactive({ user_id: '' as StoredValue });
+  return {
+    state,
+    /** The author is whoever is signed in when the page opens. */
+    onLoad() {
+      state.user_id = ctx.session.get('user_id');
+    },
+    async onCancelAccount() {
+      const answer = await ctx.ui.showModal({ title: '提示', content: '确定要注销账户吗？', showCancel: true });
+      if (answer !== 'confirm') return;
+      const result = await ctx.api.cancellation({ user_id: state.user_id });
+      if (!result.delivered) return;
+      ctx.ui.showToast(result.envelope.msg);
+      if (result.envelope.ret === 200) setTimeout(() => ctx.nav.switchTab(HOME_TAB), HOME_DELAY_MS);
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/app/context';
+import type { StoredValue } from '@/platform/types';
+
+/** The nickname page: sends what was typed, even nothing, and lets the server judge it. */
+export function createEditUserNickPage(ctx: PageContext) {
+  const state = reactive({ user_id: '' as StoredValue, user_nick: '' });
+  return {
+    state,
+    /** The author is whoever is signed in when the page opens. */
+    onLoad() {
+      state.user_id = ctx.session.get('user_id');
+    },
+    onInput(value: string) {
+      state.user_nick = value;
+    },
+    async onSave() {
+      const user_nick = state.user_nick;
+      const result = await ctx.api.editUserinfo({ user_id: state.user_id, user_nick });
+      if (!result.delivered) return;
+      ctx.ui.showToast(result.envelope.msg);
+      if (result.envelope.ret !== 200) return;
+      ctx.session.set('user_nick', user_nick);
+      ctx.nav.navigateBack();
+    },
+  };
+}

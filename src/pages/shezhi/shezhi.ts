@@ -1,0 +1,100 @@
+import { reactive } from 'vue';
+import { okEnvelope } from '@/api/call';
+import type { PageContext } from '@/app/context';
+import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
+import { albumPermission } from '@/components/picture-uploader/album-permission';
+import type { PermissionKind } from '@/platform/types';
+
+export const PRIVACY_LINK = '../protocol/protocol?id=2&module_name=' + encodeURIComponent('棠屿鲜选隐私政策');
+
+const explanations: Record<PermissionKind, string> = {
+  camera: '更换头像需要使用相机拍摄照片',
+  storage: '更换头像需要读取手机存储中的照片',
+  media: '更换头像需要读取相册中的照片',
+  location: '',
+};
+
+/** Settings: avatar, nickname, phone, update check, privacy policy and cancellation. */
+export function createShezhiPage(ctx: PageContext) {
+  const state = reactive({
+    user_id: ctx.session.get('user_id'),
+    user_nick: '',
+    phone: '',
+    pic_url: '',
+    src: '',
+    version: '',
+    show: false,
+    list: ['拍摄', '从相册选择'],
+  });
+
+  async function getUserInfo() {
+    const envelope = await okEnvelope(ctx.ui, ctx.api.getUserinfo({ user_id: state.user_id }));
+    const data = envelope?.data;
+    if (!data || typeof data !== 'object') return;
+    for (const key of ['user_nick', 'phone', 'pic_url'] as const) if (typeof data[key] === 'string') state[key] = data[key];
+  }
+
+  async function choosePicture(index: number) {
+    const camera = index === 0;
+    const info = ctx.platform.device.systemInfo();
+    if (info.platform === 'android') {
+      const kind = camera ? 'camera' : albumPermission(info.osVersion);
+      if (!(await ctx.platform.device.requestPermission(kind, explanations[kind]))) return;
+    }
+    const [file] = await ctx.platform.pictures.choosePictures(1, camera ? 'camera' : 'album');
+    if (!file) return;
+    state.src = file.name;
+    const localPath = await ctx.upload('avatar', file);
+    if (!localPath) return;
+    const previous = state.pic_url;
+    state.pic_url = localPath;
+    const result = await ctx.api.editUserinfo({ user_id: state.user_id, pic_url: localPath });
+    if (!result.delivered) {
+      state.pic_url = previous;
+      return;
+    }
+    ctx.ui.showToast(result.envelope.msg);
+    if (result.envelope.ret === 200) {
+      ctx.session.set('pic_url', localPath);
+      void getUserInfo();
+    } else {
+      // The server kept the old avatar, so the page shows it again.
+      state.pic_url = previous;
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.version = ctx.platform.device.appVersion();
+    },
+    onShow() {
+      void getUserInfo();
+    },
+    async onChangeAvatar() {
+      state.show = true;
+      const index = await ctx.ui.showActionSheet(state.list);
+      state.show = false;
+      if (index === 0 || index === 1) await choosePicture(index);
+    },
+    onEditNick() {
+      ctx.nav.navigateTo('../edit-user-nick/edit-user-nick');
+    },
+    onPrivacy() {
+      ctx.nav.navigateTo(PRIVACY_LINK);
+    },
+    onCancelAccount() {
+      ctx.nav.navigateTo('../cancel-account/cancel-account');
+    },
+    async onCheckUpdate() {
+      const result = await ctx.api.versionCheckUpdate({ version: ctx.platform.device.appVersion() || '', platformName: ctx.platform.device.systemInfo().platform });
+      if (!result.delivered) return;
+      const offer = updateOfferFrom(result);
+      if (offer) {
+        await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
+        return;
+      }
+      await ctx.ui.showModal({ content: result.envelope.msg, showCancel: false });
+    },
+  };
+}
