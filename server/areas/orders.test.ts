@@ -133,6 +133,22 @@ describe('parcels and traces', () => {
     expect(await numbers(2)).toContain(no);
   });
 
+  it('a paid parcel moves on by itself, one step per ten minutes, until it is signed for', async () => {
+    const no = insertOrder(s.db, { userId: 1, addressId: 1, amount: '19.90', lines: [{ goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: clock });
+    markOrderPaid(s.db, no, clock);
+    const p = ((await s.call('getUserOrderdetail', { order_number: no, user_id: 1 })).data as any).details[0];
+    const query = { tracking_number: p.tracking_number, tracking_shipper: p.tracking_shipper };
+    clock += 9 * 60_000;
+    expect((await s.call('KdApiSearch', query)).ret).toBe(201);
+    clock += 16 * 60_000;
+    const moving = (await s.call('KdApiSearch', query)).data as any;
+    expect(moving.Traces.map((t: any) => t.Action)).toEqual(['1002', '1']);
+    expect(await numbers(2)).toContain(no);
+    clock += 24 * 3600_000;
+    expect(((await s.call('KdApiSearch', query)).data as any).Traces).toHaveLength(5);
+    expect(((await s.call('KdApiSearch', query)).data as any).State).toBe('3');
+  });
+
   it.each([
     ['a refunded order', '已退款', 1, '您的订单已退款，欢迎下次选购'],
     ['a foreign order', '配送中', 2, '订单不存在'],

@@ -42,7 +42,9 @@ const SCHEMA = `
     contacts_phone TEXT NOT NULL DEFAULT '',
     route_map_url TEXT NOT NULL DEFAULT '',
     -- position in the standard route that advanceWaybill walks along; -1 = not yet collected
-    step INTEGER NOT NULL DEFAULT -1
+    step INTEGER NOT NULL DEFAULT -1,
+    -- when set, the parcel also moves on by itself, one step per interval after this moment (ms)
+    moving_since INTEGER
   );
   CREATE TABLE waybill_traces (
     id INTEGER PRIMARY KEY,
@@ -186,7 +188,8 @@ export function insertWaybill(db: Db, waybill: { tracking_number: string; tracki
 
 /**
  * Marks an order paid. A courier order gets one parcel per goods line, each with its own waybill,
- * waiting to be collected (advanceWaybill / POST /sandbox/advance-parcels move it on). Paying an
+ * waiting to be collected; it moves along the route by itself (catchUpWaybills), and
+ * advanceWaybill / POST /sandbox/advance-parcels move it on at once. Paying an
  * order twice changes nothing. Returns false when there is no such order.
  */
 export function markOrderPaid(db: Db, orderNumber: string, now = Date.now()): boolean {
@@ -201,6 +204,7 @@ export function markOrderPaid(db: Db, orderNumber: string, now = Date.now()): bo
     lines.forEach((line, i) => {
       const trackingNumber = `${order.order_number.slice(2)}${i + 1}`;
       insertWaybill(db, { tracking_number: trackingNumber, tracking_shipper: SHIPPERS[(count + i) % SHIPPERS.length], address_id: order.address_id });
+      db.prepare('UPDATE waybills SET moving_since = ? WHERE tracking_number = ?').run(now, trackingNumber);
       db.prepare('INSERT INTO parcels (order_id, name, goods_name, specs_name, pic_url, tracking_number) VALUES (?, ?, ?, ?, ?, ?)').run(order.id, `包裹${i + 1}`, line.goods_name, line.specs_name, line.pic_url, trackingNumber);
     });
     return true;
@@ -229,6 +233,23 @@ export function advanceWaybill(db: Db, trackingNumber: string, now = Date.now())
   db.prepare('UPDATE waybills SET step = ? WHERE tracking_number = ?').run(waybill.step + 1, trackingNumber);
   db.prepare('INSERT INTO waybill_traces (tracking_number, accept_time, accept_station, location, action) VALUES (?, ?, ?, ?, ?)').run(trackingNumber, shopTime(now), next.station, next.location, next.action);
   return true;
+}
+
+/** How long a paid parcel takes per step of its route unless the sandbox switch `parcelStepMs` says otherwise. */
+export const PARCEL_STEP_MS = 10 * 60_000;
+
+/** Moves every self-moving parcel along as far as the time elapsed since payment allows. */
+export function catchUpWaybills(db: Db, now: number, stepMs = PARCEL_STEP_MS): void {
+  if (!(stepMs > 0)) return;
+  const moving = db.prepare('SELECT tracking_number, step, moving_since FROM waybills WHERE moving_since IS NOT NULL AND step < ?').all(ROUTE.length - 1) as {
+    tracking_number: string;
+    step: number;
+    moving_since: number;
+  }[];
+  for (const w of moving) {
+    const due = Math.min(Math.floor((now - w.moving_since) / stepMs) - 1, ROUTE.length - 1);
+    for (let step = w.step + 1; step <= due; step++) advanceWaybill(db, w.tracking_number, w.moving_since + (step + 1) * stepMs);
+  }
 }
 
 /** The main state a fine state code belongs to (the finer codes follow their main one in the state table). */
@@ -451,8 +472,13 @@ const pageOf = (page: number, recs: number) => {
 
 function routes({ ctx, op, app }: RouteKit) {
   const { db } = ctx;
+  const catchUp = () => {
+    const stepMs = ctx.switches.parcelStepMs;
+    catchUpWaybills(db, ctx.now(), typeof stepMs === 'number' ? stepMs : PARCEL_STEP_MS);
+  };
 
   op('getUserOrderlist', { page: 'int', recs: 'int', status: 'int', user_id: 'userId' }, (input, req) => {
+    catchUp();
     const user = requireUser(ctx, input.user_id);
     const filter = STATUS_FILTER[input.status];
     if (filter === undefined) throw new Refusal(400, '参数 status 只能是 0、1、2 或 3');
@@ -484,6 +510,7 @@ function routes({ ctx, op, app }: RouteKit) {
   };
 
   op('endOrder', { order_number: 'string', user_id: 'userId' }, (input) => {
+    catchUp();
     const user = requireUser(ctx, input.user_id);
     const order = ownOrder(user.id, input.order_number);
     if (order.refunded_at !== null) throw new Refusal(201, '订单已退款，无需确认收货');
@@ -498,6 +525,7 @@ function routes({ ctx, op, app }: RouteKit) {
   });
 
   op('getUserOrderdetail', { order_number: 'string', user_id: 'userId' }, (input, req) => {
+    catchUp();
     const user = requireUser(ctx, input.user_id);
     const order = ownOrder(user.id, input.order_number);
     if (order.refunded_at !== null) throw new Refusal(201, '您的订单已退款，欢迎下次选购');
@@ -509,6 +537,7 @@ function routes({ ctx, op, app }: RouteKit) {
   });
 
   op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'any?', contacts_phone: 'string?' }, (input, req) => {
+    catchUp();
     const found = waybillTrace(db, input.tracking_number.trim(), req.origin);
     if (!found || found.waybill.tracking_shipper !== input.tracking_shipper.trim()) throw new Refusal(201, '未查询到该运单的物流信息，请核对运单号和快递公司');
     const waybill = db.prepare('SELECT address_id, contacts_phone FROM waybills WHERE tracking_number = ?').get(found.waybill.tracking_number) as { address_id: number; contacts_phone: string };
@@ -573,7 +602,10 @@ function routes({ ctx, op, app }: RouteKit) {
         : db.prepare('SELECT p.tracking_number FROM parcels p JOIN orders o ON o.id = p.order_id WHERE o.order_number = ?').all(orderNumber)
     ) as { tracking_number: string }[];
     const now = ctx.now();
-    const moved = db.transaction(() => numbers.filter((n) => advanceWaybill(db, n.tracking_number, now)).length)();
+    catchUp();
+    // Moved by hand from now on, so its steps keep their order in time.
+    const stopMoving = db.prepare('UPDATE waybills SET moving_since = NULL WHERE tracking_number = ?');
+    const moved = db.transaction(() => numbers.filter((n) => (stopMoving.run(n.tracking_number), advanceWaybill(db, n.tracking_number, now))).length)();
     return ok({ moved }, `已推进 ${moved} 个包裹`);
   });
 
