@@ -1,0 +1,272 @@
+import { reactive } from 'vue';
+import { createTurns, okEnvelope } from '@/api/call';
+import type { PageContext } from '@/app/context';
+import type { AddressRecord } from '@/components/shop-address/shop-address';
+import { applyAutomaticChoice, chooseCouponByHand, clearCoupon, createPostageLoader, type CouponRecord } from '@/pricing/pricing';
+import type { Query } from '@/platform/shell/links';
+
+export interface SpecKey {
+  key_id: number | string;
+  key_name?: string;
+}
+
+export interface SpecValue {
+  value_id?: number | string;
+  key_id: number | string;
+  value_name?: string;
+  /** Client-side: the value is chosen. */
+  selected: boolean;
+}
+
+export interface SpecRecord {
+  specs_id?: number | string;
+  specs_name?: string;
+  goods_name?: string;
+  pic_url?: string;
+  price?: string;
+  template_id?: number | string;
+  number?: number | string;
+}
+
+export interface GoodsDetail {
+  goods_id?: number | string;
+  goods_name?: string;
+  pic_url?: string;
+  price?: string;
+  content?: string;
+  camera_id?: number | string;
+  is_vip?: number;
+  [field: string]: unknown;
+}
+
+export type SpecClass = 'spec-none' | 'spec-show' | 'spec-hide';
+
+export const PANEL_CLOSE_MS = 250;
+export const CART_PAGE = '../cart/cart';
+export const ADDRESS_PAGE = '../my-address/my-address';
+
+const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
+const records = (x: unknown): Record<string, unknown>[] => (Array.isArray(x) ? x.filter(isRecord) : []);
+const queryText = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The cart badge: the count, "99+" above 99, nothing for none. */
+export function cartBadge(cartLength: unknown): string {
+  const n = Number(cartLength);
+  if (cartLength === '' || !Number.isFinite(n) || n <= 0) return '';
+  return n > 99 ? '99+' : String(n);
+}
+
+/** The goods detail: the goods, its specification choice, the default address with postage, the coupons. */
+export function createGoodDetailPage(ctx: PageContext) {
+  const state = reactive({
+    goods_id: '',
+    is_self_carry: '',
+    goodsDetail: {} as GoodsDetail,
+    notReady: true,
+    cartLength: '' as number | string,
+    specList: [] as SpecKey[],
+    specChildList: [] as SpecValue[],
+    specSelected: [] as SpecValue[],
+    specSelectInfo: '',
+    specsInfo: {} as SpecRecord,
+    isSpecs: false,
+    specClass: 'spec-none' as SpecClass,
+    type: 0,
+    quantity: 1,
+    address: {} as Partial<AddressRecord>,
+    address_id: 0 as number | string,
+    template_id: '' as number | string,
+    postage: 0 as number | string,
+    couponShow: false,
+    couponList: [] as CouponRecord[],
+    couponInfo: {} as Partial<CouponRecord>,
+    coupon_user_id: 0 as number | string,
+  });
+
+  // Each show and each specification request starts a new turn: an older answer never lands.
+  const shows = createTurns();
+  const specTurns = createTurns();
+  const couponTurns = createTurns();
+  const loadPostage = createPostageLoader(ctx);
+  let specTurn = 0;
+
+  async function loadGoods() {
+    const turn = shows.next();
+    state.notReady = true;
+    const envelope = await okEnvelope<GoodsDetail>(ctx.ui, ctx.api.getGoodsDetail({ user_id: ctx.session.userId() as string | number, goods_id: state.goods_id }));
+    if (!envelope || !shows.isCurrent(turn) || !isRecord(envelope.data)) return;
+    const data = envelope.data;
+    state.goodsDetail = data;
+    // The cart count rides in the envelope itself, beside ret and msg.
+    const cartNum = (envelope as unknown as Record<string, unknown>).cart_num;
+    if (typeof cartNum === 'number' || typeof cartNum === 'string') state.cartLength = cartNum;
+    state.notReady = false;
+    state.specList = records(data.specs_key) as unknown as SpecKey[];
+    state.specChildList = records(data.specs_value).map((v) => ({ ...v, selected: false })) as SpecValue[];
+    defaultChoice();
+  }
+
+  function defaultChoice() {
+    state.isSpecs = false;
+    state.specSelected = [];
+    for (const key of state.specList) {
+      const first = state.specChildList.find((v) => v.key_id === key.key_id);
+      if (!first) continue;
+      first.selected = true;
+      state.specSelected.push(first);
+    }
+    state.specSelectInfo = state.specSelected.map((v) => v.value_name ?? '').join(',');
+    if (state.specSelected.length === state.specList.length) void askSpec();
+  }
+
+  async function askSpec() {
+    const turn = (specTurn = specTurns.next());
+    const result = await ctx.api.getGoodsSpecs({ specs_name: state.specSelectInfo, goods_id: state.goods_id });
+    if (!result.delivered || !specTurns.isCurrent(turn)) return;
+    const { ret, msg, data } = result.envelope;
+    if (ret !== 200 && ret !== 401) {
+      ctx.ui.showToast(msg, 2000);
+      state.goodsDetail.price = '0.00';
+      state.specsInfo = { number: 0 };
+      return;
+    }
+    if (ret === 401) ctx.ui.showToast(msg, 2000);
+    // A record that is not one leaves the page as it was.
+    if (!isRecord(data)) return;
+    const spec = data as SpecRecord;
+    state.specsInfo = spec;
+    if (spec.pic_url !== undefined) state.goodsDetail.pic_url = spec.pic_url;
+    if (spec.price !== undefined) state.goodsDetail.price = spec.price;
+    state.isSpecs = ret === 200;
+    state.template_id = spec.template_id ?? '';
+    if (!ctx.session.isSignedIn()) return;
+    void loadAddress(turn);
+    if (ret === 200) void loadCoupons();
+  }
+
+  async function loadAddress(turn: number) {
+    const envelope = await okEnvelope(ctx.ui, ctx.api.getAddress({ user_id: ctx.session.userId() as string | number, is_default: 1 }));
+    if (!envelope || !specTurns.isCurrent(turn)) return;
+    const first = records(envelope.data)[0];
+    if (!first) return;
+    state.address = first as Partial<AddressRecord>;
+    state.address_id = (first.address_id as number | string) ?? 0;
+    if (Number(state.template_id) === 0) state.postage = 0;
+    else void computePostage();
+  }
+
+  async function computePostage() {
+    if (!state.address_id || state.address_id === '0') return;
+    const postage = await loadPostage({ user_id: ctx.session.userId() as string | number, type: 1, template_id: state.template_id, address_id: state.address_id });
+    if (postage !== undefined) state.postage = postage;
+  }
+
+  async function loadCoupons() {
+    const turn = couponTurns.next();
+    const forSpec = specTurn;
+    const envelope = await okEnvelope(ctx.ui, ctx.api.getUsePayCoupon({ user_id: ctx.session.userId() as string | number, specs_id: state.specsInfo.specs_id, quantity: state.quantity }));
+    // Coupons of a specification the user has since left are not this purchase's coupons.
+    if (!envelope || !couponTurns.isCurrent(turn) || !specTurns.isCurrent(forSpec)) return;
+    applyAutomaticChoice(state, ctx.session, envelope.data);
+  }
+
+  function closePanel() {
+    if (state.specClass !== 'spec-show') return;
+    state.specClass = 'spec-hide';
+    setTimeout(() => (state.specClass = 'spec-none'), PANEL_CLOSE_MS);
+  }
+
+  function toggleSpec(type: number) {
+    state.type = type;
+    if (state.specClass === 'spec-show') closePanel();
+    else if (state.specClass === 'spec-none') state.specClass = 'spec-show';
+  }
+
+  async function addCart() {
+    if (!ctx.app.onVerifyLogin()) return;
+    const result = await ctx.api.cartAdd({
+      user_id: ctx.session.userId() as string | number,
+      goods_id: state.goodsDetail.goods_id ?? state.goods_id,
+      quantity: state.quantity,
+      specs_id: state.specsInfo.specs_id ?? '',
+      type: 0,
+    });
+    if (!result.delivered) return;
+    const { ret, msg, data } = result.envelope;
+    if (ret === 200) {
+      if (isRecord(data) && (typeof data.cart_num === 'number' || typeof data.cart_num === 'string')) state.cartLength = data.cart_num;
+      setTimeout(() => (state.specClass = 'spec-none'), PANEL_CLOSE_MS);
+    }
+    ctx.ui.showToast(msg, 2000);
+  }
+
+  function buyNow() {
+    if (!ctx.app.onVerifyLogin()) return;
+    ctx.session.set('specSelectInfo', state.specSelectInfo);
+    const selfCarry = state.is_self_carry === '' ? 0 : state.is_self_carry;
+    ctx.nav.navigateTo(
+      '../order-confirm/order-confirm?goods_id=' + encodeURIComponent(state.goods_id) + '&is_self_carry=' + encodeURIComponent(selfCarry) + '&quantity=' + state.quantity,
+    );
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.goods_id = queryText(query.goods_id);
+      state.is_self_carry = queryText(query.is_self_carry);
+    },
+    onShow() {
+      ctx.session.remove('coupon_user_id');
+      state.coupon_user_id = 0;
+      state.couponInfo = {};
+      void loadGoods();
+      state.specSelectInfo = '';
+    },
+    /** A tag of the panel: `index` its place in `specChildList`. */
+    chooseSpec(index: number, keyId: number | string) {
+      const tapped = state.specChildList[index];
+      if (!tapped) return;
+      state.isSpecs = false;
+      for (const v of state.specChildList) if (v.key_id === keyId) v.selected = false;
+      tapped.selected = true;
+      state.specSelected = state.specChildList.filter((v) => v.selected);
+      state.specSelectInfo = state.specSelected.map((v) => v.value_name ?? '').join(',');
+      if (state.specSelected.length === state.specList.length) void askSpec();
+    },
+    onQuantityChange(quantity: number) {
+      state.quantity = quantity;
+      if (ctx.session.isSignedIn() && state.isSpecs) void loadCoupons();
+    },
+    toggleSpec,
+    closePanel,
+    /** The panel's main button: add to cart, buy now, or "完成". */
+    onSpecConfirm() {
+      if (state.type === 1) void addCart();
+      else if (state.type === 2) buyNow();
+      else closePanel();
+    },
+    openCoupons() {
+      state.couponShow = true;
+    },
+    selectCoupon(index: number) {
+      chooseCouponByHand(state, ctx.session, index);
+    },
+    clearCoupon() {
+      clearCoupon(state, ctx.session);
+    },
+    openLive() {
+      ctx.nav.navigateTo('../live-broadcast/live-broadcast?camera_id=' + encodeURIComponent(String(state.goodsDetail.camera_id ?? '')));
+    },
+    openAddress() {
+      ctx.nav.navigateTo(ADDRESS_PAGE);
+    },
+    openCart() {
+      ctx.nav.navigateTo(CART_PAGE);
+    },
+    callCustomer() {
+      ctx.app.onCallCustomer();
+    },
+  };
+}
+
+export type GoodDetailPage = ReturnType<typeof createGoodDetailPage>;
