@@ -1,6 +1,10 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser journeys: each file starts its own sandbox server on a free port with a fresh database.
+// Browser journeys: each file starts its own sandbox server on a free port with a fresh database
+// and its own chromium, so files run side by side: one per two cores, at most six at once.
+const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
@@ -8,6 +12,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: Math.max(1, Math.min(6, Math.floor(cores / 2))),
+    reporters: ['default', './e2e/closing-line.ts'],
   },
 });

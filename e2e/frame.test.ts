@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentPage, launchBrowser, openApp, openLink, pageFrame, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { currentPage, launchBrowser, openApp, openLink, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 
 let sandbox: Sandbox;
 let phone: Phone;
@@ -10,6 +10,8 @@ beforeAll(async () => {
   sandbox = await startSandbox();
   phone = await launchBrowser();
   page = phone.page;
+  // The demo shopper is signed in, so the tab pages show their ordinary state (no login dialogs).
+  await presetSession(phone.context, { user_id: 1, if_login: 1 });
 });
 afterAll(async () => {
   await phone?.close();
@@ -104,5 +106,36 @@ describe('the app frame in a browser', () => {
   it('a fresh visit still starts with the start page', async () => {
     await openApp(page, sandbox.base);
     expect(await currentPage(page)).toBe('pages/index/index');
+  });
+});
+
+describe('the sandbox pages in a browser', () => {
+  it.each([
+    ['/chat/customer/index.html?token=ty8Kq2LmP0aZ&showChat=true&layout=true', '已带访问令牌（12 位）'],
+    ['/chat/hover/index.html?token=hv3Rw9XnB5cT&showChat=true&layout=true', '已带访问令牌（12 位）'],
+    ['/chat/customer/index.html', '缺少访问令牌 token'],
+  ])('the chat page %s says whether it has its token and echoes a message only locally', async (url, tokenText) => {
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.goto(sandbox.base + url);
+    expect(await page.locator('h1').innerText()).toContain('沙箱客服');
+    expect(await page.locator('#token-state').innerText()).toContain(tokenText);
+    requests.length = 0;
+    await page.locator('#text').fill('<b>你好</b>');
+    await page.locator('button[type=submit]').click();
+    // Typed text stays text, and nothing is sent anywhere.
+    expect(await page.locator('.msg.mine').last().innerText()).toBe('<b>你好</b>');
+    expect(await page.locator('#log b').count()).toBe(0);
+    expect(requests).toEqual([]);
+    page.removeAllListeners('request');
+  });
+
+  it('the download page offers the sandbox package', async () => {
+    await page.goto(sandbox.base + '/download/download.html');
+    const link = page.locator('a.download');
+    expect(await link.innerText()).toBe('立即下载');
+    const res = await page.request.get(new URL((await link.getAttribute('href'))!, page.url()).href);
+    expect(res.status()).toBe(200);
+    await screenshot(page, 'sandbox-download');
   });
 });
