@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+
+let sandbox: Sandbox;
+let phone: Phone;
+let page: Page;
+
+const ORDERS_TAB = 'pages/order/order';
+const CONFIRM = 'pages/order-confirm/order-confirm';
+const CART_CONFIRM = 'pages/cart-order-confirm/cart-order-confirm';
+const PACKAGE_CONFIRM = 'pages/package-order-confirm/package-order-confirm';
+
+async function call(op: string, body: Record<string, unknown>) {
+  const res = await fetch(`${sandbox.base}/api/v2/${op}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as { ret: number; msg: string; data?: any };
+}
+
+/** A goods specification delivered by courier, with stock to spare. */
+function courierSpec() {
+  return sandbox.db
+    .prepare('SELECT s.specs_id, s.goods_id, s.specs_name, s.price FROM specs s JOIN goods g ON g.goods_id = s.goods_id WHERE g.on_sale = 1 AND g.is_self_carry = 0 AND s.template_id = 1 AND s.number >= 10 ORDER BY s.specs_id LIMIT 1')
+    .get() as { specs_id: number; goods_id: number; specs_name: string; price: string };
+}
+
+const unpaidOrders = () => (sandbox.db.prepare('SELECT order_number, amount, paid_at FROM orders WHERE user_id = 1 ORDER BY id DESC').all() as { order_number: string; amount: string; paid_at: number | null }[]);
+const dialog = (text: string) => page.locator('.van-dialog', { hasText: text });
+
+async function submitOnce(path: string) {
+  const placed = page.waitForResponse((r) => /place_order/.test(r.url()));
+  await pageFrame(page, path).locator('.checkout-footer__submit').click();
+  return placed;
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  // The demo shopper needs somewhere to deliver to.
+  const added = await call('user/add_address', { user_id: 1, contacts: '林小鲜', contacts_phone: '13800000000', province_id: 330000, city_id: 330900, county_id: 330902, address: '环城南路 8 号' });
+  expect(added.ret).toBe(200);
+  phone = await launchBrowser();
+  page = phone.page;
+  await presetSession(phone.context, { if_login: 1, user_id: 1, specSelectInfo: courierSpec().specs_name, coupon_user_id: 0 });
+});
+afterAll(async () => {
+  await phone?.close();
+  await sandbox?.close();
+});
+
+describe('checkout in a browser', () => {
+  it('buys one goods item with the balance and "确认" leads to the orders tab', async () => {
+    const spec = courierSpec();
+    const before = (sandbox.db.prepare('SELECT account FROM users WHERE id = 1').get() as { account: string }).account;
+    await openLink(page, sandbox.base, `/pages/order-confirm/order-confirm?goods_id=${spec.goods_id}&is_self_carry=0&quantity=2`);
+    const frame = pageFrame(page, CONFIRM);
+    await expect.poll(() => frame.locator('.checkout-footer__amount').innerText()).not.toBe('￥0');
+    await expect.poll(() => frame.locator('.payment-methods__row').count()).toBe(3);
+    expect(await frame.locator('.payment-methods__row').first().innerText()).toContain('余额：500.00');
+    const shown = (await frame.locator('.checkout-footer__amount').innerText()).replace('￥', '');
+    await screenshot(page, 'checkout-goods');
+
+    const placed = await submitOnce(CONFIRM);
+    const sent = JSON.parse(placed.request().postData() ?? '{}');
+    expect(sent).toMatchObject({ user_id: 1, goods_id: String(spec.goods_id), specs_id: spec.specs_id, quantity: 2, is_self_carry: '0', amount: shown, account_cate: 3, type: 0, source: 'APP' });
+    const modal = dialog('支付成功');
+    await modal.waitFor();
+    expect(await modal.locator('button').allInnerTexts()).toEqual(['确认']);
+    const left = (sandbox.db.prepare('SELECT account FROM users WHERE id = 1').get() as { account: string }).account;
+    expect((Number(before) - Number(left)).toFixed(2)).toBe(shown);
+    expect(await modal.innerText()).toContain(`余额剩余 ¥${left}`);
+    await modal.locator('button', { hasText: '确认' }).click();
+    await waitForPage(page, ORDERS_TAB);
+    expect(unpaidOrders()[0]).toMatchObject({ amount: shown, paid_at: expect.any(Number) });
+  });
+
+  it('pays the cart with the sandbox WeChat channel: a cancelled payment fails, a second order is paid', async () => {
+    const spec = courierSpec();
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      expect((await call('goodcart/cartAdd', { user_id: 1, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 1 })).ret).toBe(200);
+      sandbox.db.prepare('UPDATE cart_lines SET is_choose = CASE WHEN specs_id = ? THEN 1 ELSE 0 END WHERE user_id = 1').run(spec.specs_id);
+      await openLink(page, sandbox.base, '/pages/cart-order-confirm/cart-order-confirm');
+      const frame = pageFrame(page, CART_CONFIRM);
+      await expect.poll(() => frame.locator('.checkout-footer__count').innerText()).toBe('共1件');
+      await frame.locator('.payment-methods__row', { hasText: '微信支付' }).click();
+      await expect.poll(() => frame.locator('.payment-methods__row[aria-checked="true"]').innerText()).toContain('微信支付');
+      if (attempt === 1) await screenshot(page, 'checkout-cart');
+
+      const placed = await submitOnce(CART_CONFIRM);
+      expect(JSON.parse(placed.request().postData() ?? '{}')).toMatchObject({ account_cate: 4, source: 'APP' });
+      const sheet = dialog('沙箱支付');
+      await sheet.waitFor();
+      const orderNumber = unpaidOrders()[0]!.order_number;
+      if (attempt === 1) {
+        await sheet.locator('button', { hasText: '取消' }).click();
+        const failed = dialog('订单支付失败！');
+        await failed.waitFor();
+        await failed.locator('button').first().click();
+        await failed.waitFor({ state: 'hidden' });
+        expect(await page.locator('.page-frame[data-page]').last().getAttribute('data-page')).toBe(CART_CONFIRM);
+        expect(unpaidOrders().find((o) => o.order_number === orderNumber)!.paid_at).toBeNull();
+      } else {
+        await sheet.locator('button', { hasText: '支付' }).click();
+        const paid = dialog('订单支付成功！');
+        await paid.waitFor();
+        expect(unpaidOrders().find((o) => o.order_number === orderNumber)!.paid_at).not.toBeNull();
+        await paid.locator('button', { hasText: '确定' }).click();
+        await waitForPage(page, ORDERS_TAB);
+      }
+    }
+  });
+
+  it('buys a package in 3 sets and sends 59.7', async () => {
+    // The package's description is shown as rich text without its script parts.
+    sandbox.db.prepare('UPDATE boxes SET content = ? WHERE box_id = 2').run('<p>海岛<b>好货</b></p><img src="x.png" onerror="window.__hacked=1"><script>window.__hacked=1</script>');
+    await openLink(page, sandbox.base, '/pages/package-list/package-list');
+    const list = pageFrame(page, 'pages/package-list/package-list');
+    await expect.poll(() => list.locator('.package-list__card').count()).toBe(12);
+    await screenshot(page, 'checkout-package-list');
+    await list.locator('.package-list__card').first().click();
+    await waitForPage(page, 'pages/package-detail/package-detail');
+    const detail = pageFrame(page, 'pages/package-detail/package-detail');
+    await detail.locator('.package-detail__content b', { hasText: '好货' }).waitFor();
+    expect(await detail.locator('.package-detail__content').innerHTML()).not.toMatch(/onerror|script/);
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+
+    await detail.locator('.van-action-bar-button', { hasText: '立即购买' }).click();
+    await waitForPage(page, PACKAGE_CONFIRM);
+    const frame = pageFrame(page, PACKAGE_CONFIRM);
+    await expect.poll(() => frame.locator('.checkout-footer__amount').innerText()).toBe('￥19.9');
+    await frame.locator('.van-stepper__plus').click();
+    await frame.locator('.van-stepper__plus').click();
+    await expect.poll(() => frame.locator('.checkout-footer__amount').innerText()).toBe('￥59.7');
+    expect(await frame.locator('.checkout-footer__count').innerText()).toBe('共3件');
+    await screenshot(page, 'checkout-package');
+
+    const placed = await submitOnce(PACKAGE_CONFIRM);
+    expect(JSON.parse(placed.request().postData() ?? '{}')).toMatchObject({ box_id: '2', amount: '59.7', quantity: 3, type: 1, account_cate: 3 });
+    expect((await placed.json()).ret).toBe(200);
+    await dialog('支付成功').waitFor();
+  });
+});
