@@ -80,4 +80,23 @@ describe('orders in a browser', () => {
     await toast('该订单已确认收货，请勿重复操作').waitFor();
     await screenshot(page, 'orders-receipt-refused');
   });
+
+  it('an order bought and paid in the sandbox shows first on the tab, waiting to be shipped', async () => {
+    const post = async (path: string, body: unknown) => (await (await fetch(sandbox.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as any;
+    // The demo shopper starts without an address: add one as the address book would.
+    const added = await post('/api/v2/user/add_address', { user_id: 1, contacts: '棠屿小鲜', contacts_phone: '13800000000', province_id: 460000, province_name: '海南省', city_id: 460100, city_name: '海口市', county_id: 460105, county_name: '秀英区', address: '滨海大道 1 号' });
+    expect(added.ret).toBe(200);
+    const address = (await post('/api/v2/user/get_address', { user_id: 1, is_default: 1 })).data[0];
+    const placed = await post('/api/v2/goodpay/place_order', { user_id: 1, box_id: 1, address_id: address.address_id, amount: '19.90', account_cate: 3, type: 1, quantity: 1, source: 'APP' });
+    expect(placed.ret).toBe(200);
+    expect((await post('/api/v2/goodpay/pay', { order_number: placed.data, user_id: 1 })).ret).toBe(200);
+
+    await tab(page, '首页');
+    await tab(page, '我的订单');
+    await expect.poll(() => cards().first().locator('.order-card__place').innerText()).toBe('待发货');
+    await cards().first().locator('button', { hasText: '查看物流' }).click();
+    await waitForPage(page, KD);
+    await expect.poll(() => pageFrame(page, KD).locator('.van-empty').innerText()).toContain('包裹正在等待揽收');
+    await page.goBack();
+  });
 });

@@ -117,7 +117,7 @@ describe('parcels and traces', () => {
   it.each([
     ['an unknown waybill', { tracking_number: 'NOPE', tracking_shipper: 'SF' }, '未查询到该运单的物流信息，请核对运单号和快递公司'],
     ['the wrong courier', { tracking_number: 'SF1400298765432', tracking_shipper: 'ZTO' }, '未查询到该运单的物流信息，请核对运单号和快递公司'],
-    ['another consignee', { tracking_number: 'SF1400298765432', tracking_shipper: 'SF', address_id: 2 }, '收件人信息与运单不符'],
+    ['another consignee', { tracking_number: 'DPK302211223344', tracking_shipper: 'DBL', address_id: 999 }, '收件人信息与运单不符'],
   ])('KdApiSearch refuses %s with a message', async (_label, body, msg) => {
     expect(await s.call('KdApiSearch', body)).toMatchObject({ ret: 201, msg });
   });

@@ -353,8 +353,13 @@ export function seedOrders(db: Db, now: number): void {
   const rice = { goods_id: 8, specs_id: 15, goods_name: '琼中山兰米', pic_url: pic('rice'), price: '36.00', specs_name: '2.5kg', quantity: 1 };
 
   const h = (hours: number) => hours;
+  // Orders go to the user's default address when the address book has one (the demo shopper starts without).
+  const hasAddresses = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'addresses'").get();
+  const homeOf = (userId: number) =>
+    hasAddresses ? ((db.prepare('SELECT address_id FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as { address_id: number } | undefined)?.address_id ?? 0) : 0;
+  const home1 = homeOf(1);
   // Delivering: two parcels with two couriers, one of them with a route map.
-  place(1, 1, { addressId: 1, amount: '167.90', lines: [mango, { ...coffee, quantity: 1 }, { ...pepper, quantity: 1 }] }, {
+  place(1, 1, { addressId: home1, amount: '167.90', lines: [mango, { ...coffee, quantity: 1 }, { ...pepper, quantity: 1 }] }, {
     parcels: [
       { name: '包裹1', line: 0, waybill: { no: 'SF1400298765432', shipper: 'SF', route_map: true, steps: [
         [h(20), '1', '三亚市', '【三亚市吉阳营业点】顺丰速运 已收取快件'],
@@ -370,7 +375,7 @@ export function seedOrders(db: Db, now: number): void {
     ],
   });
   // Delivering: out for delivery with an unusual courier code (lower case) and a troubled step.
-  place(1, 3, { addressId: 1, amount: '128.00', lines: [tea] }, {
+  place(1, 3, { addressId: home1, amount: '128.00', lines: [tea] }, {
     parcels: [{ name: '包裹1', line: 0, waybill: { no: 'HQ20260001', shipper: 'hq568', steps: [
       [h(60), '1', '琼中县', '【白沙营业部】已揽收'],
       [h(40), '208', '海口市', '因天气原因，快件滞留于【海口转运中心】'],
@@ -378,12 +383,12 @@ export function seedOrders(db: Db, now: number): void {
     ] } }],
   });
   // Not shipped yet: paid, parcel waiting to be collected.
-  const waiting = place(1, 0.2, { addressId: 1, amount: '45.00', lines: [pineapple] }, {});
+  const waiting = place(1, 0.2, { addressId: home1, amount: '45.00', lines: [pineapple] }, {});
   const waitingOrder = findOrder(db, waiting)!;
-  insertWaybill(db, { tracking_number: `${waiting.slice(2)}1`, tracking_shipper: 'YTO', address_id: 1 });
+  insertWaybill(db, { tracking_number: `${waiting.slice(2)}1`, tracking_shipper: 'YTO', address_id: home1 });
   db.prepare('INSERT INTO parcels (order_id, name, goods_name, specs_name, pic_url, tracking_number) VALUES (?, ?, ?, ?, ?, ?)').run(waitingOrder.id, '包裹1', pineapple.goods_name, pineapple.specs_name, pineapple.pic_url, `${waiting.slice(2)}1`);
   // Done: signed for and confirmed.
-  place(1, 9, { addressId: 1, amount: '59.00', lines: [coconut] }, {
+  place(1, 9, { addressId: home1, amount: '59.00', lines: [coconut] }, {
     received: 5,
     parcels: [{ name: '包裹1', line: 0, waybill: { no: 'YT8812345678901', shipper: 'YTO', steps: [
       [h(200), '1', '文昌市', '【文昌市公司】已收件'],
@@ -394,13 +399,13 @@ export function seedOrders(db: Db, now: number): void {
     ] } }],
   });
   // Refunded: shown in the list, its logistics closed.
-  place(1, 12, { addressId: 1, amount: '49.90', lines: [litchi] }, { refunded: 11 });
+  place(1, 12, { addressId: home1, amount: '49.90', lines: [litchi] }, { refunded: 11 });
   // Pick-up orders: one waiting at the counter, one collected.
   place(1, 2, { isSelfCarry: 1, amount: '36.00', tips: '棠屿鲜选自提', lines: [rice] }, {});
   place(1, 20, { isSelfCarry: 1, amount: '56.40', tips: '棠屿鲜选自提', lines: [{ ...pepper, quantity: 3 }] }, { received: 19 });
   // Older done orders so the demo list runs past one page.
   for (let i = 0; i < 5; i++) {
-    place(1, 30 + i * 7, { addressId: 1, amount: '79.80', lines: [{ ...mango, quantity: 2 }] }, {
+    place(1, 30 + i * 7, { addressId: home1, amount: '79.80', lines: [{ ...mango, quantity: 2 }] }, {
       received: 26 + i * 7,
       parcels: [{ name: '包裹1', line: 0, waybill: { no: `JD00${7300 + i}88001`, shipper: i % 2 ? 'JD' : 'YD', steps: [
         [h(24 * (30 + i * 7) - 2), '1', '三亚市', '【三亚仓】商家已发货，快递员已揽收'],
@@ -410,7 +415,7 @@ export function seedOrders(db: Db, now: number): void {
     });
   }
   // The second user has one order in delivery, so a foreign order number can be tried.
-  place(2, 1, { addressId: 2, amount: '68.00', lines: [{ ...coffee, quantity: 1 }] }, {
+  place(2, 1, { addressId: homeOf(2), amount: '68.00', lines: [{ ...coffee, quantity: 1 }] }, {
     parcels: [{ name: '包裹1', line: 0, waybill: { no: 'DPK302211223344', shipper: 'DBL', steps: [[h(10), '1', '万宁市', '【万宁营业部】已揽收']] } }],
   });
 
@@ -429,7 +434,7 @@ export function seedOrders(db: Db, now: number): void {
     ] }, lines: [['上周会员套餐·山海好物', pic('box'), 1], ['蜂蜜', pic('honey'), 1]] },
   ];
   for (const s of shipments) {
-    seedWaybill(db, s.waybill, 1, now);
+    seedWaybill(db, s.waybill, home1, now);
     const { lastInsertRowid } = shipment.run(1, s.box_id, s.lines[0][0], shopTime(now - s.daysAgo * day), s.waybill.no, s.received === undefined ? null : now - s.received * day);
     for (const [name, picture, quantity] of s.lines.slice(1)) shipmentLine.run(lastInsertRowid, name, picture, quantity);
   }
