@@ -170,12 +170,32 @@ describe('the pay step', () => {
     await flush();
     expect(t.server.count('placeOrder')).toBe(1);
     expect(t.step.busy).toBe(true);
+    expect(t.step.submitting.value).toBe(true);
     t.server.held('accountPay')[0]!.respond(ok(undefined, { msg: '支付成功' }));
     await first;
     expect(t.step.busy).toBe(false);
+    expect(t.step.submitting.value).toBe(false);
     void t.submit(3);
     await flush();
     expect(t.server.count('placeOrder')).toBe(2);
+  });
+
+  it('serves a variant with its own pay requests, no balance and another success target', async () => {
+    const t = setup({ script: [{ ok: true }] });
+    const card = createPaymentStep(t.ctx, {
+      wxpay: (order_number) => t.ctx.api.cardWxpayAppPay({ order_number }),
+      alipay: (order_number) => t.ctx.api.cardAlipayAppPay({ order_number }),
+      successTarget: '/pages/index/index',
+    });
+    t.server.answer('cardPlaceOrder', ok('VIP1'));
+    t.server.answer('cardAlipayAppPay', ok({ payInfo: 'card-pay' }));
+    await card.submit({ place: () => t.ctx.api.cardPlaceOrder({ user_id: 7, account_cate: 2, card_no: '' }), payType: 2 });
+    await card.submit({ place: () => t.ctx.api.cardPlaceOrder({ user_id: 7, account_cate: 3, card_no: '' }), payType: 3 });
+    expect(t.server.count('accountPay')).toBe(0);
+    expect(t.payRequests).toEqual([{ channel: 'alipay', payInfo: 'card-pay', amount: undefined }]);
+    t.ui.modals[0]!.press('confirm');
+    await flush();
+    expect(t.navCalls.map((c) => c.link)).toEqual(['/pages/index/index']);
   });
 
   it('frees the button after a failed call', async () => {

@@ -1,5 +1,6 @@
 // The one payment step of every order the app creates: place the order, then pay its number with
 // the chosen method (balance, WeChat Pay or Alipay) and tell the user how it went.
+import { readonly, ref } from 'vue';
 import { createSingleFlight, createTurns, okEnvelope } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
 import type { PageContext } from '@/app/context';
@@ -84,6 +85,8 @@ const CHANNEL_BY_METHOD: Record<number, PayChannelId> = { [PAY_WECHAT]: 'wxpay',
  */
 export function createPaymentStep(ctx: PageContext, variant: PayVariant) {
   const flight = createSingleFlight();
+  // The same as the flight's busy flag, for the view: "提交订单" shows it is under way.
+  const submitting = ref(false);
 
   async function askChannels(): Promise<PayChannelId[]> {
     try {
@@ -134,16 +137,22 @@ export function createPaymentStep(ctx: PageContext, variant: PayVariant) {
     get busy(): boolean {
       return flight.busy;
     },
+    submitting: readonly(submitting),
     pay,
     /** "提交订单": place the order, keep its number, pay it. */
     submit(order: OrderSubmission): Promise<void> {
       return flight
         .run(async () => {
-          const envelope = await okEnvelope(ctx.ui, order.place(), order.onRefused ? { onFail: order.onRefused } : {});
-          if (!envelope) return;
-          const orderNumber = envelope.data == null ? '' : String(envelope.data);
-          order.onOrderNumber?.(orderNumber);
-          await pay(orderNumber, order.payType, order.amount);
+          submitting.value = true;
+          try {
+            const envelope = await okEnvelope(ctx.ui, order.place(), order.onRefused ? { onFail: order.onRefused } : {});
+            if (!envelope) return;
+            const orderNumber = envelope.data == null ? '' : String(envelope.data);
+            order.onOrderNumber?.(orderNumber);
+            await pay(orderNumber, order.payType, order.amount);
+          } finally {
+            submitting.value = false;
+          }
         })
         .then(() => undefined);
     },

@@ -94,6 +94,8 @@ export function createCartOrderConfirmPage(ctx: PageContext) {
 
   return {
     state,
+    /** True while an order or its payment is under way. */
+    submitting: payment.submitting,
     onShow: reload,
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();

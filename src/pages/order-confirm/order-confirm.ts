@@ -97,6 +97,8 @@ export function createOrderConfirmPage(ctx: PageContext) {
 
   return {
     state,
+    /** True while an order or its payment is under way. */
+    submitting: payment.submitting,
     onLoad(query: Query) {
       state.goods_id = query.goods_id ?? '';
       state.is_self_carry = query.is_self_carry === '1' ? 1 : 0;

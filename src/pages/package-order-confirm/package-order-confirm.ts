@@ -37,6 +37,8 @@ export function createPackageOrderConfirmPage(ctx: PageContext) {
 
   return {
     state,
+    /** True while an order or its payment is under way. */
+    submitting: payment.submitting,
     async onLoad(query: Query) {
       state.box_id = query.box_id ?? '';
       const envelope = await okEnvelope<PackageDetail>(ctx.ui, ctx.api.getBoxDetail({ box_id: state.box_id }));
