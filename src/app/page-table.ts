@@ -17,6 +17,8 @@ export interface PageDef {
   rightButton?: boolean;
   /** Held in portrait while shown. */
   portrait?: boolean;
+  /** Drawn over the page below it, which stays visible through the page's own backdrop. */
+  overlay?: boolean;
 }
 
 export const pageTable: PageDef[] = [
@@ -38,7 +40,7 @@ export const pageTable: PageDef[] = [
   { path: 'pages/vip-card/vip-card', title: '开通会员', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/edit-address/edit-address', title: '修改地址', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/extend/extend', title: '推广员', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
-  { path: 'pages/app-update/app-update', title: 'APP更新', pullDown: false, tab: false, backQuits: false, titleBar: 'custom' },
+  { path: 'pages/app-update/app-update', title: 'APP更新', pullDown: false, tab: false, backQuits: false, titleBar: 'custom', overlay: true },
   { path: 'pages/protocol/protocol', title: '', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/edit-user-nick/edit-user-nick', title: '修改昵称', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/feedback/feedback', title: '棠屿鲜选-个人反馈', pullDown: false, tab: false, backQuits: false, titleBar: 'default', rightButton: true },
