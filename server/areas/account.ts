@@ -23,7 +23,7 @@ const rules: [number, string, string][] = [
   [3, '积分协议', '<h3>积分协议</h3><p>1. 每消费1元可获得1积分，积分可在积分商城兑换商品或优惠券。</p><p>2. 积分有效期为获得之日起一年。</p>'],
   [4, '积分兑商品协议', '<h3>积分兑商品协议</h3><p>1. 兑换的商品不支持退换积分。</p><p>2. 兑换商品将在7个工作日内发货。</p>'],
   // Markup a careless editor might paste: the app must show the text and drop the rest.
-  [5, '积分兑优惠券协议', '<h3>积分兑优惠券协议</h3><p>1. 兑换的优惠券在有效期内使用，过期作废。</p><script>document.title="hacked"</script><p onclick="alert(1)">2. 每张优惠券仅限使用一次。</p><img src="x" onerror="alert(2)"><p><a href="javascript:alert(3)">查看更多说明</a></p>'],
+  [5, '积分兑优惠券协议', '<h3>积分兑优惠券协议</h3><p>1. 兑换的优惠券在有效期内使用，过期作废。</p><script>document.title="hacked"</script><p onclick="alert(1)">2. 每张优惠券仅限使用一次。</p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="alert(2)"><p><a href="javascript:alert(3)">查看更多说明</a></p>'],
 ];
 
 interface UserRow {
