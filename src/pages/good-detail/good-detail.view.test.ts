@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { mountOnPage } from '@/test/mount';
+import GoodDetail from './good-detail.vue';
+
+const stubs = { 'van-icon': true, 'van-loading': true, 'van-stepper': true, 'van-popup': true, 'van-empty': true };
+const goods = (over: object = {}) => ({
+  goods_id: 5,
+  goods_name: '头水野生紫菜',
+  pic_url: 'g.jpg',
+  price: '36.00',
+  camera_id: 0,
+  is_vip: 0,
+  content: '<p>鲜<b>甜</b></p>',
+  specs_key: [{ key_id: 1, key_name: '规格' }],
+  specs_value: [{ value_id: 1, key_id: 1, value_name: '100g' }],
+  ...over,
+});
+
+async function mountDetail(options: { query?: Record<string, string>; goods?: object; cartNum?: number; specs?: () => any } = {}) {
+  const fake = createFakeContext({ path: 'pages/good-detail/good-detail' });
+  fake.server.answer('getGoodsDetail', ok(goods(options.goods), { cart_num: options.cartNum ?? 0 }));
+  fake.server.answer('getGoodsSpecs', options.specs?.() ?? ok({ specs_id: 9, specs_name: '100g', pic_url: 's.jpg', price: '36.00', template_id: 1, number: 8 }));
+  const view = mountOnPage(GoodDetail, fake, { query: options.query ?? { goods_id: '5' }, global: { stubs } });
+  await flush();
+  await view.vm.$nextTick();
+  return { fake, view };
+}
+
+describe('goods detail view', () => {
+  // The sanitiser needs a real browser DOM; the journey checks that hostile HTML is cleaned.
+  it('shows both buy buttons, the chosen specification and the description', async () => {
+    const { view } = await mountDetail();
+    expect(view.findAll('.detail__buy').map((b) => b.text())).toEqual(['加入购物车', '立即购买']);
+    expect(view.find('.detail__value--bold').text()).toBe('100g');
+    expect(view.find('.detail__rich b').text()).toBe('甜');
+    expect(view.find('.detail__live').exists()).toBe(false);
+    expect(view.find('.detail__value--line').text()).toBe('登陆后选择地址');
+  });
+
+  it('shows only "立即购买" for pickup-only goods, the live icon with a camera, and 99+ on the badge', async () => {
+    const { view, fake } = await mountDetail({ query: { goods_id: '5', is_self_carry: '1' }, goods: { camera_id: 3 }, cartNum: 120 });
+    expect(view.findAll('.detail__buy').map((b) => b.text())).toEqual(['立即购买']);
+    expect(view.find('.detail__badge').text()).toBe('99+');
+    await view.find('.detail__live').trigger('click');
+    expect(fake.pushed()).toEqual(['../live-broadcast/live-broadcast?camera_id=3']);
+  });
+
+  it('shows "请选择规格" instead of the stepper for a sold-out specification, and its stock', async () => {
+    const { view } = await mountDetail({ specs: () => notOk(401, '该规格已售罄', { specs_id: 9, specs_name: '100g', pic_url: 's.jpg', price: '36.00', template_id: 1, number: 0 }) });
+    await view.findAll('.detail__buy')[0].trigger('click');
+    expect(view.find('.spec-panel').classes()).toContain('spec-show');
+    expect(view.find('.spec-panel__main').text()).toBe('请选择规格');
+    expect(view.find('.spec-panel__main').attributes('disabled')).toBeDefined();
+    expect(view.find('van-stepper-stub').exists()).toBe(false);
+    expect(view.find('.spec-panel__stock').text()).toBe('库存：0件');
+  });
+
+  it('names the panel button after the footer button that opened it', async () => {
+    const { view } = await mountDetail();
+    await view.findAll('.detail__buy')[1].trigger('click');
+    expect(view.find('.spec-panel__main').text()).toBe('立即购买');
+    expect(view.find('van-stepper-stub').exists()).toBe(true);
+  });
+
+  it('keeps the buy buttons disabled while the goods are not there', async () => {
+    const fake = createFakeContext({ path: 'pages/good-detail/good-detail' });
+    fake.server.answer('getGoodsDetail', notOk(404, '商品不存在或已下架'));
+    const view = mountOnPage(GoodDetail, fake, { query: { goods_id: '5' }, global: { stubs } });
+    await flush();
+    await view.vm.$nextTick();
+    expect(view.findAll('.detail__buy').every((b) => b.attributes('disabled') !== undefined)).toBe(true);
+  });
+});
