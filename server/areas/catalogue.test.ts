@@ -109,6 +109,15 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
     expect(data.content).toContain('<p>');
   });
 
+  it("carries the signed-in user's cart line count", async () => {
+    const lines = (server.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = 1').get() as { n: number }).n;
+    const spec = findSpec(server.db, goodsIdNamed('东海带鱼段'), '2kg')!;
+    const added = await server.call('cartAdd', { user_id: 1, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 1 });
+    expect(added.ret).toBe(200);
+    const answer = await server.call('getGoodsDetail', { user_id: 1, goods_id: spec.goods_id });
+    expect(answer.cart_num).toBe(lines + 1);
+  });
+
   it('answers the specification the value names name, with its own picture and price', async () => {
     const id = goodsIdNamed('岱山梭子蟹 鲜活直发');
     const answer = await server.call('getGoodsSpecs', { goods_id: id, specs_name: '中只,活蟹' });
