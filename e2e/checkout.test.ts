@@ -88,11 +88,13 @@ describe('checkout in a browser', () => {
       expect(JSON.parse(placed.request().postData() ?? '{}')).toMatchObject({ account_cate: 4, source: 'APP' });
       const sheet = dialog('沙箱支付');
       await sheet.waitFor();
+      if (attempt === 1) await screenshot(page, 'checkout-sandbox-sheet');
       const orderNumber = unpaidOrders()[0]!.order_number;
       if (attempt === 1) {
         await sheet.locator('button', { hasText: '取消' }).click();
         const failed = dialog('订单支付失败！');
         await failed.waitFor();
+        await screenshot(page, 'checkout-pay-failed');
         await failed.locator('button').first().click();
         await failed.waitFor({ state: 'hidden' });
         expect(await page.locator('.page-frame[data-page]').last().getAttribute('data-page')).toBe(CART_CONFIRM);

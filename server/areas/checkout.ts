@@ -167,7 +167,7 @@ export const checkoutArea: Area = {
       const rows = db
         .prepare('SELECT g.goods_id, g.pic, g.goods_name FROM box_goods b JOIN goods g ON g.goods_id = b.goods_id WHERE b.box_id = ? ORDER BY b.sort')
         .all(box_id) as { goods_id: number; pic: string; goods_name: string }[];
-      return ok(rows.map(({ pic, ...r }) => ({ ...r, pic_url: `${req.origin}/goods-pics/${pic}` })));
+      return ok(rows.map(({ pic, ...r }) => ({ ...r, pic_url: pictureUrl(req.origin, pic) })));
     });
 
     op('getBoxDetail', { box_id: 'id', user_id: 'userId' }, ({ box_id, user_id }, req) => {
