@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
@@ -28,7 +28,13 @@ const invalidJson = Symbol('invalid JSON');
 
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, trustProxy: options.trustProxy ?? false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 12 * 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    // A request refused before routing (such as an address that is not valid) still gets an envelope.
+    frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).status(400).send(toEnvelope(error, () => undefined)),
+  });
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const ctx: ServerContext = {
     db: options.db,

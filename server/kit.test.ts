@@ -60,6 +60,21 @@ describe('sandbox server envelope', () => {
     expect(JSON.parse(res.body)).toEqual({ ret: 404, msg: '接口不存在' });
   });
 
+  it('answers an address that is not valid with an envelope', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/v2/%zz', payload: {} });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toEqual({ ret: 400, msg: '请求地址无效' });
+  });
+
+  it.each([
+    ['larger than the server takes', { 'content-type': 'application/json' }, '{"a":"' + 'x'.repeat(13 * 1024 * 1024) + '"}', { ret: 413, msg: '请求体过大' }],
+    ['shorter than its declared length', { 'content-type': 'application/json', 'content-length': '5' }, '{}', { ret: 400, msg: '请求体长度与声明不符' }],
+  ])('answers a body %s with an envelope', async (_name, headers, payload, envelope) => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/v2/app/versionCheckUpdate', headers, payload });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual(envelope);
+  });
+
   it('answers an error thrown outside an operation with an envelope and no stack trace', async () => {
     const local = await createTestServer();
     local.app.get('/boom', async () => {

@@ -135,6 +135,7 @@ export const NOT_JSON_TYPE = '请求格式不支持：请以 JSON（Content-Type
 
 // What the framework and the upload parser refuse, said so a person understands it.
 const requestFaults: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, '请求地址无效'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, NOT_JSON_TYPE],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求体长度与声明不符'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大'],
