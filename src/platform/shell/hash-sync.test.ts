@@ -42,6 +42,12 @@ function fakeWindow(initialHash = '') {
       popstate();
     },
     hashes: () => entries.slice(0, index + 1),
+    /** A link to `hash` followed in the page (or typed into the address bar). */
+    followLink: (hash: string) => {
+      entries.splice(index + 1, entries.length, hash);
+      index += 1;
+      popstate();
+    },
   };
 }
 
@@ -95,5 +101,30 @@ describe('address bar', () => {
     ['', null],
   ])('reopens %j as %j', (hash, link) => {
     expect(onHome(hash).sync.initialLink()).toBe(link);
+  });
+});
+
+describe('an in-app address followed as a link', () => {
+  it('opens that page on top, in the entry the browser added, and back returns', () => {
+    const t = onHome();
+    t.stack.switchTab('/pages/index/index');
+    t.browser.followLink('#/pages/good-detail/good-detail?goods_id=3');
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/good-detail/good-detail']);
+    expect(t.stack.top()!.query).toEqual({ goods_id: '3' });
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index', '#/pages/good-detail/good-detail?goods_id=3']);
+    t.browser.browserBack();
+    expect(t.paths()).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['a tab page', '#/pages/vip/vip'],
+    ['an unknown page', '#/pages/nowhere/nowhere'],
+  ])('opens nothing for %s and drops the entry', async (_name, hash) => {
+    const t = onHome();
+    t.stack.switchTab('/pages/index/index');
+    t.browser.followLink(hash);
+    await settle();
+    expect(t.paths()).toEqual(['pages/index/index']);
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index']);
   });
 });
