@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signTimestamp } from '@/config/signing';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
-import { applyPickedRegion, createLinkAddress, WARNINGS } from './linkAddress';
+import { applyPickedRegion, createLinkAddress, cssLength, WARNINGS } from './linkAddress';
 
 const provinces = [
   { area_id: 350000, area_name: '福建省' },
@@ -223,4 +223,11 @@ describe('applyPickedRegion', () => {
     applyPickedRegion(form, { province: '福建省', province_id: 350000, city: '福州市', city_id: 350100, district: '鼓楼区', county_id: 350102 });
     expect(form).toEqual({ addr: '福建省福州市鼓楼区', province_name: '福建省', province_id: 350000, city_name: '福州市', city_id: 350100, county_name: '鼓楼区', county_id: 350102 });
   });
+});
+
+it.each([
+  ['550rpx', 'calc(550 * var(--rpx))'],
+  ['100%', '100%'],
+])('the panel height %s is drawn as %s', (given, css) => {
+  expect(cssLength(given)).toBe(css);
 });

@@ -188,6 +188,11 @@ export function createLinkAddress(deps: LinkAddressDeps) {
   };
 }
 
+/** A length as the forms pass it ("550rpx", "100%") in the CSS the page understands. */
+export function cssLength(text: string): string {
+  return text.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))');
+}
+
 export type LinkAddress = ReturnType<typeof createLinkAddress>;
 
 /** The fields of a form that take a picked region. */
