@@ -39,7 +39,7 @@ beforeAll(async () => {
   expect(added.ret).toBe(200);
   phone = await launchBrowser();
   page = phone.page;
-  await presetSession(phone.context, { if_login: 1, user_id: 1, specSelectInfo: courierSpec().specs_name, coupon_user_id: 0 });
+  await presetSession(phone.context, { if_login: 1, user_id: 1 });
 });
 afterAll(async () => {
   await phone?.close();
@@ -47,20 +47,26 @@ afterAll(async () => {
 });
 
 describe('checkout in a browser', () => {
-  it('buys one goods item with the balance and "确认" leads to the orders tab', async () => {
+  it('buys one goods item from its detail with the balance and "确认" leads to the orders tab', async () => {
     const spec = courierSpec();
     const before = (sandbox.db.prepare('SELECT account FROM users WHERE id = 1').get() as { account: string }).account;
-    await openLink(page, sandbox.base, `/pages/order-confirm/order-confirm?goods_id=${spec.goods_id}&is_self_carry=0&quantity=2`);
+    await openLink(page, sandbox.base, `/pages/good-detail/good-detail?goods_id=${spec.goods_id}`);
+    const goods = pageFrame(page, 'pages/good-detail/good-detail');
+    await goods.locator('.detail__buy:not([disabled])', { hasText: '立即购买' }).click();
+    await goods.locator('.spec-panel__main:not([disabled])').click();
+    await waitForPage(page, CONFIRM);
     const frame = pageFrame(page, CONFIRM);
     await expect.poll(() => frame.locator('.checkout-footer__amount').innerText()).not.toBe('￥0');
     await expect.poll(() => frame.locator('.payment-methods__row').count()).toBe(3);
     expect(await frame.locator('.payment-methods__row').first().innerText()).toContain('余额：500.00');
+    // The postage and the coupon the detail chose land after the goods total; wait for the last of them.
+    await page.waitForLoadState('networkidle');
     const shown = (await frame.locator('.checkout-footer__amount').innerText()).replace('￥', '');
     await screenshot(page, 'checkout-goods');
 
     const placed = await submitOnce(CONFIRM);
     const sent = JSON.parse(placed.request().postData() ?? '{}');
-    expect(sent).toMatchObject({ user_id: 1, goods_id: String(spec.goods_id), specs_id: spec.specs_id, quantity: 2, is_self_carry: '0', amount: shown, account_cate: 3, type: 0, source: 'APP' });
+    expect(sent).toMatchObject({ user_id: 1, goods_id: String(spec.goods_id), specs_id: expect.any(Number), quantity: 1, is_self_carry: '0', amount: shown, account_cate: 3, type: 0, source: 'APP' });
     const modal = dialog('支付成功');
     await modal.waitFor();
     expect(await modal.locator('button').allInnerTexts()).toEqual(['确认']);
@@ -77,15 +83,23 @@ describe('checkout in a browser', () => {
     for (let attempt = 1; attempt <= 2; attempt++) {
       expect((await call('goodcart/cartAdd', { user_id: 1, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 1 })).ret).toBe(200);
       sandbox.db.prepare('UPDATE cart_lines SET is_choose = CASE WHEN specs_id = ? THEN 1 ELSE 0 END WHERE user_id = 1').run(spec.specs_id);
-      await openLink(page, sandbox.base, '/pages/cart-order-confirm/cart-order-confirm');
+      // Through the cart, which chooses the coupon the checkout prices.
+      await openLink(page, sandbox.base, '/pages/cart/cart');
+      await pageFrame(page, 'pages/cart/cart').locator('.cart__line').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await pageFrame(page, 'pages/cart/cart').locator('.cart__go').click();
+      await waitForPage(page, CART_CONFIRM);
       const frame = pageFrame(page, CART_CONFIRM);
       await expect.poll(() => frame.locator('.checkout-footer__count').innerText()).toBe('共1件');
       await frame.locator('.payment-methods__row', { hasText: '微信支付' }).click();
       await expect.poll(() => frame.locator('.payment-methods__row[aria-checked="true"]').innerText()).toContain('微信支付');
       if (attempt === 1) await screenshot(page, 'checkout-cart');
 
+      await page.waitForLoadState('networkidle');
+      const shown = (await frame.locator('.checkout-footer__amount').innerText()).replace('￥', '');
       const placed = await submitOnce(CART_CONFIRM);
-      expect(JSON.parse(placed.request().postData() ?? '{}')).toMatchObject({ account_cate: 4, source: 'APP' });
+      expect(JSON.parse(placed.request().postData() ?? '{}')).toMatchObject({ account_cate: 4, amount: shown, source: 'APP' });
+      expect((await placed.json()).ret).toBe(200);
       const sheet = dialog('沙箱支付');
       await sheet.waitFor();
       if (attempt === 1) await screenshot(page, 'checkout-sandbox-sheet');
