@@ -146,7 +146,8 @@ export const checkoutArea: Area = {
   seed(db) {
     seedBoxes(db);
   },
-  routes({ app, ctx, op }: RouteKit) {
+  routes(kit: RouteKit) {
+    const { app, ctx, op } = kit;
     const { db } = ctx;
     // Signs the sandbox payment orders: only a payInfo this server issued can confirm a payment.
     // The secret lives only in this process, so nothing the app ships can forge one.
@@ -274,7 +275,7 @@ export const checkoutArea: Area = {
       });
     }
 
-    registerOrders({ ctx, op } as RouteKit);
+    registerOrders(kit);
   },
 };
 
