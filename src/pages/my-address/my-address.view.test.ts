@@ -1,0 +1,19 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, flush, ok } from '@/test/fake-context';
+import { mountOnPage } from '@/test/mount';
+import MyAddressView from './my-address.vue';
+
+describe('address list screen', () => {
+  it('with no addresses shows only the button "添加收货地址"', async () => {
+    const fake = createFakeContext({ path: 'pages/my-address/my-address', session: { if_login: 1, user_id: 1 } });
+    fake.server.answer('getAddress', ok([]));
+    const wrapper = mountOnPage(MyAddressView, fake);
+    await flush();
+    expect(wrapper.findAll('.shop-address__card')).toHaveLength(0);
+    expect(wrapper.find('.van-loading').exists()).toBe(false);
+    await wrapper.find('.van-button').trigger('click');
+    expect(wrapper.find('.van-button').text()).toBe('添加收货地址');
+    expect(fake.pushed()).toEqual(['../add-address/add-address?user_id=1']);
+  });
+});
