@@ -56,6 +56,8 @@ export default defineConfig({
       '/download': 'http://localhost:8080',
       '/news': 'http://localhost:8080',
       '/chat': 'http://localhost:8080',
+      '/guide': 'http://localhost:8080',
+      '/static-media': 'http://localhost:8080',
     },
   },
 });
