@@ -96,6 +96,19 @@ describe('goods detail: showing', () => {
     expect(fake.session.get('coupon_user_id')).toBe(91);
   });
 
+  it('drops a specification answer sent before the page was shown again', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.hold('getGoodsSpecs');
+    page.onShow();
+    await flush();
+    fake.server.hold('getGoodsDetail');
+    page.onShow();
+    fake.server.held('getGoodsSpecs')[0].respond(ok(spec()));
+    await flush();
+    expect(page.state.specsInfo).toEqual({});
+    expect(fake.server.count('getAddress')).toBe(0);
+  });
+
   it('keeps the buy buttons disabled when the goods cannot be loaded', async () => {
     const fake = createFakeContext({ path: 'pages/good-detail/good-detail' });
     fake.server.answer('getGoodsDetail', notOk(404, '商品不存在或已下架'));

@@ -219,6 +219,8 @@ export function createGoodDetailPage(ctx: PageContext) {
       ctx.session.remove('coupon_user_id');
       state.coupon_user_id = 0;
       state.couponInfo = {};
+      // Answers for the choice made before leaving belong to the old showing.
+      specTurn = specTurns.next();
       void loadGoods();
       state.specSelectInfo = '';
     },
