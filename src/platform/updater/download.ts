@@ -37,7 +37,8 @@ export function createDownloadUpdater(): Updater {
       }
     },
     restart() {
-      location.reload();
+      // A restart opens the app at its start, not at the page that asked for it.
+      location.replace(location.href.split('#')[0]);
     },
   };
 }

@@ -11,6 +11,6 @@ export function createWebUpdater(): Updater {
         (u) => u.install(file),
         (e: unknown) => ({ ok: false, code: -1, message: e instanceof Error ? e.message : String(e) }) as const,
       ),
-    restart: () => void load().then((u) => u.restart(), () => location.reload()),
+    restart: () => void load().then((u) => u.restart(), () => location.replace(location.href.split('#')[0])),
   };
 }

@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, openApp, openLink, pageFrame, sandboxSms, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+
+const CENTRE = 'pages/personal-center/personal-center';
+const PHONE = '13700002468';
+
+let sandbox: Sandbox;
+let phone: Phone;
+let page: Page;
+let pictures: string[];
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  phone = await launchBrowser();
+  page = phone.page;
+  // Two small pictures to attach to a feedback.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-e2e-pics-'));
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  pictures = ['a.png', 'b.png'].map((name) => {
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, png);
+    return file;
+  });
+});
+afterAll(async () => {
+  await phone?.close();
+  await sandbox?.close();
+});
+
+const centre = () => pageFrame(page, CENTRE);
+
+/** Confirms the one dialog on screen. */
+async function confirmDialog(text?: string) {
+  const dialog = page.locator('.van-dialog:visible');
+  await dialog.waitFor();
+  if (text) expect(await dialog.innerText()).toContain(text);
+  await dialog.locator('.van-dialog__confirm').click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+describe('the account in a browser', () => {
+  it('signs in from the personal centre with the sandbox SMS code and lands back on it signed in', async () => {
+    await openApp(page, sandbox.base);
+    await tab(page, '个人中心');
+    await waitForPage(page, CENTRE);
+    // Nobody is signed in: the server's answer says so in a dialog.
+    await confirmDialog('请先登录');
+    await centre().locator('.pc-card__login').click();
+    await waitForPage(page, 'pages/my-login/my-login');
+
+    const login = pageFrame(page, 'pages/my-login/my-login');
+    await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
+    await login.locator('.my-login__code').click();
+    await page.getByText('验证码已发送', { exact: true }).waitFor({ timeout: 6000 });
+    expect(await login.locator('.my-login__code').innerText()).toMatch(/^\d+s$/);
+    const code = await sandboxSms(sandbox.base, PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    await login.getByPlaceholder('请输入验证码').fill(code!);
+    await screenshot(page, 'account-login');
+    await login.locator('.my-login__submit').click();
+
+    await waitForPage(page, CENTRE);
+    await centre().locator('.pc-card__nick').waitFor();
+    expect(await centre().locator('.pc-card__nick').innerText()).toBe('棠屿用户2468');
+    expect(await centre().locator('.pc-card__button').innerText()).toBe('立即绑卡');
+    expect(await centre().getByText('退出登录').isVisible()).toBe(true);
+    expect(await page.locator('.page-frame[data-page="pages/my-login/my-login"]').count()).toBe(0);
+    await screenshot(page, 'account-centre-signed-in');
+  });
+
+  it('changes the nickname and shows it on the settings page', async () => {
+    await centre().getByLabel('设置').click();
+    await waitForPage(page, 'pages/shezhi/shezhi');
+    const settings = pageFrame(page, 'pages/shezhi/shezhi');
+    await settings.getByText(PHONE).waitFor();
+    await settings.getByText('我的昵称').click();
+    await waitForPage(page, 'pages/edit-user-nick/edit-user-nick');
+    await pageFrame(page, 'pages/edit-user-nick/edit-user-nick').getByPlaceholder('请输入内容').fill('海边的阿青');
+    await pageFrame(page, 'pages/edit-user-nick/edit-user-nick').getByText('保存').click();
+    await waitForPage(page, 'pages/shezhi/shezhi');
+    await settings.locator('.van-cell', { hasText: '我的昵称' }).getByText('海边的阿青').waitFor();
+    await screenshot(page, 'account-settings');
+  });
+
+  it('shows the privacy policy as rich text under its name', async () => {
+    await pageFrame(page, 'pages/shezhi/shezhi').getByText('隐私政策').click();
+    await waitForPage(page, 'pages/protocol/protocol');
+    const protocol = pageFrame(page, 'pages/protocol/protocol');
+    expect(await protocol.locator('.title-bar__title').innerText()).toBe('棠屿鲜选隐私政策');
+    await protocol.locator('.protocol__content h3').waitFor();
+    expect(await protocol.locator('.protocol__content').innerText()).toContain('我们重视您的个人信息保护');
+    await page.goBack();
+    await waitForPage(page, 'pages/shezhi/shezhi');
+    await page.goBack();
+    await waitForPage(page, CENTRE);
+  });
+
+  it('sends a feedback with two pictures and finds it in the list', async () => {
+    await centre().getByText('感谢您使用棠屿鲜选，我们将竭诚为您服务').click();
+    await waitForPage(page, 'pages/feedback/feedback');
+    const list = pageFrame(page, 'pages/feedback/feedback');
+    await list.getByText('没有反馈信息').waitFor();
+    await list.locator('.title-bar__button').click();
+    await waitForPage(page, 'pages/add-feedback/add-feedback');
+
+    const form = pageFrame(page, 'pages/add-feedback/add-feedback');
+    await form.locator('textarea').fill('希望多上一些本地海鲜');
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('.van-uploader__input-wrapper').click();
+    await (await chooser).setFiles(pictures);
+    await form.locator('.van-uploader__preview').nth(1).waitFor();
+    await form.getByText('提交').click();
+    await confirmDialog('感谢您的反馈');
+
+    await waitForPage(page, 'pages/feedback/feedback');
+    await list.getByText('希望多上一些本地海鲜').waitFor();
+    const item = list.locator('.feedback__item', { hasText: '希望多上一些本地海鲜' });
+    expect(await item.locator('.feedback__pic').count()).toBe(2);
+    expect(await item.locator('.feedback__pic img').first().getAttribute('src')).toMatch(/\/uploads\/feedback\/[0-9a-f-]+\.png$/);
+    await screenshot(page, 'account-feedback-list');
+    await page.goBack();
+    await waitForPage(page, CENTRE);
+  });
+
+  it('signs out at once, without a question, and the gated lines ask to sign in again', async () => {
+    await centre().getByText('退出登录').click();
+    await confirmDialog('请先登录');
+    expect(await centre().getByText('退出登录').count()).toBe(0);
+    expect(await centre().locator('.pc-card__login').isVisible()).toBe(true);
+    const stored = await page.evaluate(() => [localStorage.getItem('tysx:if_login'), localStorage.getItem('tysx:user_id')]);
+    expect(stored).toEqual([JSON.stringify({ n: 0 }), null]);
+    await centre().getByText('管理我的收货地址').click();
+    await confirmDialog('请先登录');
+    await waitForPage(page, 'pages/my-login/my-login');
+  });
+
+  it('shows a marked-up rule without its scripts, handlers or javascript: links', async () => {
+    await openLink(page, sandbox.base, `/pages/protocol/protocol?id=5&module_name=${encodeURIComponent('积分兑优惠券协议')}`);
+    const content = pageFrame(page, 'pages/protocol/protocol').locator('.protocol__content');
+    await content.locator('h3').waitFor();
+    const html = await content.innerHTML();
+    expect(html).toContain('每张优惠券仅限使用一次');
+    expect(html).not.toMatch(/<script|onclick|onerror|javascript:/i);
+    expect(await page.title()).not.toBe('hacked');
+  });
+
+  it('answers "检查更新" with the server\'s msg when there is no update, and installs the switched-on one', async () => {
+    await openLink(page, sandbox.base, '/pages/shezhi/shezhi');
+    const settings = pageFrame(page, 'pages/shezhi/shezhi');
+    await settings.getByText('检查更新').click();
+    await confirmDialog('已经是最新版本了');
+
+    sandbox.switches.offerUpdate = true;
+    await settings.getByText('检查更新').click();
+    await waitForPage(page, 'pages/app-update/app-update');
+    const update = pageFrame(page, 'pages/app-update/app-update');
+    expect(await update.locator('.app-update__title').innerText()).toContain('2.6.0');
+    // The settings page stays in view under the dimmed card.
+    expect(await settings.isVisible()).toBe(true);
+    await screenshot(page, 'account-update');
+    await update.locator('.app-update__go').click();
+    await page.getByText('更新完成,请重启APP！').waitFor();
+    expect(await update.locator('.app-update__progress-text').innerText()).toContain('100.00%');
+    sandbox.switches.offerUpdate = false;
+    // Confirming restarts the app at its start.
+    await confirmDialog('更新完成,请重启APP！');
+    await waitForPage(page, 'pages/start-page/start-page');
+  });
+});
