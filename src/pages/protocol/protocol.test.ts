@@ -4,7 +4,6 @@ import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { createProtocolPage } from './protocol';
 import ProtocolView from './protocol.vue';
-import { sanitizeHtml } from './sanitize';
 
 describe('agreement page', () => {
   it('shows module_name as its title before the text arrives, and asks by id with an empty user', async () => {
@@ -29,8 +28,6 @@ describe('agreement page', () => {
     expect(page.state.content).toBe('');
   });
 
-  // The sanitiser itself is checked in a real browser (e2e/account.test.ts): happy-dom's tree
-  // walking differs from a browser's, so DOMPurify cannot be judged here.
   it('renders the text it received as rich text', async () => {
     const fake = createFakeContext({ path: 'pages/protocol/protocol' });
     fake.server.answer('getRule', ok({ content: '<p>一、<b>总则</b></p>' }));
@@ -38,9 +35,5 @@ describe('agreement page', () => {
     await flush();
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.protocol__content b').text()).toBe('总则');
-  });
-
-  it.each([[undefined], [42], ['']])('sanitises a non-text %j to nothing', (value) => {
-    expect(sanitizeHtml(value)).toBe('');
   });
 });

@@ -1,0 +1,17 @@
+import DOMPurify from 'dompurify';
+
+const FORBID_TAGS = ['style', 'form', 'input', 'iframe', 'object', 'embed'];
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Server HTML as we show it: no scripts, no event handlers, no javascript: addresses.
+ * Where no DOM can sanitise it, the markup is shown as plain text rather than trusted.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  if (!DOMPurify.isSupported) return escapeText(html);
+  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['style'] });
+}
