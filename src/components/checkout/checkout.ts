@@ -1,7 +1,13 @@
-// What the three goods confirmations share besides the payment step: the default address and
-// the links of the delivery block and the footer.
-import { okEnvelope } from '@/api/call';
+// What the three goods confirmations share: the default address, the pay methods, the one
+// place-and-pay step, the postage and coupon pricing, and the links of the delivery block and
+// the footer.
+import { createTurns, okEnvelope } from '@/api/call';
+import type { ApiEnvelope, ApiResult } from '@/api/envelope';
+import type { RequestRecords } from '@/api/requests';
 import type { PageContext } from '@/app/context';
+import { createPayMethods, createPaymentStep, goodsPayVariant, type PayMethodsState } from '@/components/payment/payment';
+import { round } from '@/money/money';
+import { amountDue, createPostageLoader, priceCoupon, type PricedCoupon } from '@/pricing/pricing';
 
 export const ADDRESS_LIST = '../my-address/my-address';
 export const POINTS_AGREEMENT = '../protocol/protocol?id=3&module_name=' + encodeURIComponent('积分协议');
@@ -28,4 +34,129 @@ export async function loadDefaultAddress(ctx: PageContext): Promise<AddressRecor
   const envelope = await okEnvelope<AddressRecord[]>(ctx.ui, ctx.api.getAddress({ user_id: ctx.session.userId(), is_default: 1 }));
   const first = Array.isArray(envelope?.data) ? envelope.data[0] : undefined;
   return first && typeof first === 'object' ? first : undefined;
+}
+
+/** The address and payment fields every confirmation keeps, with the system's names. */
+export interface CheckoutState extends PayMethodsState {
+  address: Partial<AddressRecord>;
+  address_id: string | number;
+  order_number: string;
+}
+
+/** The price lines of a confirmation with postage and coupon. */
+export interface PriceInfo {
+  postage: string;
+  total_price: string;
+  cut_price: string;
+  total_amount: string;
+}
+
+export interface PricedCheckoutState extends CheckoutState {
+  coupon_user_id: string | number;
+  couponInfo: Partial<PricedCoupon>;
+  priceInfo: PriceInfo;
+}
+
+/** The address and payment part of a fresh confirmation state; `addressId` is the "none yet" value. */
+export function checkoutFields(addressId: string | number): CheckoutState {
+  return { address: {}, address_id: addressId, payTypeList: [], payType: 0, order_number: '' };
+}
+
+/** The coupon and price part of a fresh priced confirmation state: no coupon, every amount '0'. */
+export function pricingFields(): Pick<PricedCheckoutState, 'coupon_user_id' | 'couponInfo' | 'priceInfo'> {
+  return { coupon_user_id: 0, couponInfo: {}, priceInfo: { postage: '0', total_price: '0', cut_price: '0', total_amount: '0' } };
+}
+
+/** The requests a priced confirmation sends for its goods, asked when they are sent. */
+export interface PricingRequests {
+  /** The postage request, or null when the goods ship free. */
+  postage(): RequestRecords['getPostageCompute'] | null;
+  coupon(): RequestRecords['get_user_pay_coupon_detail'];
+}
+
+/** The address, pay methods and place-and-pay step of one confirmation page. */
+export function createCheckout(ctx: PageContext, state: CheckoutState) {
+  const methods = createPayMethods(ctx, state);
+  const payment = createPaymentStep(ctx, goodsPayVariant(ctx));
+  // Each show starts over; answers of an earlier show must not land in it.
+  const shows = createTurns();
+
+  return {
+    shows,
+    loadPayMethods: methods.load,
+    /** Shows the default address; resolves true when it arrived within the show `turn`. */
+    async loadAddress(turn: number): Promise<boolean> {
+      const address = await loadDefaultAddress(ctx);
+      if (!address || !shows.isCurrent(turn)) return false;
+      state.address = address;
+      state.address_id = address.address_id;
+      return true;
+    },
+    /**
+     * "提交订单": places the order `place` sends with the method chosen now, keeps its number and
+     * pays `amount`. A tap while one is under way is ignored.
+     */
+    placeAndPay(amount: string, place: (payType: number) => Promise<ApiResult>, onRefused?: (envelope: ApiEnvelope) => void): Promise<void> {
+      const payType = state.payType;
+      return payment.submit({ place: () => place(payType), payType, amount, onOrderNumber: (n) => (state.order_number = n), onRefused });
+    },
+    /** The handlers the views bind the same way on every confirmation. */
+    handlers: {
+      /** True while an order or its payment is under way. */
+      submitting: payment.submitting,
+      choosePayType: methods.choose,
+      onAddressTap() {
+        ctx.nav.navigateTo(ADDRESS_LIST);
+      },
+      onAgreementTap() {
+        ctx.nav.navigateTo(POINTS_AGREEMENT);
+      },
+    },
+  };
+}
+
+/** A confirmation with postage to the default address and the session's chosen coupon. */
+export function createPricedCheckout(ctx: PageContext, state: PricedCheckoutState, requests: PricingRequests) {
+  const checkout = createCheckout(ctx, state);
+  const { shows } = checkout;
+  const loadPostage = createPostageLoader(ctx);
+
+  // The amount due from its parts, never as a running total.
+  const recompute = () => {
+    const p = state.priceInfo;
+    p.total_amount = amountDue(p.total_price, p.postage, p.cut_price);
+  };
+
+  async function loadAddressAndPostage(turn: number) {
+    if (!(await checkout.loadAddress(turn))) return;
+    const request = requests.postage();
+    if (!request) {
+      state.priceInfo.postage = '0';
+      recompute();
+      return;
+    }
+    const postage = await loadPostage(request);
+    if (postage === undefined || !shows.isCurrent(turn)) return;
+    state.priceInfo.postage = round(postage, 2);
+    recompute();
+  }
+
+  async function loadCoupon(turn: number) {
+    const coupon = await priceCoupon(ctx, requests.coupon());
+    if (!coupon || !shows.isCurrent(turn)) return;
+    state.couponInfo = coupon;
+    state.priceInfo.cut_price = coupon.cut_price;
+    recompute();
+  }
+
+  return {
+    ...checkout,
+    /** Starts the prices over from the goods total, then asks postage and, when chosen, the coupon. */
+    price(turn: number, totalPrice: string) {
+      state.priceInfo = { postage: '0', total_price: totalPrice, cut_price: '0', total_amount: '0' };
+      recompute();
+      void loadAddressAndPostage(turn);
+      if (state.coupon_user_id) void loadCoupon(turn);
+    },
+  };
 }

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import { createTurns, okEnvelope } from '@/api/call';
+import { okEnvelope } from '@/api/call';
 import type { PageContext } from '@/app/context';
-import { ADDRESS_LIST, loadDefaultAddress, POINTS_AGREEMENT, type AddressRecord } from '@/components/checkout/checkout';
-import { createPayMethods, createPaymentStep, goodsPayVariant, type PayMethod } from '@/components/payment/payment';
+import { checkoutFields, createPricedCheckout, pricingFields } from '@/components/checkout/checkout';
 import { asAmount, multiply, round } from '@/money/money';
-import { amountDue, chosenCouponId, createPostageLoader, priceCoupon, type PricedCoupon } from '@/pricing/pricing';
+import { chosenCouponId } from '@/pricing/pricing';
 import type { Query } from '@/platform/shell/links';
 
 export interface SpecRecord {
@@ -31,54 +30,20 @@ export function createOrderConfirmPage(ctx: PageContext) {
     isSelfCarry: false,
     goodsDetail: {} as Partial<SpecRecord>,
     template_id: 0 as string | number,
-    address: {} as Partial<AddressRecord>,
-    address_id: 0 as string | number,
-    coupon_user_id: 0 as string | number,
-    couponInfo: {} as Partial<PricedCoupon>,
-    priceInfo: { postage: '0', total_price: '0', cut_price: '0', total_amount: '0' },
-    payTypeList: [] as PayMethod[],
-    payType: 0,
-    order_number: '',
+    ...checkoutFields(0),
+    ...pricingFields(),
   });
-  const methods = createPayMethods(ctx, state);
-  const payment = createPaymentStep(ctx, goodsPayVariant(ctx));
-  const loadPostage = createPostageLoader(ctx);
-  // Each show starts the prices over; answers of an earlier show must not land in them.
-  const shows = createTurns();
-
-  const recompute = () => {
-    const p = state.priceInfo;
-    p.total_amount = amountDue(p.total_price, p.postage, p.cut_price);
-  };
-
-  async function loadAddressAndPostage(turn: number) {
-    const address = await loadDefaultAddress(ctx);
-    if (!address || !shows.isCurrent(turn)) return;
-    state.address = address;
-    state.address_id = address.address_id;
-    if (Number(state.template_id) === 0) {
-      state.priceInfo.postage = '0';
-      recompute();
-      return;
-    }
-    const postage = await loadPostage({ user_id: ctx.session.userId(), type: 1, template_id: state.template_id, address_id: state.address_id });
-    if (postage === undefined || !shows.isCurrent(turn)) return;
-    state.priceInfo.postage = round(postage, 2);
-    recompute();
-  }
-
-  async function loadCoupon(turn: number) {
-    const coupon = await priceCoupon(ctx, {
+  const checkout = createPricedCheckout(ctx, state, {
+    postage: () =>
+      Number(state.template_id) === 0 ? null : { user_id: ctx.session.userId(), type: 1, template_id: state.template_id, address_id: state.address_id },
+    coupon: () => ({
       user_id: ctx.session.userId(),
       specs_id: state.goodsDetail.specs_id ?? '',
       quantity: state.quantity,
       coupon_user_id: state.coupon_user_id,
-    });
-    if (!coupon || !shows.isCurrent(turn)) return;
-    state.couponInfo = coupon;
-    state.priceInfo.cut_price = coupon.cut_price;
-    recompute();
-  }
+    }),
+  });
+  const { shows } = checkout;
 
   async function loadSpec(turn: number) {
     const specsName = ctx.session.get('specSelectInfo');
@@ -89,16 +54,12 @@ export function createOrderConfirmPage(ctx: PageContext) {
     if (!spec || price === null) return;
     state.goodsDetail = spec;
     state.template_id = spec.template_id ?? 0;
-    state.priceInfo = { postage: '0', total_price: round(multiply(state.quantity, price), 2), cut_price: '0', total_amount: '0' };
-    recompute();
-    void loadAddressAndPostage(turn);
-    if (state.coupon_user_id) void loadCoupon(turn);
+    checkout.price(turn, round(multiply(state.quantity, price), 2));
   }
 
   return {
     state,
-    /** True while an order or its payment is under way. */
-    submitting: payment.submitting,
+    ...checkout.handlers,
     onLoad(query: Query) {
       state.goods_id = query.goods_id ?? '';
       state.is_self_carry = query.is_self_carry === '1' ? 1 : 0;
@@ -108,42 +69,30 @@ export function createOrderConfirmPage(ctx: PageContext) {
     },
     onShow() {
       void loadSpec(shows.next());
-      void methods.load();
+      void checkout.loadPayMethods();
     },
     /** The pickup switch changes only after the user confirms. */
     async onSelfCarryChange(next: boolean) {
       const answer = await ctx.ui.showModal({ content: next ? '确定要自提吗' : '确定要配送吗', showCancel: true });
       if (answer === 'confirm') state.isSelfCarry = next;
     },
-    choosePayType: methods.choose,
-    onAddressTap() {
-      ctx.nav.navigateTo(ADDRESS_LIST);
-    },
-    onAgreementTap() {
-      ctx.nav.navigateTo(POINTS_AGREEMENT);
-    },
     submit(): Promise<void> {
       const amount = state.priceInfo.total_amount;
-      const payType = state.payType;
-      return payment.submit({
-        place: () =>
-          ctx.api.placeOrder({
-            user_id: ctx.session.userId(),
-            goods_id: state.goods_id,
-            address_id: state.address_id,
-            is_self_carry: state.isSelfCarry ? '1' : '0',
-            amount,
-            account_cate: payType,
-            type: 0,
-            quantity: state.quantity,
-            specs_id: state.goodsDetail.specs_id ?? '',
-            source: 'APP',
-            coupon_user_id: state.coupon_user_id,
-          }),
-        payType,
-        amount,
-        onOrderNumber: (n) => (state.order_number = n),
-      });
+      return checkout.placeAndPay(amount, (payType) =>
+        ctx.api.placeOrder({
+          user_id: ctx.session.userId(),
+          goods_id: state.goods_id,
+          address_id: state.address_id,
+          is_self_carry: state.isSelfCarry ? '1' : '0',
+          amount,
+          account_cate: payType,
+          type: 0,
+          quantity: state.quantity,
+          specs_id: state.goodsDetail.specs_id ?? '',
+          source: 'APP',
+          coupon_user_id: state.coupon_user_id,
+        }),
+      );
     },
   };
 }
