@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { createTurns, okEnvelope } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import { listFooterTexts, type ListFooterStatus } from '@/components/list-footer/list-footer';
-import { orderRows, type OrderRecord } from '@/components/order-card/order-card';
-import { confirmReceipt, showPickupCode } from '@/components/order-card/receipt';
+import type { OrderRecord } from '@/components/order-card/order-card';
+import { createOrderPages, logisticsLink } from '@/components/order-card/order-pages';
+import { confirmReceipt } from '@/components/order-card/receipt';
 
 export const REFUNDED_TEXT = '您的订单已退款，欢迎下次选购';
 
@@ -21,46 +21,26 @@ export function createOrderPage(ctx: PageContext) {
     nomoreText: listFooterTexts.nomore,
   });
   // A fresh load supersedes whatever page was still on its way.
-  const turns = createTurns();
-  let turn = turns.next();
-
-  async function loadPage() {
-    state.status = 'loading';
-    const mine = turn;
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getUserOrderlist({ page: state.page, recs: state.recs, status: 0, user_id: ctx.session.userId() }), { status200: true });
-    if (!envelope || !turns.isCurrent(mine)) return;
-    const data = (envelope.data ?? {}) as Record<string, unknown>;
-    const rows = orderRows(data.list);
-    if (!rows) return;
-    if (typeof data.order_nums === 'number' || typeof data.order_nums === 'string') state.orderNums = data.order_nums;
-    if (typeof data.cart_num === 'number' || typeof data.cart_num === 'string') state.cartLength = data.cart_num;
-    state.status = (data.list as unknown[]).length < state.recs ? 'nomore' : 'loadmore';
-    state.orderList.push(...rows);
-  }
-
-  function freshLoad() {
-    turn = turns.next();
-    state.page = 1;
-    state.orderList = [];
-    return loadPage();
-  }
+  const pages = createOrderPages(ctx, state, {
+    status: () => 0,
+    onRequest() {
+      state.status = 'loading';
+    },
+    onAnswer(answer) {
+      if (!answer) return;
+      const { data } = answer;
+      if (typeof data.order_nums === 'number' || typeof data.order_nums === 'string') state.orderNums = data.order_nums;
+      if (typeof data.cart_num === 'number' || typeof data.cart_num === 'string') state.cartLength = data.cart_num;
+      state.status = answer.last ? 'nomore' : 'loadmore';
+    },
+    // Only after a page has arrived: a page still on its way (or lost) must not be skipped.
+    canLoadMore: () => state.status === 'loadmore',
+  });
+  const { freshLoad } = pages.handlers;
 
   return {
     state,
-    freshLoad,
-    onShow() {
-      void freshLoad();
-    },
-    onPullDownRefresh() {
-      ctx.nav.stopPullDownRefresh();
-      void freshLoad();
-    },
-    onReachBottom() {
-      // Only after a page has arrived: a page still on its way (or lost) must not be skipped.
-      if (state.status !== 'loadmore') return;
-      state.page += 1;
-      void loadPage();
-    },
+    ...pages.handlers,
     onMyOrders() {
       ctx.nav.navigateTo('../my-order/my-order');
     },
@@ -72,13 +52,10 @@ export function createOrderPage(ctx: PageContext) {
         ctx.ui.showToast(REFUNDED_TEXT, 2000);
         return;
       }
-      ctx.nav.navigateTo('../order-kd/order-kd?order_number=' + encodeURIComponent(String(order.order_number)));
+      ctx.nav.navigateTo(logisticsLink(order));
     },
     onReceipt(order: OrderRecord) {
       return confirmReceipt(ctx, order, freshLoad);
-    },
-    onPickupCode(order: OrderRecord) {
-      return showPickupCode(ctx, order);
     },
   };
 }
