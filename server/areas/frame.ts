@@ -74,8 +74,15 @@ export const frameArea: Area = {
       return reply.type(type).header('x-content-type-options', 'nosniff').send(fs.readFileSync(file));
     });
 
+    // Both chat entries are one page; it names its room from the address.
+    const chatPage = path.join(publicDir, 'chat', 'index.html');
+    for (const room of ['customer', 'hover']) {
+      for (const url of [`/chat/${room}/`, `/chat/${room}/index.html`]) {
+        app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').send(fs.readFileSync(chatPage)));
+      }
+    }
     // The sandbox's pages and pictures, each folder at its own address.
-    for (const folder of ['chat', 'news', 'guide', 'static-media']) {
+    for (const folder of ['news', 'guide', 'static-media']) {
       app.register(fastifyStatic, { root: path.join(publicDir, folder), prefix: `/${folder}/`, decorateReply: false });
     }
     // Packages dropped into the data folder at run time are offered beside the shipped ones.
