@@ -39,16 +39,28 @@ describe('automatic coupon choice', () => {
     expect(fake.session.get('coupon_user_id')).toBe(7);
   });
 
+  it('keeps the current choice when the first coupon is unmarked, though a later one is marked', () => {
+    const { fake, choice } = setup({ coupon_user_id: 3 });
+    choice.couponInfo = coupon(3);
+    choice.coupon_user_id = 3;
+    const list = [coupon(7), coupon(3), coupon(8, 1)];
+    applyAutomaticChoice(choice, fake.session, list);
+    expect(choice.coupon_user_id).toBe(3);
+    expect(fake.session.get('coupon_user_id')).toBe(3);
+    expect(choice.couponList).toEqual(list);
+  });
+
   it.each([
     ['no coupons', []],
-    ['an unmarked first coupon, though a later one is marked', [coupon(7), coupon(8, 1)]],
-  ])('keeps the current choice with %s', (_label, list) => {
+    ['coupons that no longer include it', [coupon(7), coupon(8, 1)]],
+  ])('drops a chosen coupon the new list leaves out: %s', (_label, list) => {
     const { fake, choice } = setup({ coupon_user_id: 3 });
     choice.couponInfo = coupon(3);
     choice.coupon_user_id = 3;
     applyAutomaticChoice(choice, fake.session, list);
-    expect(choice.coupon_user_id).toBe(3);
-    expect(fake.session.get('coupon_user_id')).toBe(3);
+    expect(choice.coupon_user_id).toBe(0);
+    expect(choice.couponInfo).toEqual({});
+    expect(fake.session.get('coupon_user_id')).toBe('');
     expect(choice.couponList).toEqual(list);
   });
 

@@ -51,14 +51,19 @@ function choose(choice: CouponChoice, session: SessionStore, coupon: CouponRecor
 /**
  * After a `getUsePayCoupon` answer: the list replaces `couponList`; its first coupon, when marked
  * `is_optimal` 1, becomes the choice. A later marked coupon, or an unmarked first one, leaves the
- * current choice alone. A `data` that is not a list changes nothing.
+ * current choice alone — unless the new list no longer holds the chosen coupon: then it cannot be
+ * used (every line unchecked, say) and is dropped, so no price is shown with a coupon that the
+ * order would refuse. A `data` that is not a list changes nothing.
  */
 export function applyAutomaticChoice(choice: CouponChoice, session: SessionStore, data: unknown): void {
   if (!Array.isArray(data)) return;
   choice.couponList = data.filter(isRecord) as CouponRecord[];
   const first = choice.couponList[0];
   if (first && Number(first.is_optimal) === 1) choose(choice, session, first);
+  else if (isChosen(choice) && !choice.couponList.some((c) => String(c.coupon_user_id) === String(choice.coupon_user_id))) clearCoupon(choice, session);
 }
+
+const isChosen = (choice: CouponChoice) => choice.coupon_user_id !== 0 && choice.coupon_user_id !== '' && choice.coupon_user_id !== '0';
 
 /** The goods detail's choice by hand: coupon `index` becomes the only marked one and the choice. */
 export function chooseCouponByHand(choice: CouponChoice, session: SessionStore, index: number): void {
