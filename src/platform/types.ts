@@ -41,7 +41,8 @@ export interface Feedback {
   /** A text toast without icon; 2000 ms unless said. */
   showToast(text: string, durationMs?: number): void;
   showModal(options: ModalOptions): Promise<ModalAnswer>;
-  showLoading(text: string): void;
+  /** A loading indicator; it blocks taps unless `blockTaps` is false. */
+  showLoading(text: string, options?: { blockTaps?: boolean }): void;
   hideLoading(): void;
   /** Resolves to the index of the chosen item, or -1 when the sheet is dismissed. */
   showActionSheet(items: string[]): Promise<number>;

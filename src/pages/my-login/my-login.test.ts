@@ -23,7 +23,7 @@ describe('requesting a code', () => {
     const { fake, page } = setup();
     fake.server.answer('sendPhoneCode', ok(undefined, { msg: '验证码已发送，请注意查收' }));
     page.getCode();
-    expect(fake.ui.loading).toMatchObject({ shown: true, text: '正在获取验证码' });
+    expect(fake.ui.loading).toMatchObject({ shown: true, text: '正在获取验证码', blocksTaps: false });
     await vi.advanceTimersByTimeAsync(1999);
     expect(fake.server.count('sendPhoneCode')).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

@@ -31,7 +31,8 @@ export function createMyLoginPage(ctx: PageContext) {
         ctx.ui.showToast('倒计时结束后再发送');
         return;
       }
-      ctx.ui.showLoading('正在获取验证码');
+      // The code button's wait lets the shopper go on typing.
+      ctx.ui.showLoading('正在获取验证码', { blockTaps: false });
       setTimeout(async () => {
         ctx.ui.hideLoading();
         const result = await ctx.api.sendPhoneCode({ phone: state.phone });

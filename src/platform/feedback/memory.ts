@@ -14,7 +14,7 @@ export function createMemoryFeedback() {
   const toasts: { text: string; duration: number }[] = [];
   const modals: OpenModal[] = [];
   const sheets: OpenSheet[] = [];
-  const loading: { shown: boolean; text: string; history: string[] } = { shown: false, text: '', history: [] };
+  const loading: { shown: boolean; text: string; blocksTaps: boolean; history: string[] } = { shown: false, text: '', blocksTaps: true, history: [] };
   const feedback: Feedback = {
     showToast(text, durationMs = 2000) {
       toasts.push({ text, duration: durationMs });
@@ -32,9 +32,10 @@ export function createMemoryFeedback() {
         modals.push(modal);
       });
     },
-    showLoading(text) {
+    showLoading(text, options) {
       loading.shown = true;
       loading.text = text;
+      loading.blocksTaps = options?.blockTaps ?? true;
       loading.history.push(text);
     },
     hideLoading() {

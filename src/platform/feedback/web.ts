@@ -23,8 +23,9 @@ export function createWebFeedback(): Feedback {
         return 'cancel';
       }
     },
-    showLoading(text) {
-      loadPopups().then((v) => void v.showLoadingToast({ message: text, forbidClick: true, duration: 0 }), dropped);
+    showLoading(text, options) {
+      const forbidClick = options?.blockTaps ?? true;
+      loadPopups().then((v) => void v.showLoadingToast({ message: text, forbidClick, duration: 0 }), dropped);
     },
     hideLoading() {
       loadPopups().then((v) => v.closeToast(), dropped);
