@@ -22,7 +22,8 @@ describe('cartList', () => {
     ]);
     expect(cart.cart_list[2].msg).toBe('已售罄');
     expect(cart.amount).toBe('137.70');
-    expect(cart.is_all_choose).toBe(0);
+    // Every line that can be checked is: the sold-out one never can.
+    expect(cart.is_all_choose).toBe(1);
     expect(cart.cart_list[0]).toMatchObject({ type: 0, goods_id: 7, specs: '5斤', stock: expect.any(Number), pic_url: expect.stringContaining('/goods-pics/') });
   });
 
@@ -60,14 +61,27 @@ describe('changing the cart', () => {
     const [orange] = (await list()).cart_list;
     await server.call('cartChoose', { user_id: 1, cart_id: orange.cart_id });
     expect((await list()).amount).toBe('47.70');
-    await server.call('cartChoose', { user_id: 1, cart_id: orange.cart_id });
-    expect((await list()).amount).toBe('137.70');
+    expect((await list()).is_all_choose).toBe(0);
     await server.call('cartSelectAll', { user_id: 1 });
     expect((await list()).is_all_choose).toBe(1);
+    expect((await list()).amount).toBe('137.70');
     await server.call('cartSelectAll', { user_id: 1 });
     const after = await list();
     expect(after.cart_list.map((l: any) => l.is_choose)).toEqual([0, 0, 0]);
     expect(after.amount).toBe('0.00');
+  });
+
+  it('leaves a sold-out line out of "全部" and refuses to check it', async () => {
+    const soldOut = (await list()).cart_list.find((l: any) => l.msg === '已售罄');
+    expect(soldOut.is_choose).toBe(0);
+    await server.call('cartSelectAll', { user_id: 1 }); // unchecks all
+    await server.call('cartSelectAll', { user_id: 1 }); // checks all it can
+    const all = await list();
+    expect(all.is_all_choose).toBe(1);
+    expect(all.cart_list.find((l: any) => l.cart_id === soldOut.cart_id).is_choose).toBe(0);
+    expect(await server.call('cartChoose', { user_id: 1, cart_id: soldOut.cart_id })).toMatchObject({ ret: 400, msg: '该商品已售罄，无法选中' });
+    await server.call('cartSelectAll', { user_id: 1 });
+    expect((await list()).cart_list.map((l: any) => l.is_choose)).toEqual([0, 0, 0]);
   });
 
   it('updates, deletes and clears', async () => {

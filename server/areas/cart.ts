@@ -92,6 +92,11 @@ export function removeCartLines(db: Database.Database, userId: number, cartIds: 
   db.transaction(() => cartIds.forEach((id) => remove.run(userId, id)))();
 }
 
+/** A line the shopper can check: anything but a sold-out or withdrawn one (too many can be mended). */
+function canBeChosen(line: CartLine): boolean {
+  return line.ret === 200 || (line.stock > 0 && line.msg.startsWith('库存不足'));
+}
+
 function ownLine(db: Database.Database, userId: number, cartId: number): LineRow {
   const row = db.prepare('SELECT cart_id, type, goods_id, specs_id, box_id, quantity, is_choose FROM cart_lines WHERE user_id = ? AND cart_id = ?').get(userId, cartId) as
     | LineRow
@@ -163,7 +168,9 @@ export const cartArea: Area = {
       const lines = input.type === 1 ? all.filter((l) => l.is_choose === 1) : all;
       // The total is summed from the checked, orderable lines each time.
       const amount = round(all.filter((l) => l.is_choose === 1 && l.ret === 200).reduce((sum, l) => add(sum, l.amount), '0'), 2);
-      return ok({ cart_list: lines, amount, is_all_choose: all.length > 0 && all.every((l) => l.is_choose === 1) ? 1 : 0 });
+      // "全部" counts the lines that can be checked: a sold-out line never can.
+      const choosable = all.filter(canBeChosen);
+      return ok({ cart_list: lines, amount, is_all_choose: choosable.length > 0 && choosable.every((l) => l.is_choose === 1) ? 1 : 0 });
     });
 
     op('cartUpdate', { user_id: 'userId', cart_id: 'id', quantity: 'int' }, (input) => {
@@ -192,14 +199,21 @@ export const cartArea: Area = {
     // One request both ways: checks every line, or unchecks them all when all are checked.
     op('cartSelectAll', { user_id: 'userId' }, (input) => {
       const user = requireUser(ctx, input.user_id);
-      const unchecked = (db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ? AND is_choose = 0').get(user.id) as { n: number }).n;
-      db.prepare('UPDATE cart_lines SET is_choose = ? WHERE user_id = ?').run(unchecked > 0 ? 1 : 0, user.id);
-      return ok(null, unchecked > 0 ? '已全选' : '已取消全选');
+      const choosable = cartLines(db, user.id).filter(canBeChosen);
+      const selecting = choosable.some((l) => l.is_choose === 0);
+      const set = db.prepare('UPDATE cart_lines SET is_choose = ? WHERE user_id = ? AND cart_id = ?');
+      db.transaction(() => {
+        // Selecting all leaves sold-out lines out; unselecting clears every line.
+        if (selecting) for (const l of choosable) set.run(1, user.id, l.cart_id);
+        else db.prepare('UPDATE cart_lines SET is_choose = 0 WHERE user_id = ?').run(user.id);
+      })();
+      return ok(null, selecting ? '已全选' : '已取消全选');
     });
 
     op('cartChoose', { user_id: 'userId', cart_id: 'id' }, (input) => {
       const user = requireUser(ctx, input.user_id);
       const row = ownLine(db, user.id, input.cart_id);
+      if (row.is_choose === 0 && !canBeChosen(describeLine(db, row, ''))) throw new Refusal(400, '该商品已售罄，无法选中');
       db.prepare('UPDATE cart_lines SET is_choose = ? WHERE cart_id = ?').run(row.is_choose === 1 ? 0 : 1, row.cart_id);
       return ok(null, 'success');
     });
