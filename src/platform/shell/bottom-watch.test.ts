@@ -9,21 +9,21 @@ describe('bottom-reached watch', () => {
     expect([at(0, 2000), at(1150, 2000), at(1200, 2000), at(500, 2000), at(1190, 2000)].map((m) => watch.scrolled(m))).toEqual([false, true, false, false, true]);
   });
 
-  it('asks for more when a page too short to scroll gets new content', () => {
+  it('asks for more when content arrives on a page too short to scroll, not once it scrolls', () => {
     const watch = createBottomWatch();
-    expect(watch.changed(at(0, 300))).toBe(false); // the empty page as first drawn
-    expect(watch.changed(at(0, 780))).toBe(true); // the first page arrived and still fits
-    expect(watch.changed(at(0, 780))).toBe(false); // nothing new: no second ask
-    expect(watch.changed(at(0, 1600))).toBe(false); // now it scrolls: wait for the shopper
+    expect(watch.added(at(0, 800))).toBe(true); // the first page arrived and fits the screen
+    expect(watch.added(at(0, 1600))).toBe(false); // the next one made it scroll: wait for the shopper
     expect(watch.scrolled(at(760, 1600))).toBe(true);
+    expect(watch.scrolled(at(790, 1600))).toBe(false);
   });
 
-  it.each([
-    ['a hidden page', at(0, 0, 0)],
-    ['content that shrank', at(0, 200)],
-  ])('stays quiet for %s', (_name, metrics) => {
+  it('takes content added at the end of a scrolled page as reaching it only when still in reach', () => {
     const watch = createBottomWatch();
-    watch.changed(at(0, 400));
-    expect(watch.changed(metrics)).toBe(false);
+    expect(watch.added(at(1200, 2000))).toBe(true);
+    expect(watch.added(at(1200, 3000))).toBe(false);
+  });
+
+  it('stays quiet for a hidden page', () => {
+    expect(createBottomWatch().added(at(0, 0, 0))).toBe(false);
   });
 });
