@@ -129,7 +129,8 @@ describe('checkout in a browser', () => {
     sandbox.db.prepare('UPDATE boxes SET content = ? WHERE box_id = 2').run('<p>海岛<b>好货</b></p><img src="x.png" onerror="window.__hacked=1"><script>window.__hacked=1</script>');
     await openLink(page, sandbox.base, '/pages/package-list/package-list');
     const list = pageFrame(page, 'pages/package-list/package-list');
-    await expect.poll(() => list.locator('.package-list__card').count()).toBe(12);
+    // The first 12 do not fill the phone's screen, so the list goes on to the next page by itself.
+    await expect.poll(() => list.locator('.package-list__card').count()).toBe(24);
     await screenshot(page, 'checkout-package-list');
     await list.locator('.package-list__card').first().click();
     await waitForPage(page, 'pages/package-detail/package-detail');
