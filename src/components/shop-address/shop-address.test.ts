@@ -4,20 +4,9 @@ import { createFakeContext, flush } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { addressLine } from './shop-address';
 import ShopAddress from './shop-address.vue';
+import { addressRow } from '@/test/address-row';
 
-const row = (address_id: number, is_default: number) => ({
-  address_id,
-  contacts: '林小鱼',
-  contacts_phone: '13800000000',
-  province_id: 350000,
-  province_name: '福建省',
-  city_id: 350100,
-  city_name: '福州市',
-  county_id: 350102,
-  county_name: '鼓楼区',
-  address: '海滨路18号',
-  is_default,
-});
+const row = addressRow;
 
 function mountRows() {
   const fake = createFakeContext({ path: 'pages/my-address/my-address' });

@@ -3,21 +3,9 @@ import { parseLink } from '@/platform/shell/links';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { createEditAddressPage } from '../edit-address/edit-address';
 import { createMyAddressPage } from './my-address';
+import { addressRow } from '@/test/address-row';
 
-const row = (address_id: number, is_default = 0, extra: object = {}) => ({
-  address_id,
-  contacts: '林小鱼',
-  contacts_phone: '13800000000',
-  province_id: 350000,
-  province_name: '福建省',
-  city_id: 350100,
-  city_name: '福州市',
-  county_id: 350102,
-  county_name: '鼓楼区',
-  address: '海滨路18号',
-  is_default,
-  ...extra,
-});
+const row = addressRow;
 const sentRow = (r: ReturnType<typeof row>) => {
   const { is_default: _d, ...rest } = r;
   return { user_id: 1, ...rest };
