@@ -26,7 +26,7 @@ describe('getUserOrderlist', () => {
   it('carries what the order card reads, with every kind of order for the demo user', async () => {
     const rows = ((await list(0)).data as any).list;
     expect(rows[0]).toMatchObject({ order_id: expect.any(Number), order_number: expect.stringMatching(/^TY\d+$/), tips: expect.any(String), amount: expect.stringMatching(/^\d+\.\d{2}$/), if_refund: 0 });
-    expect(rows[0].details[0]).toMatchObject({ goods_name: expect.any(String), price: expect.any(String), specs_name: expect.any(String), quantity: expect.any(Number), pic_url: expect.stringContaining('/sandbox/orders/pictures/') });
+    expect(rows[0].details[0]).toMatchObject({ goods_name: expect.any(String), price: expect.any(String), specs_name: expect.any(String), quantity: expect.any(Number), pic_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/goods-pics\//) });
     expect(rows.some((o: any) => o.if_refund === 1)).toBe(true);
     expect(rows.some((o: any) => o.is_self_carry === 1)).toBe(true);
   });

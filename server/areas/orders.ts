@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { Area } from './area';
 import { ok, Refusal, requireUser, type RouteKit } from '../kit';
+import { add, multiply, round } from '../../src/money/money';
+import { findSpecById, pictureUrl } from './catalogue';
 
 // Orders, their goods lines and parcels, the waybills and their traces, and the member package
 // shipments (gift orders). Checkout writes orders through insertOrder/markOrderPaid below.
@@ -218,8 +220,8 @@ export function markOrderRefunded(db: Db, orderNumber: string, now = Date.now())
 
 /** The standard route a sandbox parcel travels, one step per advance. */
 const ROUTE: { action: string; location: string; station: string }[] = [
-  { action: '1', location: '海口市', station: '【海口市秀英营业部】快递员已揽收' },
-  { action: '1002', location: '海口市', station: '快件离开【海口转运中心】，发往目的地' },
+  { action: '1', location: '舟山市', station: '【舟山市定海营业部】快递员已揽收' },
+  { action: '1002', location: '舟山市', station: '快件离开【舟山转运中心】，发往目的地' },
   { action: '1001', location: '广州市', station: '快件已到达【广州白云转运中心】' },
   { action: '5', location: '广州市', station: '【广州天河营业部】快递员 李师傅 正在为您派件，电话 13800001234' },
   { action: '3', location: '广州市', station: '已签收，签收人：本人。感谢您使用，期待再次为您服务' },
@@ -304,16 +306,10 @@ interface SeedWaybill {
 
 const pic = (name: string) => `/sandbox/orders/pictures/${name}.svg`;
 
-/** Pictures the seed refers to: name → [label, colour]. */
+/** Pictures of the seeded package shipments: name → [label, colour]. */
 export const SEED_PICTURES: Record<string, [string, string]> = {
-  mango: ['芒果', '#f2b134'],
-  coconut: ['椰子', '#8fb573'],
-  coffee: ['咖啡', '#8b5a3c'],
-  pepper: ['胡椒', '#4f5d3a'],
-  tea: ['白沙绿茶', '#5f9e6e'],
-  pineapple: ['菠萝', '#e8c547'],
-  litchi: ['荔枝', '#d2484f'],
-  rice: ['山兰稻', '#c9b27c'],
+  mango: ['蜜橘', '#f2b134'],
+  coconut: ['贻贝', '#4f6d8a'],
   box: ['会员套餐', '#52a394'],
   honey: ['蜂蜜', '#e0a030'],
 };
@@ -343,14 +339,21 @@ export function seedOrders(db: Db, now: number): void {
     return orderNumber;
   };
 
-  const mango = { goods_id: 1, specs_id: 1, goods_name: '三亚贵妃芒 新鲜当季', pic_url: pic('mango'), price: '39.90', specs_name: '5斤装', quantity: 1 };
-  const coconut = { goods_id: 2, specs_id: 3, goods_name: '文昌椰青 现摘现发', pic_url: pic('coconut'), price: '59.00', specs_name: '9个装', quantity: 1 };
-  const coffee = { goods_id: 3, specs_id: 5, goods_name: '兴隆咖啡 中度烘焙豆', pic_url: pic('coffee'), price: '68.00', specs_name: '454g', quantity: 2 };
-  const pepper = { goods_id: 4, specs_id: 7, goods_name: '白胡椒粉 海南原产', pic_url: pic('pepper'), price: '18.80', specs_name: '100g', quantity: 3 };
-  const tea = { goods_id: 5, specs_id: 9, goods_name: '白沙绿茶 明前新茶', pic_url: pic('tea'), price: '128.00', specs_name: '250g 礼盒', quantity: 1 };
-  const pineapple = { goods_id: 6, specs_id: 11, goods_name: '万宁金钻凤梨', pic_url: pic('pineapple'), price: '45.00', specs_name: '2个装', quantity: 1 };
-  const litchi = { goods_id: 7, specs_id: 13, goods_name: '妃子笑荔枝', pic_url: pic('litchi'), price: '49.90', specs_name: '3斤装', quantity: 1 };
-  const rice = { goods_id: 8, specs_id: 15, goods_name: '琼中山兰米', pic_url: pic('rice'), price: '36.00', specs_name: '2.5kg', quantity: 1 };
+  // Order lines are goods of the shop's own catalogue, with its prices and pictures.
+  const fromShop = (specsId: number, quantity = 1) => {
+    const spec = findSpecById(db, specsId);
+    if (!spec) throw new Error(`seed: no specification ${specsId} in the catalogue`);
+    return { goods_id: spec.goods_id, specs_id: spec.specs_id, goods_name: spec.goods_name, pic_url: pictureUrl('', spec.pic), price: round(spec.price, 2), specs_name: spec.specs_name, quantity };
+  };
+  const mango = fromShop(20); // 棠屿蜜橘
+  const coconut = fromShop(12); // 嵊泗贻贝
+  const coffee = fromShop(102, 2); // 海岛咖啡豆
+  const pepper = fromShop(50, 3); // 海盐
+  const tea = fromShop(65); // 高山云雾绿茶
+  const pineapple = fromShop(110); // 海岛柠檬
+  const litchi = fromShop(35); // 杨梅
+  const rice = fromShop(33); // 门店自提 现捞花蛤
+  const total = (lines: { price: string; quantity: number }[]) => round(lines.reduce((sum, l) => add(sum, multiply(l.price, l.quantity)), '0'), 2);
 
   const h = (hours: number) => hours;
   // Orders go to the user's default address when the address book has one (the demo shopper starts without).
@@ -359,64 +362,64 @@ export function seedOrders(db: Db, now: number): void {
     hasAddresses ? ((db.prepare('SELECT address_id FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as { address_id: number } | undefined)?.address_id ?? 0) : 0;
   const home1 = homeOf(1);
   // Delivering: two parcels with two couriers, one of them with a route map.
-  place(1, 1, { addressId: home1, amount: '167.90', lines: [mango, { ...coffee, quantity: 1 }, { ...pepper, quantity: 1 }] }, {
+  place(1, 1, { addressId: home1, lines: [mango, { ...coffee, quantity: 1 }, { ...pepper, quantity: 1 }], amount: total([mango, { ...coffee, quantity: 1 }, { ...pepper, quantity: 1 }]) }, {
     parcels: [
       { name: '包裹1', line: 0, waybill: { no: 'SF1400298765432', shipper: 'SF', route_map: true, steps: [
-        [h(20), '1', '三亚市', '【三亚市吉阳营业点】顺丰速运 已收取快件'],
-        [h(14), '1002', '三亚市', '快件已发车，离开【三亚中转场】'],
+        [h(20), '1', '舟山市', '【舟山市定海营业点】顺丰速运 已收取快件'],
+        [h(14), '1002', '舟山市', '快件已发车，离开【舟山中转场】'],
         [h(6), '1001', '广州市', '快件到达【广州白云中转场】'],
         [h(1), '0', '广州市', '快件在【广州天河集散点】完成分拣，准备发往下一站'],
       ] } },
       { name: '包裹2', line: 1, waybill: { no: '78912345678901', shipper: 'ZTO', steps: [
-        [h(30), '103', '万宁市', '【万宁兴隆网点】已揽收'],
-        [h(18), '1003', '海口市', '快件已到达【海口转运中心】，正在转递'],
+        [h(30), '103', '岱山县', '【岱山高亭网点】已揽收'],
+        [h(18), '1003', '宁波市', '快件已到达【宁波转运中心】，正在转递'],
         [h(2), '501', '广州市', '快件已投递至【天河东站菜鸟驿站】，请凭取件码及时领取'],
       ] } },
     ],
   });
   // Delivering: out for delivery with an unusual courier code (lower case) and a troubled step.
-  place(1, 3, { addressId: home1, amount: '128.00', lines: [tea] }, {
+  place(1, 3, { addressId: home1, lines: [tea], amount: total([tea]) }, {
     parcels: [{ name: '包裹1', line: 0, waybill: { no: 'HQ20260001', shipper: 'hq568', steps: [
-      [h(60), '1', '琼中县', '【白沙营业部】已揽收'],
-      [h(40), '208', '海口市', '因天气原因，快件滞留于【海口转运中心】'],
+      [h(60), '1', '普陀区', '【普陀营业部】已揽收'],
+      [h(40), '208', '宁波市', '因天气原因，快件滞留于【宁波转运中心】'],
       [h(8), '5', '广州市', '【广州天河营业部】派件员 陈师傅 正在派件'],
     ] } }],
   });
   // Not shipped yet: paid, parcel waiting to be collected.
-  const waiting = place(1, 0.2, { addressId: home1, amount: '45.00', lines: [pineapple] }, {});
+  const waiting = place(1, 0.2, { addressId: home1, lines: [pineapple], amount: total([pineapple]) }, {});
   const waitingOrder = findOrder(db, waiting)!;
   insertWaybill(db, { tracking_number: `${waiting.slice(2)}1`, tracking_shipper: 'YTO', address_id: home1 });
   db.prepare('INSERT INTO parcels (order_id, name, goods_name, specs_name, pic_url, tracking_number) VALUES (?, ?, ?, ?, ?, ?)').run(waitingOrder.id, '包裹1', pineapple.goods_name, pineapple.specs_name, pineapple.pic_url, `${waiting.slice(2)}1`);
   // Done: signed for and confirmed.
-  place(1, 9, { addressId: home1, amount: '59.00', lines: [coconut] }, {
+  place(1, 9, { addressId: home1, lines: [coconut], amount: total([coconut]) }, {
     received: 5,
     parcels: [{ name: '包裹1', line: 0, waybill: { no: 'YT8812345678901', shipper: 'YTO', steps: [
-      [h(200), '1', '文昌市', '【文昌市公司】已收件'],
-      [h(180), '1002', '海口市', '快件已发往【广州转运中心】'],
+      [h(200), '1', '嵊泗县', '【嵊泗县公司】已收件'],
+      [h(180), '1002', '宁波市', '快件已发往【广州转运中心】'],
       [h(150), '1001', '广州市', '快件已到达【广州转运中心】'],
       [h(130), '5', '广州市', '【广州市天河区】快递员 张师傅 正在派件'],
       [h(125), '301', '广州市', '快件已签收，签收人：本人'],
     ] } }],
   });
   // Refunded: shown in the list, its logistics closed.
-  place(1, 12, { addressId: home1, amount: '49.90', lines: [litchi] }, { refunded: 11 });
+  place(1, 12, { addressId: home1, lines: [litchi], amount: total([litchi]) }, { refunded: 11 });
   // Pick-up orders: one waiting at the counter, one collected.
-  place(1, 2, { isSelfCarry: 1, amount: '36.00', tips: '棠屿鲜选自提', lines: [rice] }, {});
-  place(1, 20, { isSelfCarry: 1, amount: '56.40', tips: '棠屿鲜选自提', lines: [{ ...pepper, quantity: 3 }] }, { received: 19 });
+  place(1, 2, { isSelfCarry: 1, tips: '棠屿鲜选自提', lines: [rice], amount: total([rice]) }, {});
+  place(1, 20, { isSelfCarry: 1, tips: '棠屿鲜选自提', lines: [{ ...pepper, quantity: 3 }], amount: total([{ ...pepper, quantity: 3 }]) }, { received: 19 });
   // Older done orders so the demo list runs past one page.
   for (let i = 0; i < 5; i++) {
-    place(1, 30 + i * 7, { addressId: home1, amount: '79.80', lines: [{ ...mango, quantity: 2 }] }, {
+    place(1, 30 + i * 7, { addressId: home1, lines: [{ ...mango, quantity: 2 }], amount: total([{ ...mango, quantity: 2 }]) }, {
       received: 26 + i * 7,
       parcels: [{ name: '包裹1', line: 0, waybill: { no: `JD00${7300 + i}88001`, shipper: i % 2 ? 'JD' : 'YD', steps: [
-        [h(24 * (30 + i * 7) - 2), '1', '三亚市', '【三亚仓】商家已发货，快递员已揽收'],
-        [h(24 * (29 + i * 7)), '0', '海口市', '快件运输中'],
+        [h(24 * (30 + i * 7) - 2), '1', '舟山市', '【舟山仓】商家已发货，快递员已揽收'],
+        [h(24 * (29 + i * 7)), '0', '宁波市', '快件运输中'],
         [h(24 * (27 + i * 7)), '3', '广州市', '已签收'],
       ] } }],
     });
   }
   // The second user has one order in delivery, so a foreign order number can be tried.
-  place(2, 1, { addressId: homeOf(2), amount: '68.00', lines: [{ ...coffee, quantity: 1 }] }, {
-    parcels: [{ name: '包裹1', line: 0, waybill: { no: 'DPK302211223344', shipper: 'DBL', steps: [[h(10), '1', '万宁市', '【万宁营业部】已揽收']] } }],
+  place(2, 1, { addressId: homeOf(2), lines: [{ ...coffee, quantity: 1 }], amount: total([{ ...coffee, quantity: 1 }]) }, {
+    parcels: [{ name: '包裹1', line: 0, waybill: { no: 'DPK302211223344', shipper: 'DBL', steps: [[h(10), '1', '岱山县', '【岱山营业部】已揽收']] } }],
   });
 
   // Member package shipments (gift orders) of the demo shopper: this week's on its way, last week's received.
@@ -424,11 +427,11 @@ export function seedOrders(db: Db, now: number): void {
   const shipmentLine = db.prepare('INSERT INTO package_shipment_lines (shipment_id, goods_name, pic_url, quantity) VALUES (?, ?, ?, ?)');
   const shipments: { box_id: number; daysAgo: number; received?: number; waybill: SeedWaybill; lines: [string, string, number][] }[] = [
     { box_id: 1, daysAgo: 1, waybill: { no: 'JT0001122334455', shipper: 'JTSD', phone: '13800000000', steps: [
-      [h(22), '1', '海口市', '【海口美兰网点】已揽收'],
+      [h(22), '1', '宁波市', '【宁波北仑网点】已揽收'],
       [h(3), '1001', '广州市', '快件已到达【广州白云分拨中心】'],
-    ] }, lines: [['本周会员套餐·热带鲜果', pic('box'), 1], ['贵妃芒', pic('mango'), 2], ['椰青', pic('coconut'), 2]] },
+    ] }, lines: [['本周会员套餐·海岛鲜味', pic('box'), 1], ['棠屿蜜橘', pic('mango'), 2], ['嵊泗贻贝', pic('coconut'), 2]] },
     { box_id: 2, daysAgo: 8, received: 5, waybill: { no: 'ST7700112233', shipper: 'STO', phone: '13800000000', steps: [
-      [h(190), '1', '海口市', '【海口龙华公司】已收件'],
+      [h(190), '1', '宁波市', '【宁波鄞州公司】已收件'],
       [h(150), '5', '广州市', '【广州天河】派件中'],
       [h(140), '304', '广州市', '快件已投柜签收'],
     ] }, lines: [['上周会员套餐·山海好物', pic('box'), 1], ['蜂蜜', pic('honey'), 1]] },
