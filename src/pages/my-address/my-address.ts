@@ -15,15 +15,12 @@ export function createMyAddressPage(ctx: PageContext) {
     autoBack: 1,
     /** A list request is on its way (the view shows a spinner instead of nothing). */
     loading: false,
-    /** The newest list answer came back with its rows (an empty list shows the empty state). */
-    listed: false,
   });
   const turns = createTurns();
 
   async function load(): Promise<void> {
     state.addrList = [];
     state.loading = true;
-    state.listed = false;
     const turn = turns.next();
     const envelope = await okEnvelope(ctx.ui, ctx.api.getAddress({ user_id: state.user_id }), {
       onFail(answer) {
@@ -37,10 +34,7 @@ export function createMyAddressPage(ctx: PageContext) {
     });
     if (!turns.isCurrent(turn)) return;
     state.loading = false;
-    if (envelope && Array.isArray(envelope.data)) {
-      state.addrList = envelope.data.filter((r) => r && typeof r === 'object');
-      state.listed = true;
-    }
+    if (envelope && Array.isArray(envelope.data)) state.addrList = envelope.data.filter((r) => r && typeof r === 'object');
   }
 
   /** The row's values as the edit request sends them back. */
