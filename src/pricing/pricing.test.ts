@@ -178,6 +178,7 @@ describe('amount due from its parts', () => {
     ['59.7', '10', '5', '64.70'],
     ['27.8', 0, '5', '22.80'],
     ['0.125', '0.135', 0, '0.26'],
+    ['27.8', 0, '5.125', '22.675'],
   ])('goods %j + postage %j − cut %j = %s', (goods, postage, cut, expected) => {
     expect(amountDue(goods, postage, cut)).toBe(expected);
   });

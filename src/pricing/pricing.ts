@@ -131,10 +131,11 @@ export async function priceCoupon(ctx: PageContext, record: RequestRecords['get_
 
 /**
  * The amount due from its parts, recomputed whole every time a part changes:
- * round(goods total, 2) + round(postage, 2) − coupon cut, as a 2-decimal text.
+ * round(goods total, 2) + round(postage, 2) − coupon cut, exact (the difference keeps the decimals
+ * of its longer operand).
  */
 export function amountDue(goodsTotal: AmountInput, postage: AmountInput = 0, cutPrice: AmountInput = 0): string {
-  return round(subtract(add(round(goodsTotal, 2), round(postage, 2)), cutPrice), 2);
+  return subtract(add(round(goodsTotal, 2), round(postage, 2)), cutPrice);
 }
 
 /** The link behind "使用说明" in the coupon sheet. */
