@@ -61,8 +61,8 @@ export interface Device {
   appVersion(): string;
   /** Explains why, then asks; resolves true when the permission is granted. */
   requestPermission(kind: PermissionKind, explanation: string): Promise<boolean>;
-  /** Opens an address in the system (browser, dialer). */
-  openUrl(url: string): void;
+  /** Opens an address in the system (browser, dialer); false when the system would not. */
+  openUrl(url: string): boolean;
   /** Portrait lock where the platform allows it; silently ignored elsewhere. */
   lockPortrait(): void;
 }

@@ -38,6 +38,8 @@ describe('the share sheet', () => {
     await sheet.onShareTap('hy', { ...info(), share_pic: 'https://shop.test/p.png' });
     expect(fake.sharing.cards[0].imageUrl).toBe('https://shop.test/p.png');
     sheet.togglePopup('bottom', 'share');
+    sheet.togglePopup('bottom', 'share');
+    expect(sheet.state.show).toBe(true);
     sheet.cancel('share');
     expect(sheet.state.show).toBe(false);
   });

@@ -38,8 +38,9 @@ export function createShareSheet(ctx: PageContext) {
   const state = reactive({ show: false });
   return {
     state,
+    /** Opens the sheet (its arguments are not used). */
     togglePopup(_position: 'bottom', _name: 'share') {
-      state.show = !state.show;
+      state.show = true;
     },
     cancel(_name: 'share') {
       state.show = false;

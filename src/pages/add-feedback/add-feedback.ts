@@ -70,6 +70,7 @@ export function createAddFeedbackPage(ctx: PageContext) {
       const room = MAX_PICTURES - state.fileList5.length;
       if (room <= 0) return;
       const info = ctx.platform.device.systemInfo();
+      // One read permission, chosen by the OS version: a second prompt for the same pictures would only repeat it.
       if (info.platform === 'android') {
         const kind = albumPermission(info.osVersion);
         const granted = await ctx.platform.device.requestPermission(kind, '上传反馈图片需要读取相册中的照片');

@@ -120,11 +120,7 @@ export function createAppUpdatePage(ctx: PageContext) {
         await downloadAndInstall(url);
         return;
       }
-      if (!/^https?:\/\//i.test(url)) {
-        ui.showToast('打开错误');
-        return;
-      }
-      ctx.platform.device.openUrl(url);
+      if (!/^https?:\/\//i.test(url) || !ctx.platform.device.openUrl(url)) ui.showToast('打开错误');
     },
     closeUpdate() {
       if (state.update_info) ctx.session.set('update_ignore', state.update_info.version);

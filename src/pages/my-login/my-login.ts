@@ -45,6 +45,7 @@ export function createMyLoginPage(ctx: PageContext) {
       return signing.run(async () => {
         const envelope = await okEnvelope<LoginData>(ctx.ui, ctx.api.login({ phone: state.phone, phoneCode: state.phoneCode }));
         const data = envelope?.data;
+        // A success without a user to sign in would leave the app half signed in: change nothing.
         if (!data || typeof data !== 'object' || data.user_id == null || data.user_id === '') return;
         ctx.session.signIn(data);
         ctx.nav.navigateBack();

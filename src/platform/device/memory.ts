@@ -3,7 +3,7 @@ import type { Device, PermissionKind, SystemInfo } from '../types';
 export function createMemoryDevice(options: { info?: SystemInfo; version?: string; grant?: boolean } = {}) {
   const asked: { kind: PermissionKind; explanation: string }[] = [];
   const opened: string[] = [];
-  const control = { info: options.info ?? { platform: 'android', osVersion: '13' }, grant: options.grant ?? true, portraitLocks: 0 };
+  const control = { info: options.info ?? { platform: 'android', osVersion: '13' }, grant: options.grant ?? true, canOpen: true, portraitLocks: 0 };
   const device: Device = {
     systemInfo: () => ({ ...control.info }),
     appVersion: () => options.version ?? '2.5.5',
@@ -11,7 +11,7 @@ export function createMemoryDevice(options: { info?: SystemInfo; version?: strin
       asked.push({ kind, explanation });
       return control.grant;
     },
-    openUrl: (url) => void opened.push(url),
+    openUrl: (url) => (opened.push(url), control.canOpen),
     lockPortrait: () => void (control.portraitLocks += 1),
   };
   return { device, asked, opened, control };

@@ -29,8 +29,12 @@ export function createWebDevice(ui: Feedback, version: string): Device {
       return true;
     },
     openUrl(url) {
-      if (!/^(https?:|tel:|mailto:)/i.test(url)) return;
-      window.open(url, '_blank', 'noopener');
+      if (!/^(https?:|tel:|mailto:)/i.test(url)) return false;
+      // A blocked pop-up answers null; the opened page gets no handle back to the app.
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
     },
     lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

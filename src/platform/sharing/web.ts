@@ -13,6 +13,7 @@ export function createWebSharing(ui: Feedback): Sharing {
           return false;
         }
       }
+      // Without a share sheet the browser can only copy the link; say so, as a share sheet would show itself.
       try {
         await navigator.clipboard.writeText(card.href);
         ui.showToast('链接已复制，可粘贴到微信发送');
