@@ -125,6 +125,10 @@ describe('update page', () => {
     void bad.page.onUpdate();
     expect(bad.fake.toastTexts()).toEqual(['打开错误']);
     expect(bad.fake.device.opened).toEqual([]);
+    const blocked = open({ ...record, now_url: 'https://store.test/app' });
+    blocked.fake.device.control.canOpen = false;
+    void blocked.page.onUpdate();
+    expect(blocked.fake.toastTexts()).toEqual(['打开错误']);
   });
 
   it('declining remembers the version; cancelling remembers nothing', () => {
