@@ -1,26 +1,54 @@
 import type { ApiEnvelope, ApiResult } from './envelope';
 import type { Feedback } from '@/platform/types';
 
-export interface OkOptions {
+export interface SortOptions {
   /** Order lists, logistics, the update enquiry and the region picker also require status 200. */
   status200?: boolean;
+}
+
+export interface ActOptions {
   /** Called instead of the default toast when `ret` is not 200. */
-  onFail?: (envelope: ApiEnvelope) => void;
+  onFail?: (envelope: ApiEnvelope<unknown>) => void;
+}
+
+export type OkOptions = SortOptions & ActOptions;
+
+/**
+ * A server answer sorted, before anything is shown: `ok` (`ret` 200, `data` already decoded into
+ * the operation's answer type), `refused` (any other `ret`; the server's `msg` is for the user) or
+ * `failed` (below the envelope: dropped silently).
+ */
+export type Sorted<T> =
+  | { kind: 'ok'; status: number; envelope: ApiEnvelope<T>; data: T }
+  | { kind: 'refused'; status: number; envelope: ApiEnvelope<unknown> }
+  | { kind: 'failed' };
+
+/** Step one of every call: sort the answer. Nothing is shown yet, so a caller can check its turn first. */
+export async function sortAnswer<T>(pending: Promise<ApiResult<T>>, options: SortOptions = {}): Promise<Sorted<T>> {
+  const result = await pending;
+  if (!result.delivered) return { kind: 'failed' };
+  if (options.status200 && result.status !== 200) return { kind: 'failed' };
+  const envelope = result.envelope;
+  if (envelope.ret === 200) return { kind: 'ok', status: result.status, envelope, data: envelope.data as T };
+  return { kind: 'refused', status: result.status, envelope: envelope as ApiEnvelope<unknown> };
 }
 
 /**
- * The one pattern of every server call: resolves the envelope when `ret` is 200; otherwise shows
- * `msg` as a 2000 ms text toast (or hands it to `onFail`) and resolves undefined. A failed call
- * resolves undefined silently.
+ * Step two, once the caller knows the answer still matters: the envelope of an `ok` answer; a
+ * refusal's `msg` as a 2000 ms text toast (or handed to `onFail`); a failed call silently.
  */
-export async function okEnvelope<T = any>(ui: Feedback, pending: Promise<ApiResult<T>>, options: OkOptions = {}): Promise<ApiEnvelope<T> | undefined> {
-  const result = await pending;
-  if (!result.delivered) return undefined;
-  if (options.status200 && result.status !== 200) return undefined;
-  if (result.envelope.ret === 200) return result.envelope;
-  if (options.onFail) options.onFail(result.envelope);
-  else ui.showToast(result.envelope.msg, 2000);
+export function act<T>(ui: Feedback, sorted: Sorted<T>, options: ActOptions = {}): ApiEnvelope<T> | undefined {
+  if (sorted.kind === 'ok') return sorted.envelope;
+  if (sorted.kind === 'refused') {
+    if (options.onFail) options.onFail(sorted.envelope);
+    else ui.showToast(sorted.envelope.msg, 2000);
+  }
   return undefined;
+}
+
+/** Both steps at once, for a call that no newer request can supersede. */
+export async function okEnvelope<T>(ui: Feedback, pending: Promise<ApiResult<T>>, options: OkOptions = {}): Promise<ApiEnvelope<T> | undefined> {
+  return act(ui, await sortAnswer(pending, options), options);
 }
 
 /** Only the newest request of a list may fill it: a tab switch, new search or refresh starts a new turn. */

@@ -1,12 +1,13 @@
 import { catalogue, operationNames, type OperationName } from './catalogue';
 import type { RequestRecords } from './requests';
 import { parseEnvelope, type ApiResult } from './envelope';
+import { decoderOf, type AnswerOf } from './answers';
 import type { HttpClient, HttpOutcome } from '@/platform/types';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
 export type ServerApi = {
-  [K in OperationName]: <T = any>(record?: RequestRecords[K]) => Promise<ApiResult<T>>;
+  [K in OperationName]: (record?: RequestRecords[K]) => Promise<ApiResult<AnswerOf<K>>>;
 };
 
 export function joinUrl(base: string, path: string): string {
@@ -14,11 +15,13 @@ export function joinUrl(base: string, path: string): string {
 }
 
 /** Turns a transport outcome into a delivered answer or a failed call. */
-export function toApiResult(outcome: HttpOutcome): ApiResult {
+export function toApiResult(outcome: HttpOutcome, decode?: (data: unknown) => unknown): ApiResult {
   if (!outcome.ok) return { delivered: false, reason: outcome.reason };
   if (outcome.status < 200 || outcome.status > 299) return { delivered: false, reason: 'status' };
   const envelope = parseEnvelope(outcome.text);
   if (!envelope) return { delivered: false, reason: 'body' };
+  // Only a success is read into the answer type; a refusal's data stays as the server sent it.
+  if (decode && envelope.ret === 200) envelope.data = decode(envelope.data);
   return { delivered: true, status: outcome.status, envelope };
 }
 
@@ -26,7 +29,8 @@ export function toApiResult(outcome: HttpOutcome): ApiResult {
 export function createServerApi(http: HttpClient, baseUrl: () => string): ServerApi {
   const api = {} as Record<OperationName, (record?: object) => Promise<ApiResult>>;
   for (const name of operationNames) {
-    api[name] = async (record = {}) => toApiResult(await http.postJson(joinUrl(baseUrl(), catalogue[name]), record, REQUEST_TIMEOUT_MS));
+    const decode = decoderOf(name);
+    api[name] = async (record = {}) => toApiResult(await http.postJson(joinUrl(baseUrl(), catalogue[name]), record, REQUEST_TIMEOUT_MS), decode);
   }
   return api as ServerApi;
 }

@@ -1,5 +1,5 @@
 // Request records: Account: login, user record, settings, feedback, agreements.
-import type { Id, UserId } from './fields';
+import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface AccountRequests {
   /** The number as typed: the server, not the page, says what is wrong with it. */
@@ -16,3 +16,6 @@ export interface AccountRequests {
   /** The agreement page sends `module_name` and an empty `user_id`; the member zone sends `id` alone. */
   getRule: { id: Id; module_name?: string; user_id?: UserId };
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const accountAnswers = {} satisfies AnswerDecoders;

@@ -1,5 +1,5 @@
 // Request records: Address book and region picker.
-import type { UserId } from './fields';
+import type { UserId, AnswerDecoders } from './fields';
 
 type Id = string | number;
 
@@ -27,3 +27,6 @@ export interface AddressesRequests {
   /** Signed: sent by the region picker through its own request, not through ServerApi. */
   getArea: { parent_id: Id; timestamp: number; sign: string };
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const addressesAnswers = {} satisfies AnswerDecoders;

@@ -1,5 +1,5 @@
 // Request records: Live cameras and their comments.
-import type { Id, UserId } from './fields';
+import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface CamerasRequests {
   getCameraList: Record<string, never>;
@@ -9,3 +9,6 @@ export interface CamerasRequests {
   getCameraComment: { camera_id: Id };
   releaseCameraComment: { comment: string; camera_id: Id; user_id: UserId };
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const camerasAnswers = {} satisfies AnswerDecoders;

@@ -1,5 +1,5 @@
 // Request records: Membership cards.
-import type { Id, UserId } from './fields';
+import type { Id, UserId, AnswerDecoders } from './fields';
 
 /** 4 WeChat Pay, 2 Alipay: the channels a card order can be paid with. */
 export type CardPayCate = number;
@@ -37,3 +37,6 @@ export interface CardsRequests {
   receive_yj_card: { user_id: UserId };
   getExtendCard: { user_id: UserId };
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const cardsAnswers = {} satisfies AnswerDecoders;

@@ -1,5 +1,5 @@
 // Request records: Cart, postage and coupon pricing, coupon wallet.
-import type { UserId } from './fields';
+import type { UserId, AnswerDecoders } from './fields';
 
 type Id = string | number;
 
@@ -25,3 +25,6 @@ export interface CartRequests {
   /** `type` 1 not yet used, 2 used, 3 expired. */
   getUserCouponList: { user_id: UserId; type: 1 | 2 | 3; page: number; recs: number; is_exclude: number };
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const cartAnswers = {} satisfies AnswerDecoders;

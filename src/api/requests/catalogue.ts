@@ -1,5 +1,5 @@
 // Request records: Catalogue: home page and goods detail.
-import type { Id, UserId } from './fields';
+import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface CatalogueRequests {
   /** `category_id` 2 the home carousel, 5 the live-camera list carousel. */
@@ -12,3 +12,6 @@ export interface CatalogueRequests {
   /** `specs_name` the chosen value names joined with ","; the order confirmation also sends `user_id`. */
   getGoodsSpecs: { specs_name: Id; goods_id: Id; user_id?: UserId };
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const catalogueAnswers = {} satisfies AnswerDecoders;

@@ -1,5 +1,5 @@
 // Request records: Regional content.
-import type { Id } from './fields';
+import type { Id, AnswerDecoders } from './fields';
 
 export interface ContentRequests {
   getBeautiful: Record<string, never>;
@@ -10,3 +10,6 @@ export interface ContentRequests {
   getNewsList: { list_id?: Id; category_id?: Id; page?: number; recs?: number };
   getNewsDetail: { news_id: Id };
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const contentAnswers = {} satisfies AnswerDecoders;

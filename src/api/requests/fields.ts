@@ -1,3 +1,6 @@
+import type { OperationName } from '../catalogue';
+import type { Decoder } from '../decode';
+
 /** A request record's fields; each area's file narrows its operations to the fields they send. */
 export type Fields = Record<string, unknown>;
 
@@ -15,3 +18,9 @@ export interface Paging {
   page: number;
   recs: number;
 }
+
+/**
+ * An area's answer decoders: for each operation, how the `data` of a `ret` 200 answer is read
+ * into its answer type (declared beside the request record).
+ */
+export type AnswerDecoders = Partial<Record<OperationName, Decoder<unknown>>>;

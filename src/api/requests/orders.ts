@@ -1,5 +1,5 @@
 // Request records: Orders and logistics.
-import type { Id, Paging, UserId } from './fields';
+import type { Id, Paging, UserId, AnswerDecoders } from './fields';
 
 /** The trace of one waybill; the caller adds the consignee's identification it has, if any. */
 export interface KdApiSearchRecord {
@@ -21,3 +21,6 @@ export interface OrdersRequests {
   giftOrder: Paging & { user_id: UserId };
   endGiftOrder: { order_id: Id; user_id: UserId };
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const ordersAnswers = {} satisfies AnswerDecoders;

@@ -1,5 +1,5 @@
 // Request records: Checkout: order placement and payment.
-import type { UserId } from './fields';
+import type { UserId, AnswerDecoders } from './fields';
 
 /** A goods order (`type` 0) or a package order (`type` 1). */
 export type PlaceOrderRecord =
@@ -43,3 +43,6 @@ export interface PaymentRequests {
   };
   wxpayAppPay: { order_number: string };
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const paymentAnswers = {} satisfies AnswerDecoders;

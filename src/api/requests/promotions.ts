@@ -1,5 +1,5 @@
 // Request records: Points shop, points log, red packets and gift cards.
-import type { Fields, Flag, Id, Paging, UserId } from './fields';
+import type { Fields, Flag, Id, Paging, UserId, AnswerDecoders } from './fields';
 
 /** The delivery form of a gift card, sent whole; every field starts as "". */
 export interface CardAddressForm {
@@ -43,3 +43,6 @@ export interface PromotionsRequests {
   /** The batch page's booking, or the single-item form whole. */
   exchange: CardExchangeBooking | CardAddressForm;
 }
+
+/** How the answers of this area are read (operations not listed keep their raw data). */
+export const promotionsAnswers = {} satisfies AnswerDecoders;

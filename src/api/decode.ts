@@ -1,0 +1,101 @@
+// The one place that reads raw server answers. Every answer type is built from these decoders,
+// so a missing or mistyped field becomes a safe default instead of reaching a page as junk.
+
+/** Reads an unknown value as a `T`; never throws. */
+export type Decoder<T> = (value: unknown) => T;
+
+export type Rec = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Rec {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Text as shown: a string, or a finite number as its digits; anything else is "". */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Like `text`, but undefined when the field is absent or not text, so a page can keep what it had. */
+export function textOr(value: unknown): string | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? text(value) : undefined;
+}
+
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** A money amount as decimal text ("12.50"), or undefined when the value is not one. */
+export function amount(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && DECIMAL.test(value)) return value.trim();
+  return undefined;
+}
+
+/** An id as the server sends it (a number or its text), or undefined. */
+export function id(value: unknown): number | string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return undefined;
+}
+
+/** An integer (a number or its digit text), or undefined. */
+export function int(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** A server flag: 1 for 1, "1" or true; 0 for anything else. */
+export function flag(value: unknown): 0 | 1 {
+  return value === 1 || value === '1' || value === true ? 1 : 0;
+}
+
+/** A value kept only when it is a record (for nested parts a page hands on unread). */
+export function recordOr(value: unknown): Rec | undefined {
+  return isRecord(value) ? value : undefined;
+}
+
+type Fields = Record<string, Decoder<unknown>>;
+export type Decoded<F extends Fields> = { [K in keyof F]: ReturnType<F[K]> };
+
+/**
+ * A record decoder: undefined when the value is not a record; otherwise every named field read by
+ * its decoder (fields not named are dropped, so the answer type says all there is).
+ */
+export function object<F extends Fields>(fields: F): Decoder<Decoded<F> | undefined> {
+  return (value) => {
+    if (!isRecord(value)) return undefined;
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(fields)) out[key] = fields[key](value[key]);
+    return out as Decoded<F>;
+  };
+}
+
+/** A field that must be a record: a missing or broken one reads as its fields' defaults. */
+export function objectOrEmpty<F extends Fields>(fields: F): Decoder<Decoded<F>> {
+  const read = object(fields);
+  return (value) => read(value) ?? (read({}) as Decoded<F>);
+}
+
+/**
+ * A list decoder: undefined when the value is not a list; otherwise the items the item decoder
+ * could read, with `max` as a cap for lists shown in one piece.
+ */
+export function listOf<T>(item: Decoder<T | undefined>, max = Infinity): Decoder<T[] | undefined> {
+  return (value) => {
+    if (!Array.isArray(value)) return undefined;
+    const out: T[] = [];
+    for (const raw of value) {
+      if (out.length >= max) break;
+      const decoded = item(raw);
+      if (decoded !== undefined) out.push(decoded);
+    }
+    return out;
+  };
+}
+
+/** A list field that reads as [] when missing or broken. */
+export function listOrEmpty<T>(item: Decoder<T | undefined>, max = Infinity): Decoder<T[]> {
+  const read = listOf(item, max);
+  return (value) => read(value) ?? [];
+}

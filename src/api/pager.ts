@@ -1,0 +1,80 @@
+// The one pager of every paged list: one page in flight at a time, a page counted only once it
+// has arrived, a fresh load that starts a new turn (so a late page of the old one is dropped,
+// refusal and all), and a failed page asked again at the next bottom or a tap on the footer.
+import { reactive } from 'vue';
+import { act, createTurns, type ActOptions, type Sorted } from './call';
+import type { Feedback } from '@/platform/types';
+
+/**
+ * `idle` nothing asked yet; `loading` a page on its way; `more` another page may follow;
+ * `done` the last page arrived; `error` the last page failed or was refused (asked again next time).
+ */
+export type PagerStatus = 'idle' | 'loading' | 'more' | 'done' | 'error';
+
+export interface PagerOptions<T, D> {
+  /** The list's page size (`recs`). */
+  recs: number;
+  /** Sends the request for `page` (from 1) and sorts its answer. */
+  request(page: number, recs: number): Promise<Sorted<D>>;
+  /** The rows of an ok answer, or undefined when it carries no list (treated as a failed page). */
+  rows(data: D): T[] | undefined;
+  /** The list's own last-page rule; by default a page of fewer than `recs` rows. */
+  isLast?(rows: T[], data: D, page: number): boolean;
+  /** A page of the current turn arrived: page 1 replaces the list, later pages append. */
+  onPage(rows: T[], page: number, data: D): void;
+  /** A fresh load is starting (clear what the list shows). */
+  onFresh?(): void;
+  /** How a refusal is shown (default: the server's `msg` as a toast). */
+  refusal?: ActOptions;
+}
+
+export interface Pager {
+  readonly state: { status: PagerStatus; page: number };
+  /** Starts over at page 1 with a new turn. */
+  freshLoad(): Promise<void>;
+  /** The bottom was reached: the next page if one may follow, the failed one again after an error. */
+  loadMore(): Promise<void>;
+  /** Whether the bottom would ask a page now. */
+  canLoadMore(): boolean;
+}
+
+export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pager {
+  const state = reactive({ status: 'idle' as PagerStatus, page: 0 });
+  const turns = createTurns();
+  let turn = turns.next();
+
+  async function load(page: number): Promise<void> {
+    const mine = turn;
+    state.status = 'loading';
+    const sorted = await options.request(page, options.recs);
+    if (!turns.isCurrent(mine)) return;
+    const data = sorted.kind === 'ok' ? sorted.data : undefined;
+    const rows = sorted.kind === 'ok' ? options.rows(data as D) : undefined;
+    if (!rows) {
+      act(ui, sorted, options.refusal);
+      state.status = 'error';
+      return;
+    }
+    state.page = page;
+    const last = options.isLast ? options.isLast(rows, data as D, page) : rows.length < options.recs;
+    state.status = last ? 'done' : 'more';
+    options.onPage(rows, page, data as D);
+  }
+
+  const canLoadMore = () => state.status === 'more' || state.status === 'error';
+
+  return {
+    state,
+    freshLoad() {
+      turn = turns.next();
+      state.page = 0;
+      options.onFresh?.();
+      return load(1);
+    },
+    loadMore() {
+      if (!canLoadMore()) return Promise.resolve();
+      return load(state.page + 1);
+    },
+    canLoadMore,
+  };
+}
