@@ -27,8 +27,37 @@ function iconFontAsFile(): Plugin {
       if (!inline) return null;
       mkdirSync(cacheDir, { recursive: true });
       writeFileSync(cacheDir + 'vant-icon.woff2', Buffer.from(inline[1], 'base64'));
-      // Keep only the local woff2: no request to an outside font host.
-      return code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url(/node_modules/.cache/icon-font/vant-icon.woff2) format("woff2")');
+      // Keep only the local woff2: no request to an outside font host. Until it arrives the
+      // glyphs' box is drawn with the fallback, never left blank.
+      return code
+        .replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url(/node_modules/.cache/icon-font/vant-icon.woff2) format("woff2")')
+        .replace(/font-display:\s*auto/, 'font-display:swap');
+    },
+  };
+}
+
+// The entry page's chunk and styles are otherwise found only once the entry has run: name them in
+// index.html so they load alongside it. The icon font is fetched at low priority for later pages.
+function preloadEntryPage(entryView: string): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [];
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.facadeModuleId?.endsWith(entryView)) {
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file.fileName }, injectTo: 'head' });
+            for (const css of file.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + css }, injectTo: 'head' });
+          }
+          if (file.type === 'asset' && /vant-icon-[\w-]+\.woff2$/.test(file.fileName)) {
+            tags.push({ tag: 'link', attrs: { rel: 'prefetch', as: 'font', type: 'font/woff2', crossorigin: true, href: './' + file.fileName }, injectTo: 'head' });
+          }
+        }
+        return tags;
+      },
     },
   };
 }
@@ -37,7 +66,7 @@ function iconFontAsFile(): Plugin {
 // the API is proxied to a server started with `npm run serve`.
 export default defineConfig({
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontAsFile(), preloadEntryPage('/src/pages/start-page/start-page.vue'), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'src/static-public',
