@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import { catalogue } from '../src/api/catalogue';
+import { catalogue, type OperationName } from '../src/api/catalogue';
 import { areas } from './areas';
-import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RouteKit, type ServerContext } from './kit';
+import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RequestSession, type RouteKit, type ServerContext, type Shape } from './kit';
+import { endSession, sessionCookie, sessionToken, sessionUserId, startSession } from './sessions';
 
 export interface ServerOptions {
   db: Database.Database;
@@ -21,6 +22,13 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Believe X-Forwarded-Proto/-Host from a proxy in front of this server. */
   trustProxy?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every operation an area registered, with its record shape. */
+    operations: ReadonlyMap<OperationName, Shape>;
+  }
 }
 
 // Marks a body that could not be parsed, so the operation can say so in its envelope.
@@ -43,12 +51,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     switches: options.switches ?? {},
     log: (line) => !options.quiet && console.log(line),
+    sessionUserId: (request) => sessionUserId(options.db, sessionToken(request.headers.cookie), (options.now ?? Date.now)()),
     origin(request) {
       if (publicUrl) return publicUrl;
       const host = request?.host || request?.headers.host;
       return typeof host === 'string' && host ? `${request?.protocol ?? 'http'}://${host}` : '';
     },
   };
+
+  function requestSession(request: FastifyRequest, reply: FastifyReply): Omit<RequestSession, 'named'> {
+    const token = sessionToken(request.headers.cookie);
+    const secure = request.protocol === 'https';
+    return {
+      userId: ctx.sessionUserId(request),
+      start(userId) {
+        // A new sign-in in the same browser replaces the session it had.
+        endSession(ctx.db, token);
+        reply.header('set-cookie', sessionCookie(startSession(ctx.db, userId, ctx.now()), secure));
+      },
+      end() {
+        endSession(ctx.db, token);
+        reply.header('set-cookie', sessionCookie(null, secure));
+      },
+    };
+  }
 
   // A body that is not JSON gets an envelope, not a stack trace.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -65,10 +91,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
 
+  const operations = new Map<OperationName, Shape>();
+  app.decorate('operations', operations);
   const kit: RouteKit = {
     ctx,
     app,
     op(name, shape, handler) {
+      operations.set(name, shape);
       app.post(catalogue[name], async (request, reply) => {
         reply.header('cache-control', 'no-store');
         const body = request.body as Record<string | symbol, unknown> | null | undefined;
@@ -79,7 +108,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         try {
           // No body at all counts as the empty record; a JSON null does not.
           const input = validate(shape, body === undefined ? {} : body);
-          return await handler(input, { origin: ctx.origin(request) });
+          const session = requestSession(request, reply);
+          const record = input as Record<string, unknown>;
+          const named = record.user_id ?? null;
+          // The record's user acts only with that user's own session: any other request is signed out.
+          if ('user_id' in shape && named !== session.userId) record.user_id = null;
+          return await handler(input, { origin: ctx.origin(request), session: { ...session, named } });
         } catch (error) {
           return toEnvelope(error, ctx.log);
         }

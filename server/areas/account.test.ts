@@ -158,7 +158,7 @@ describe('feedback', () => {
 
   it.each([
     [{ user_id: 1, pic: '', feedback_content: '  ' }, '请填写反馈内容'],
-    [{ user_id: 1, pic: '', feedback_content: '字'.repeat(1001) }, '反馈内容不能超过1000字'],
+    [{ user_id: 1, pic: '', feedback_content: '字'.repeat(1001) }, '反馈内容不能超过1000个字'],
     [{ user_id: 1, pic: 'file:///sdcard/a.png', feedback_content: '好' }, '图片地址无效，请重新上传图片'],
     [{ user_id: 1, pic: Array(5).fill('https://a.test/p.png').join(';'), feedback_content: '好' }, '最多上传4张图片'],
   ])('refuses %j', async (body, msg) => {

@@ -1,6 +1,7 @@
 import type { Area } from './area';
 import { frameArea } from './frame';
 import { usersArea } from './users';
+import { sessionsArea } from '../sessions';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
 import { addressesArea } from './addresses';
@@ -10,4 +11,4 @@ import { ordersArea } from './orders';
 import { checkoutArea } from './checkout';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, accountArea, catalogueArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, accountArea, catalogueArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, frameArea];
