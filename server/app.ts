@@ -22,7 +22,15 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Believe X-Forwarded-Proto/-Host from a proxy in front of this server. */
   trustProxy?: boolean;
+  /** Socket time-outs other than SOCKET_TIMEOUTS (tests use short ones). */
+  timeouts?: Partial<typeof SOCKET_TIMEOUTS>;
 }
+
+/**
+ * How long a socket may stay silent, a whole request (a 10 MB picture on a slow line included)
+ * may take to arrive, and an idle kept-alive connection may wait for its next request.
+ */
+export const SOCKET_TIMEOUTS = { connectionTimeout: 30_000, requestTimeout: 120_000, keepAliveTimeout: 10_000 };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,9 +44,16 @@ const invalidJson = Symbol('invalid JSON');
 
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = { ...SOCKET_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: false,
-    bodyLimit: 12 * 1024 * 1024,
+    // An operation's record is small; pictures come as multipart forms with limits of their own.
+    bodyLimit: 1024 * 1024,
+    // A stalled or trickling client cannot hold a socket for ever.
+    ...timeouts,
+    // Node takes the request time-out only when the server is made, and checks it every 30 s
+    // unless told otherwise.
+    http: { requestTimeout: timeouts.requestTimeout, connectionsCheckingInterval: 1000 },
     trustProxy: options.trustProxy ?? false,
     // A request refused before routing (such as an address that is not valid) still gets an envelope.
     frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).status(400).send(toEnvelope(error, () => undefined)),
@@ -85,6 +100,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     } catch {
       done(null, { [invalidJson]: true });
     }
+  });
+  // An answer given before its request's body arrived (a refused upload) closes the connection:
+  // otherwise the socket waits for the rest of a body nobody reads, past every time-out.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
   });
   app.setErrorHandler((error, _req, reply) => {
     reply.status(200).send(toEnvelope(error, ctx.log));

@@ -96,6 +96,10 @@ describe('the user record and its changes', () => {
     [{ user_id: 1, user_nick: '' }, 400, '昵称不能为空'],
     [{ user_id: 1, user_nick: '长'.repeat(21) }, 400, '昵称不能超过20个字'],
     [{ user_id: 1, pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    // One refused field keeps the other one from being written too.
+    [{ user_id: 1, user_nick: '新昵称', pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    [{ user_id: 1, user_nick: '新\u0007昵称', pic_url: 'https://shop.test/uploads/user/a.png' }, 400, '昵称含有无效的控制字符'],
+    [{ user_id: 1, user_nick: '新昵称', pic_url: 'https://shop.test/' + 'a'.repeat(500) }, 400, '参数 pic_url 不能超过 500 个字符'],
     [{ user_id: 1 }, 400, '没有要修改的内容'],
     [{ user_id: '', user_nick: 'x' }, 202, '请先登录'],
   ])('editUserinfo %j is refused', async (body, ret, msg) => {

@@ -54,7 +54,6 @@ function checkedFields(input: Record<string, unknown>) {
   const phone = textOf(input.contacts_phone);
   const address = textOf(input.address);
   if (contacts === '') throw new Refusal(400, '请输入收货人姓名');
-  if (contacts.length > 20) throw new Refusal(400, '收货人姓名不能超过20个字');
   if (!PHONE.test(phone)) throw new Refusal(400, '请输入正确的手机号码');
   const province_id = idOf(input.province_id);
   const city_id = idOf(input.city_id);
@@ -62,7 +61,6 @@ function checkedFields(input: Record<string, unknown>) {
   if (!province_id || !city_id || !county_id) throw new Refusal(400, '请选择所在区域');
   if (!isRegionChain(province_id, city_id, county_id)) throw new Refusal(400, '所在区域无效，请重新选择');
   if (address === '') throw new Refusal(400, '请输入详细地址');
-  if (address.length > 120) throw new Refusal(400, '详细地址不能超过120个字');
   return {
     contacts,
     contacts_phone: phone,
@@ -79,7 +77,7 @@ function checkedFields(input: Record<string, unknown>) {
 
 const formShape = {
   user_id: 'userId',
-  contacts: 'any?',
+  contacts: 'string:30?',
   contacts_phone: 'any?',
   province_id: 'any?',
   province_name: 'any?',
@@ -87,7 +85,7 @@ const formShape = {
   city_name: 'any?',
   county_id: 'any?',
   county_name: 'any?',
-  address: 'any?',
+  address: 'string:120?',
 } as const;
 
 export const addressesArea: Area = {

@@ -268,7 +268,7 @@ export const catalogueArea: Area = {
       );
     });
 
-    op('getGoodsList', { page: 'int', recs: 'int', if_hot: 'int?', is_vip: 'int?', search: 'string?' }, (input, req) => {
+    op('getGoodsList', { page: 'int', recs: 'int', if_hot: 'int?', is_vip: 'int?', search: 'string:100?' }, (input, req) => {
       if (input.page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
       if (input.recs < 1 || input.recs > 100) throw new Refusal(400, '参数 recs 应在 1 到 100 之间');
       const isVip = input.is_vip ?? -1;

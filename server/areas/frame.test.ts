@@ -40,6 +40,11 @@ describe('picture uploads', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('takes a picture of several megabytes, beyond the limit of a JSON record', async () => {
+    const big = Buffer.concat([png, Buffer.alloc(3 * 1024 * 1024)]);
+    expect(await server.upload('/api/v2/app/upload', { folder: 'feedback', ...server.signed(), file: file(big) })).toMatchObject({ ret: 200 });
+  });
+
   it('names the picture by its bytes, not by the type the sender declared', async () => {
     const answer = await server.upload('/api/v1/app/upload', { folder: 'user', ...server.signed(), file: file(gif, 'x.bin', 'application/octet-stream') });
     expect((answer.data as { localPath: string }).localPath).toMatch(/\.gif$/);
