@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { catalogue, type OperationName } from '../src/api/catalogue';
+import { contentPolicy } from '../src/config/content-policy';
 import { areas } from './areas';
 import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RequestSession, type RouteKit, type ServerContext, type Shape } from './kit';
 import { endSession, sessionCookie, sessionToken, sessionUserId, startSession } from './sessions';
@@ -31,6 +32,17 @@ export interface ServerOptions {
  * may take to arrive, and an idle kept-alive connection may wait for its next request.
  */
 export const SOCKET_TIMEOUTS = { connectionTimeout: 30_000, requestTimeout: 120_000, keepAliveTimeout: 10_000 };
+
+/**
+ * The policy the built page names in its meta tag (the build's own settings), sent as a header
+ * with `frame-ancestors`, which only a header can carry.
+ */
+function appPolicy(distDir: string): string {
+  const page = fs.existsSync(path.join(distDir, 'index.html')) ? fs.readFileSync(path.join(distDir, 'index.html'), 'utf8') : '';
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(page)?.[1];
+  const built = meta?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  return built ? `${built}; frame-ancestors 'none'` : contentPolicy({}, { header: true });
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -101,6 +113,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, { [invalidJson]: true });
     }
   });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  });
   // An answer given before its request's body arrived (a refused upload) closes the connection:
   // otherwise the socket waits for the rest of a body nobody reads, past every time-out.
   app.addHook('onSend', async (request, reply) => {
@@ -146,7 +162,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post('/api/*', async (_req, reply) => reply.status(404).send(refuse(404, '接口不存在')));
 
   if (options.distDir && fs.existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.distDir), prefix: '/', decorateReply: false });
+    const root = path.resolve(options.distDir);
+    const assets = path.join(root, 'assets') + path.sep;
+    const policy = appPolicy(root);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      decorateReply: false,
+      // The build left a brotli and a gzip copy beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, file) {
+        const served = file.replace(/\.(br|gz)$/, '');
+        // Built files carry their content's hash in their name: a new build has new names.
+        reply.header('cache-control', served.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (served.endsWith('.html')) reply.header('content-security-policy', policy);
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     // The API and the sandbox helpers answer in envelopes, whatever the method.

@@ -17,7 +17,7 @@ export function userNamedBy(body: unknown): number | null {
 }
 
 export async function createTestServer(
-  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts'> = {},
+  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir'> = {},
 ) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-test-'));
   const db = openDatabase(':memory:', { now: options.now });
@@ -31,6 +31,7 @@ export async function createTestServer(
     publicUrl: options.publicUrl,
     trustProxy: options.trustProxy,
     timeouts: options.timeouts,
+    distDir: options.distDir,
   });
   const now = options.now ?? Date.now;
   /** A Cookie header that signs `userId` in (a fresh session), or none for null. */
