@@ -1,4 +1,5 @@
 // Request records: Catalogue: home page and goods detail.
+import { amount, flag, id, listOf, object, text, type Decoded } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface CatalogueRequests {
@@ -13,5 +14,16 @@ export interface CatalogueRequests {
   getGoodsSpecs: { specs_name: Id; goods_id: Id; user_id?: UserId };
 }
 
+const bannerFields = { pic: text, link: text };
+/** A carousel picture and the in-app link it opens. */
+export type Banner = Decoded<typeof bannerFields>;
+
+const goodsRowFields = { goods_id: id, pic_url: text, goods_name: text, specs: text, is_vip: flag, vip_price: amount, price: amount };
+/** A goods item in list form. */
+export type GoodsRow = Decoded<typeof goodsRowFields>;
+
 /** How the answers of this area are read (operations not listed keep their raw data). */
-export const catalogueAnswers = {} satisfies AnswerDecoders;
+export const catalogueAnswers = {
+  getAdvList: listOf(object(bannerFields), 10),
+  getGoodsList: listOf(object(goodsRowFields)),
+} satisfies AnswerDecoders;
