@@ -1,7 +1,8 @@
 // What the news pages share: the list footer a news pager shows, and the article loader of the
 // three article pages.
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { act, createTurns, sortAnswer } from '@/api/call';
+import type { ApiResult } from '@/api/envelope';
 import { createPager, type Pager, type PagerStatus } from '@/api/pager';
 import type { Article, NewsRow } from '@/api/requests/content';
 import type { ContentRequests } from '@/api/requests/content';
@@ -39,7 +40,30 @@ export function createNewsPager(ctx: PageContext, key: () => Pick<ContentRequest
   };
 }
 
-export type ArticleLoad = 'loading' | 'ready' | 'failed';
+export type ContentLoad = 'loading' | 'ready' | 'failed';
+
+/**
+ * A content load asked on every showing: only the newest answer lands, a refusal shows nothing
+ * and the page keeps what it has; with nothing shown yet, `status` becomes `failed` (a retry line).
+ */
+export function createContentLoad<T>(ctx: PageContext, send: () => Promise<ApiResult<T | undefined>>, apply: (data: T) => void) {
+  const status = ref<ContentLoad>('loading');
+  const showings = createTurns();
+  async function load() {
+    const turn = showings.next();
+    if (status.value === 'failed') status.value = 'loading';
+    const sorted = await sortAnswer(send());
+    if (!showings.isCurrent(turn)) return;
+    act(ctx.ui, sorted, silent);
+    if (sorted.kind === 'ok' && sorted.data !== undefined) {
+      apply(sorted.data);
+      status.value = 'ready';
+    } else if (status.value !== 'ready') {
+      status.value = 'failed';
+    }
+  }
+  return { status, load };
+}
 
 const emptyArticle = (): Article => ({ title: '', create_date: '', content: '', news_title: '', create_time: '', news_details: '' });
 
@@ -48,29 +72,24 @@ const emptyArticle = (): Article => ({ title: '', create_date: '', content: '', 
  * lost answer keeps what the page shows; with nothing shown yet the page offers a retry.
  */
 export function createArticle(ctx: PageContext, onArticle?: (article: Article) => void) {
-  const state = reactive({ news_id: '' as string | number, ...emptyArticle(), load: 'loading' as ArticleLoad });
-  const turns = createTurns();
-
-  async function load() {
-    const turn = turns.next();
-    if (state.load === 'failed') state.load = 'loading';
-    const sorted = await sortAnswer(ctx.api.getNewsDetail({ news_id: state.news_id }));
-    if (!turns.isCurrent(turn)) return;
-    act(ctx.ui, sorted, silent);
-    if (sorted.kind === 'ok' && sorted.data) {
-      Object.assign(state, sorted.data, { load: 'ready' });
-      onArticle?.(sorted.data);
-    } else if (state.load !== 'ready') {
-      state.load = 'failed';
-    }
-  }
+  let newsId = '';
+  const content = createContentLoad(
+    ctx,
+    () => ctx.api.getNewsDetail({ news_id: newsId }),
+    (article) => {
+      Object.assign(state, article);
+      onArticle?.(article);
+    },
+  );
+  const state = reactive({ news_id: '', ...emptyArticle(), load: content.status });
 
   return {
     state,
     onLoad(query: { news_id?: string }) {
-      state.news_id = query.news_id ?? '';
+      newsId = query.news_id ?? '';
+      state.news_id = newsId;
     },
-    onShow: load,
-    retry: load,
+    onShow: content.load,
+    retry: content.load,
   };
 }

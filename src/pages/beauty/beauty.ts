@@ -1,38 +1,26 @@
 import { reactive } from 'vue';
-import { act, createTurns, sortAnswer } from '@/api/call';
 import type { BeautyEntry } from '@/api/requests/content';
 import type { PageContext } from '@/app/context';
+import { createContentLoad } from '@/components/news-item/news';
 
 export const LOCATION_EXPLANATION = '海岛导览需要获取您的精确位置，用于为您规划游览路线';
 export const LOCATION_REFUSED = '未获得定位权限，无法打开海岛导览';
 
-export type BeautyLoad = 'loading' | 'ready' | 'failed';
-
 /** The 美丽棠屿 tab: a banner with title and introduction, then one picture per entry. */
 export function createBeautyPage(ctx: PageContext) {
+  const head = createContentLoad(
+    ctx,
+    () => ctx.api.getBeautiful({}),
+    ({ pic_url, title, brief, beautiful_list }) => Object.assign(state, { pic_url, title, brief, beautyList: beautiful_list }),
+  );
   const state = reactive({
     pic_url: '',
     title: '',
     brief: '',
     beautyList: [] as BeautyEntry[],
     guideUrl: ctx.settings.guideUrl,
-    load: 'loading' as BeautyLoad,
+    load: head.status,
   });
-  const showings = createTurns();
-
-  async function load() {
-    const turn = showings.next();
-    const sorted = await sortAnswer(ctx.api.getBeautiful({}));
-    if (!showings.isCurrent(turn)) return;
-    // A refused head shows nothing: the tab keeps what it had.
-    act(ctx.ui, sorted, { onFail: () => undefined });
-    if (sorted.kind === 'ok' && sorted.data) {
-      const { pic_url, title, brief, beautiful_list } = sorted.data;
-      Object.assign(state, { pic_url, title, brief, beautyList: beautiful_list, load: 'ready' });
-    } else if (state.load !== 'ready') {
-      state.load = 'failed';
-    }
-  }
 
   /** The location prompt let the page go on: open the guide. */
   function changeAuth() {
@@ -41,8 +29,8 @@ export function createBeautyPage(ctx: PageContext) {
 
   return {
     state,
-    onShow: load,
-    retry: load,
+    onShow: head.load,
+    retry: head.load,
     changeAuth,
     async openEntry(entry: BeautyEntry) {
       switch (entry.list_id) {
