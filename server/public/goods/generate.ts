@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedBanners, seedGoods, seedSections } from '../../areas/catalogue-seed';
+import { seedCategories, seedStores } from '../../areas/browsing-seed';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const font = '/usr/share/fonts/opentype/noto/NotoSerifCJK-Bold.ttc';
@@ -33,3 +34,5 @@ seedGoods.forEach((g, i) => {
 seedBanners.forEach((b, i) => draw(`b${i + 1}.jpg`, '750x420', b.colour, b.label, 56));
 let card = 0;
 for (const s of seedSections) for (const c of s.cards) draw(`c${++card}.jpg`, '600x180', '#52a394', c.label, 48);
+seedCategories.forEach((c) => draw(`t${c.category_id}.jpg`, '750x480', c.colour, c.label, 60));
+seedStores.forEach((s, i) => draw(`s${i + 1}.jpg`, '200x200', s.colour, s.name.slice(0, 2), 64));
