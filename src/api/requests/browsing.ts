@@ -32,7 +32,7 @@ const storeRecord = (value: unknown) => {
 };
 
 const categoryRecord = object({ category_name: text, theme_pic_url: text });
-const storeDetail = object({ shop_name: text, star: stars, introduce: text });
+const storeDetail = object({ shop_name: text, star: stars, introduce: text, address: text });
 
 export interface GoodsTile {
   goods_id: number | string;

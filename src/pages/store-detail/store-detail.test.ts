@@ -9,7 +9,7 @@ const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => (
 
 /** Answers the store's own pages and the further pages from their page sizes; the rest stay held. */
 function answer(fake: FakeContext, own: number[], further: number[] = []) {
-  fake.server.answer('getShopDetail', ok({ shop_name: '东极渔港海鲜铺', star: 4.5, introduce: '渔船靠岸当天分拣' }));
+  fake.server.answer('getShopDetail', ok({ shop_name: '东极渔港海鲜铺', star: 4.5, introduce: '渔船靠岸当天分拣', address: '普陀区东极镇' }));
   fake.server.answer('getShopGoodsList', (body) => {
     const sizes = body.is_other === 1 ? further : own;
     const n = sizes[body.page - 1];
@@ -35,7 +35,7 @@ describe('store detail: loading', () => {
     await flush();
     expect(fake.server.requests('getShopDetail')).toEqual([{ shop_id: '3' }]);
     expect(fake.server.requests('getShopGoodsList')).toEqual([{ page: 1, recs: 6, shop_id: '3', category_id: '19', is_other: 0 }]);
-    expect(page.state.shopInfo).toEqual({ shop_name: '东极渔港海鲜铺', star: 4.5, introduce: '渔船靠岸当天分拣' });
+    expect(page.state.shopInfo).toEqual({ shop_name: '东极渔港海鲜铺', star: 4.5, introduce: '渔船靠岸当天分拣', address: '普陀区东极镇' });
   });
 
   it('sends no category_id when opened from the store list, for the store goods and the further goods alike', async () => {
