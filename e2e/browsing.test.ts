@@ -169,4 +169,20 @@ describe('browsing: search', () => {
     ]);
     await screenshot(page, 'browsing-search-tea');
   });
+
+  it('carries a keyword of spaces, "+", "&", "%" and "#" unchanged, also through a reload', async () => {
+    const typed = '黄鱼 +&%#1';
+    await openApp(page, sandbox.base);
+    searches.length = 0;
+    await home().locator('.index__search-input').fill(typed);
+    await home().locator('.index__search-input').press('Enter');
+    await waitForPage(page, SEARCH);
+    const input = pageFrame(page, SEARCH).locator('.van-search input');
+    expect(await input.inputValue()).toBe(typed);
+    await page.reload();
+    await waitForPage(page, SEARCH);
+    await expect.poll(() => input.inputValue()).toBe(typed);
+    await expect.poll(() => searches.map((s) => s.search)).toEqual([typed, typed]);
+    await expect.poll(() => pageFrame(page, SEARCH).locator('.goods').innerText()).toBe('商品列表为空');
+  });
 });
