@@ -47,7 +47,7 @@ describe('the goods grid', () => {
 
   it('opens a goods detail and goes back without a title bar', () => {
     const t = open(0);
-    t.page.openGoods({ goods_id: 9, pic_url: '', goods_name: '', specs: '', is_vip: 0, vip_price: undefined, price: undefined });
+    t.page.openGoods({ goods_id: 9, pic_url: '', goods_name: '', specs: '', is_vip: 0, vip_price: '' });
     t.page.back();
     expect(t.navCalls.map((c) => [c.kind, c.link ?? c.count])).toEqual([
       ['navigateTo', '../good-detail/good-detail?goods_id=9'],

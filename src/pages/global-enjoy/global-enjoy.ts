@@ -1,14 +1,14 @@
 import { computed, reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { GoodsRow } from '@/api/requests/catalogue';
+import type { GoodsRecord } from '@/api/requests/catalogue';
 import type { PageContext } from '@/app/context';
 
 export const GOODS_GRID_RECS = 6;
 
 /** The goods grid: ordinary goods in pages of 6, loaded once per opening and on pull-down. */
 export function createGlobalEnjoyPage(ctx: PageContext) {
-  const globalEnjoyList: GoodsRow[] = reactive([]);
+  const globalEnjoyList: GoodsRecord[] = reactive([]);
   const pager = createPager(ctx.ui, {
     recs: GOODS_GRID_RECS,
     request: (page, recs) => sortAnswer(ctx.api.getGoodsList({ page, recs, if_hot: 0, is_vip: 0 })),
@@ -33,8 +33,8 @@ export function createGlobalEnjoyPage(ctx: PageContext) {
     },
     onReachBottom: () => pager.loadMore(),
     retry: () => pager.loadMore(),
-    openGoods(row: GoodsRow) {
-      ctx.app.goodsToGoodDetail(row.goods_id ?? '');
+    openGoods(row: GoodsRecord) {
+      ctx.app.goodsToGoodDetail(row.goods_id);
     },
     back: () => ctx.nav.navigateBack(),
   };
