@@ -62,10 +62,14 @@ describe('the live view', () => {
     expect(t.page.state.commentList).toEqual([]);
   });
 
-  it('switches segments', () => {
+  it('switches segments, and marks the stream to wait while another page covers the view', () => {
     const t = open();
     t.page.setSegment(1);
     expect(t.page.state.curNow).toBe(1);
+    t.page.onHide();
+    expect(t.page.state.covered).toBe(true);
+    t.page.onShow();
+    expect(t.page.state.covered).toBe(false);
   });
 });
 

@@ -21,6 +21,8 @@ export function createLiveBroadcastPage(ctx: PageContext) {
     liveMissing: false,
     curNow: 0 as LiveSegment,
     commentList: [] as CameraComment[],
+    /** Covered by another page: the stream waits instead of playing unseen. */
+    covered: false,
   });
   const posting = createSingleFlight();
 
@@ -48,6 +50,12 @@ export function createLiveBroadcastPage(ctx: PageContext) {
       state.camera_id = query.camera_id ?? 0;
       void loadCamera();
       void loadComments();
+    },
+    onShow() {
+      state.covered = false;
+    },
+    onHide() {
+      state.covered = true;
     },
     setSegment(segment: LiveSegment) {
       state.curNow = segment;
