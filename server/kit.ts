@@ -56,6 +56,7 @@ const fieldLabels: Record<string, string> = {
   feedback_content: '反馈内容',
   contacts: '收货人姓名',
   address: '详细地址',
+  comment: '评论',
 };
 
 function checkText(name: string, text: string, maxChars: number, multiline: boolean): string {
@@ -122,6 +123,13 @@ export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
     out[name] = coerce(name, type, maxChars, value);
   }
   return out as Parsed<S>;
+}
+
+/** The rows of page `page` (from 1) of `recs` rows, or a refusal naming the field. */
+export function pageWindow(page: number, recs: number): { limit: number; offset: number } {
+  if (page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
+  if (recs < 1 || recs > 100) throw new Refusal(400, '参数 recs 应在 1 到 100 之间');
+  return { limit: recs, offset: (page - 1) * recs };
 }
 
 export interface ServerContext {
