@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OperationName } from '../src/api/catalogue';
 import { catalogue } from '../src/api/catalogue';
-import type { FieldSpec } from './kit';
 import { SESSION_COOKIE } from './sessions';
 import { createTestServer, type TestServer } from './test-server';
+import { recordFor } from './test-records';
 
 const DAY = 86400_000;
 let server: TestServer;
@@ -122,46 +122,6 @@ await probe.close();
 
 // Operations that name a user but read nothing of theirs: the second user's own session changes nothing.
 const readsNoUser = new Set<OperationName>(['getRule', 'getGoodsSpecs']);
-
-/**
- * A record that would reach the second user's things: their address, cart line, coupon and order,
- * and believable values for every other field.
- */
-function recordFor(s: TestServer, shape: Record<string, FieldSpec>) {
-  const one = (sql: string) => (s.db.prepare(sql).get() as { id: unknown } | undefined)?.id;
-  const spec = s.db.prepare('SELECT goods_id, specs_id, specs_name FROM specs WHERE number > 0 ORDER BY specs_id LIMIT 1').get() as object;
-  const named: Record<string, unknown> = {
-    user_id: 2,
-    address_id: one('SELECT address_id AS id FROM addresses WHERE user_id = 2 AND is_default = 1'),
-    cart_id: one('SELECT cart_id AS id FROM cart_lines WHERE user_id = 2'),
-    coupon_user_id: one('SELECT coupon_user_id AS id FROM user_coupons WHERE user_id = 2'),
-    order_number: one('SELECT order_number AS id FROM orders WHERE user_id = 2'),
-    ...spec,
-    box_id: 1,
-    type: 0,
-    quantity: 1,
-    page: 1,
-    recs: 10,
-    status: 0,
-    amount: '1.00',
-    account_cate: 3,
-    is_default: 1,
-    if_deleted: 0,
-    contacts: '海风',
-    contacts_phone: '13900000000',
-    province_id: 330000,
-    city_id: 330900,
-    county_id: 330902,
-    address: '环城南路 1 号',
-    user_nick: '阿青',
-    pic_url: 'https://shop.test/a.png',
-    feedback_content: '很新鲜',
-    card_no: 'NJ20260002',
-    source: 'APP',
-  };
-  const byType: Record<string, unknown> = { int: 1, id: 1, decimal: '1.00', bool01: 0, string: '1', text: '1', any: 1 };
-  return Object.fromEntries(Object.entries(shape).map(([field, spec]) => [field, field in named ? named[field] : byType[spec.replace('?', '').split(':')[0]]]));
-}
 
 /** Every row of every table but the sessions and codes, to see that nothing changed. */
 function dump(s: TestServer): string {

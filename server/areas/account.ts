@@ -113,6 +113,7 @@ export const accountArea: Area = {
       pics TEXT NOT NULL DEFAULT '',
       created_at TEXT NOT NULL
     );
+    CREATE INDEX feedback_user ON feedback (user_id, created_at);
     CREATE TABLE rules (
       id INTEGER PRIMARY KEY,
       module_name TEXT NOT NULL,
