@@ -1,9 +1,12 @@
 // The app's Content-Security-Policy: its scripts only from its own origin and never inline, and
 // frames only from the pages it trusts (the chat service, the guide, its own server). Built from
-// the same build settings as the app, so the policy and the addresses it opens always agree.
-import { settingsFromEnv } from './settings';
+// the same build settings as the app (src/config/settings.ts), so the policy and the addresses
+// it opens agree.
+// No imports: the build's own configuration loads this file as it is.
+type Env = Record<string, string | boolean | undefined>;
 
-type Env = Parameters<typeof settingsFromEnv>[0];
+/** A build setting's text, or undefined when unset (the app then uses an address on its own server). */
+const setting = (env: Env, key: string) => (typeof env[key] === 'string' && env[key] !== '' ? (env[key] as string) : undefined);
 
 /** The origin of an absolute http(s) address; null for a relative one (the page's own origin). */
 function originOf(address: string): string | null {
@@ -22,9 +25,9 @@ const listed = (...sources: (string | null)[]) => [...new Set(sources.filter((s)
  * it) is added when the policy goes out as a header.
  */
 export function contentPolicy(env: Env, { header = false } = {}): string {
-  const settings = settingsFromEnv(env, '');
-  const server = originOf(settings.globalUrl);
-  const frames = [settings.customerChatUrl, settings.hoverChatUrl, settings.guideUrl].map(originOf);
+  // Unset, the server is the page's own origin, and the chat and guide pages are on the server.
+  const server = originOf(setting(env, 'VITE_GLOBAL_URL') ?? '');
+  const frames = ['VITE_CUSTOMER_CHAT_URL', 'VITE_HOVER_CHAT_URL', 'VITE_GUIDE_URL'].map((key) => originOf(setting(env, key) ?? ''));
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
