@@ -81,7 +81,7 @@ describe('points shop', () => {
 
     await shop.getByText('我的优惠券').click();
     await waitForPage(page, WALLET);
-    await pageFrame(page, WALLET).locator('.coupon-list__item', { hasText: '积分专享 共富茶满150减20元' }).waitFor();
+    await pageFrame(page, WALLET).locator('.coupon-list__item', { hasText: '共富茶满150减20元' }).waitFor();
     await screenshot(page, 'points-coupon-in-wallet');
     await page.goBack();
     await waitForPage(page, SHOP);
@@ -113,7 +113,7 @@ describe('points shop', () => {
 
     await log.locator('.van-tab', { hasText: '积分消费' }).click();
     await expect.poll(() => rows.first().innerText()).toContain('-200');
-    expect(await rows.first().innerText()).toContain('积分专享 共富茶满150减20元');
+    expect(await rows.first().innerText()).toContain('共富茶满150减20元');
     await screenshot(page, 'points-log-spent');
   });
 });

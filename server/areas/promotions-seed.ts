@@ -18,16 +18,16 @@ export const seedOffers: SeedOffer[] = [
   { id: 2, kind: 'goods', name: '菊花茶 胎菊 50g', cost: 500, limit: 1, goodsId: 40, jumpUrl: '../my-order/my-order' },
   { id: 3, kind: 'goods', name: '棠屿文创帆布袋', cost: 800, limit: 1, goodsId: 50, jumpUrl: null },
   { id: 4, kind: 'goods', name: '海岛风光明信片 12张', cost: 200, limit: 3, goodsId: 51, jumpUrl: null },
-  { id: 11, kind: 'coupon', name: '积分专享 海鲜满99减12元', cost: 120, limit: 2, couponId: 101, jumpUrl: '../good-detail/good-detail?goods_id=1' },
-  { id: 12, kind: 'coupon', name: '积分专享 共富茶满150减20元', cost: 200, limit: 1, couponId: 102, jumpUrl: null },
-  { id: 13, kind: 'coupon', name: '积分专享 无门槛5元券', cost: 80, limit: 1, couponId: 103, jumpUrl: null },
+  { id: 11, kind: 'coupon', name: '海鲜满99减12元', cost: 120, limit: 2, couponId: 101, jumpUrl: '../good-detail/good-detail?goods_id=1' },
+  { id: 12, kind: 'coupon', name: '共富茶满150减20元', cost: 200, limit: 1, couponId: 102, jumpUrl: null },
+  { id: 13, kind: 'coupon', name: '无门槛5元积分券', cost: 80, limit: 1, couponId: 103, jumpUrl: null },
 ];
 
 /** The coupon kinds only points buy; they join the coupon table so the wallet lists them. */
 export const seedPointsCoupons: [id: number, name: string, cut: string, full: string, jump: string | null][] = [
-  [101, '积分专享 海鲜满99减12元', '12', '99', '../good-detail/good-detail?goods_id=1'],
-  [102, '积分专享 共富茶满150减20元', '20', '150', null],
-  [103, '积分专享 无门槛5元券', '5', '0', null],
+  [101, '海鲜满99减12元', '12', '99', '../good-detail/good-detail?goods_id=1'],
+  [102, '共富茶满150减20元', '20', '150', null],
+  [103, '无门槛5元积分券', '5', '0', null],
 ];
 
 /** Earning kinds of the points log: name and icon. */

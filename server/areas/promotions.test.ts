@@ -81,9 +81,9 @@ describe('points shop', () => {
     expect(goods[1]).toMatchObject({ points_goods_id: 2, exchange_nums: 1, limit: 1, jump_url: '../my-order/my-order', consume_name: '500积分兑换' });
     const coupons = await offers(1);
     expect(coupons.map((o) => [o.goods_name, o.exchange_nums, o.limit, o.cut_amount, o.full_amount])).toEqual([
-      ['积分专享 海鲜满99减12元', 1, 2, '12', '99'],
-      ['积分专享 共富茶满150减20元', 0, 1, '20', '150'],
-      ['积分专享 无门槛5元券', 0, 1, '5', '0'],
+      ['海鲜满99减12元', 1, 2, '12', '99'],
+      ['共富茶满150减20元', 0, 1, '20', '150'],
+      ['无门槛5元积分券', 0, 1, '5', '0'],
     ]);
     expect(await offers(1, 2)).toEqual(expect.arrayContaining([expect.objectContaining({ points_goods_id: 11, exchange_nums: 0 })]));
   });
@@ -94,12 +94,12 @@ describe('points shop', () => {
     expect(answer).toMatchObject({ ret: 200, msg: '兑换成功，优惠券已放入您的券包' });
     expect(points(1)).toBe(before - 200);
     const wallet = (await call('getUserCouponList', { user_id: 1, type: 1, page: 1, recs: 50, is_exclude: 0 })).data as any[];
-    expect(wallet.filter((c) => c.coupon_name === '积分专享 共富茶满150减20元')).toHaveLength(1);
+    expect(wallet.filter((c) => c.coupon_name === '共富茶满150减20元')).toHaveLength(1);
     expect((await offers(1))[1]).toMatchObject({ exchange_nums: 1, consume_name: '已兑换' });
     expect(await call('exchangePointsGoods', { user_id: 1, points_goods_id: 12 })).toMatchObject({ ret: 201, msg: '每人限兑1次，您已兑换过了' });
     expect(points(1)).toBe(before - 200);
     const spent = (await call('get_user_points_detail', { user_id: 1, page: 1, recs: 10, type: 1 })).data[0];
-    expect(spent).toMatchObject({ goods_names: '积分专享 共富茶满150减20元', points: 200 });
+    expect(spent).toMatchObject({ goods_names: '共富茶满150减20元', points: 200 });
   });
 
   it('never spends below zero: of two exchanges the balance covers once, one goes through', async () => {

@@ -373,14 +373,14 @@ function seed(db: Db, now: number) {
   // Older earnings and spendings, so both tabs of the log run over several pages.
   log(1, 2, 200, now - 90 * DAY_MS, EARNINGS.gift);
   for (let i = 0; i < 22; i++) log(1, 2, 10 + (i % 5) * 8, now - (8 + i * 3) * DAY_MS, i % 4 === 3 ? EARNINGS.comment : EARNINGS.shop);
-  const spent = ['海盐 日晒粗盐 1kg', '积分专享 无门槛5元券', '海岛风光明信片 12张'];
+  const spent = ['海盐 日晒粗盐 1kg', '无门槛5元积分券', '海岛风光明信片 12张'];
   for (let i = 0; i < 13; i++) log(1, 1, [300, 80, 200][i % 3], now - (9 + i * 5) * DAY_MS, undefined, spent[i % 3]);
   // The demo shopper has taken the tea once (its limit) and one seafood coupon.
   const took = db.prepare('INSERT INTO points_exchanges (user_id, points_goods_id, created_at) VALUES (?, ?, ?)');
   took.run(1, 2, now - 20 * DAY_MS);
   log(1, 1, 500, now - 20 * DAY_MS, undefined, '菊花茶 胎菊 50g');
   took.run(1, 11, now - 12 * DAY_MS);
-  log(1, 1, 120, now - 12 * DAY_MS, undefined, '积分专享 海鲜满99减12元');
+  log(1, 1, 120, now - 12 * DAY_MS, undefined, '海鲜满99减12元');
 
   const packet = db.prepare('INSERT INTO red_packets (qr_code, amount, tips1, tips2, claimed_at) VALUES (?, ?, ?, ?, ?)');
   for (const p of seedRedPackets) packet.run(p.qr_code, p.amount, p.tips1, p.tips2, p.claimed ? now - 4 * DAY_MS : null);
