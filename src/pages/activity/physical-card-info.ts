@@ -29,7 +29,7 @@ export function createPhysicalCardInfoPage(ctx: PageContext) {
 
   return {
     ...form,
-    page: state,
+    item: state,
     onLoad(query: Query) {
       form.takeQuery(query);
       state.goods_id = query.goods_id ?? '';
