@@ -79,8 +79,8 @@ export function checkedFields(input: Record<string, unknown>) {
   };
 }
 
-const formShape = {
-  user_id: 'userId',
+/** The fields of a delivery form, read as they come and judged by `checkedFields`. */
+export const deliveryShape = {
   contacts: 'any?',
   contacts_phone: 'any?',
   province_id: 'any?',
@@ -91,6 +91,8 @@ const formShape = {
   county_name: 'any?',
   address: 'any?',
 } as const;
+
+const formShape = { user_id: 'userId', ...deliveryShape } as const;
 
 export const addressesArea: Area = {
   name: 'addresses',

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { ok, Refusal, requireUser, type RouteKit } from '../kit';
 import type { Area } from './area';
-import { checkedFields } from './addresses';
+import { checkedFields, deliveryShape } from './addresses';
 import { findGoods, findSpecById, pictureUrl } from './catalogue';
 import { giveCoupon } from './coupons';
 import { insertWaybill, shopTime } from './orders';
@@ -333,19 +333,14 @@ const idOrNone = (value: unknown): number | undefined => {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 };
 
-const formShape = {
-  token: 'string',
-  card_no: 'string?',
-  contacts: 'any?',
-  contacts_phone: 'any?',
-  province_id: 'any?',
-  province_name: 'any?',
-  city_id: 'any?',
-  city_name: 'any?',
-  county_id: 'any?',
-  county_name: 'any?',
-  address: 'any?',
-} as const;
+const formShape = { token: 'string', card_no: 'string?', ...deliveryShape } as const;
+
+/** Keeps a checked delivery address on the card. */
+function storeCardAddress(db: Db, cardNo: string, f: ReturnType<typeof checkedFields>): void {
+  db.prepare(
+    `UPDATE gift_cards SET contacts = ?, contacts_phone = ?, province_id = ?, province_name = ?, city_id = ?, city_name = ?, county_id = ?, county_name = ?, address = ? WHERE card_no = ?`,
+  ).run(f.contacts, f.contacts_phone, f.province_id, f.province_name, f.city_id, f.city_name, f.county_id, f.county_name, f.address, cardNo);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Seed
@@ -559,10 +554,7 @@ function routes({ op, ctx, app }: RouteKit) {
   op('editCardAddress', formShape, (input) => {
     const card = cardByToken(db, input.token);
     if (input.card_no !== undefined && input.card_no.trim() !== card.card_no) throw new Refusal(403, TOKEN_FAULT);
-    const f = checkedFields(input);
-    db.prepare(
-      `UPDATE gift_cards SET contacts = ?, contacts_phone = ?, province_id = ?, province_name = ?, city_id = ?, city_name = ?, county_id = ?, county_name = ?, address = ? WHERE card_no = ?`,
-    ).run(f.contacts, f.contacts_phone, f.province_id, f.province_name, f.city_id, f.city_name, f.county_id, f.county_name, f.address, card.card_no);
+    storeCardAddress(db, card.card_no, checkedFields(input));
     return ok(null, '收货信息已保存');
   });
 
@@ -578,6 +570,7 @@ function routes({ op, ctx, app }: RouteKit) {
     const items = cardItems(db, card.card_no);
     let item: ItemRow | undefined;
     let delivery: Delivery;
+    let typed: ReturnType<typeof checkedFields> | undefined;
     if (goodsId !== undefined) {
       // Collected in batches: each parcel goes to the address kept on the card.
       if (card.contacts === null) throw new Refusal(201, '请在填写地址后兑换商品！');
@@ -587,7 +580,7 @@ function routes({ op, ctx, app }: RouteKit) {
     } else {
       // The single-item form sends the delivery details with the collection itself.
       if (input.card_no !== undefined && input.card_no.trim() !== card.card_no) throw new Refusal(403, TOKEN_FAULT);
-      delivery = checkedFields(input);
+      delivery = typed = checkedFields(input);
       if (items.length !== 1) throw new Refusal(400, '请在分批领取页面选择要兑换的商品');
       item = items[0];
     }
@@ -596,12 +589,8 @@ function routes({ op, ctx, app }: RouteKit) {
     const specsId = idOrNone(input.specs_id) ?? (goodsId === undefined ? defaultSpec(db, item.goods_id) : undefined);
     if (specsId === undefined) throw new Refusal(400, '请选择规格');
     collect(db, item, specsId, delivery, now);
-    if (goodsId === undefined && card.contacts === null) {
-      const f = delivery as ReturnType<typeof checkedFields>;
-      db.prepare(
-        `UPDATE gift_cards SET contacts = ?, contacts_phone = ?, province_id = ?, province_name = ?, city_id = ?, city_name = ?, county_id = ?, county_name = ?, address = ? WHERE card_no = ?`,
-      ).run(f.contacts, f.contacts_phone, f.province_id, f.province_name, f.city_id, f.city_name, f.county_id, f.county_name, f.address, card.card_no);
-    }
+    // A card collected on the single-item form keeps the address it was sent to.
+    if (typed && card.contacts === null) storeCardAddress(db, card.card_no, typed);
     return ok(null, '兑换成功，我们将尽快为您发货');
   });
 
