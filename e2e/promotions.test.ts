@@ -187,6 +187,7 @@ describe('gift cards', () => {
     const dialog = page.locator('.van-dialog:visible', { hasText: '即将上传收货信息' });
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('地址： 浙江省舟山市定海区海滨路 9 号');
+    await page.waitForTimeout(400); // let the dialog finish coming in
     await screenshot(page, 'gift-card-address-confirm');
     await dialog.locator('.van-dialog__confirm').click();
     await confirmDialog('收货信息已保存');
