@@ -215,6 +215,7 @@ describe('gift cards', () => {
     const shipment = page.locator('.batch__popup:visible').first();
     await shipment.waitFor();
     expect(await shipment.innerText()).toMatch(/物流单号：\s*GC\d+/);
+    await page.waitForTimeout(400); // let the pop-up finish coming in
     await screenshot(page, 'gift-card-shipment');
     await shipment.getByRole('button', { name: '获取物流信息' }).click();
     const trace = page.locator('.batch__popup--trace .logistics-timeline .van-step');

@@ -7,7 +7,7 @@ import Activity from './activity.vue';
 async function mountEntry(answer: ReturnType<typeof ok>) {
   const fake = createFakeContext({ path: 'pages/activity/activity', session: { if_login: 1, user_id: 1 } });
   fake.server.answer('get_card_info', answer);
-  const view = mountOnPage(Activity, fake, { query: { card_id: '1' }, global: { stubs: { 'van-icon': true } } });
+  const view = mountOnPage(Activity, fake, { query: { card_id: '1' }, global: { stubs: { 'van-icon': true, 'van-loading': true } } });
   await flush();
   await view.vm.$nextTick();
   return view;
@@ -20,8 +20,8 @@ describe('gift-card entry view', () => {
     ['no picture while the design is unknown', notOk(404, 'x'), null],
   ])('shows %s', async (_label, answer, src) => {
     const view = await mountEntry(answer);
-    const pic = view.find('.activity__pic');
-    if (src === null) expect(pic.exists()).toBe(false);
+    const pic = view.find('.activity__pic img');
+    if (src === null) expect(view.find('.activity__pic').exists()).toBe(false);
     else expect(pic.attributes('src')).toContain(src);
   });
 
