@@ -1,4 +1,5 @@
 // Request records: Catalogue: home page and goods detail.
+import { id, int, listOf, object, text } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface CatalogueRequests {
@@ -13,5 +14,11 @@ export interface CatalogueRequests {
   getGoodsSpecs: { specs_name: Id; goods_id: Id; user_id?: UserId };
 }
 
+/** A goods item in list form. */
+const goodsRecord = object({ goods_id: id, pic_url: text, goods_name: text, specs: text, is_vip: int, vip_price: text, price: text });
+export type GoodsListRecord = NonNullable<ReturnType<typeof goodsRecord>>;
+
 /** How the answers of this area are read (operations not listed keep their raw data). */
-export const catalogueAnswers = {} satisfies AnswerDecoders;
+export const catalogueAnswers = {
+  getGoodsList: listOf(goodsRecord),
+} satisfies AnswerDecoders;
