@@ -8,6 +8,7 @@ import { couponsArea } from './coupons';
 import { cartArea } from './cart';
 import { ordersArea } from './orders';
 import { checkoutArea } from './checkout';
+import { cardsArea } from './cards';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, accountArea, catalogueArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, frameArea];
+export const areas: Area[] = [usersArea, accountArea, catalogueArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, cardsArea, frameArea];
