@@ -46,3 +46,23 @@ export async function activateMemberCard(ctx: PageContext, request: { user_id: U
   }
   return 'answered';
 }
+
+export const ADDRESS_BOOK = '../my-address/my-address';
+
+/**
+ * "领取优记卡" (the binding page and the free-card page): a claimed card goes back to the page
+ * that opened this one on "确认"; a 401 asks for a delivery address first.
+ */
+export async function claimYoujiCard(ctx: PageContext): Promise<void> {
+  const sorted = await sortAnswer(ctx.api.receive_yj_card({ user_id: ctx.session.userId() }));
+  if (sorted.kind === 'failed') return;
+  const { ret, msg } = sorted.envelope;
+  if (ret !== 200 && ret !== 401) {
+    ctx.ui.showToast(msg, 2000);
+    return;
+  }
+  const answer = await ctx.ui.showModal({ title: '提示', content: msg, showCancel: true, cancelText: '取消', confirmText: '确认' });
+  if (answer !== 'confirm') return;
+  if (ret === 200) ctx.nav.navigateBack();
+  else ctx.nav.navigateTo(ADDRESS_BOOK);
+}

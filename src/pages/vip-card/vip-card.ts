@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { purchaseOfType } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';
+import { ADDRESS_BOOK } from '@/components/member-card/member-card';
 import { cardOrderFamily, createPaymentStep, PAY_ALIPAY, PAY_WECHAT } from '@/components/payment/payment';
 import type { Query } from '@/platform/shell/links';
-
-export const ADDRESS_BOOK = '../my-address/my-address';
 
 /** "开通会员": buys a 优金卡 (`type` 1) or a 年节卡 gift box (`type` 2), paid with WeChat Pay or Alipay. */
 export function createVipCardPage(ctx: PageContext) {
@@ -33,7 +32,7 @@ export function createVipCardPage(ctx: PageContext) {
       return purchaseOfType(state.type);
     },
     get submitting() {
-      return steps[1].busy || steps[2].busy;
+      return steps[1].submitting.value || steps[2].submitting.value;
     },
     onLoad(query: Query) {
       if (query.type !== undefined) state.type = query.type;
