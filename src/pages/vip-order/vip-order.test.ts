@@ -8,7 +8,7 @@ const shipment = (order_id: number) => ({
   time: '2026-12-22 10:00:00',
   tracking_number: `JT${order_id}`,
   tracking_shipper: 'JTSD',
-  details: [{ pic_url: 'm.png', goods_name: '棠屿蜜橘', quantity: 2 }],
+  details: [{ pic_url: 'm.png', goods_name: '棠屿蜜橘', quantity: '2' }],
 });
 const shipments = (total: number) => Array.from({ length: total }, (_, i) => shipment(i + 1));
 
