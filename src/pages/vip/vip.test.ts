@@ -199,6 +199,8 @@ describe('member zone: card actions', () => {
     expect(t.server.last('activateCard')).toEqual({ user_id: 7, card_no: 'YK2' });
     expect(t.toastTexts()).toEqual(['激活成功']);
     expect([t.page.state.vipinfo.is_activated, t.page.state.isActiveShow, t.server.count('getCardList')]).toEqual([1, false, lists]);
+    // No dates are known yet, so no date line stands there with only "至".
+    expect(t.page.showDateLine).toBe(false);
   });
 
   it('a 402 for a user of card kind 3 opens the purchase for that card, without a modal', async () => {

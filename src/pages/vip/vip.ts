@@ -157,7 +157,9 @@ export function createVipPage(ctx: PageContext) {
       return state.cardList.length > 1;
     },
     get showDateLine() {
-      return state.vipinfo.card_type === 1 && state.vipinfo.is_activated === 1;
+      // A card activated on this page has no dates until the list is reloaded: no lone "至".
+      const { card_type, is_activated, activate_time, vip_end_time } = state.vipinfo;
+      return card_type === 1 && is_activated === 1 && !!(activate_time || vip_end_time);
     },
     get showYouji() {
       return state.config.is_open_yjk_activity === 1 && state.cardList.length === 0;
