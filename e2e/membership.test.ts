@@ -66,6 +66,7 @@ describe('membership in a browser', () => {
     await switcher.locator('.van-radio', { hasText: 'YK20250888' }).click();
     await switcher.locator('button', { hasText: '立即切换' }).click();
     await expect.poll(() => zone.locator('.vip-card__actions').innerText()).toContain('立即激活');
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
     await screenshot(page, 'membership-switched');
 
     await zone.locator('.vip-card__pill', { hasText: '立即激活' }).click();
@@ -122,6 +123,7 @@ describe('membership in a browser', () => {
     await centre.locator('.pc-card__button', { hasText: '立即绑卡' }).click();
     const chooser = dialog('会员选择');
     await chooser.locator('.van-radio', { hasText: '优金卡会员' }).click();
+    await screenshot(page, 'membership-chooser');
     await chooser.locator('button', { hasText: '立即选择' }).click();
     await waitForPage(page, TIED);
     // The chooser belongs to the personal centre: it is not drawn over the binding page.
@@ -162,6 +164,8 @@ describe('membership in a browser', () => {
     const popup = page.locator('.vip-order__popup');
     await expect.poll(() => popup.locator('.logistics-timeline .van-step').count()).toBe(2);
     expect(await popup.locator('.logistics-timeline .van-step').first().innerText()).toContain('广州白云分拨中心');
+    // The pop-up fades in; the picture is taken once it stands still.
+    await page.waitForTimeout(400);
     await screenshot(page, 'membership-trace');
     await popup.locator('.van-popup__close-icon').click();
     await expect.poll(() => popup.isVisible()).toBe(false);
