@@ -1,5 +1,5 @@
 // Request records: Catalogue: home page and goods detail.
-import { id, int, listOf, object, text } from '../decode';
+import { amount, flag, id, listOf, object, text, type Decoded, type Decoder } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface CatalogueRequests {
@@ -14,11 +14,35 @@ export interface CatalogueRequests {
   getGoodsSpecs: { specs_name: Id; goods_id: Id; user_id?: UserId };
 }
 
-/** A goods item in list form. */
-const goodsRecord = object({ goods_id: id, pic_url: text, goods_name: text, specs: text, is_vip: int, vip_price: text, price: text });
-export type GoodsListRecord = NonNullable<ReturnType<typeof goodsRecord>>;
+const goodsFields = object({ goods_id: id, pic_url: text, goods_name: text, specs: text, is_vip: flag, vip_price: (v: unknown) => amount(v) ?? '' });
+
+/** A goods record as every goods list carries it; one without an id cannot be opened, so it is dropped. */
+export const goodsRecord: Decoder<GoodsRecord | undefined> = (value) => {
+  const goods = goodsFields(value);
+  return goods && goods.goods_id !== undefined ? (goods as GoodsRecord) : undefined;
+};
+
+export interface GoodsRecord {
+  goods_id: number | string;
+  pic_url: string;
+  goods_name: string;
+  /** A short specification such as a weight; may be "". */
+  specs: string;
+  /** 1 member goods. */
+  is_vip: 0 | 1;
+  /** The price goods cards show ("" when the server sent none). */
+  vip_price: string;
+}
+
+const bannerFields = { pic: text, link: text };
+/** A carousel picture and the in-app link it opens. */
+export type Banner = Decoded<typeof bannerFields>;
+
+/** Rows of one page of goods: a page never needs more than this many. */
+export const GOODS_PAGE_MAX = 100;
 
 /** How the answers of this area are read (operations not listed keep their raw data). */
 export const catalogueAnswers = {
-  getGoodsList: listOf(goodsRecord),
+  getAdvList: listOf(object(bannerFields), 10),
+  getGoodsList: listOf(goodsRecord, GOODS_PAGE_MAX),
 } satisfies AnswerDecoders;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import { createPager } from '@/api/pager';
-import type { GoodsListRecord } from '@/api/requests/catalogue';
+import type { GoodsRecord } from '@/api/requests/catalogue';
 import type { ConfigRecord, MemberCardRecord } from '@/api/requests/cards';
 import { newestStation, type LogisticsTraceAnswer } from '@/api/requests/orders';
 import type { PackageGoods, PackageRecord } from '@/api/requests/packages';
@@ -31,7 +31,7 @@ export function createVipPage(ctx: PageContext) {
     isActiveShow: false,
     showUserInfo: false,
     content: '',
-    swiperBoutiquesList: [] as GoodsListRecord[],
+    swiperBoutiquesList: [] as GoodsRecord[],
     weekPackage: {} as Partial<PackageRecord>,
     blindBoxList: [] as PackageGoods[],
     blindBoxKdInfo: {} as Partial<LogisticsTraceAnswer>,
@@ -39,7 +39,7 @@ export function createVipPage(ctx: PageContext) {
     weekPackageKdErrMsg: '',
     predictPackage: {} as Partial<PackageRecord>,
     pastBoutiquesList: [] as PackageRecord[],
-    recommendBoutiquesList: [] as GoodsListRecord[],
+    recommendBoutiquesList: [] as GoodsRecord[],
     page: 1,
     isEnabledReachBottom: true,
   });
@@ -191,10 +191,10 @@ export function createVipPage(ctx: PageContext) {
     onRetryGoods() {
       void goods.loadMore();
     },
-    onSwiper(item: GoodsListRecord) {
+    onSwiper(item: GoodsRecord) {
       if (item.goods_id !== undefined) ctx.nav.navigateTo('../good-detail/good-detail?goods_id=' + encodeURIComponent(String(item.goods_id)));
     },
-    onGoods(item: GoodsListRecord) {
+    onGoods(item: GoodsRecord) {
       if (item.goods_id !== undefined) ctx.app.goodsToGoodDetail(item.goods_id);
     },
     onPackage(item: Partial<PackageRecord>) {
