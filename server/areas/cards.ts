@@ -254,14 +254,17 @@ export const cardsArea: Area = {
         const minutes = Math.ceil((lock.until - now) / 60_000);
         throw new Refusal(429, `该卡号输入错误次数过多，请${minutes}分钟后再试`);
       }
+      if (lock) db.prepare('DELETE FROM card_locks WHERE card_no = ?').run(cardNo);
       const card = db.prepare('SELECT * FROM member_cards WHERE card_no = ?').get(cardNo) as CardRow | undefined;
       // An unknown number costs the same hash as a known one, so the answer's time says nothing either.
       const given = Buffer.from(hashKey(card?.salt ?? 'no-such-card', cdkey), 'hex');
       const stored = card ? Buffer.from(card.cdkey_hash, 'hex') : Buffer.alloc(given.length);
       if (!card || !crypto.timingSafeEqual(given, stored)) {
         db.transaction(() => {
+          // Tries older than the window no longer count; they are not kept either.
+          db.prepare('DELETE FROM card_bind_failures WHERE card_no = ? AND at <= ?').run(cardNo, now - BIND_WINDOW_MS);
           db.prepare('INSERT INTO card_bind_failures (card_no, at) VALUES (?, ?)').run(cardNo, now);
-          const tries = (db.prepare('SELECT COUNT(*) AS n FROM card_bind_failures WHERE card_no = ? AND at > ?').get(cardNo, now - BIND_WINDOW_MS) as { n: number }).n;
+          const tries = (db.prepare('SELECT COUNT(*) AS n FROM card_bind_failures WHERE card_no = ?').get(cardNo) as { n: number }).n;
           if (tries >= BIND_TRIES) {
             db.prepare('INSERT OR REPLACE INTO card_locks (card_no, until) VALUES (?, ?)').run(cardNo, now + BIND_LOCK_MS);
             db.prepare('DELETE FROM card_bind_failures WHERE card_no = ?').run(cardNo);
