@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { encodeValue } from '../src/platform/storage/storage';
+import { decodeValue } from '../src/platform/storage/storage';
 import { STOCK_CARDS } from '../server/areas/cards-seed';
-import { launchBrowser, openLink, pageFrame, sandboxSms, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { launchBrowser, openLink, pageFrame, phoneContextOptions, sandboxSms, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 
 let sandbox: Sandbox;
 let phone: Phone;
@@ -17,45 +17,57 @@ const CENTRE = 'pages/personal-center/personal-center';
 const toast = (text: string) => page.locator('.van-toast', { hasText: text });
 const dialog = (title: string) => page.locator('.van-dialog:visible', { hasText: title });
 
+/** Posts a record from the signed-in page, with its session, as the app would. */
 async function call(op: string, body: Record<string, unknown>) {
-  const res = await fetch(`${sandbox.base}/api/v2/${op}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as { ret: number; msg: string; data?: any };
+  return page.evaluate(
+    async ([url, record]) => {
+      const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) });
+      return (await res.json()) as { ret: number; msg: string; data?: any };
+    },
+    [`${sandbox.base}/api/v2/${op}`, body] as const,
+  );
 }
 
-/** Signs a phone number in on the sandbox (a new one becomes a new user) and returns its user id. */
-async function newUser(phoneNumber: string): Promise<number> {
-  expect((await call('sms/sendPhoneCode', { phone: phoneNumber })).ret).toBe(200);
-  const login = await call('user/login', { phone: phoneNumber, phoneCode: await sandboxSms(sandbox.base, phoneNumber) });
-  expect(login.ret).toBe(200);
-  return login.data.user_id as number;
+/**
+ * A fresh phone signed in through the login page (a new number becomes a new user), as a shopper
+ * does it; returns the page and the user id the app stored.
+ */
+async function signIn(phoneNumber: string): Promise<{ page: Page; userId: number }> {
+  const context = await phone.browser.newContext(phoneContextOptions);
+  const tabPage = await context.newPage();
+  await openLink(tabPage, sandbox.base, '/pages/my-login/my-login');
+  const login = pageFrame(tabPage, 'pages/my-login/my-login');
+  await login.getByPlaceholder('请输入您的手机号码').fill(phoneNumber);
+  await login.locator('.my-login__code').click();
+  await tabPage.getByText('验证码已发送', { exact: true }).waitFor();
+  await login.getByPlaceholder('请输入验证码').fill((await sandboxSms(sandbox.base, phoneNumber))!);
+  await login.locator('.my-login__submit').click();
+  await waitForPage(tabPage, 'pages/index/index');
+  const stored = await tabPage.evaluate(() => localStorage.getItem('tysx:user_id'));
+  return { page: tabPage, userId: decodeValue(stored) as number };
 }
 
-/** Opens the app at `link` signed in as `userId`. */
-async function openAs(userId: number, link: string) {
-  await page.goto(sandbox.base + '/');
-  await page.evaluate((pairs) => {
-    localStorage.clear();
-    for (const [key, value] of pairs) localStorage.setItem(key, value);
-  }, [['tysx:user_id', encodeValue(userId)], ['tysx:if_login', encodeValue(1)]]);
-  await openLink(page, sandbox.base, link);
+const signedIn = new Map<string, Promise<{ page: Page; userId: number }>>();
+/** One signed-in phone per number for the whole file (an SMS code may be asked once a minute). */
+async function asUser(phoneNumber: string) {
+  if (!signedIn.has(phoneNumber)) signedIn.set(phoneNumber, signIn(phoneNumber));
+  const user = await signedIn.get(phoneNumber)!;
+  page = user.page;
+  return user.userId;
 }
 
 beforeAll(async () => {
   sandbox = await startSandbox();
   phone = await launchBrowser();
-  page = phone.page;
 });
 afterAll(async () => {
   await phone?.close();
   await sandbox?.close();
 });
-afterEach(async () => {
-  await page.keyboard.press('Escape').catch(() => undefined);
-});
 
 describe('membership in a browser', () => {
   it('a member switches to a card not yet activated and activates it', async () => {
-    await openAs(1, '/pages/index/index');
+    await asUser('13800000000');
     await tab(page, '会员专区');
     await waitForPage(page, VIP);
     const zone = pageFrame(page, VIP);
@@ -80,8 +92,8 @@ describe('membership in a browser', () => {
   });
 
   it('a new user buys a 优金卡 through the sandbox channel, adding an address on the way, and lands on the home tab with the card', async () => {
-    const userId = await newUser('13712340001');
-    await openAs(userId, '/pages/vip-card/vip-card');
+    const userId = await asUser('13712340001');
+    await openLink(page, sandbox.base, '/pages/vip-card/vip-card');
     const buy = pageFrame(page, VIP_CARD);
     expect(await buy.locator('.vip-card-page__item').innerText()).toMatch(/优金卡一年\s*￥\s*13800/);
     await buy.locator('button', { hasText: '立即开通' }).click();
@@ -115,8 +127,7 @@ describe('membership in a browser', () => {
   });
 
   it('binding from the personal centre: a wrong password is refused, the right one binds, and the chooser waits beneath', async () => {
-    const userId = await newUser('13712340002');
-    await openAs(userId, '/pages/index/index');
+    await asUser('13712340002');
     await tab(page, '个人中心');
     await waitForPage(page, CENTRE);
     const centre = pageFrame(page, CENTRE);
@@ -150,7 +161,7 @@ describe('membership in a browser', () => {
   });
 
   it('a member package shipment is traced and its receipt confirmed', async () => {
-    await openAs(1, '/pages/index/index');
+    await asUser('13800000000');
     await tab(page, '会员专区');
     const zone = pageFrame(page, VIP);
     await expect.poll(() => zone.locator('.vip__delivery-msg').innerText()).toBe('快件已到达【广州白云分拨中心】');
