@@ -32,6 +32,20 @@ describe('member-package shipments view', () => {
     expect(wrapper.find('.van-empty').exists()).toBe(false);
   });
 
+  it('offers a retry when the first page fails, and the tap loads it', async () => {
+    const fake = createFakeContext({ path: 'pages/vip-order/vip-order', session: { user_id: 7, if_login: 1 } });
+    fake.server.fail('giftOrder', true);
+    fake.server.answer('giftOrder', ok({ list: [{ order_id: 1, tips: '本周会员套餐', details: [] }] }));
+    const wrapper = mountOnPage(VipOrderView, fake);
+    await flush();
+    await wrapper.vm.$nextTick();
+    await wrapper.find('.vip-order__retry').trigger('click');
+    await flush();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.findAll('.vip-order__card')).toHaveLength(1);
+    expect(wrapper.find('.vip-order__retry').exists()).toBe(false);
+  });
+
   it('shows only the empty state when there are no shipments', async () => {
     const wrapper = await mountWith([]);
     expect(wrapper.findAll('.vip-order__card')).toHaveLength(0);
