@@ -27,7 +27,7 @@ export interface OrdersRequests {
  * A parcel trace as the logistics data service words it: kept whole for the timeline, with
  * `Traces` (newest step first) always a list of records.
  */
-const traceSteps = listOrEmpty(object({ AcceptStation: text, AcceptTime: textOr, Location: textOr, Action: textOr }));
+const traceSteps = listOrEmpty(object({ AcceptStation: text, AcceptTime: textOr, Location: textOr, Action: textOr }), 100);
 export function logisticsTrace(value: unknown): (Rec & { Traces: ReturnType<typeof traceSteps> }) | undefined {
   const record = recordOr(value);
   return record && { ...record, Traces: traceSteps(record.Traces) };
@@ -54,5 +54,5 @@ export const ordersAnswers = {
   KdApiSearch: logisticsTrace,
   homeBoxkd: logisticsTrace,
   // `list` stays undefined when it is not a list, so the page counts as failed.
-  giftOrder: objectOrEmpty({ list: listOf(shipment) }),
+  giftOrder: objectOrEmpty({ list: listOf(shipment, 100) }),
 } satisfies AnswerDecoders;

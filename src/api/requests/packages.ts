@@ -18,7 +18,8 @@ export type PackageGoods = NonNullable<ReturnType<typeof packageGoods>>;
 
 /** How the answers of this area are read (operations not listed keep their raw data). */
 export const packagesAnswers = {
-  getHomeList: listOf(packageRecord),
+  // A page never needs more rows than the server's largest page (100).
+  getHomeList: listOf(packageRecord, 100),
   // The goods of one package, shown in one strip.
   getBlindboxGoods: listOf(packageGoods, 50),
 } satisfies AnswerDecoders;
