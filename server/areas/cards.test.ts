@@ -94,7 +94,7 @@ describe('binding by number and password', () => {
   it.each([
     [{ card_no: '', cdkey: 'X' }, '请输入卡号'],
     [{ card_no: 'YK20260101', cdkey: '  ' }, '请输入卡密'],
-    [{ card_no: 'YK'.repeat(40), cdkey: 'X' }, WRONG],
+    [{ card_no: 'YK'.repeat(40), cdkey: 'X' }, '参数 card_no 不能超过 32 个字符'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     expect(await server.call('bindCard', { user_id: 1, ...fields })).toMatchObject({ ret: 400, msg });
   });

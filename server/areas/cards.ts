@@ -17,8 +17,6 @@ import { KIND_GOLD, KIND_NOTE, KIND_YEAR, PROMOTED, STOCK_CARDS, USER_CARDS, typ
 type Db = Database.Database;
 
 const DAY = 86400_000;
-const MAX_CARD_NO = 32;
-const MAX_CDKEY = 64;
 export const BIND_TRIES = 5;
 export const BIND_WINDOW_MS = 10 * 60_000;
 export const BIND_LOCK_MS = 10 * 60_000;
@@ -225,7 +223,7 @@ export const cardsArea: Area = {
       return ok(cardsOf(db, row.id, now).map((c) => cardRecord(c, row.user_nick, now)));
     });
 
-    op('activateCard', { user_id: 'userId', card_no: 'string' }, ({ user_id, card_no }) => {
+    op('activateCard', { user_id: 'userId', card_no: 'string:32' }, ({ user_id, card_no }) => {
       const row = user(user_id);
       const now = ctx.now();
       if (card_no.trim() === '') throw new Refusal(400, '您还没有绑定会员卡');
@@ -248,7 +246,6 @@ export const cardsArea: Area = {
       const cardNo = normalNo(cardNoTyped);
       if (cardNo === '') throw new Refusal(400, '请输入卡号');
       if (cdkey.trim() === '') throw new Refusal(400, '请输入卡密');
-      if (cardNo.length > MAX_CARD_NO || cdkey.length > MAX_CDKEY) throw new Refusal(400, '卡号或卡密错误，请核对后重新输入');
       const lock = db.prepare('SELECT until FROM card_locks WHERE card_no = ?').get(cardNo) as { until: number } | undefined;
       if (lock && lock.until > now) {
         const minutes = Math.ceil((lock.until - now) / 60_000);
@@ -285,12 +282,12 @@ export const cardsArea: Area = {
       })();
     }
 
-    op('bindCard', { user_id: 'userId', card_no: 'string', cdkey: 'string' }, ({ user_id, card_no, cdkey }) => {
+    op('bindCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, ({ user_id, card_no, cdkey }) => {
       const kind = bind(user_id, card_no, cdkey, [KIND_GOLD, KIND_NOTE]);
       return ok(undefined, `${KIND_NAMES[kind]}绑定成功，激活后即可享受会员权益`);
     });
 
-    op('bindActivityCard', { user_id: 'userId', card_no: 'string', cdkey: 'string' }, ({ user_id, card_no, cdkey }) => {
+    op('bindActivityCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, ({ user_id, card_no, cdkey }) => {
       bind(user_id, card_no, cdkey, [KIND_YEAR]);
       return ok(undefined, '年节卡绑定成功，年节礼盒将按约定时间寄出');
     });
@@ -330,7 +327,6 @@ export const cardsArea: Area = {
       const now = ctx.now();
       if (accountCate !== 4 && accountCate !== 2) throw new Refusal(400, '请选择微信支付或支付宝支付');
       const cardNo = cardNoTyped.trim() === '' ? '' : normalNo(cardNoTyped);
-      if (cardNo.length > MAX_CARD_NO) throw new Refusal(400, '卡号无效');
       if (cardNo !== '' && !ownCard(row.id, cardNo)) throw new Refusal(400, '未找到要开通的会员卡，请确认卡号');
       // The card (or the gift box) is posted to the user.
       if (!defaultAddress(db, row.id)) throw new Refusal(401, '请先添加收货地址，会员卡将寄送到该地址');
@@ -341,8 +337,8 @@ export const cardsArea: Area = {
       return ok(orderNumber, '下单成功');
     }
 
-    op('cardPlaceOrder', { user_id: 'userId', account_cate: 'int', card_no: 'string?' }, (input) => placeCardOrder(input.user_id, input.account_cate, input.card_no ?? '', KIND_GOLD, 'VK'));
-    op('placeActivityOrder', { user_id: 'userId', account_cate: 'int', card_no: 'string?' }, (input) => placeCardOrder(input.user_id, input.account_cate, input.card_no ?? '', KIND_YEAR, 'NK'));
+    op('cardPlaceOrder', { user_id: 'userId', account_cate: 'int', card_no: 'string:32?' }, (input) => placeCardOrder(input.user_id, input.account_cate, input.card_no ?? '', KIND_GOLD, 'VK'));
+    op('placeActivityOrder', { user_id: 'userId', account_cate: 'int', card_no: 'string:32?' }, (input) => placeCardOrder(input.user_id, input.account_cate, input.card_no ?? '', KIND_YEAR, 'NK'));
 
     const desk = payDesk(db);
     const findCardOrder = (orderNumber: string) => db.prepare('SELECT * FROM card_orders WHERE order_number = ?').get(orderNumber.trim()) as CardOrderRow | undefined;
@@ -353,10 +349,10 @@ export const cardsArea: Area = {
       if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
       return ok({ payInfo: desk.payInfo(channel, order.order_number, order.amount, ctx.now()) });
     }
-    op('cardWxpayAppPay', { order_number: 'string' }, ({ order_number }) => payInfoFor('wxpay', order_number, KIND_GOLD));
-    op('cardAlipayAppPay', { order_number: 'string' }, ({ order_number }) => payInfoFor('alipay', order_number, KIND_GOLD));
-    op('wxpayActivityAppPay', { order_number: 'string' }, ({ order_number }) => payInfoFor('wxpay', order_number, KIND_YEAR));
-    op('alipayActivityAppPay', { order_number: 'string' }, ({ order_number }) => payInfoFor('alipay', order_number, KIND_YEAR));
+    op('cardWxpayAppPay', { order_number: 'string:32' }, ({ order_number }) => payInfoFor('wxpay', order_number, KIND_GOLD));
+    op('cardAlipayAppPay', { order_number: 'string:32' }, ({ order_number }) => payInfoFor('alipay', order_number, KIND_GOLD));
+    op('wxpayActivityAppPay', { order_number: 'string:32' }, ({ order_number }) => payInfoFor('wxpay', order_number, KIND_YEAR));
+    op('alipayActivityAppPay', { order_number: 'string:32' }, ({ order_number }) => payInfoFor('alipay', order_number, KIND_YEAR));
 
     /** A paid 优金卡 year opens (or renews, or upgrades) a card; a paid gift box brings a new 年节卡. */
     function deliverCard(order: CardOrderRow, now: number) {
