@@ -45,6 +45,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window) {
         } else win.history.replaceState(null, '', hashOf());
         break;
       }
+      case 'prepare':
       case 'quit':
         break;
     }

@@ -40,6 +40,7 @@ export type StackEvent =
   | { kind: 'replace'; entry: PageEntry }
   | { kind: 'back'; count: number }
   | { kind: 'switchTab'; entry: PageEntry; closed: number }
+  | { kind: 'prepare'; entry: PageEntry }
   | { kind: 'quit' };
 
 /**
@@ -51,6 +52,8 @@ export function createPageStack(lookup: (path: string) => ShellPageDef | undefin
   const state = reactive({
     entries: [] as PageEntry[],
     tabs: [] as PageEntry[],
+    /** Tab pages created ahead of their first showing (laid out, never shown yet). */
+    prepared: [] as PageEntry[],
     quit: false,
   });
   const listeners = new Set<(e: StackEvent) => void>();
@@ -142,10 +145,30 @@ export function createPageStack(lookup: (path: string) => ShellPageDef | undefin
         tab = makeEntry(target.def, target.query);
         state.tabs.push(tab);
       }
+      const waiting = state.prepared.indexOf(tab);
+      if (waiting >= 0) state.prepared.splice(waiting, 1);
       state.entries.push(tab);
       emit({ kind: 'switchTab', entry: tab, closed });
       if (!created) show(tab);
       return true;
+    },
+    /**
+     * Creates a tab page ahead of its first showing, beneath the page on top, so its code, first
+     * answers and pictures arrive before it is shown. It loads when its view attaches; its first
+     * show comes with the switch to it.
+     */
+    prepareTab(link: string): boolean {
+      const target = resolve(link);
+      if (!target || !target.def.tab || state.tabs.some((t) => t.def.path === target.def.path)) return false;
+      const entry = makeEntry(target.def, target.query);
+      state.tabs.push(entry);
+      state.prepared.push(entry);
+      emit({ kind: 'prepare', entry });
+      return true;
+    },
+    /** Whether a tab page was created ahead and is still waiting for its first showing. */
+    isPrepared(entry: PageEntry): boolean {
+      return state.prepared.includes(entry);
     },
     /** The system back key: the page may handle it; a back-quits page leaves the app. */
     backKey(): void {
