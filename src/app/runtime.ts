@@ -34,6 +34,25 @@ export function createRuntime(platform: PlatformServices, ui: Feedback, settings
       () => null,
     );
 
+  // A tab made ready beneath the start page must not toast over the start video: its last toast
+  // waits for the switch that shows it.
+  function heldToasts(entry: PageEntry): Feedback {
+    let held: [string, number | undefined] | null = null;
+    const stop = stack.onChange((e) => {
+      if (e.kind !== 'switchTab' || e.entry !== entry) return;
+      stop();
+      if (held) ui.showToast(...held);
+      held = null;
+    });
+    return {
+      showToast: (text, durationMs) => (stack.isPrepared(entry) ? void (held = [text, durationMs]) : ui.showToast(text, durationMs)),
+      showModal: (options) => ui.showModal(options),
+      showLoading: (text, options) => ui.showLoading(text, options),
+      hideLoading: () => ui.hideLoading(),
+      showActionSheet: (items) => ui.showActionSheet(items),
+    };
+  }
+
   const contexts = new WeakMap<PageEntry, PageContext>();
   function contextFor(entry: PageEntry): PageContext {
     let ctx = contexts.get(entry);
@@ -47,7 +66,7 @@ export function createRuntime(platform: PlatformServices, ui: Feedback, settings
         setTitle: (title) => void (entry.title = title),
         stopPullDownRefresh: () => void (entry.refreshing = false),
       };
-      ctx = { api, session, nav, ui, app, platform, settings, upload };
+      ctx = { api, session, nav, ui: stack.isPrepared(entry) ? heldToasts(entry) : ui, app, platform, settings, upload };
       contexts.set(entry, ctx);
     }
     return ctx;
