@@ -69,6 +69,7 @@ export function createIndexPage(ctx: PageContext) {
   // A refresh starts a new turn: answers sent before it never land in the new lists.
   const turns = createTurns();
   let turn = turns.next();
+  let enquired = false;
 
   async function enquireUpdate() {
     const device = ctx.platform.device;
@@ -120,8 +121,14 @@ export function createIndexPage(ctx: PageContext) {
     state,
     entries,
     onLoad() {
-      void enquireUpdate();
       onInitialize();
+    },
+    onShow() {
+      // The tab may be made ready beneath the start video; the enquiry (which can open the
+      // update card) waits until the tab is first shown.
+      if (enquired) return;
+      enquired = true;
+      void enquireUpdate();
     },
     onInitialize,
     getGlobalEnjoyList,
