@@ -61,12 +61,14 @@ async function firstPaint(page: Page): Promise<number> {
   });
 }
 
-/** Milliseconds from `mark` (a page time) to the first banner picture drawn. */
+/** Milliseconds from `mark` (a page time) to the first banner picture drawn on screen. */
 async function bannerAfter(page: Page, mark: number): Promise<number> {
   const shown = await page.waitForFunction(
     (selector) => {
       const img = document.querySelector(selector) as HTMLImageElement | null;
-      return img && img.complete && img.naturalWidth > 0 ? performance.now() : 0;
+      // A tab made ready beneath the start page has its picture loaded before it is on screen.
+      const onScreen = img?.checkVisibility({ visibilityProperty: true });
+      return img && onScreen && img.complete && img.naturalWidth > 0 ? performance.now() : 0;
     },
     BANNER,
     { timeout: RUN_LIMIT_MS, polling: 16 },
@@ -81,19 +83,21 @@ async function startRun(skip: boolean) {
   const { page } = visit;
   await page.addInitScript(() => {
     document.addEventListener('ended', () => ((window as unknown as { videoEnded_: number }).videoEnded_ = performance.now()), true);
+    // The tap's own time, not the moment the driver hears back from it.
+    document.addEventListener('click', () => ((window as unknown as { tapped_: number }).tapped_ ??= performance.now()), true);
   });
   await page.goto(base);
   const paint = await firstPaint(page);
   let mark: number;
   if (skip) {
     await page.locator('text=跳过').click({ timeout: RUN_LIMIT_MS });
-    mark = await page.evaluate(() => performance.now());
+    mark = await page.evaluate(() => (window as unknown as { tapped_: number }).tapped_);
   } else {
     const ended = await page.waitForFunction(() => (window as unknown as { videoEnded_?: number }).videoEnded_, undefined, { timeout: RUN_LIMIT_MS });
     mark = (await ended.jsonValue()) as number;
   }
   const banner = await bannerAfter(page, mark);
-  const result = { paint, banner, bytes: visit.bytes(), requests: visit.requests() };
+  const result = { paint, mark, banner, bytes: visit.bytes(), requests: visit.requests() };
   // The repeat visit: same browser cache, a fresh page load.
   await page.reload();
   const repeat = await firstPaint(page);
@@ -128,6 +132,7 @@ try {
   row('first paint via a direct link', links);
   row('video end -> banner', ended.map((r) => r.banner));
   row('"跳过" tap -> banner', skipped.map((r) => r.banner));
+  row('"跳过" tapped at', skipped.map((r) => r.mark));
   row('bytes to the banner', ended.map((r) => r.bytes), (x) => `${(x / 1024).toFixed(1)} KB`);
   row('requests to the banner', ended.map((r) => r.requests), (x) => String(x));
   row('repeat visit first paint', ended.map((r) => r.repeat));
