@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_API_KEY } from '../src/config/defaults';
 import { signTimestamp } from '../src/config/signing';
-import { checkSignature, Refusal, toEnvelope, validate, type ServerContext } from './kit';
+import { checkSignature, pageOf, Refusal, toEnvelope, validate, type ServerContext } from './kit';
 import { createTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -114,6 +114,10 @@ describe('validate', () => {
     ['optional absent', { n: 'int?' }, {}, { n: undefined }],
     ['optional empty text counts as absent', { n: 'int?' }, { n: '' }, { n: undefined }],
     ['bool01', { b: 'bool01' }, { b: '1' }, { b: 1 }],
+    ['idOrNone from digits', { a: 'idOrNone' }, { a: ' 12 ' }, { a: 12 }],
+    ['idOrNone 0 is none', { a: 'idOrNone' }, { a: 0 }, { a: 0 }],
+    ['idOrNone empty is none', { a: 'idOrNone' }, { a: '' }, { a: 0 }],
+    ['idOrNone absent is none', { a: 'idOrNone?' }, {}, { a: 0 }],
   ])('accepts %s', (_name, shape, body, out) => {
     expect(validate(shape as never, body)).toEqual(out);
   });
@@ -129,9 +133,30 @@ describe('validate', () => {
     ['a list as string', { s: 'string' }, { s: ['a'] }, '参数 s 应为文本'],
     ['a word as decimal', { d: 'decimal' }, { d: '12元' }, '参数 d 应为金额'],
     ['2 as bool01', { b: 'bool01' }, { b: 2 }, '参数 b 只能是 0 或 1'],
+    ['a word as idOrNone', { a: 'idOrNone' }, { a: 'home' }, '参数 a 无效'],
+    ['a negative idOrNone', { a: 'idOrNone' }, { a: -2 }, '参数 a 无效'],
     ['a list as the record', { n: 'int?' }, [], '请求体应为 JSON 对象'],
   ])('refuses %s with a clear message', (_name, shape, body, msg) => {
     expect(() => validate(shape as never, body)).toThrow(expect.objectContaining({ ret: 400, message: msg }));
+  });
+});
+
+describe('pageOf', () => {
+  it.each([
+    [1, 10, 100, { limit: 10, offset: 0 }],
+    [3, 12, 100, { limit: 12, offset: 24 }],
+    [2, 50, 50, { limit: 50, offset: 50 }],
+  ])('page %i of %i rows (at most %i) is %j', (page, recs, max, out) => {
+    expect(pageOf(page, recs, max)).toEqual(out);
+  });
+
+  it.each([
+    [0, 10, 100, '参数 page 应从 1 开始'],
+    [1, 0, 100, '参数 recs 应在 1 到 100 之间'],
+    [1, 101, 100, '参数 recs 应在 1 到 100 之间'],
+    [1, 51, 50, '参数 recs 应在 1 到 50 之间'],
+  ])('refuses page %i of %i rows (at most %i)', (page, recs, max, msg) => {
+    expect(() => pageOf(page, recs, max)).toThrow(expect.objectContaining({ ret: 400, message: msg }));
   });
 });
 

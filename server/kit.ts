@@ -28,14 +28,35 @@ export class Refusal extends Error {
 
 /**
  * Field types: `int` (an integer, or its digit text), `id` (a positive integer or its digits),
- * `userId` (an id, or "" / absent for nobody), `string` (text; numbers are taken as their text),
- * `decimal` (a money amount as text or number), `bool01` (0 or 1), `any`. A trailing `?` makes the field optional.
+ * `idOrNone` (an id, or 0 / "" / absent for none, read as 0), `userId` (an id, or "" / absent for
+ * nobody), `string` (text; numbers are taken as their text), `decimal` (a money amount as text or
+ * number), `bool01` (0 or 1), `any`. A trailing `?` makes the field optional.
  */
-export type FieldType = 'int' | 'id' | 'userId' | 'string' | 'decimal' | 'bool01' | 'any';
+export type FieldType = 'int' | 'id' | 'idOrNone' | 'userId' | 'string' | 'decimal' | 'bool01' | 'any';
 export type FieldSpec = FieldType | `${FieldType}?`;
 export type Shape = Record<string, FieldSpec>;
 
-type Parsed<S extends Shape> = { [K in keyof S]: any };
+interface FieldValues {
+  int: number;
+  id: number;
+  idOrNone: number;
+  userId: number | null;
+  string: string;
+  decimal: string;
+  bool01: number;
+  any: unknown;
+}
+
+type FieldValue<F extends FieldSpec> = F extends `${infer T extends FieldType}?`
+  ? T extends 'idOrNone' | 'userId'
+    ? FieldValues[T]
+    : FieldValues[T] | undefined
+  : F extends FieldType
+    ? FieldValues[F]
+    : never;
+
+/** The record as a handler receives it, typed from its shape. */
+export type Parsed<S extends Shape> = { [K in keyof S]: FieldValue<S[K]> };
 
 const INT = /^-?\d+$/;
 const DECIMAL = /^-?\d+(\.\d+)?$/;
@@ -49,6 +70,11 @@ function coerce(name: string, type: FieldType, value: unknown): unknown {
       if (!Number.isSafeInteger(n)) throw new Refusal(400, `参数 ${name} 应为整数`);
       if (type === 'id' && n < 1) throw new Refusal(400, `参数 ${name} 无效`);
       if (type === 'bool01' && n !== 0 && n !== 1) throw new Refusal(400, `参数 ${name} 只能是 0 或 1`);
+      return n;
+    }
+    case 'idOrNone': {
+      const n = typeof value === 'number' ? value : typeof value === 'string' && INT.test(value.trim()) ? Number(value.trim()) : NaN;
+      if (!Number.isSafeInteger(n) || n < 0) throw new Refusal(400, `参数 ${name} 无效`);
       return n;
     }
     case 'userId': {
@@ -81,6 +107,7 @@ export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
     const value = record[name];
     if (value === undefined || value === null || (value === '' && type !== 'string' && type !== 'userId')) {
       if (type === 'userId') out[name] = null;
+      else if (type === 'idOrNone') out[name] = 0;
       else if (!optional) throw new Refusal(400, `缺少参数 ${name}`);
       else out[name] = undefined;
       continue;
@@ -113,6 +140,13 @@ export interface RouteKit {
   app: FastifyInstance;
   /** Registers one catalogue operation with its record shape. */
   op<S extends Shape>(name: OperationName, shape: S, handler: Handler<S>): void;
+}
+
+/** Rows of one page of a list: `page` counts from 1, `recs` (the page size) from 1 to `maxRecs`. */
+export function pageOf(page: number, recs: number, maxRecs = 100): { limit: number; offset: number } {
+  if (page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
+  if (recs < 1 || recs > maxRecs) throw new Refusal(400, `参数 recs 应在 1 到 ${maxRecs} 之间`);
+  return { limit: recs, offset: (page - 1) * recs };
 }
 
 /** A signed request: `timestamp` (seconds, at most five minutes off) and `sign` made with the key. */

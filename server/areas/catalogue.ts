@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
-import { ok, refuse, Refusal } from '../kit';
+import { ok, pageOf, refuse, Refusal } from '../kit';
 import type { Area } from './area';
+import { countCartLines } from './cart-count';
 import { seedApplications, seedBanners, seedGoods, seedSections } from './catalogue-seed';
 
 // Catalogue: goods, specifications, banners, the entry applications and the selected sections.
@@ -60,14 +61,6 @@ export function findSpecById(db: Database.Database, specsId: number): (SpecRow &
   return db.prepare('SELECT s.*, g.goods_name FROM specs s JOIN goods g ON g.goods_id = s.goods_id WHERE s.specs_id = ?').get(specsId) as
     | (SpecRow & { goods_name: string })
     | undefined;
-}
-
-/** Lines in the user's cart; the cart area may not have its table yet. */
-function cartCount(db: Database.Database, userId: number | null): number {
-  if (userId === null) return 0;
-  const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'cart_lines'").get();
-  if (!table) return 0;
-  return (db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
 const schema = `
@@ -269,8 +262,7 @@ export const catalogueArea: Area = {
     });
 
     op('getGoodsList', { page: 'int', recs: 'int', if_hot: 'int?', is_vip: 'int?', search: 'string?' }, (input, req) => {
-      if (input.page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
-      if (input.recs < 1 || input.recs > 100) throw new Refusal(400, '参数 recs 应在 1 到 100 之间');
+      const { limit, offset } = pageOf(input.page, input.recs);
       const isVip = input.is_vip ?? -1;
       if (![-1, 0, 1].includes(isVip)) throw new Refusal(400, '参数 is_vip 只能是 -1、0 或 1');
       const hot = input.if_hot ?? 0;
@@ -289,7 +281,7 @@ export const catalogueArea: Area = {
       }
       const rows = db
         .prepare(`SELECT goods_id, pic, goods_name, specs, is_vip, vip_price, price FROM goods WHERE ${where.join(' AND ')} ORDER BY sort DESC, goods_id LIMIT ? OFFSET ?`)
-        .all(...params, input.recs, (input.page - 1) * input.recs) as (Pick<GoodsRow, 'goods_id' | 'pic' | 'goods_name' | 'specs' | 'is_vip' | 'vip_price' | 'price'>)[];
+        .all(...params, limit, offset) as (Pick<GoodsRow, 'goods_id' | 'pic' | 'goods_name' | 'specs' | 'is_vip' | 'vip_price' | 'price'>)[];
       return ok(rows.map(({ pic, ...r }) => ({ ...r, pic_url: pictureUrl(req.origin, pic) })));
     });
 
@@ -301,7 +293,7 @@ export const catalogueArea: Area = {
         .prepare('SELECT v.value_id, v.key_id, v.value_name FROM spec_values v JOIN spec_keys k ON k.key_id = v.key_id WHERE v.goods_id = ? ORDER BY k.sort, k.key_id, v.sort, v.value_id')
         .all(goods_id);
       const { pic, sort: _sort, on_sale: _onSale, ...rest } = goods as GoodsRow & { sort: number; on_sale: number };
-      return ok({ ...rest, pic_url: pictureUrl(req.origin, pic), specs_key, specs_value }, 'success', { cart_num: cartCount(db, user_id) });
+      return ok({ ...rest, pic_url: pictureUrl(req.origin, pic), specs_key, specs_value }, 'success', { cart_num: user_id === null ? 0 : countCartLines(db, user_id) });
     });
 
     op('getGoodsSpecs', { goods_id: 'id', specs_name: 'string', user_id: 'userId' }, ({ goods_id, specs_name }, req) => {

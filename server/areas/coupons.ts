@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { add, compare, multiply, round, subtract } from '../../src/money/money';
-import { ok, Refusal, requireUser } from '../kit';
+import { ok, pageOf, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
 import { findAddress } from './addresses';
 import { cartCheckedLines, cartCheckedTotal } from './cart';
@@ -15,7 +15,9 @@ import { findSpecById } from './catalogue';
 //   charged once), or null when a line's template does not deliver there.
 // - `couponCut(db, userId, couponUserId, goodsTotal)`: `{coupon_name, cut_price}` of a coupon the user
 //   may use on that total; throws a Refusal with a clear msg otherwise.
-// - `markCouponUsed(db, couponUserId, nowMs)`: spends it once an order is placed.
+// - `couponUsable(db, userId, couponUserId, nowMs)`: whether it is still there to spend.
+// - `takeCoupon(db, userId, couponUserId, nowMs)`: spends it when its order is paid; false when it
+//   is gone (spent by another order, or expired).
 // A wallet coupon's state is computed, never stored: used when spent, expired past its end, else unused.
 
 export type CouponState = 1 | 2 | 3;
@@ -90,8 +92,18 @@ export function couponCut(db: Database.Database, userId: number, couponUserId: n
   return { coupon_name: row.coupon_name, cut_price: cutOf(row, goodsTotal) };
 }
 
-export function markCouponUsed(db: Database.Database, couponUserId: number, nowMs: number): void {
-  db.prepare('UPDATE user_coupons SET used_at = ? WHERE coupon_user_id = ? AND used_at IS NULL').run(new Date(nowMs).toISOString(), couponUserId);
+export function couponUsable(db: Database.Database, userId: number, couponUserId: number, nowMs: number): boolean {
+  const row = userCoupons(db, userId).find((c) => c.coupon_user_id === couponUserId);
+  return row !== undefined && stateOf(row, nowMs) === 1;
+}
+
+export function takeCoupon(db: Database.Database, userId: number, couponUserId: number, nowMs: number): boolean {
+  // Guarded in the update itself, so two payments can never spend one coupon.
+  return (
+    db
+      .prepare('UPDATE user_coupons SET used_at = ? WHERE coupon_user_id = ? AND user_id = ? AND used_at IS NULL AND end_time >= ?')
+      .run(new Date(nowMs).toISOString(), couponUserId, userId, dateText(nowMs)).changes === 1
+  );
 }
 
 /** The goods total a pricing request names: one specification × quantity, or the checked cart lines. */
@@ -171,10 +183,9 @@ export const couponsArea: Area = {
   routes({ op, ctx }) {
     const db = ctx.db;
 
-    op('getPostageCompute', { user_id: 'userId', type: 'int', template_id: 'int?', address_id: 'any?' }, (input) => {
+    op('getPostageCompute', { user_id: 'userId', type: 'int', template_id: 'int?', address_id: 'idOrNone' }, (input) => {
       const user = requireUser(ctx, input.user_id);
-      const addressId = Number(input.address_id);
-      const address = Number.isSafeInteger(addressId) && addressId > 0 ? findAddress(db, user.id, addressId) : undefined;
+      const address = input.address_id ? findAddress(db, user.id, input.address_id) : undefined;
       if (!address) throw new Refusal(400, '请先选择收货地址');
       let postage: string | null;
       if (input.type === 1) {
@@ -221,11 +232,12 @@ export const couponsArea: Area = {
     op('getUserCouponList', { user_id: 'userId', type: 'int', page: 'id', recs: 'id', is_exclude: 'int?' }, (input) => {
       const user = requireUser(ctx, input.user_id);
       if (input.type !== 1 && input.type !== 2 && input.type !== 3) throw new Refusal(400, '参数 type 只能是 1、2 或 3');
-      const recs = Math.min(input.recs, 50);
+      // A larger page is cut to 50 rather than refused.
+      const { limit, offset } = pageOf(input.page, Math.min(input.recs, 50));
       const now = ctx.now();
       const rows = userCoupons(db, user.id).filter((c) => stateOf(c, now) === input.type);
       return ok(
-        rows.slice((input.page - 1) * recs, input.page * recs).map((c) => ({
+        rows.slice(offset, offset + limit).map((c) => ({
           coupon_user_id: c.coupon_user_id,
           coupon_id: c.coupon_id,
           coupon_name: c.coupon_name,

@@ -3,11 +3,24 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import { checkSignature, ok, refuse, Refusal, toEnvelope } from '../kit';
 import type { Area } from './area';
 
 /** The sandbox's own web pages and pictures (download page, chat stand-ins, guide, share picture). */
 export const publicDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
+
+/** Serves the pictures of one public folder at `prefix`; only names matching `pattern` are looked up. */
+export function servePictures(app: FastifyInstance, prefix: string, folder: string, pattern: RegExp, type: string): void {
+  app.get(prefix + ':name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    // Only names this shop drew: no path can leave the folder.
+    if (!pattern.test(name)) return reply.status(404).send('Not found');
+    const file = path.join(publicDir, folder, name);
+    if (!fs.existsSync(file)) return reply.status(404).send('Not found');
+    return reply.type(type).header('cache-control', 'public, max-age=86400').send(fs.readFileSync(file));
+  });
+}
 
 const pictureTypes: Record<string, string> = {
   'image/png': '.png',

@@ -3,11 +3,13 @@ import { frameArea } from './frame';
 import { usersArea } from './users';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
+import { packagesArea } from './packages';
 import { addressesArea } from './addresses';
 import { couponsArea } from './coupons';
 import { cartArea } from './cart';
 import { ordersArea } from './orders';
+import { ordersSeedArea } from './orders-seed';
 import { checkoutArea } from './checkout';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, accountArea, catalogueArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, frameArea];
+export const areas: Area[] = [usersArea, accountArea, catalogueArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, frameArea];
