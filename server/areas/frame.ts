@@ -3,8 +3,8 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import { checkSignature, ok, refuse, Refusal, toEnvelope } from '../kit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { checkSignature, ok, refuse, Refusal, toEnvelope, type ServerContext } from '../kit';
 import type { Area } from './area';
 
 /** The sandbox's own web pages and pictures (download page, chat stand-ins, guide, share picture). */
@@ -39,11 +39,71 @@ export function pictureTypeOf(bytes: Buffer): keyof typeof pictureTypes | null {
   return null;
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+const UPLOAD_FOLDERS = ['user', 'feedback'] as const;
+/** What one uploader may store in a day, unless the sandbox switch `uploadQuota` says otherwise. */
+export const UPLOAD_QUOTA = { count: 50, bytes: 50 * 1024 * 1024 };
+
+/** Who is uploading, for the daily quota. */
+function uploaderOf(request: FastifyRequest): string {
+  return `ip:${request.ip}`;
+}
+
+function quotaOf(ctx: ServerContext): { count: number; bytes: number } {
+  const set = ctx.switches.uploadQuota as Partial<typeof UPLOAD_QUOTA> | undefined;
+  return { ...UPLOAD_QUOTA, ...set };
+}
+
+/** Refuses an upload that would take its uploader past the day's count or bytes. */
+function checkQuota(ctx: ServerContext, owner: string, bytes: number): void {
+  const quota = quotaOf(ctx);
+  const used = ctx.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE owner = ? AND created_at > ?').get(owner, ctx.now() - DAY_MS) as { count: number; bytes: number };
+  if (used.count >= quota.count) throw new Refusal(429, `今天已上传${quota.count}张图片，请明天再试`);
+  if (used.bytes + bytes > quota.bytes) throw new Refusal(429, `今天上传的图片已达${Math.round(quota.bytes / 1024 / 1024)}MB上限，请明天再试`);
+}
+
+/** Uploaded files that nothing refers to (no avatar, no feedback) a day after their upload are removed. */
+export function removeUnreferencedUploads(ctx: ServerContext, uploadDir: string): number {
+  const referenced = new Set<string>();
+  const texts = [
+    ...(ctx.db.prepare('SELECT pic_url AS text FROM users').all() as { text: string }[]),
+    ...(ctx.db.prepare('SELECT pics AS text FROM feedback').all() as { text: string }[]),
+  ];
+  for (const { text } of texts) for (const [, folder, name] of text.matchAll(/\/uploads\/(user|feedback)\/([0-9a-f-]{36}\.\w+)/g)) referenced.add(`${folder}/${name}`);
+  let removed = 0;
+  const forget = ctx.db.prepare('DELETE FROM uploads WHERE folder = ? AND name = ?');
+  for (const folder of UPLOAD_FOLDERS) {
+    const dir = path.join(uploadDir, folder);
+    if (!fs.existsSync(dir)) continue;
+    for (const name of fs.readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (referenced.has(`${folder}/${name}`) || ctx.now() - fs.statSync(file).mtimeMs < DAY_MS) continue;
+      fs.rmSync(file, { force: true });
+      forget.run(folder, name);
+      removed++;
+    }
+  }
+  return removed;
+}
+
 // The frame's own endpoints: picture uploads and the shared pages.
 export const frameArea: Area = {
   name: 'frame',
+  schema: `
+    CREATE TABLE uploads (
+      id INTEGER PRIMARY KEY,
+      owner TEXT NOT NULL,
+      folder TEXT NOT NULL,
+      name TEXT NOT NULL,
+      bytes INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX uploads_by_owner ON uploads (owner, created_at);
+  `,
   routes({ app, ctx }) {
     const uploadDir = path.join(ctx.dataDir, 'uploads');
+    const removed = removeUnreferencedUploads(ctx, uploadDir);
+    if (removed) ctx.log(`sandbox: removed ${removed} uploaded pictures that nothing used`);
     for (const [url, folder] of [
       ['/api/v1/app/upload', 'user'],
       ['/api/v2/app/upload', 'feedback'],
@@ -67,9 +127,12 @@ export const frameArea: Area = {
           if (!file || file.length === 0) throw new Refusal(400, '缺少图片文件');
           const type = pictureTypeOf(file);
           if (!type) throw new Refusal(400, '只能上传图片（PNG、JPG、GIF、WEBP）');
+          const owner = uploaderOf(request);
+          checkQuota(ctx, owner, file.length);
           const stored = crypto.randomUUID() + pictureTypes[type];
           fs.mkdirSync(path.join(uploadDir, folder), { recursive: true });
           fs.writeFileSync(path.join(uploadDir, folder, stored), file);
+          ctx.db.prepare('INSERT INTO uploads (owner, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(owner, folder, stored, file.length, ctx.now());
           return ok({ localPath: `${ctx.origin(request)}/uploads/${folder}/${stored}` });
         } catch (error) {
           return toEnvelope(error, ctx.log);
@@ -80,7 +143,7 @@ export const frameArea: Area = {
     app.get('/uploads/:folder/:name', async (request, reply) => {
       const { folder, name } = request.params as { folder: string; name: string };
       // Only names this server made: no path can leave the upload folder.
-      if (!['user', 'feedback'].includes(folder) || !/^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/.test(name)) return reply.status(404).send('Not found');
+      if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder) || !/^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/.test(name)) return reply.status(404).send('Not found');
       const file = path.join(uploadDir, folder, name);
       if (!fs.existsSync(file)) return reply.status(404).send('Not found');
       const type = Object.entries(pictureTypes).find(([, ext]) => name.endsWith(ext))?.[0] ?? 'application/octet-stream';
