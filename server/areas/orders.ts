@@ -388,14 +388,13 @@ function routes({ ctx, op, app }: RouteKit) {
     return ok({ order_number: order.order_number, address_id: order.address_id, details: parcels.map((p) => ({ ...p, pic_url: absolute(p.pic_url, req.origin) })) });
   });
 
-  op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'any?', contacts_phone: 'string?' }, (input, req) => {
+  op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'idOrNone', contacts_phone: 'string?' }, (input, req) => {
     catchUp();
     const found = waybillTrace(db, input.tracking_number.trim(), req.origin);
     if (!found || found.waybill.tracking_shipper !== input.tracking_shipper.trim()) throw new Refusal(201, '未查询到该运单的物流信息，请核对运单号和快递公司');
     const waybill = db.prepare('SELECT address_id, contacts_phone FROM waybills WHERE tracking_number = ?').get(found.waybill.tracking_number) as { address_id: number; contacts_phone: string };
     // The consignee's identification, when the caller sends one, must match the waybill's.
-    const addressId = input.address_id;
-    if (addressId !== undefined && addressId !== null && addressId !== '' && waybill.address_id !== 0 && String(addressId) !== String(waybill.address_id)) {
+    if (input.address_id && waybill.address_id !== 0 && input.address_id !== waybill.address_id) {
       throw new Refusal(201, '收件人信息与运单不符');
     }
     if (input.contacts_phone && waybill.contacts_phone && input.contacts_phone.trim() !== waybill.contacts_phone) throw new Refusal(201, '收件人手机号与运单不符');
