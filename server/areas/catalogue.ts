@@ -6,6 +6,7 @@ import { ok, pageOf, refuse, Refusal } from '../kit';
 import type { Area } from './area';
 import { countCartLines } from './cart-count';
 import { seedApplications, seedBanners, seedGoods, seedSections } from './catalogue-seed';
+import { drawGoods } from './goods-art';
 
 // Catalogue: goods, specifications, banners, the entry applications and the selected sections.
 //
@@ -164,7 +165,7 @@ function seed(db: Database.Database): void {
 
   seedGoods.forEach((g, i) => {
     const id = i + 1;
-    const pic = `g${String(id).padStart(2, '0')}.jpg`;
+    const pic = `g${String(id).padStart(2, '0')}.svg`;
     goods.run({
       goods_id: id,
       category_id: g.category,
@@ -192,7 +193,7 @@ function seed(db: Database.Database): void {
     });
     for (const c of combos) {
       const name = c.names.join(',');
-      const specPic = keys.length > 1 && c.first > 0 ? pic.replace('.jpg', `-${c.first + 1}.jpg`) : pic;
+      const specPic = keys.length > 1 && c.first > 0 ? pic.replace('.svg', `-${c.first + 1}.svg`) : pic;
       const stock = g.soldOut?.includes(name) ? 0 : 20 + ((id * 7 + c.step) % 80);
       spec.run(id, name, addYuan(g.price, c.step), specPic, g.template ?? 0, stock);
     }
@@ -314,9 +315,19 @@ export const catalogueArea: Area = {
       return ok(data);
     });
 
-    // The pictures of the sandbox shop; only names this shop drew.
+    // The pictures of the sandbox shop; only names this shop drew. Goods pictures are drawn on
+    // first request from the goods' seed record (kind and colour).
+    const drawn = new Map<string, string>();
     app.get(PICTURE_PATH + ':name', async (request, reply) => {
       const { name } = request.params as { name: string };
+      const art = /^g(\d{2})(?:-(\d))?\.svg$/.exec(name);
+      const goods = art ? seedGoods[Number(art[1]) - 1] : undefined;
+      if (art) {
+        if (!goods) return reply.status(404).send('Not found');
+        let svg = drawn.get(name);
+        if (!svg) drawn.set(name, (svg = drawGoods({ name: goods.name, colour: goods.colour, tall: !!goods.tall, variant: Number(art[2] ?? 1) })));
+        return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(svg);
+      }
       if (!/^[a-z0-9-]+\.jpg$/.test(name)) return reply.status(404).send('Not found');
       const file = path.join(pictureDir, name);
       if (!fs.existsSync(file)) return reply.status(404).send('Not found');
