@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_API_KEY } from '../src/config/defaults';
 import { signTimestamp } from '../src/config/signing';
-import { checkSignature, pageOf, Refusal, toEnvelope, validate, type ServerContext } from './kit';
+import { checkSignature, pageWindow, Refusal, toEnvelope, validate, type ServerContext } from './kit';
 import { createTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -141,13 +141,13 @@ describe('validate', () => {
   });
 });
 
-describe('pageOf', () => {
+describe('pageWindow', () => {
   it.each([
     [1, 10, 100, { limit: 10, offset: 0 }],
     [3, 12, 100, { limit: 12, offset: 24 }],
     [2, 50, 50, { limit: 50, offset: 50 }],
   ])('page %i of %i rows (at most %i) is %j', (page, recs, max, out) => {
-    expect(pageOf(page, recs, max)).toEqual(out);
+    expect(pageWindow(page, recs, max)).toEqual(out);
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('pageOf', () => {
     [1, 101, 100, '参数 recs 应在 1 到 100 之间'],
     [1, 51, 50, '参数 recs 应在 1 到 50 之间'],
   ])('refuses page %i of %i rows (at most %i)', (page, recs, max, msg) => {
-    expect(() => pageOf(page, recs, max)).toThrow(expect.objectContaining({ ret: 400, message: msg }));
+    expect(() => pageWindow(page, recs, max)).toThrow(expect.objectContaining({ ret: 400, message: msg }));
   });
 });
 

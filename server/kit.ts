@@ -117,6 +117,13 @@ export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
   return out as Parsed<S>;
 }
 
+/** The rows of page `page` (from 1) of `recs` rows (1 to `maxRecs`), or a refusal naming the field. */
+export function pageWindow(page: number, recs: number, maxRecs = 100): { limit: number; offset: number } {
+  if (page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
+  if (recs < 1 || recs > maxRecs) throw new Refusal(400, `参数 recs 应在 1 到 ${maxRecs} 之间`);
+  return { limit: recs, offset: (page - 1) * recs };
+}
+
 export interface ServerContext {
   db: Database.Database;
   apiKey: string;
@@ -140,13 +147,6 @@ export interface RouteKit {
   app: FastifyInstance;
   /** Registers one catalogue operation with its record shape. */
   op<S extends Shape>(name: OperationName, shape: S, handler: Handler<S>): void;
-}
-
-/** Rows of one page of a list: `page` counts from 1, `recs` (the page size) from 1 to `maxRecs`. */
-export function pageOf(page: number, recs: number, maxRecs = 100): { limit: number; offset: number } {
-  if (page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
-  if (recs < 1 || recs > maxRecs) throw new Refusal(400, `参数 recs 应在 1 到 ${maxRecs} 之间`);
-  return { limit: recs, offset: (page - 1) * recs };
 }
 
 /** A signed request: `timestamp` (seconds, at most five minutes off) and `sign` made with the key. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
-import { ok, pageOf, refuse, Refusal } from '../kit';
+import { ok, pageWindow, refuse, Refusal } from '../kit';
 import type { Area } from './area';
 import { countCartLines } from './cart-count';
 import { seedApplications, seedBanners, seedGoods, seedSections } from './catalogue-seed';
@@ -16,6 +16,7 @@ import { drawGoods } from './goods-art';
 //   joined with "," ("" for goods without keys), or undefined.
 // - `findSpecById(db, specsId)`: a specification row with its goods' name, or undefined.
 // - `pictureUrl(origin, pic)`: the address of a stored picture name as the browser loads it.
+// - `GOODS_CARD_COLUMNS` and `goodsCard(origin, row)`: a goods row as goods lists answer it.
 // Specification `template_id`: 0 free postage, 1 standard, 2 cold chain (postage prices them).
 
 export const PICTURE_PATH = '/goods-pics/';
@@ -48,6 +49,15 @@ export interface SpecRow {
 
 export function pictureUrl(origin: string, pic: string): string {
   return origin + PICTURE_PATH + pic;
+}
+
+/** The columns of `goods` (table alias `g`) that a goods list answers. */
+export const GOODS_CARD_COLUMNS = 'g.goods_id, g.pic, g.goods_name, g.specs, g.is_vip, g.vip_price, g.price';
+
+export type GoodsCardRow = Pick<GoodsRow, 'goods_id' | 'pic' | 'goods_name' | 'specs' | 'is_vip' | 'vip_price' | 'price'>;
+
+export function goodsCard(origin: string, { pic, ...row }: GoodsCardRow) {
+  return { ...row, pic_url: pictureUrl(origin, pic) };
 }
 
 export function findGoods(db: Database.Database, goodsId: number): GoodsRow | undefined {
@@ -263,7 +273,7 @@ export const catalogueArea: Area = {
     });
 
     op('getGoodsList', { page: 'int', recs: 'int', if_hot: 'int?', is_vip: 'int?', search: 'string?' }, (input, req) => {
-      const { limit, offset } = pageOf(input.page, input.recs);
+      const { limit, offset } = pageWindow(input.page, input.recs);
       const isVip = input.is_vip ?? -1;
       if (![-1, 0, 1].includes(isVip)) throw new Refusal(400, '参数 is_vip 只能是 -1、0 或 1');
       const hot = input.if_hot ?? 0;
@@ -281,9 +291,9 @@ export const catalogueArea: Area = {
         params.push(containing(keyword));
       }
       const rows = db
-        .prepare(`SELECT goods_id, pic, goods_name, specs, is_vip, vip_price, price FROM goods WHERE ${where.join(' AND ')} ORDER BY sort DESC, goods_id LIMIT ? OFFSET ?`)
-        .all(...params, limit, offset) as (Pick<GoodsRow, 'goods_id' | 'pic' | 'goods_name' | 'specs' | 'is_vip' | 'vip_price' | 'price'>)[];
-      return ok(rows.map(({ pic, ...r }) => ({ ...r, pic_url: pictureUrl(req.origin, pic) })));
+        .prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM goods g WHERE ${where.join(' AND ')} ORDER BY sort DESC, goods_id LIMIT ? OFFSET ?`)
+        .all(...params, limit, offset) as GoodsCardRow[];
+      return ok(rows.map((r) => goodsCard(req.origin, r)));
     });
 
     op('getGoodsDetail', { user_id: 'userId', goods_id: 'id' }, ({ user_id, goods_id }, req) => {

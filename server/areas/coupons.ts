@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { add, compare, multiply, round, subtract } from '../../src/money/money';
-import { ok, pageOf, Refusal, requireUser } from '../kit';
+import { ok, pageWindow, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
 import { findAddress } from './addresses';
 import { cartCheckedLines, cartCheckedTotal } from './cart';
@@ -233,7 +233,7 @@ export const couponsArea: Area = {
       const user = requireUser(ctx, input.user_id);
       if (input.type !== 1 && input.type !== 2 && input.type !== 3) throw new Refusal(400, '参数 type 只能是 1、2 或 3');
       // A larger page is cut to 50 rather than refused.
-      const { limit, offset } = pageOf(input.page, Math.min(input.recs, 50));
+      const { limit, offset } = pageWindow(input.page, Math.min(input.recs, 50));
       const now = ctx.now();
       const rows = userCoupons(db, user.id).filter((c) => stateOf(c, now) === input.type);
       return ok(

@@ -3,6 +3,7 @@ import { frameArea } from './frame';
 import { usersArea } from './users';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
+import { browsingArea } from './browsing';
 import { packagesArea } from './packages';
 import { addressesArea } from './addresses';
 import { couponsArea } from './coupons';
@@ -12,4 +13,4 @@ import { ordersSeedArea } from './orders-seed';
 import { checkoutArea } from './checkout';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, accountArea, catalogueArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, frameArea];
+export const areas: Area[] = [usersArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, frameArea];

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Area } from './area';
-import { ok, pageOf, Refusal, requireUser, type RouteKit } from '../kit';
+import { ok, pageWindow, Refusal, requireUser, type RouteKit } from '../kit';
 import { countCartLines } from './cart-count';
 
 // Orders, their goods lines and parcels, the waybills and their traces, and the member package
@@ -334,7 +334,7 @@ function routes({ ctx, op, app }: RouteKit) {
     const user = requireUser(ctx, input.user_id);
     const filter = STATUS_FILTER[input.status];
     if (filter === undefined) throw new Refusal(400, '参数 status 只能是 0、1、2 或 3');
-    const { limit, offset } = pageOf(input.page, input.recs);
+    const { limit, offset } = pageWindow(input.page, input.recs);
     const rows = db
       .prepare(`SELECT o.* FROM orders o WHERE o.user_id = ? AND o.paid_at IS NOT NULL ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
       .all(user.id, limit, offset) as OrderRow[];
@@ -415,7 +415,7 @@ function routes({ ctx, op, app }: RouteKit) {
 
   op('giftOrder', { page: 'int', recs: 'int', user_id: 'userId' }, (input, req) => {
     const user = requireUser(ctx, input.user_id);
-    const { limit, offset } = pageOf(input.page, input.recs);
+    const { limit, offset } = pageWindow(input.page, input.recs);
     const rows = db
       .prepare(`SELECT s.id, s.tips, s.time, s.tracking_number, w.tracking_shipper, s.received_at FROM package_shipments s JOIN waybills w ON w.tracking_number = s.tracking_number WHERE s.user_id = ? ORDER BY s.time DESC, s.id DESC LIMIT ? OFFSET ?`)
       .all(user.id, limit, offset) as { id: number; tips: string; time: string; tracking_number: string; tracking_shipper: string; received_at: number | null }[];

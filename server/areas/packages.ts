@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { ok, pageOf, refuse, Refusal, type RouteKit } from '../kit';
+import { ok, pageWindow, refuse, Refusal, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { countCartLines } from './cart-count';
 import { pictureUrl } from './catalogue';
@@ -98,7 +98,7 @@ export const packagesArea: Area = {
   routes({ app, ctx, op }: RouteKit) {
     const { db } = ctx;
     op('getHomeList', { page: 'int', recs: 'int', type: 'int' }, ({ page, recs, type }, req) => {
-      const { limit, offset } = pageOf(page, recs);
+      const { limit, offset } = pageWindow(page, recs);
       if (![0, 1, 2].includes(type)) throw new Refusal(400, '参数 type 只能是 0、1 或 2');
       const rows = db.prepare('SELECT box_id, box_name, pic FROM boxes WHERE kind = ? ORDER BY sort LIMIT ? OFFSET ?').all(type, limit, offset) as Pick<BoxRow, 'box_id' | 'box_name' | 'pic'>[];
       return ok(rows.map(({ pic, ...r }) => ({ ...r, pic_url: boxPictureUrl(req.origin, pic) })));

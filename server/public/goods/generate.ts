@@ -1,10 +1,11 @@
-// Draws the sandbox shop's banners and section cards (run once: npx tsx server/public/goods/generate.ts).
+// Draws the sandbox shop's banners, section cards, category themes and store avatars (run once: npx tsx server/public/goods/generate.ts).
 // Plain colour with a short label keeps each file a few KB. Goods pictures are drawn by the server
 // itself (areas/goods-art.ts).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedBanners, seedSections } from '../../areas/catalogue-seed';
+import { seedCategories, seedStores } from '../../areas/browsing-seed';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const font = '/usr/share/fonts/opentype/noto/NotoSerifCJK-Bold.ttc';
@@ -25,3 +26,5 @@ function draw(file: string, size: string, colour: string, label: string, point: 
 seedBanners.forEach((b, i) => draw(`b${i + 1}.jpg`, '750x420', b.colour, b.label, 56));
 let card = 0;
 for (const s of seedSections) for (const c of s.cards) draw(`c${++card}.jpg`, '600x180', '#52a394', c.label, 48);
+seedCategories.forEach((c) => draw(`t${c.category_id}.jpg`, '750x480', c.colour, c.label, 60));
+seedStores.forEach((s, i) => draw(`s${i + 1}.jpg`, '200x200', s.colour, s.name.slice(0, 2), 64));
