@@ -47,12 +47,17 @@ interface FieldValues {
   any: unknown;
 }
 
-type FieldValue<F extends FieldSpec> = F extends `${infer T extends FieldType}?`
-  ? T extends 'idOrNone' | 'userId'
-    ? FieldValues[T]
-    : FieldValues[T] | undefined
-  : F extends FieldType
-    ? FieldValues[F]
+// A spec is its type, perhaps a `:` and a bound, perhaps a `?`.
+type SpecBase<F extends string> = F extends `${infer B}?` ? B : F;
+type SpecType<B extends string> = B extends `${infer T}:${string}` ? T : B;
+type FieldValue<F extends FieldSpec> =
+  SpecType<SpecBase<F>> extends infer T extends FieldType
+    ? F extends `${string}?`
+      ? // None is a value of its own for these two, so they are never undefined.
+        T extends 'idOrNone' | 'userId'
+        ? FieldValues[T]
+        : FieldValues[T] | undefined
+      : FieldValues[T]
     : never;
 
 /** The record as a handler receives it, typed from its shape. */
