@@ -11,6 +11,8 @@ import { cartArea } from './cart';
 import { ordersArea } from './orders';
 import { ordersSeedArea } from './orders-seed';
 import { checkoutArea } from './checkout';
+import { contentArea } from './content';
+import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, frameArea];
+export const areas: Area[] = [usersArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, contentArea, camerasArea, frameArea];
