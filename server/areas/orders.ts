@@ -42,7 +42,7 @@ const SCHEMA = `
     specs_name TEXT NOT NULL DEFAULT '',
     quantity INTEGER NOT NULL
   );
-  CREATE INDEX order_lines_by_order ON order_lines (order_id);
+  CREATE INDEX order_lines_order ON order_lines (order_id);
   CREATE TABLE waybills (
     tracking_number TEXT PRIMARY KEY,
     tracking_shipper TEXT NOT NULL,
