@@ -53,7 +53,7 @@ const placeOrderShape = {
   amount: 'decimal',
   account_cate: 'int',
   quantity: 'int',
-  source: 'string?',
+  source: 'string:32?',
   coupon_user_id: 'idOrNone',
 } as const;
 type PlaceOrderInput = Parsed<typeof placeOrderShape>;
@@ -64,7 +64,7 @@ const placeOrderCartShape = {
   amount: 'decimal',
   coupon_user_id: 'idOrNone',
   account_cate: 'int',
-  source: 'string?',
+  source: 'string:32?',
 } as const;
 
 export const checkoutArea: Area = {

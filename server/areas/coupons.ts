@@ -18,6 +18,7 @@ import { findSpecById } from './catalogue';
 // - `couponUsable(db, userId, couponUserId, nowMs)`: whether it is still there to spend.
 // - `takeCoupon(db, userId, couponUserId, nowMs)`: spends it when its order is paid; false when it
 //   is gone (spent by another order, or expired).
+// - `giveCoupon(db, userId, couponId, nowMs, days?)`: a new unused coupon in the user's wallet.
 // A wallet coupon's state is computed, never stored: used when spent, expired past its end, else unused.
 
 export type CouponState = 1 | 2 | 3;
@@ -104,6 +105,11 @@ export function takeCoupon(db: Database.Database, userId: number, couponUserId: 
       .prepare('UPDATE user_coupons SET used_at = ? WHERE coupon_user_id = ? AND user_id = ? AND used_at IS NULL AND end_time >= ?')
       .run(new Date(nowMs).toISOString(), couponUserId, userId, dateText(nowMs)).changes === 1
   );
+}
+
+/** Puts a coupon of that kind in the user's wallet, valid from today for `days` days. */
+export function giveCoupon(db: Database.Database, userId: number, couponId: number, nowMs: number, days = 30): void {
+  db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time, used_at) VALUES (?, ?, ?, ?, NULL)').run(userId, couponId, dateText(nowMs), dateText(nowMs + days * day));
 }
 
 /** The goods total a pricing request names: one specification × quantity, or the checked cart lines. */

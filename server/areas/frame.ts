@@ -3,7 +3,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { checkSignature, ok, refuse, Refusal, toEnvelope, type ServerContext } from '../kit';
 import type { Area } from './area';
 
@@ -41,23 +41,18 @@ export function pictureTypeOf(bytes: Buffer): keyof typeof pictureTypes | null {
 
 const DAY_MS = 24 * 3600 * 1000;
 const UPLOAD_FOLDERS = ['user', 'feedback'] as const;
-/** What one uploader may store in a day, unless the sandbox switch `uploadQuota` says otherwise. */
+/** What one user may store in a day, unless the sandbox switch `uploadQuota` says otherwise. */
 export const UPLOAD_QUOTA = { count: 50, bytes: 50 * 1024 * 1024 };
-
-/** Who is uploading, for the daily quota. */
-function uploaderOf(request: FastifyRequest): string {
-  return `ip:${request.ip}`;
-}
 
 function quotaOf(ctx: ServerContext): { count: number; bytes: number } {
   const set = ctx.switches.uploadQuota as Partial<typeof UPLOAD_QUOTA> | undefined;
   return { ...UPLOAD_QUOTA, ...set };
 }
 
-/** Refuses an upload that would take its uploader past the day's count or bytes. */
-function checkQuota(ctx: ServerContext, owner: string, bytes: number): void {
+/** Refuses an upload that would take the user past the day's count or bytes. */
+function checkQuota(ctx: ServerContext, userId: number, bytes: number): void {
   const quota = quotaOf(ctx);
-  const used = ctx.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE owner = ? AND created_at > ?').get(owner, ctx.now() - DAY_MS) as { count: number; bytes: number };
+  const used = ctx.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, ctx.now() - DAY_MS) as { count: number; bytes: number };
   if (used.count >= quota.count) throw new Refusal(429, `今天已上传${quota.count}张图片，请明天再试`);
   if (used.bytes + bytes > quota.bytes) throw new Refusal(429, `今天上传的图片已达${Math.round(quota.bytes / 1024 / 1024)}MB上限，请明天再试`);
 }
@@ -92,13 +87,13 @@ export const frameArea: Area = {
   schema: `
     CREATE TABLE uploads (
       id INTEGER PRIMARY KEY,
-      owner TEXT NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users (id),
       folder TEXT NOT NULL,
       name TEXT NOT NULL,
       bytes INTEGER NOT NULL,
       created_at INTEGER NOT NULL
     );
-    CREATE INDEX uploads_by_owner ON uploads (owner, created_at);
+    CREATE INDEX uploads_user ON uploads (user_id, created_at);
   `,
   routes({ app, ctx }) {
     const uploadDir = path.join(ctx.dataDir, 'uploads');
@@ -110,6 +105,9 @@ export const frameArea: Area = {
     ] as const) {
       app.post(url, async (request) => {
         try {
+          // Only a signed-in shopper stores pictures; nothing of the form is read before that.
+          const userId = ctx.sessionUserId(request);
+          if (userId === null) throw new Refusal(202, '请先登录');
           if (!request.isMultipart()) throw new Refusal(400, '请以表单方式（multipart/form-data）上传图片');
           const fields: Record<string, string> = {};
           let file: Buffer | null = null;
@@ -127,12 +125,11 @@ export const frameArea: Area = {
           if (!file || file.length === 0) throw new Refusal(400, '缺少图片文件');
           const type = pictureTypeOf(file);
           if (!type) throw new Refusal(400, '只能上传图片（PNG、JPG、GIF、WEBP）');
-          const owner = uploaderOf(request);
-          checkQuota(ctx, owner, file.length);
+          checkQuota(ctx, userId, file.length);
           const stored = crypto.randomUUID() + pictureTypes[type];
           fs.mkdirSync(path.join(uploadDir, folder), { recursive: true });
           fs.writeFileSync(path.join(uploadDir, folder, stored), file);
-          ctx.db.prepare('INSERT INTO uploads (owner, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(owner, folder, stored, file.length, ctx.now());
+          ctx.db.prepare('INSERT INTO uploads (user_id, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, folder, stored, file.length, ctx.now());
           return ok({ localPath: `${ctx.origin(request)}/uploads/${folder}/${stored}` });
         } catch (error) {
           return toEnvelope(error, ctx.log);

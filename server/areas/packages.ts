@@ -52,6 +52,8 @@ const schema = `
     goods_id INTEGER NOT NULL,
     sort INTEGER NOT NULL
   );
+  CREATE INDEX boxes_kind ON boxes (kind, sort);
+  CREATE INDEX box_goods_box ON box_goods (box_id, sort);
 `;
 
 const THEMES: [string, string, string[]][] = [
