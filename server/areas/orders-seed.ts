@@ -21,7 +21,7 @@ interface SeedWaybill {
 const pic = (name: string) => `/sandbox/orders/pictures/${name}.svg`;
 
 /** Pictures of the seeded package shipments: name → [label, colour]. */
-export const SEED_PICTURES: Record<string, [string, string]> = {
+const SEED_PICTURES: Record<string, [string, string]> = {
   mango: ['蜜橘', '#f2b134'],
   coconut: ['贻贝', '#4f6d8a'],
   box: ['会员套餐', '#52a394'],

@@ -13,11 +13,11 @@ import { insertOrder, markOrderPaid, type OrderInput, type OrderRow } from './or
 
 type Db = Database.Database;
 
-export const UNPAID_LAPSE_MS = 15 * 60_000;
+const UNPAID_LAPSE_MS = 15 * 60_000;
 /** Open unpaid orders a user may have at once. */
-export const MAX_UNPAID_ORDERS = 5;
+const MAX_UNPAID_ORDERS = 5;
 /** At most one new order per user in this time. */
-export const ORDER_GAP_MS = 1000;
+const ORDER_GAP_MS = 1000;
 /** An identical order request within this time is the same order (a repeated tap or a resend). */
 export const REPEAT_WINDOW_MS = 5000;
 
