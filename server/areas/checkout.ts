@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import { add, compare, multiply, round, subtract } from '../../src/money/money';
 import { ok, refuse, Refusal, requireUser, type Parsed, type RouteKit } from '../kit';
 import type { Area } from './area';
@@ -9,6 +8,7 @@ import { cartPostage, couponCut, postageFor } from './coupons';
 import { servePictures } from './frame';
 import { findOrder, type OrderLineInput } from './orders';
 import { boxPictureUrl, findBox } from './packages';
+import { payDesk } from './pay-desk';
 import { checkPayable, placeUnpaidOrder, requestKey, settleOrder } from './unpaid-orders';
 
 // Checkout: order placement, the payment methods and payments. Placing an order holds nothing;
@@ -20,7 +20,6 @@ const PAY_ICONS = '/pay-icons/';
 const ALIPAY = 2;
 const BALANCE = 3;
 const WECHAT = 4;
-type Channel = 'wxpay' | 'alipay';
 
 function checkQuantity(quantity: number): void {
   if (quantity < 1) throw new Refusal(400, '购买数量至少为 1');
@@ -72,11 +71,8 @@ export const checkoutArea: Area = {
   routes(kit: RouteKit) {
     const { app, ctx, op } = kit;
     const { db } = ctx;
-    // Signs the sandbox payment orders: only a payInfo this server issued can confirm a payment.
-    // The secret lives only in this process, so nothing the app ships can forge one.
-    const paySecret = crypto.randomBytes(32);
-    const signPay = (channel: Channel, orderNumber: string, amount: string) =>
-      crypto.createHmac('sha256', paySecret).update(`${channel}|${orderNumber}|${amount}`).digest('hex');
+    // Only a payInfo this server issued can confirm a payment.
+    const desk = payDesk(db);
 
     // ---- methods and payments -------------------------------------------------------------
     op('getAccountCateType', { user_id: 'userId' }, ({ user_id }, req) => {
@@ -108,45 +104,27 @@ export const checkoutArea: Area = {
       })();
     });
 
-    function payInfoFor(channel: Channel, orderNumber: string) {
+    function payInfoFor(channel: 'wxpay' | 'alipay', orderNumber: string) {
       const order = findOrder(db, orderNumber);
       if (!order) throw new Refusal(404, '订单不存在');
       // Asked again when the channel confirms; refused here so nobody pays for what is gone.
       checkPayable(db, order, ctx.now());
-      const amount = round(order.amount, 2);
-      const sign = signPay(channel, order.order_number, amount);
-      if (channel === 'wxpay') {
-        return { appid: 'sandbox', partnerid: 'sandbox-shop', prepayid: `sandbox-wx-${order.order_number}`, out_trade_no: order.order_number, total_fee: amount, package: 'Sign=WXPay', noncestr: crypto.randomBytes(8).toString('hex'), timestamp: Math.floor(ctx.now() / 1000), sign };
-      }
-      return `app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=${encodeURIComponent(order.order_number)}&total_amount=${amount}&sign=${sign}`;
+      return desk.payInfo(channel, order.order_number, round(order.amount, 2), ctx.now());
     }
 
     op('wxpayAppPay', { order_number: 'string' }, ({ order_number }) => ok({ payInfo: payInfoFor('wxpay', order_number) }));
     op('alipayAppPay', { order_number: 'string' }, ({ order_number }) => ok({ payInfo: payInfoFor('alipay', order_number) }));
 
-    /** What a payInfo names: its order, amount and signature; null when it is not one of ours. */
-    function readPayInfo(channel: unknown, payInfo: unknown): { channel: Channel; orderNumber: string; amount: string; sign: string } | null {
-      if (channel === 'wxpay' && payInfo && typeof payInfo === 'object') {
-        const p = payInfo as Record<string, unknown>;
-        if (typeof p.out_trade_no === 'string' && typeof p.total_fee === 'string' && typeof p.sign === 'string') return { channel, orderNumber: p.out_trade_no, amount: p.total_fee, sign: p.sign };
-      }
-      if (channel === 'alipay' && typeof payInfo === 'string') {
-        const p = new URLSearchParams(payInfo);
-        const [orderNumber, amount, sign] = [p.get('out_trade_no'), p.get('total_amount'), p.get('sign')];
-        if (orderNumber && amount && sign) return { channel, orderNumber, amount, sign };
-      }
-      return null;
-    }
-
     // The sandbox channel's confirmation: the tester pressed "支付" on a payInfo this server made.
     app.post('/sandbox/pay', async (request) => {
       try {
         const body = request.body as { channel?: unknown; payInfo?: unknown } | undefined;
-        const info = readPayInfo(body?.channel, body?.payInfo);
+        const info = desk.read(body?.channel, body?.payInfo);
         if (!info) throw new Refusal(400, '支付信息无效');
-        const expected = Buffer.from(signPay(info.channel, info.orderNumber, info.amount));
-        const given = Buffer.from(info.sign);
-        if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) throw new Refusal(403, '支付信息签名无效');
+        if (!desk.verify(info)) throw new Refusal(403, '支付信息签名无效');
+        // Card orders belong to the member area, which pays them itself.
+        const other = desk.payableFor(info.orderNumber);
+        if (other) return other.pay(info);
         return db.transaction(() => {
           const order = findOrder(db, info.orderNumber);
           if (!order) throw new Refusal(404, '订单不存在');

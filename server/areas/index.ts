@@ -12,9 +12,10 @@ import { cartArea } from './cart';
 import { ordersArea } from './orders';
 import { ordersSeedArea } from './orders-seed';
 import { checkoutArea } from './checkout';
+import { cardsArea } from './cards';
 import { promotionsArea } from './promotions';
 import { contentArea } from './content';
 import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, sessionsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, promotionsArea, contentArea, camerasArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];
