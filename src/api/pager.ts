@@ -24,6 +24,8 @@ export interface PagerOptions<T, D> {
   onPage(rows: T[], page: number, data: D): void;
   /** A fresh load is starting (clear what the list shows). */
   onFresh?(): void;
+  /** A page of the current turn failed or was refused (after the refusal was shown). */
+  onError?(page: number): void;
   /** How a refusal is shown (default: the server's `msg` as a toast). */
   refusal?: ActOptions;
 }
@@ -53,6 +55,7 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
     if (!rows) {
       act(ui, sorted, options.refusal);
       state.status = 'error';
+      options.onError?.(page);
       return;
     }
     state.page = page;

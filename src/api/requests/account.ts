@@ -1,5 +1,6 @@
 // Request records: Account: login, user record, settings, feedback, agreements.
 import type { Id, UserId, AnswerDecoders } from './fields';
+import { filled, id, int, listOf, listOrEmpty, object, stored, text, textOr, type Decoded } from '../decode';
 
 export interface AccountRequests {
   /** The number as typed: the server, not the page, says what is wrong with it. */
@@ -17,5 +18,34 @@ export interface AccountRequests {
   getRule: { id: Id; module_name?: string; user_id?: UserId };
 }
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
-export const accountAnswers = {} satisfies AnswerDecoders;
+/** What `login` answers: the session keys of the user just signed in. */
+const loginFields = { user_id: id, user_nick: stored, is_extend: stored, card_no: stored, is_bind: stored, is_activated: stored, account: stored };
+export type LoginAnswer = Decoded<typeof loginFields>;
+
+/** The user record; a field the answer leaves out stays undefined, so a page keeps what it shows. */
+const userFields = {
+  user_id: id,
+  user_nick: textOr,
+  phone: textOr,
+  pic_url: textOr,
+  card_no: textOr,
+  vip_end_time: textOr,
+  /** Promoter state: 0 none, 1 applied, 2 promoter, 3 refused. */
+  is_extend: int,
+  is_bind: int,
+  is_activated: int,
+  card_type: int,
+  is_vip: int,
+};
+export type UserRecord = Decoded<typeof userFields>;
+
+const feedbackFields = { feedback_id: id, create_d: stored, create_m: stored, feedback_content: text, pics: listOrEmpty(filled, 4) };
+export type FeedbackRecord = Decoded<typeof feedbackFields>;
+
+/** How the answers of this area are read. */
+export const accountAnswers = {
+  login: object(loginFields),
+  getUserinfo: object(userFields),
+  getFeedbackList: listOf(object(feedbackFields), 100),
+  getRule: object({ content: textOr }),
+} satisfies AnswerDecoders;

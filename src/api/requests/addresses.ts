@@ -1,5 +1,6 @@
 // Request records: Address book and region picker.
 import type { UserId, AnswerDecoders } from './fields';
+import { id, int, listOf, object, text, type Decoded } from '../decode';
 
 type Id = string | number;
 
@@ -28,5 +29,29 @@ export interface AddressesRequests {
   getArea: { parent_id: Id; timestamp: number; sign: string };
 }
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
-export const addressesAnswers = {} satisfies AnswerDecoders;
+/** One delivery address as the server returns it. */
+const addressFields = {
+  address_id: id,
+  contacts: text,
+  contacts_phone: text,
+  province_id: id,
+  province_name: text,
+  city_id: id,
+  city_name: text,
+  county_id: id,
+  county_name: text,
+  address: text,
+  /** 1 for the user's default address. */
+  is_default: int,
+};
+export type AddressRecord = Decoded<typeof addressFields>;
+
+/** A row of the region picker: an area and its id. */
+const areaFields = { id, name: text };
+export type AreaAnswerRow = Decoded<typeof areaFields>;
+
+/** How the answers of this area are read. */
+export const addressesAnswers = {
+  getAddress: listOf(object(addressFields), 100),
+  getArea: listOf(object(areaFields), 100),
+} satisfies AnswerDecoders;

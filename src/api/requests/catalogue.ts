@@ -1,5 +1,6 @@
 // Request records: Catalogue: home page and goods detail.
 import type { Id, UserId, AnswerDecoders } from './fields';
+import { amount, id, int, listOf, listOrEmpty, object, recordOr, text, textOr, type Decoded } from '../decode';
 
 export interface CatalogueRequests {
   /** `category_id` 2 the home carousel, 5 the live-camera list carousel. */
@@ -13,5 +14,57 @@ export interface CatalogueRequests {
   getGoodsSpecs: { specs_name: Id; goods_id: Id; user_id?: UserId };
 }
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
-export const catalogueAnswers = {} satisfies AnswerDecoders;
+const bannerFields = { pic: text, link: text };
+export type Banner = Decoded<typeof bannerFields>;
+
+/** A goods tile of a section strip or a package's goods. */
+const tileFields = { goods_id: id, pic_url: text, goods_name: text };
+export type GoodsTile = Decoded<typeof tileFields>;
+export const goodsTile = object(tileFields);
+
+const cardFields = { category_id: id, color: text, pic_url: text, jx_jump_url: text, goods_info: listOrEmpty(goodsTile, 50) };
+export type SectionCard = Decoded<typeof cardFields>;
+
+const sectionFields = { id, name: text, is_self_carry: id, jxList: listOrEmpty(object(cardFields), 20) };
+export type Section = Decoded<typeof sectionFields>;
+
+/** The list form of a goods item, as every goods list and the waterfall show it. */
+const goodsFields = { goods_id: id, pic_url: text, goods_name: text, specs: text, is_vip: int, vip_price: text };
+export type GoodsRecord = Decoded<typeof goodsFields>;
+export const goodsRecord = object(goodsFields);
+
+const specKeyFields = { key_id: id, key_name: text };
+export type SpecKey = Decoded<typeof specKeyFields>;
+const specValueFields = { value_id: id, key_id: id, value_name: text };
+export type SpecValueRecord = Decoded<typeof specValueFields>;
+
+const goodsDetailFields = {
+  goods_id: id,
+  goods_name: text,
+  pic_url: textOr,
+  price: amount,
+  /** Rich text; sanitised before it is shown. */
+  content: text,
+  camera_id: id,
+  is_vip: int,
+  specs_key: listOrEmpty(object(specKeyFields), 20),
+  specs_value: listOrEmpty(object(specValueFields), 200),
+};
+export type GoodsDetail = Decoded<typeof goodsDetailFields>;
+
+/** One specification of a goods: `number` is its stock; `template_id` 0 ships free. */
+const specFields = { specs_id: id, specs_name: text, goods_name: text, pic_url: textOr, price: amount, template_id: id, number: int };
+export type SpecRecord = Decoded<typeof specFields>;
+/** Also read from a 401 answer of `getGoodsSpecs`, which still carries the specification. */
+export const specRecord = object(specFields);
+
+/** How the answers of this area are read. */
+export const catalogueAnswers = {
+  getAdvList: listOf(object(bannerFields), 10),
+  /** Kept, not shown: the records stay as sent. */
+  mainApplication: listOf(recordOr, 20),
+  getJxList: listOf(object(sectionFields), 20),
+  getGoodsList: listOf(goodsRecord, 100),
+  getGoodsDetail: object(goodsDetailFields),
+  getGoodsSpecs: specRecord,
+} satisfies AnswerDecoders;

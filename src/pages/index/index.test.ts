@@ -136,17 +136,22 @@ describe('home: goods paging', () => {
     expect(page.state.waterfall.status).toBe('loading');
   });
 
-  it('stops paging at "加载中" after a failed page until a refresh', async () => {
+  it.each([
+    ['refused', (fake: ReturnType<typeof setup>['fake']) => fake.server.answerOnce('getGoodsList', notOk(500, '服务器繁忙')), ['服务器繁忙']],
+    ['failed', (fake: ReturnType<typeof setup>['fake']) => fake.server.fail('getGoodsList', true), []],
+  ])('asks a %s page again at the next bottom, with a retry line meanwhile', async (_kind, breakNext, toasts) => {
     const { fake, page } = await loadedPage([6]);
     page.onWaterfallDone();
-    fake.server.answerOnce('getGoodsList', notOk(500, '服务器繁忙'));
+    breakNext(fake);
     page.onReachBottom();
     await flush();
+    expect(page.state.waterfall.status).toBe('fail');
+    answerPages(fake, [6]);
     page.onReachBottom();
     await flush();
-    expect(fake.server.count('getGoodsList')).toBe(2);
-    expect(page.state.waterfall.status).toBe('loading');
-    expect(fake.toastTexts()).toEqual(['服务器繁忙']);
+    expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2, 2]);
+    expect(page.state.waterfall).toMatchObject({ status: 'success' });
+    expect(fake.toastTexts()).toEqual(toasts);
   });
 
   it('waits 800 ms on pull-down, restarts at page 1 with reset and drops the answer of the old page', async () => {

@@ -3,7 +3,7 @@ import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { createMyOrderPage } from './my-order';
 
 const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ order_id: from + i, order_number: `TY${from + i}`, is_self_carry: 0, amount: '1.00', details: [] }));
-const ids = (state: { orderList: { order_id: unknown }[] }) => state.orderList.map((o) => o.order_id);
+const ids = (state: { orderList: { order_id?: unknown }[] }) => state.orderList.map((o) => o.order_id);
 
 function setup() {
   const fake = createFakeContext({ path: 'pages/my-order/my-order', session: { if_login: 1, user_id: 4 } });
