@@ -47,11 +47,23 @@ const addressFields = {
 export type AddressRecord = Decoded<typeof addressFields>;
 
 /** A row of the region picker: an area and its id. */
-const areaFields = { id, name: text };
-export type AreaAnswerRow = Decoded<typeof areaFields>;
+const areaFields = { area_id: id, area_name: text };
+export type AreaRow = Required<Decoded<typeof areaFields>>;
+const readArea = object(areaFields);
+/** A row without an id cannot be chosen, so it is left out. */
+const areaRow = (value: unknown): AreaRow | undefined => {
+  const row = readArea(value);
+  return row?.area_id === undefined ? undefined : { area_id: row.area_id, area_name: row.area_name };
+};
+
+/**
+ * The region picker's whole answer body: it comes through the picker's own signed request, so
+ * the envelope is read here too.
+ */
+export const areaAnswerBody = object({ ret: int, data: listOf(areaRow, 1000) });
 
 /** How the answers of this area are read. */
 export const addressesAnswers = {
   getAddress: listOf(object(addressFields), 100),
-  getArea: listOf(object(areaFields), 100),
+  getArea: listOf(areaRow, 1000),
 } satisfies AnswerDecoders;

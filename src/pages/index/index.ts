@@ -37,8 +37,9 @@ export function createIndexPage(ctx: PageContext) {
 
   async function enquireUpdate() {
     const device = ctx.platform.device;
-    const result = await ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform });
-    const offer = updateOfferFrom(result, { status200: true });
+    const sorted = await sortAnswer(ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform }));
+    // Anything but an offer is ignored silently.
+    const offer = updateOfferFrom(sorted, { status200: true });
     if (!offer) return;
     const report = await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
     if (report?.msg) ctx.ui.showToast(report.msg, 1500);
