@@ -49,6 +49,19 @@ describe('my orders: paging', () => {
     expect(ids(state)).toHaveLength(12);
   });
 
+  it('a failed first page shows the retry footer; a tap asks it again', async () => {
+    const { fake, page, state } = setup();
+    fake.server.fail('getUserOrderlist', true);
+    page.onShow();
+    await flush();
+    expect(state).toMatchObject({ loading: false, failed: true });
+    fake.server.answerOnce('getUserOrderlist', ok({ list: orders(1, 2) }));
+    page.onRetry();
+    await flush();
+    expect(state).toMatchObject({ failed: false, isEnabledReachBottom: false });
+    expect(ids(state)).toHaveLength(2);
+  });
+
   it('asks for one page at a time', async () => {
     const { fake, page } = setup();
     fake.server.answerOnce('getUserOrderlist', ok({ list: orders(1, 10) }));
