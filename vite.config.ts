@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // 750rpx is the width of the phone column: `20rpx` becomes a multiple of --rpx.
 const rpx = {
@@ -27,17 +28,89 @@ function iconFontAsFile(): Plugin {
       if (!inline) return null;
       mkdirSync(cacheDir, { recursive: true });
       writeFileSync(cacheDir + 'vant-icon.woff2', Buffer.from(inline[1], 'base64'));
-      // Keep only the local woff2: no request to an outside font host.
-      return code.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url(/node_modules/.cache/icon-font/vant-icon.woff2) format("woff2")');
+      // Keep only the local woff2: no request to an outside font host. Until it arrives the
+      // glyphs' box is drawn with the fallback, never left blank.
+      return code
+        .replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url(/node_modules/.cache/icon-font/vant-icon.woff2) format("woff2")')
+        .replace(/font-display:\s*auto/, 'font-display:swap');
     },
   };
 }
+
+// The entry page's chunk and styles are otherwise found only once the entry has run: name them in
+// index.html so they load alongside it. The icon font is fetched at low priority for later pages.
+function preloadEntryPage(entryView: string): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [];
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.facadeModuleId?.endsWith(entryView)) {
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file.fileName }, injectTo: 'head' });
+            for (const css of file.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + css }, injectTo: 'head' });
+          }
+          if (file.type === 'asset' && /vant-icon-[\w-]+\.woff2$/.test(file.fileName)) {
+            tags.push({ tag: 'link', attrs: { rel: 'prefetch', as: 'font', type: 'font/woff2', crossorigin: true, href: './' + file.fileName }, injectTo: 'head' });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+// The installable shell: the pages' code, the tab icons and the start video are kept for offline
+// starts; anything else of the app's is cached once used; pictures are shown from the cache while they
+// are fetched again; the API is never cached.
+const offlineShell = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: '棠屿鲜选',
+    short_name: '棠屿鲜选',
+    description: '棠屿的鲜货、会员卡、积分与直播',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#52a394',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // Every page's code (so any page opens offline once the shell is installed), but not the large
+    // decoders that only the scanner and the live player load, nor the featured-region pictures
+    // (kept once seen, like every picture).
+    globPatterns: ['index.html', 'assets/*.{js,css,png,jpg,svg,webp,woff2}', 'assets/start-*', 'icons/*.png'],
+    globIgnores: ['assets/jsQR-*', 'assets/hls-*', 'assets/hls.light-*', 'assets/y[jux]-*.png', 'assets/yy-*.png'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/(api|sandbox|chat|guide|download|uploads)\//],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      { urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'), handler: 'CacheFirst', options: { cacheName: 'chunks', expiration: { maxEntries: 300 } } },
+      {
+        urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/api/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'pictures', expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600 } },
+      },
+    ],
+  },
+});
 
 // The sandbox server serves the built app and the API on one origin; in `npm run dev`
 // the API is proxied to a server started with `npm run serve`.
 export default defineConfig({
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontAsFile(), preloadEntryPage('/src/pages/start-page/start-page.vue'), vue(), Components({ resolvers: [VantResolver()], dts: false }), offlineShell],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'src/static-public',

@@ -75,6 +75,9 @@ export const phoneContextOptions: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The offline shell's service worker would answer from its cache; journeys see the live server
+  // (the offline journey allows it).
+  serviceWorkers: 'block',
 };
 
 export interface Phone {

@@ -13,6 +13,7 @@ import { createWebSharing } from '@/platform/sharing/web';
 import { createWebStorage } from '@/platform/storage/storage';
 import { createWebUpdater } from '@/platform/updater/web';
 import type { PlatformServices } from '@/platform/types';
+import { installOfflineShell } from '@/platform/offline/web';
 import { appConfig } from '@/app/config';
 import { createRuntime } from '@/app/runtime';
 import AppShell from '@/app/shell/AppShell.vue';
@@ -50,3 +51,4 @@ if (shared) {
 }
 
 createApp(AppShell, { runtime }).mount('#app');
+if (import.meta.env.PROD) installOfflineShell(ui);

@@ -3,11 +3,14 @@ import { frameArea } from './frame';
 import { usersArea } from './users';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
+import { browsingArea } from './browsing';
 import { addressesArea } from './addresses';
 import { couponsArea } from './coupons';
 import { cartArea } from './cart';
 import { ordersArea } from './orders';
 import { checkoutArea } from './checkout';
+import { contentArea } from './content';
+import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, accountArea, catalogueArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, frameArea];
+export const areas: Area[] = [usersArea, accountArea, catalogueArea, browsingArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, contentArea, camerasArea, frameArea];

@@ -1,6 +1,6 @@
 // Request records: Catalogue: home page and goods detail.
+import { amount, flag, id, int, listOf, listOrEmpty, object, recordOr, text, textOr, type Decoded, type Decoder } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
-import { amount, id, int, listOf, listOrEmpty, object, recordOr, text, textOr, type Decoded } from '../decode';
 
 export interface CatalogueRequests {
   /** `category_id` 2 the home carousel, 5 the live-camera list carousel. */
@@ -14,24 +14,52 @@ export interface CatalogueRequests {
   getGoodsSpecs: { specs_name: Id; goods_id: Id; user_id?: UserId };
 }
 
+const goodsFields = object({ goods_id: id, pic_url: text, goods_name: text, specs: text, is_vip: flag, vip_price: (v: unknown) => amount(v) ?? '' });
+
+/** A goods record as every goods list carries it; one without an id cannot be opened, so it is dropped. */
+export const goodsRecord: Decoder<GoodsRecord | undefined> = (value) => {
+  const goods = goodsFields(value);
+  return goods && goods.goods_id !== undefined ? (goods as GoodsRecord) : undefined;
+};
+
+export interface GoodsRecord {
+  goods_id: number | string;
+  pic_url: string;
+  goods_name: string;
+  /** A short specification such as a weight; may be "". */
+  specs: string;
+  /** 1 member goods. */
+  is_vip: 0 | 1;
+  /** The price goods cards show ("" when the server sent none). */
+  vip_price: string;
+}
+
 const bannerFields = { pic: text, link: text };
+/** A carousel picture and the in-app link it opens. */
 export type Banner = Decoded<typeof bannerFields>;
 
-/** A goods tile of a section strip or a package's goods. */
-const tileFields = { goods_id: id, pic_url: text, goods_name: text };
-export type GoodsTile = Decoded<typeof tileFields>;
-export const goodsTile = object(tileFields);
+/** Rows of one page of goods: a page never needs more than this many. */
+export const GOODS_PAGE_MAX = 100;
+
+const tileFields = object({ goods_id: id, pic_url: text, goods_name: text });
+
+/** A goods tile of a strip (section, store, package); one without an id cannot be opened, so it is dropped. */
+export const goodsTile: Decoder<GoodsTile | undefined> = (value) => {
+  const tile = tileFields(value);
+  return tile && tile.goods_id !== undefined ? (tile as GoodsTile) : undefined;
+};
+
+export interface GoodsTile {
+  goods_id: number | string;
+  pic_url: string;
+  goods_name: string;
+}
 
 const cardFields = { category_id: id, color: text, pic_url: text, jx_jump_url: text, goods_info: listOrEmpty(goodsTile, 50) };
 export type SectionCard = Decoded<typeof cardFields>;
 
 const sectionFields = { id, name: text, is_self_carry: id, jxList: listOrEmpty(object(cardFields), 20) };
 export type Section = Decoded<typeof sectionFields>;
-
-/** The list form of a goods item, as every goods list and the waterfall show it. */
-const goodsFields = { goods_id: id, pic_url: text, goods_name: text, specs: text, is_vip: int, vip_price: text };
-export type GoodsRecord = Decoded<typeof goodsFields>;
-export const goodsRecord = object(goodsFields);
 
 const specKeyFields = { key_id: id, key_name: text };
 export type SpecKey = Decoded<typeof specKeyFields>;
@@ -64,7 +92,7 @@ export const catalogueAnswers = {
   /** Kept, not shown: the records stay as sent. */
   mainApplication: listOf(recordOr, 20),
   getJxList: listOf(object(sectionFields), 20),
-  getGoodsList: listOf(goodsRecord, 100),
+  getGoodsList: listOf(goodsRecord, GOODS_PAGE_MAX),
   getGoodsDetail: object(goodsDetailFields),
   getGoodsSpecs: specRecord,
 } satisfies AnswerDecoders;

@@ -18,3 +18,9 @@ export function pageView(path: string): Component {
   }
   return view;
 }
+
+/** Fetches a page's view (code and styles) ahead of its first showing; harmless if it fails. */
+export function preloadView(path: string): void {
+  const load = views[`../../${path}.vue`];
+  if (load) load().catch(() => undefined);
+}

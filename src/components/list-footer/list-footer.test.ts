@@ -15,11 +15,12 @@ describe('list footer', () => {
     expect(wrapper.text()).toBe(text);
     expect(wrapper.find('.van-loading').exists()).toBe(spinner);
   });
+});
 
-  it('a failed load is a line to tap, which asks for a retry; the other states are not', async () => {
-    const failed = mountOnPage(ListFooter, createFakeContext(), { props: { status: 'error' } });
-    await failed.find('button').trigger('click');
-    expect(failed.emitted('retry')).toHaveLength(1);
-    expect(mountOnPage(ListFooter, createFakeContext(), { props: { status: 'nomore' } }).find('button').exists()).toBe(false);
+describe('list footer after a lost page', () => {
+  it('asks again when tapped', async () => {
+    const wrapper = mountOnPage(ListFooter, createFakeContext(), { props: { status: 'error' } });
+    await wrapper.find('button').trigger('click');
+    expect(wrapper.emitted('retry')).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import { goodsRecord } from '@/api/requests/catalogue';
 import Waterfall from './waterfall.vue';
 import { createColumnLayout } from './waterfall';
 
-const rows = (from: number, n: number, name = '短名') => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: name, pic_url: '', specs: '', vip_price: '9.90' }));
+const rows = (from: number, n: number, name = '短名') => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: name, pic_url: '', specs: '', is_vip: 0 as const, vip_price: '9.90' }));
 const stubs = { 'van-loading': true };
 const drawn = () => new Promise<void>((resolve) => nextTick(() => requestAnimationFrame(() => resolve())));
 

@@ -1,0 +1,137 @@
+// How fast the app opens on a slow phone: builds the app, serves it with the sandbox server and
+// opens it in chromium with 400 ms latency, 1.6 Mbps and 4x CPU slowdown, three runs each.
+// Prints first paint via "/" and via a direct link, the time from the start video's end (and
+// from a tap on "跳过") to the first banner on screen, bytes and requests, and a repeat visit.
+// Measures and prints only.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { SANDBOX_API_KEY } from '../src/config/defaults';
+import { buildServer } from '../server/app';
+import { openDatabase } from '../server/db';
+
+const RUNS = 3;
+const LINK = '#/pages/good-detail/good-detail?goods_id=1';
+const BANNER = '.index__banner:not(.index__banner--blank)';
+const RUN_LIMIT_MS = 60_000;
+
+const outDir = mkdtempSync(join(tmpdir(), 'load-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'load-data-'));
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const app = await buildServer({ db: openDatabase(':memory:'), apiKey: SANDBOX_API_KEY, dataDir, distDir: outDir, quiet: true });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+
+const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+if (process.getuid?.() === 0) args.push('--no-sandbox');
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
+
+interface Visit {
+  page: Page;
+  bytes: () => number;
+  requests: () => number;
+}
+
+/** A page on a throttled line; counts what travels over it. */
+async function throttledPage(context: BrowserContext): Promise<Visit> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let bytes = 0;
+  let requests = 0;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+    requests += 1;
+  });
+  return { page, bytes: () => bytes, requests: () => requests };
+}
+
+const newContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+async function firstPaint(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: RUN_LIMIT_MS });
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByType('paint')[0];
+    return paint.startTime;
+  });
+}
+
+/** Milliseconds from `mark` (a page time) to the first banner picture drawn. */
+async function bannerAfter(page: Page, mark: number): Promise<number> {
+  const shown = await page.waitForFunction(
+    (selector) => {
+      const img = document.querySelector(selector) as HTMLImageElement | null;
+      return img && img.complete && img.naturalWidth > 0 ? performance.now() : 0;
+    },
+    BANNER,
+    { timeout: RUN_LIMIT_MS, polling: 16 },
+  );
+  return (await shown.jsonValue()) - mark;
+}
+
+/** Opens "/" and waits for the video's end (or taps "跳过" at once), then for the banner. */
+async function startRun(skip: boolean) {
+  const context = await newContext();
+  const visit = await throttledPage(context);
+  const { page } = visit;
+  await page.addInitScript(() => {
+    document.addEventListener('ended', () => ((window as unknown as { videoEnded_: number }).videoEnded_ = performance.now()), true);
+  });
+  await page.goto(base);
+  const paint = await firstPaint(page);
+  let mark: number;
+  if (skip) {
+    await page.locator('text=跳过').click({ timeout: RUN_LIMIT_MS });
+    mark = await page.evaluate(() => performance.now());
+  } else {
+    const ended = await page.waitForFunction(() => (window as unknown as { videoEnded_?: number }).videoEnded_, undefined, { timeout: RUN_LIMIT_MS });
+    mark = (await ended.jsonValue()) as number;
+  }
+  const banner = await bannerAfter(page, mark);
+  const result = { paint, banner, bytes: visit.bytes(), requests: visit.requests() };
+  // The repeat visit: same browser cache, a fresh page load.
+  await page.reload();
+  const repeat = await firstPaint(page);
+  await context.close();
+  return { ...result, repeat };
+}
+
+async function linkRun() {
+  const context = await newContext();
+  const { page } = await throttledPage(context);
+  await page.goto(base + LINK);
+  const paint = await firstPaint(page);
+  await context.close();
+  return paint;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${Math.round(x)} ms`;
+const row = (label: string, xs: number[], unit: (x: number) => string = ms) => console.log(`${label.padEnd(34)} ${xs.map(unit).join(' / ').padEnd(34)} median ${unit(median(xs))}`);
+
+try {
+  const ended = [];
+  const skipped = [];
+  const links = [];
+  for (let i = 0; i < RUNS; i++) {
+    ended.push(await startRun(false));
+    skipped.push(await startRun(true));
+    links.push(await linkRun());
+  }
+  console.log(`Load under 400 ms latency, 1.6 Mbps, 4x CPU, ${RUNS} runs (390x844):`);
+  row('first paint via /', ended.map((r) => r.paint));
+  row('first paint via a direct link', links);
+  row('video end -> banner', ended.map((r) => r.banner));
+  row('"跳过" tap -> banner', skipped.map((r) => r.banner));
+  row('bytes to the banner', ended.map((r) => r.bytes), (x) => `${(x / 1024).toFixed(1)} KB`);
+  row('requests to the banner', ended.map((r) => r.requests), (x) => String(x));
+  row('repeat visit first paint', ended.map((r) => r.repeat));
+} finally {
+  await browser.close();
+  await app.close();
+}
