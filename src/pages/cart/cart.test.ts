@@ -79,7 +79,10 @@ describe('loading on show', () => {
     expect(state.cartList).toHaveLength(2);
   });
 
-  it('an older cart answer never overwrites a newer one', async () => {
+  it.each([
+    ['lines', cartAnswer([line(1), line(2)])],
+    ['a refusal', notOk(500, '购物车服务繁忙')],
+  ])('an older answer held back until after a newer one (%s) changes nothing and shows no toast', async (_what, olderAnswer) => {
     const s = setup();
     s.fake.server.hold('cartList');
     s.page.onShow();
@@ -87,23 +90,10 @@ describe('loading on show', () => {
     const [older, newer] = s.fake.server.held('cartList');
     newer.respond(cartAnswer([line(3)]));
     await flush();
-    older.respond(cartAnswer([line(1), line(2)]));
+    older.respond(olderAnswer);
     await flush();
     expect(s.state.cartList.map((l) => l.cart_id)).toEqual([3]);
-  });
-
-  it('a refusal held back until after a newer request shows no toast', async () => {
-    const s = setup();
-    s.fake.server.hold('cartList');
-    s.page.onShow();
-    s.page.onShow();
-    const [older, newer] = s.fake.server.held('cartList');
-    newer.respond(cartAnswer([line(3)]));
-    await flush();
-    older.respond(notOk(500, '购物车服务繁忙'));
-    await flush();
     expect(s.fake.toastTexts()).toEqual([]);
-    expect(s.state.cartList.map((l) => l.cart_id)).toEqual([3]);
   });
 
   it.each([
