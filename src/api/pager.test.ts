@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFeedback } from '@/platform/feedback/memory';
 import { flush } from '@/test/fake-context';
 import type { Sorted } from './call';
-import { createPager, type PagerOptions, type PagerStatus } from './pager';
+import { createPager, RETRY_PAUSE_MS, type PagerOptions, type PagerStatus } from './pager';
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+afterEach(() => vi.useRealTimers());
 
 type Rows = number[];
 const RECS = 3;
@@ -16,8 +19,11 @@ const failed: Sorted<Rows> = { kind: 'failed' };
 // An ok answer whose data carries no list (the decoder found none).
 const noList: Sorted<Rows> = { kind: 'ok', status: 200, envelope: { ret: 200, msg: '' }, data: undefined as unknown as Rows };
 
-/** What a test does: start over, reach the bottom, or answer the n-th request sent so far. */
-type Step = 'fresh' | 'bottom' | [answer: number, sorted: Sorted<Rows>];
+/**
+ * What a test does: start over, reach the bottom, tap the retry line, let the pause after a
+ * failure pass, or answer the n-th request sent so far.
+ */
+type Step = 'fresh' | 'bottom' | 'tap' | 'later' | [answer: number, sorted: Sorted<Rows>];
 
 interface Expected {
   /** Pages asked, in order. */
@@ -51,6 +57,8 @@ function run(steps: Step[], extra: Partial<PagerOptions<number, Rows>> = {}) {
       for (const step of steps) {
         if (step === 'fresh') void pager.freshLoad();
         else if (step === 'bottom') void pager.loadMore();
+        else if (step === 'tap') void pager.retry();
+        else if (step === 'later') vi.setSystemTime(Date.now() + RETRY_PAUSE_MS);
         else answers[step[0]](step[1]);
         await flush();
       }
@@ -84,11 +92,22 @@ describe('the list pager', () => {
     ],
     [
       'a failed page is asked again at the next bottom, not skipped',
-      ['fresh', [0, rows(1, 3)], 'bottom', [1, failed], 'bottom', [2, rows(4, 2)]],
+      ['fresh', [0, rows(1, 3)], 'bottom', [1, failed], 'later', 'bottom', [2, rows(4, 2)]],
       { asked: [1, 2, 2], status: 'done', shown: [1, 2, 3, 4, 5], errors: 1 },
     ],
     ['a failed first page ends in the error state, not a spinner', ['fresh', [0, failed]], { asked: [1], status: 'error', shown: [], errors: 1 }],
-    ['a failed first page is asked again', ['fresh', [0, failed], 'bottom', [1, rows(1, 1)]], { asked: [1, 1], status: 'done', shown: [1], errors: 1 }],
+    ['a failed first page is asked again', ['fresh', [0, failed], 'later', 'bottom', [1, rows(1, 1)]], { asked: [1, 1], status: 'done', shown: [1], errors: 1 }],
+    [
+      'the bottom right after a failure asks nothing (the retry line appearing is not a wish to retry)',
+      ['fresh', [0, rows(1, 3)], 'bottom', [1, failed], 'bottom', 'bottom'],
+      { asked: [1, 2], status: 'error', shown: [1, 2, 3], errors: 1 },
+    ],
+    [
+      'a tap on the retry line asks the failed page at once',
+      ['fresh', [0, rows(1, 3)], 'bottom', [1, failed], 'tap', [2, rows(4, 1)]],
+      { asked: [1, 2, 2], status: 'done', shown: [1, 2, 3, 4], errors: 1 },
+    ],
+    ['a tap without a failure asks nothing', ['fresh', [0, rows(1, 3)], 'tap'], { asked: [1], status: 'more', shown: [1, 2, 3] }],
     [
       'the bottom reached while a page is on its way asks nothing more',
       ['fresh', 'bottom', 'bottom', [0, rows(1, 3)], 'bottom', 'bottom'],

@@ -18,8 +18,8 @@ export interface OrderPagesState {
 export interface OrderPagesOptions {
   /** The `status` sent: which orders the list shows. */
   status(): number;
-  /** Refusals are toasted unless the list stays quiet about them. */
-  quiet?: boolean;
+  /** Refusals are toasted unless the list stays quiet about them (asked at each refusal). */
+  quiet?(): boolean;
   /** Before a fresh load starts over at page one. */
   onFresh?(): void;
   /** Before each page request. */
@@ -49,7 +49,11 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
       state.orderList.push(...rows);
     },
     onError: () => options.onError?.(),
-    refusal: options.quiet ? { onFail: () => undefined } : undefined,
+    refusal: {
+      onFail(envelope) {
+        if (!options.quiet?.()) ctx.ui.showToast(envelope.msg, 2000);
+      },
+    },
   });
 
   const freshLoad = () => pager.freshLoad();
@@ -71,7 +75,7 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
       },
       /** "加载失败，点击重试" under the list. */
       onRetry() {
-        void pager.loadMore();
+        void pager.retry();
       },
       onPickupCode(order: OrderRef) {
         return showPickupCode(ctx, order);

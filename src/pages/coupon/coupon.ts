@@ -58,7 +58,7 @@ export function createCouponPage(ctx: PageContext) {
     },
     /** "加载失败，点击重试". */
     onRetry() {
-      void pages.loadMore();
+      void pages.retry();
     },
     /** An unused coupon leads to where it can be spent. */
     onItemClick(record: CouponLike) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, notOk, ok, type FakeContext } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok, passRetryPause, type FakeContext } from '@/test/fake-context';
 import { createIndexPage } from './index';
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `货${from + i}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
@@ -147,6 +147,7 @@ describe('home: goods paging', () => {
     await flush();
     expect(page.state.waterfall.status).toBe('fail');
     answerPages(fake, [6]);
+    passRetryPause();
     page.onReachBottom();
     await flush();
     expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2, 2]);

@@ -117,7 +117,7 @@ export function createIndexPage(ctx: PageContext) {
     },
     /** "加载失败，点击重试" under the waterfall. */
     onRetryGoods() {
-      void getGlobalEnjoyList();
+      void goods.retry();
     },
     /** The waterfall has laid out the rows it was handed. */
     onWaterfallDone() {

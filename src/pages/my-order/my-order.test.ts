@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok, passRetryPause } from '@/test/fake-context';
 import { createMyOrderPage } from './my-order';
 
 const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ order_id: from + i, order_number: `TY${from + i}`, is_self_carry: 0, amount: '1.00', details: [] }));
@@ -43,6 +43,7 @@ describe('my orders: paging', () => {
     await flush();
     expect(fake.toastTexts()).toEqual([]);
     expect(ids(state)).toHaveLength(10);
+    passRetryPause();
     page.onReachBottom();
     await flush();
     expect(fake.server.requests('getUserOrderlist').map((r) => r.page)).toEqual([1, 2, 2]);

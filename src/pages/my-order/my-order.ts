@@ -23,7 +23,7 @@ export function createMyOrderPage(ctx: PageContext) {
   const pages = createOrderPages(ctx, state, {
     status: () => state.curNow,
     // This list stays silent about a refused page.
-    quiet: true,
+    quiet: () => true,
     onFresh() {
       state.isEnabledReachBottom = true;
     },

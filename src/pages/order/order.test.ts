@@ -112,6 +112,26 @@ describe('member orders tab: paging', () => {
   });
 });
 
+describe('member orders tab: signed out', () => {
+  it('shows the sign-in button state without toasting the server\'s refusal; signed in again, it lists', async () => {
+    const fake = createFakeContext({ path: 'pages/order/order' });
+    fake.server.answerOnce('getUserOrderlist', notOk(202, '请先登录'));
+    const page = createOrderPage(fake.ctx);
+    page.onShow();
+    await flush();
+    expect(page.state.signedIn).toBe(false);
+    expect(fake.toastTexts()).toEqual([]);
+    page.onSignIn();
+    expect(fake.pushed()).toEqual(['../my-login/my-login']);
+    fake.session.signIn({ user_id: 1, user_nick: '', is_extend: 0, card_no: '', is_bind: 0, is_activated: 0, account: '' });
+    fake.server.answer('getUserOrderlist', pageAnswer(orders(1, 2)));
+    page.onShow();
+    await flush();
+    expect(page.state.signedIn).toBe(true);
+    expect(page.state.orderList).toHaveLength(2);
+  });
+});
+
 describe('member orders tab: fresh loads', () => {
   it('starts again at page 1 on every showing', async () => {
     const { fake, page, state } = setup();

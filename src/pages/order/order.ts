@@ -26,6 +26,8 @@ export function createOrderPage(ctx: PageContext) {
   // A fresh load supersedes whatever page was still on its way.
   const pages = createOrderPages(ctx, state, {
     status: () => 0,
+    // Signed out, the sign-in button says it all: the server's "请先登录" is not toasted as well.
+    quiet: () => !state.signedIn,
     onRequest() {
       state.status = 'loading';
     },

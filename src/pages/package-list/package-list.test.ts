@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, flush, notOk, ok, passRetryPause } from '@/test/fake-context';
 import { createPackageListPage } from './package-list';
 
 const packages = (total: number) => Array.from({ length: total }, (_, i) => ({ box_id: i + 1, box_name: `第${i + 1}期`, pic_url: `${i + 1}.png` }));
+
+afterEach(() => vi.useRealTimers());
 
 function open(total: number) {
   const fake = createFakeContext({ path: 'pages/package-list/package-list' });
@@ -57,6 +59,7 @@ describe('package list', () => {
     t.server.fail('getHomeList', true);
     t.page.onReachBottom();
     await flush();
+    passRetryPause();
     t.server.hold('getHomeList', true);
     t.page.onReachBottom();
     t.page.onReachBottom();

@@ -59,7 +59,7 @@ export function createPackageListPage(ctx: PageContext) {
     },
     /** "加载失败，点击重试". */
     onRetry() {
-      void pages.loadMore();
+      void pages.retry();
     },
     openPackage(item: PackageRecord) {
       ctx.app.boxToBoxDetail(item.box_id ?? '');
