@@ -36,6 +36,19 @@ afterAll(async () => {
 });
 
 describe('failed first loads in a browser', () => {
+  it('the home waterfall offers a lost goods page again under "精品推荐"', async () => {
+    await loseNext('/api/v2/home/get_goods_list');
+    await openApp(page, sandbox.base);
+    const home = pageFrame(page, 'pages/index/index');
+    const retry = home.locator('.list-footer--error');
+    await retry.waitFor();
+    await retry.scrollIntoViewIfNeeded();
+    await screenshot(page, 'home-goods-failed');
+    await retry.click();
+    await home.locator('.wf-card').first().waitFor();
+    expect(await home.locator('.list-footer--error').count()).toBe(0);
+  });
+
   it('signed out, the orders tab offers sign-in instead of a spinner', async () => {
     await openApp(page, sandbox.base);
     await tab(page, '我的订单');
