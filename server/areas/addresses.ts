@@ -9,6 +9,8 @@ import { isRegionChain, regionChildren, regionName } from './regions';
 // - `defaultAddress(db, userId)`: the user's default address row, or undefined.
 // - `findAddress(db, userId, addressId)`: one of the user's (not deleted) addresses, or undefined.
 // Both rows carry the AddressRecord fields the client reads.
+// - `checkedFields(input)`: a delivery form's contact and region fields checked, with the region
+//   data's own names; throws a Refusal naming the first fault.
 
 export interface AddressRow {
   address_id: number;
@@ -49,12 +51,11 @@ const idOf = (value: unknown): number => {
 };
 
 /** Checks what a form sent, in the order a shopper fills it, and answers the first fault. */
-function checkedFields(input: Record<string, unknown>) {
+export function checkedFields(input: Record<string, unknown>) {
   const contacts = textOf(input.contacts);
   const phone = textOf(input.contacts_phone);
   const address = textOf(input.address);
   if (contacts === '') throw new Refusal(400, '请输入收货人姓名');
-  if (contacts.length > 20) throw new Refusal(400, '收货人姓名不能超过20个字');
   if (!PHONE.test(phone)) throw new Refusal(400, '请输入正确的手机号码');
   const province_id = idOf(input.province_id);
   const city_id = idOf(input.city_id);
@@ -62,7 +63,6 @@ function checkedFields(input: Record<string, unknown>) {
   if (!province_id || !city_id || !county_id) throw new Refusal(400, '请选择所在区域');
   if (!isRegionChain(province_id, city_id, county_id)) throw new Refusal(400, '所在区域无效，请重新选择');
   if (address === '') throw new Refusal(400, '请输入详细地址');
-  if (address.length > 120) throw new Refusal(400, '详细地址不能超过120个字');
   return {
     contacts,
     contacts_phone: phone,
@@ -77,9 +77,9 @@ function checkedFields(input: Record<string, unknown>) {
   };
 }
 
-const formShape = {
-  user_id: 'userId',
-  contacts: 'any?',
+/** The fields of a delivery form, read as they come and judged by `checkedFields`. */
+export const deliveryShape = {
+  contacts: 'string:30?',
   contacts_phone: 'any?',
   province_id: 'any?',
   province_name: 'any?',
@@ -87,8 +87,10 @@ const formShape = {
   city_name: 'any?',
   county_id: 'any?',
   county_name: 'any?',
-  address: 'any?',
+  address: 'string:120?',
 } as const;
+
+const formShape = { user_id: 'userId', ...deliveryShape } as const;
 
 export const addressesArea: Area = {
   name: 'addresses',

@@ -36,6 +36,8 @@ const userFields = {
   is_activated: int,
   card_type: int,
   is_vip: int,
+  /** The point balance. */
+  points: int,
 };
 export type UserRecord = Decoded<typeof userFields>;
 

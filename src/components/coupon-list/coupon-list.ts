@@ -29,8 +29,8 @@ export interface CouponRow {
 // Wallet rows carry `status`: 1 not yet used, 2 used, 3 expired.
 const walletActions: Record<string, string> = { '1': '去使用', '2': '已使用', '3': '已失效' };
 
-/** A coupon as the view draws it: any decoded coupon record, or part of one. */
-export type CouponLike = Partial<CouponRecord>;
+/** A coupon as the view draws it: any decoded coupon record or offer, or part of one. */
+export type CouponLike = Omit<Partial<CouponRecord>, 'jump_url'> & { jump_url?: string | null };
 
 function faceValue(r: CouponLike): string {
   const direct = r.cut_amount ?? r.cut_price;

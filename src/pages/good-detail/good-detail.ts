@@ -1,20 +1,26 @@
 import { reactive } from 'vue';
 import { act, besideData, createTurns, envelopeOf, sortAnswer } from '@/api/call';
 import { id } from '@/api/decode';
-import { specRecord, type GoodsDetail, type SpecKey, type SpecRecord, type SpecValueRecord } from '@/api/requests/catalogue';
+import type { GoodsDetail } from '@/api/requests/catalogue';
 import type { PageContext } from '@/app/context';
 import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/components/checkout/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 import type { Query } from '@/platform/shell/links';
+import {
+  chooseValue,
+  createPanelToggle,
+  defaultChoice,
+  PANEL_CLOSE_MS,
+  readSpecAnswer,
+  takeSpecs,
+  type SpecClass,
+  type SpecKey,
+  type SpecRecord,
+  type SpecValue,
+} from '@/components/spec-panel/spec-choice';
 
-/** A value of a specification key, with the client's choice mark. */
-export type SpecValue = SpecValueRecord & { selected: boolean };
+export type { GoodsDetail };
 
-export type { GoodsDetail, SpecKey, SpecRecord };
-
-export type SpecClass = 'spec-none' | 'spec-show' | 'spec-hide';
-
-export const PANEL_CLOSE_MS = 250;
 export const CART_PAGE = '../cart/cart';
 export const ADDRESS_PAGE = '../my-address/my-address';
 
@@ -39,7 +45,7 @@ export function createGoodDetailPage(ctx: PageContext) {
     specChildList: [] as SpecValue[],
     specSelected: [] as SpecValue[],
     specSelectInfo: '',
-    specsInfo: {} as Partial<SpecRecord>,
+    specsInfo: {} as SpecRecord,
     isSpecs: false,
     specClass: 'spec-none' as SpecClass,
     type: 0,
@@ -74,49 +80,32 @@ export function createGoodDetailPage(ctx: PageContext) {
     const cartNum = besideData(envelope, 'cart_num', id);
     if (cartNum !== undefined) state.cartLength = cartNum;
     state.notReady = false;
-    state.specList = data.specs_key;
-    state.specChildList = data.specs_value.map((v) => ({ ...v, selected: false }));
-    defaultChoice();
-  }
-
-  function defaultChoice() {
-    state.isSpecs = false;
-    state.specSelected = [];
-    for (const key of state.specList) {
-      const first = state.specChildList.find((v) => v.key_id === key.key_id);
-      if (!first) continue;
-      first.selected = true;
-      state.specSelected.push(first);
-    }
-    state.specSelectInfo = state.specSelected.map((v) => v.value_name ?? '').join(',');
-    if (state.specSelected.length === state.specList.length) void askSpec();
+    takeSpecs(state, data);
+    if (defaultChoice(state)) void askSpec();
   }
 
   async function askSpec() {
     const turn = (specTurn = specTurns.next());
     const sorted = await sortAnswer(ctx.api.getGoodsSpecs({ specs_name: state.specSelectInfo, goods_id: state.goods_id }));
-    const envelope = envelopeOf(sorted);
-    if (!envelope || !specTurns.isCurrent(turn)) return;
-    const { ret, msg } = envelope;
-    if (ret !== 200 && ret !== 401) {
-      ctx.ui.showToast(msg, 2000);
+    const answer = readSpecAnswer(sorted);
+    if (!answer || !specTurns.isCurrent(turn)) return;
+    if (answer.kind !== 'takeable') ctx.ui.showToast(answer.msg, 2000);
+    if (answer.kind === 'refused') {
       state.goodsDetail.price = '0.00';
       state.specsInfo = { number: 0 };
       return;
     }
-    if (ret === 401) ctx.ui.showToast(msg, 2000);
-    // 401 still carries the specification (out of stock, say); it is read like a success.
-    const spec = sorted.kind === 'ok' ? sorted.data : specRecord(envelope.data);
     // A record that is not one leaves the page as it was.
+    const spec = answer.spec;
     if (!spec) return;
     state.specsInfo = spec;
     if (spec.pic_url !== undefined) state.goodsDetail.pic_url = spec.pic_url;
     if (spec.price !== undefined) state.goodsDetail.price = spec.price;
-    state.isSpecs = ret === 200;
+    state.isSpecs = answer.kind === 'takeable';
     state.template_id = spec.template_id ?? '';
     if (!ctx.session.isSignedIn()) return;
     void loadAddress(turn);
-    if (ret === 200) void loadCoupons();
+    if (answer.kind === 'takeable') void loadCoupons();
   }
 
   async function loadAddress(turn: number) {
@@ -140,16 +129,12 @@ export function createGoodDetailPage(ctx: PageContext) {
     await loadCouponList({ user_id: ctx.session.userId(), specs_id: state.specsInfo.specs_id, quantity: state.quantity }, () => specTurns.isCurrent(forSpec));
   }
 
-  function closePanel() {
-    if (state.specClass !== 'spec-show') return;
-    state.specClass = 'spec-hide';
-    setTimeout(() => (state.specClass = 'spec-none'), PANEL_CLOSE_MS);
-  }
+  const panel = createPanelToggle(state);
+  const closePanel = () => void panel.close();
 
   function toggleSpec(type: number) {
     state.type = type;
-    if (state.specClass === 'spec-show') closePanel();
-    else if (state.specClass === 'spec-none') state.specClass = 'spec-show';
+    panel.toggle();
   }
 
   async function addCart() {
@@ -200,14 +185,7 @@ export function createGoodDetailPage(ctx: PageContext) {
     },
     /** A tag of the panel: `index` its place in `specChildList`. */
     chooseSpec(index: number, keyId: number | string) {
-      const tapped = state.specChildList[index];
-      if (!tapped) return;
-      state.isSpecs = false;
-      for (const v of state.specChildList) if (v.key_id === keyId) v.selected = false;
-      tapped.selected = true;
-      state.specSelected = state.specChildList.filter((v) => v.selected);
-      state.specSelectInfo = state.specSelected.map((v) => v.value_name ?? '').join(',');
-      if (state.specSelected.length === state.specList.length) void askSpec();
+      if (chooseValue(state, index, keyId)) void askSpec();
     },
     onQuantityChange(quantity: number) {
       state.quantity = quantity;
