@@ -1,6 +1,6 @@
 // Request records: Account: login, user record, settings, feedback, agreements.
-import type { Id, UserId, AnswerDecoders } from './fields';
 import { filled, id, int, listOf, listOrEmpty, object, stored, text, textOr, type Decoded } from '../decode';
+import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface AccountRequests {
   /** The number as typed: the server, not the page, says what is wrong with it. */
@@ -22,24 +22,26 @@ export interface AccountRequests {
 const loginFields = { user_id: id, user_nick: stored, is_extend: stored, card_no: stored, is_bind: stored, is_activated: stored, account: stored };
 export type LoginAnswer = Decoded<typeof loginFields>;
 
-/** The user record; a field the answer leaves out stays undefined, so a page keeps what it shows. */
-const userFields = {
+const userRecord = object({
   user_id: id,
-  user_nick: textOr,
-  phone: textOr,
-  pic_url: textOr,
-  card_no: textOr,
-  vip_end_time: textOr,
-  /** Promoter state: 0 none, 1 applied, 2 promoter, 3 refused. */
-  is_extend: int,
+  user_nick: text,
+  phone: text,
+  pic_url: text,
+  card_no: text,
+  /** The kind of the user's card; 3 is upgraded instead of activated. */
+  card_type: int,
   is_bind: int,
   is_activated: int,
-  card_type: int,
   is_vip: int,
-  /** The point balance. */
+  vip_end_time: text,
+  /** 0 not applied, 1 pending, 2 promoter, 3 rejected. */
+  is_extend: int,
   points: int,
-};
-export type UserRecord = Decoded<typeof userFields>;
+});
+export type UserRecord = NonNullable<ReturnType<typeof userRecord>>;
+
+const ruleRecord = object({ id, module_name: text, content: text });
+export type RuleRecord = NonNullable<ReturnType<typeof ruleRecord>>;
 
 const feedbackFields = { feedback_id: id, create_d: stored, create_m: stored, feedback_content: text, pics: listOrEmpty(filled, 4) };
 export type FeedbackRecord = Decoded<typeof feedbackFields>;
@@ -47,7 +49,7 @@ export type FeedbackRecord = Decoded<typeof feedbackFields>;
 /** How the answers of this area are read. */
 export const accountAnswers = {
   login: object(loginFields),
-  getUserinfo: object(userFields),
+  getUserinfo: userRecord,
   getFeedbackList: listOf(object(feedbackFields), 100),
-  getRule: object({ content: textOr }),
+  getRule: ruleRecord,
 } satisfies AnswerDecoders;

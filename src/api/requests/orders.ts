@@ -1,6 +1,6 @@
 // Request records: Orders and logistics.
+import { id, int, listOf, listOrEmpty, object, objectOrEmpty, stored, text, textOr, type Decoded } from '../decode';
 import type { Id, Paging, UserId, AnswerDecoders } from './fields';
-import { id, int, listOf, listOrEmpty, object, stored, text, type Decoded } from '../decode';
 
 /** The trace of one waybill; the caller adds the consignee's identification it has, if any. */
 export interface KdApiSearchRecord {
@@ -50,7 +50,7 @@ export type OrderPage = Decoded<typeof orderPageFields>;
 const parcelFields = { name: text, pic_url: text, goods_name: text, specs_name: text, tracking_number: text, tracking_shipper: text };
 export type Parcel = Decoded<typeof parcelFields>;
 
-const traceStepFields = { AcceptStation: text, AcceptTime: text, Location: text, Action: text };
+const traceStepFields = { AcceptStation: text, AcceptTime: textOr, Location: textOr, Action: textOr };
 export type TraceStep = Decoded<typeof traceStepFields>;
 
 /** The trace of one parcel as the server reports it. */
@@ -67,11 +67,31 @@ const traceFields = {
   Location: text,
 };
 export type LogisticsTrace = Decoded<typeof traceFields>;
+export type LogisticsTraceAnswer = LogisticsTrace;
 export const logisticsTrace = object(traceFields);
+
+/** The station text of a trace's newest step, or undefined when it has none. */
+export function newestStation(trace: LogisticsTrace): string | undefined {
+  return trace.Traces[0]?.AcceptStation;
+}
+
+const shipment = object({
+  order_id: id,
+  tips: text,
+  time: text,
+  tracking_number: text,
+  tracking_shipper: text,
+  details: listOrEmpty(object({ pic_url: text, goods_name: text, quantity: text }), 100),
+});
+export type ShipmentRecord = NonNullable<ReturnType<typeof shipment>>;
+
 
 /** How the answers of this area are read. */
 export const ordersAnswers = {
   getUserOrderlist: object(orderPageFields),
   getUserOrderdetail: object({ address_id: id, details: listOf(object(parcelFields), 20) }),
   KdApiSearch: logisticsTrace,
+  homeBoxkd: logisticsTrace,
+  // `list` stays undefined when it is not a list, so the page counts as failed.
+  giftOrder: objectOrEmpty({ list: listOf(shipment, 100) }),
 } satisfies AnswerDecoders;

@@ -1,7 +1,7 @@
 // Request records: Catalogue: member packages.
-import type { UserId, AnswerDecoders } from './fields';
 import { amount, id, listOf, object, text, type Decoded } from '../decode';
-import { goodsTile } from './catalogue';
+import type { UserId, AnswerDecoders } from './fields';
+import { goodsTile, type GoodsTile } from './catalogue';
 
 export interface PackagesRequests {
   /** `type`: 0 this week's member package, 1 next week's, 2 past packages. */
@@ -13,6 +13,9 @@ export interface PackagesRequests {
 
 const packageFields = { box_id: id, box_name: text, pic_url: text };
 export type PackageRecord = Decoded<typeof packageFields>;
+
+/** A goods of a package, shown in one strip. */
+export type PackageGoods = GoodsTile;
 
 const packageDetailFields = {
   box_id: id,
@@ -28,7 +31,9 @@ export type PackageDetail = Decoded<typeof packageDetailFields>;
 
 /** How the answers of this area are read. */
 export const packagesAnswers = {
+  // A page never needs more rows than the server's largest page (100).
   getHomeList: listOf(object(packageFields), 100),
+  // The goods of one package, shown in one strip.
   getBlindboxGoods: listOf(goodsTile, 50),
   getBoxDetail: object(packageDetailFields),
 } satisfies AnswerDecoders;

@@ -23,7 +23,7 @@ const stamp = (time: string) => {
  */
 export function timelineOf(info: Partial<LogisticsTrace> | null | undefined): TimelineView {
   const trace = info ?? {};
-  const steps = (trace.Traces ?? []).map((s) => ({ station: s.AcceptStation, time: s.AcceptTime, stateText: s.Action ? logisticsStateText(s.Action) : '' }));
+  const steps = (trace.Traces ?? []).map((s) => ({ station: s.AcceptStation, time: s.AcceptTime ?? '', stateText: s.Action ? logisticsStateText(s.Action) : '' }));
   const times = steps.map((s) => stamp(s.time));
   if (times.every((t) => t !== null)) {
     const order = steps.map((s, i) => ({ s, t: times[i]!, i }));

@@ -62,7 +62,7 @@ export function createPackageListPage(ctx: PageContext) {
       void pages.retry();
     },
     openPackage(item: PackageRecord) {
-      ctx.app.boxToBoxDetail(item.box_id ?? '');
+      if (item.box_id !== undefined) ctx.app.boxToBoxDetail(item.box_id);
     },
   };
 }
