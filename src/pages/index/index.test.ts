@@ -23,23 +23,36 @@ function answerPages(fake: FakeContext, sizes: number[]) {
   }
 }
 
+/** Loads and shows the page, as the shell does when the home tab is first switched to. */
+function opened(page: ReturnType<typeof createIndexPage>) {
+  page.onLoad();
+  page.onShow();
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe('home: loading', () => {
-  it('sends the update enquiry, then banners, entry applications, goods page 1 and sections, in that order', async () => {
+  it('loads banners, entry applications, goods page 1 and sections in that order, and asks for an update at its first showing only', async () => {
     const { fake, page } = setup();
     answerPages(fake, [6]);
+    // Loaded beneath the start video: its lists arrive, nothing else is asked yet.
     page.onLoad();
     await flush();
-    expect(fake.server.sentOps()).toEqual(['versionCheckUpdate', 'getAdvList', 'mainApplication', 'getGoodsList', 'getJxList']);
+    expect(fake.server.sentOps()).toEqual(['getAdvList', 'mainApplication', 'getGoodsList', 'getJxList']);
     expect(fake.server.last('getAdvList')).toEqual({ category_id: 2 });
     expect(fake.server.last('getGoodsList')).toEqual({ page: 1, recs: 6, if_hot: 0, is_vip: 0 });
-    expect(fake.server.last('versionCheckUpdate')).toEqual({ version: '2.5.5', platformName: 'android' });
     expect(page.state.swiperList).toHaveLength(1);
     expect(page.state.appList).toHaveLength(1);
     expect(page.state.classifyList[0].name).toBe('海岛鲜味');
     expect(page.state.waterfall).toMatchObject({ status: 'success', reset: true });
     expect(page.state.waterfall.list).toHaveLength(6);
+
+    // Shown, hidden behind another tab, shown again: one enquiry.
+    page.onShow();
+    page.onShow();
+    await flush();
+    expect(fake.server.sentOps().slice(4)).toEqual(['versionCheckUpdate']);
+    expect(fake.server.last('versionCheckUpdate')).toEqual({ version: '2.5.5', platformName: 'android' });
   });
 
   it('keeps its lists and shows msg when a list answers otherwise', async () => {
@@ -66,7 +79,7 @@ describe('home: loading', () => {
   ])('opens the update page for updateType %s with the record %o', async (updateType, flags) => {
     const { fake, page } = setup();
     fake.server.answer('versionCheckUpdate', offer(updateType));
-    page.onLoad();
+    opened(page);
     await flush();
     const link = fake.pushed()[0]!;
     const query = new URLSearchParams(link.split('?')[1]);
@@ -77,7 +90,7 @@ describe('home: loading', () => {
   it("toasts the check's msg for a quiet resource update", async () => {
     const { fake, page } = setup();
     fake.server.answer('versionCheckUpdate', offer('solicit', 'https://x/a.wgt'));
-    page.onLoad();
+    opened(page);
     await flush();
     expect(fake.toastTexts()).toEqual(['已经是最新版本了']);
     expect(fake.pushed()).toEqual([]);
@@ -89,7 +102,7 @@ describe('home: loading', () => {
   ])('ignores the enquiry answer: %s', async (_name, answer, status) => {
     const { fake, page } = setup();
     fake.server.answer('versionCheckUpdate', answer(), status);
-    page.onLoad();
+    opened(page);
     await flush();
     expect(fake.pushed()).toEqual([]);
     expect(fake.toastTexts()).toEqual([]);

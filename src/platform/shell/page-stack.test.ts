@@ -98,6 +98,79 @@ describe('page stack', () => {
     expect(t.stack.state.quit).toBe(true);
   });
 
+  describe('a tab made ready beneath the start page', () => {
+    function onStart() {
+      const t = createTestRuntime();
+      t.stack.start('/pages/start-page/start-page');
+      return t;
+    }
+    const home = (t: ReturnType<typeof createTestRuntime>) => t.stack.state.tabs.find((e) => e.def.path === 'pages/index/index')!;
+
+    it('loads under the start page unseen; the switch only shows it, and the start page is gone for good', () => {
+      const events: string[] = [];
+      const t = onStart();
+      t.attachRecorders(events);
+      expect(t.stack.prepareTab('/pages/index/index')).toBe(true);
+      expect(t.paths()).toEqual(['pages/start-page/start-page']);
+      expect(t.stack.isPrepared(home(t))).toBe(true);
+      expect(events).toEqual(['start-page:load', 'start-page:show', 'index:load']);
+
+      t.stack.switchTab('/pages/index/index');
+      expect(events.slice(3)).toEqual(['start-page:hide', 'start-page:unload', 'index:show']);
+      expect(t.paths()).toEqual(['pages/index/index']);
+      expect(t.stack.isPrepared(home(t))).toBe(false);
+      expect(t.stack.state.tabs).toHaveLength(1);
+      t.stack.backKey();
+      expect(t.stack.state.quit).toBe(true);
+    });
+
+    it('a view that attaches only after the switch still loads once and then shows', () => {
+      const events: string[] = [];
+      const t = onStart();
+      t.stack.prepareTab('/pages/index/index');
+      t.stack.switchTab('/pages/index/index');
+      t.attachRecorders(events);
+      expect(events).toEqual(['index:load', 'index:show']);
+      t.stack.switchTab('/pages/vip/vip');
+      t.stack.switchTab('/pages/index/index');
+      expect(events.filter((e) => e.startsWith('index'))).toEqual(['index:load', 'index:show', 'index:hide', 'index:show']);
+    });
+
+    it.each([
+      ['a page that is not a tab', '/pages/cart/cart'],
+      ['an unknown page', '/pages/nowhere/nowhere'],
+    ])('makes nothing ready for %s', (_label, link) => {
+      const t = onStart();
+      expect(t.stack.prepareTab(link)).toBe(false);
+      expect(t.stack.state.tabs).toEqual([]);
+    });
+
+    it('makes a tab that exists already no second time', () => {
+      const events: string[] = [];
+      const t = onStart();
+      t.attachRecorders(events);
+      t.stack.prepareTab('/pages/index/index');
+      expect(t.stack.prepareTab('/pages/index/index')).toBe(false);
+      t.stack.switchTab('/pages/index/index');
+      expect(t.stack.prepareTab('/pages/index/index')).toBe(false);
+      expect(t.stack.isPrepared(home(t))).toBe(false);
+      expect(events.filter((e) => e === 'index:load')).toHaveLength(1);
+    });
+
+    it("keeps the tab's toasts until the switch shows it, then shows the last one", () => {
+      const t = onStart();
+      t.stack.prepareTab('/pages/index/index');
+      const ui = t.runtime.contextFor(home(t)).ui;
+      ui.showToast('网络开小差了');
+      ui.showToast('精选加载失败', 1500);
+      expect(t.ui.toasts).toEqual([]);
+      t.stack.switchTab('/pages/index/index');
+      expect(t.ui.toasts).toEqual([{ text: '精选加载失败', duration: 1500 }]);
+      ui.showToast('已加入购物车');
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(['精选加载失败', '已加入购物车']);
+    });
+  });
+
   it.each(['/pages/vip/vip', '/pages/order/order', '/pages/beauty/beauty', '/pages/personal-center/personal-center'])(
     'the back key on the tab %s leaves the app',
     (tab) => {
