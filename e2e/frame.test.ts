@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { currentPage, launchBrowser, openApp, openLink, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 
 let sandbox: Sandbox;
@@ -34,6 +34,56 @@ describe('the app frame in a browser', () => {
     // The start page is gone for good.
     expect(await page.locator('.page-frame[data-page="pages/start-page/start-page"]').count()).toBe(0);
     expect(await page.locator('.tab-bar__item.selected').innerText()).toContain('首页');
+  });
+
+  it('makes the home tab ready while the start video plays, so after "跳过" its banner is there at once', async () => {
+    // The video is held back, so the start page stays for as long as the checks take; the update
+    // enquiry is held once sent, so the home is checked before the update card covers it.
+    const held: (() => void)[] = [];
+    const hold = (route: Route, release: (route: Route) => Promise<void>) =>
+      new Promise<void>((resolve) => held.push(resolve)).then(() => release(route).catch(() => undefined));
+    await page.route('**/start-*.mp4', (route) => hold(route, (r) => r.abort()));
+    await page.route('**/versionCheckUpdate', (route) => hold(route, (r) => r.continue()));
+    sandbox.switches.offerUpdate = true;
+    const asked: string[] = [];
+    const onRequest = (r: Request) => r.url().includes('/api/') && asked.push(new URL(r.url()).pathname.split('/').pop()!);
+    page.on('request', onRequest);
+    try {
+      await page.goto('about:blank');
+      await page.goto(sandbox.base + '/');
+      await waitForPage(page, 'pages/start-page/start-page');
+      const home = pageFrame(page, 'pages/index/index');
+      const banner = home.locator('.index__banner:not(.index__banner--blank)').first();
+      const pictureLoaded = () => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+      await expect.poll(pictureLoaded, { timeout: 15_000 }).toBe(true);
+
+      // Its lists are in, yet nothing of it is seen or reachable, and nothing else was asked.
+      expect([...asked].sort()).toEqual(['get_goods_list', 'get_jx_list', 'get_main_pic', 'main_application']);
+      expect(await currentPage(page)).toBe('pages/start-page/start-page');
+      expect(await home.isVisible()).toBe(false);
+      expect(await home.evaluate((el: HTMLElement) => [el.inert, el.getAttribute('aria-hidden')])).toEqual([true, 'true']);
+      expect(await page.locator('.tab-bar').count()).toBe(0);
+      expect(await pageFrame(page, 'pages/app-update/app-update').count()).toBe(0);
+
+      await page.locator('.start-page__skip').click();
+      await waitForPage(page, 'pages/index/index');
+      expect(await banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.checkVisibility({ visibilityProperty: true }))).toBe(true);
+      expect(await page.locator('.page-frame[data-page="pages/start-page/start-page"]').count()).toBe(0);
+      expect(await page.locator('.tab-bar__item.selected').innerText()).toContain('首页');
+      await screenshot(page, 'frame-home-ready');
+
+      // Only now does the home page ask for an update, once; the offer opens the update card.
+      await expect.poll(() => asked.filter((op) => op === 'versionCheckUpdate').length).toBe(1);
+      for (const release of held.splice(0)) release();
+      await waitForPage(page, 'pages/app-update/app-update');
+      await pageFrame(page, 'pages/app-update/app-update').locator('.app-update__close').click();
+      await waitForPage(page, 'pages/index/index');
+    } finally {
+      page.off('request', onRequest);
+      sandbox.switches.offerUpdate = false;
+      for (const release of held.splice(0)) release();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
   });
 
   it.each([
