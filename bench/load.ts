@@ -1,7 +1,8 @@
 // How fast the app opens on a slow phone: builds the app, serves it with the sandbox server and
 // opens it in chromium with 400 ms latency, 1.6 Mbps and 4x CPU slowdown, three runs each.
-// Prints first paint via "/" and via a direct link, the time from the start video's end (and
-// from a tap on "跳过") to the first banner on screen, bytes and requests, and a repeat visit.
+// Prints first paint via "/" and via a direct link, when "跳过" is on screen, the time from the
+// start video's end (and from a tap on "跳过", at once and a little later) to the first banner on
+// screen, bytes and requests, and a repeat visit.
 // Measures and prints only.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,8 +77,12 @@ async function bannerAfter(page: Page, mark: number): Promise<number> {
   return (await shown.jsonValue()) - mark;
 }
 
-/** Opens "/" and waits for the video's end (or taps "跳过" at once), then for the banner. */
-async function startRun(skip: boolean) {
+/** A tap on "跳过" as soon as it is on screen, one this long after, or none (the video plays out). */
+type Skip = 'at once' | number | null;
+const LATE_TAP_MS = 2000;
+
+/** Opens "/" and waits for the video's end (or taps "跳过"), then for the banner. */
+async function startRun(skip: Skip) {
   const context = await newContext();
   const visit = await throttledPage(context);
   const { page } = visit;
@@ -88,8 +93,12 @@ async function startRun(skip: boolean) {
   });
   await page.goto(base);
   const paint = await firstPaint(page);
+  const skipShown = (await (
+    await page.waitForFunction(() => (document.querySelector('.start-page__skip') ? performance.now() : 0), undefined, { timeout: RUN_LIMIT_MS, polling: 16 })
+  ).jsonValue()) as number;
   let mark: number;
-  if (skip) {
+  if (skip !== null) {
+    if (typeof skip === 'number') await page.waitForTimeout(skip);
     await page.locator('text=跳过').click({ timeout: RUN_LIMIT_MS });
     mark = await page.evaluate(() => (window as unknown as { tapped_: number }).tapped_);
   } else {
@@ -97,7 +106,7 @@ async function startRun(skip: boolean) {
     mark = (await ended.jsonValue()) as number;
   }
   const banner = await bannerAfter(page, mark);
-  const result = { paint, mark, banner, bytes: visit.bytes(), requests: visit.requests() };
+  const result = { paint, skipShown, mark, banner, bytes: visit.bytes(), requests: visit.requests() };
   // The repeat visit: same browser cache, a fresh page load.
   await page.reload();
   const repeat = await firstPaint(page);
@@ -121,18 +130,23 @@ const row = (label: string, xs: number[], unit: (x: number) => string = ms) => c
 try {
   const ended = [];
   const skipped = [];
+  const skippedLater = [];
   const links = [];
   for (let i = 0; i < RUNS; i++) {
-    ended.push(await startRun(false));
-    skipped.push(await startRun(true));
+    ended.push(await startRun(null));
+    skipped.push(await startRun('at once'));
+    skippedLater.push(await startRun(LATE_TAP_MS));
     links.push(await linkRun());
   }
   console.log(`Load under 400 ms latency, 1.6 Mbps, 4x CPU, ${RUNS} runs (390x844):`);
   row('first paint via /', ended.map((r) => r.paint));
   row('first paint via a direct link', links);
+  row('"跳过" on screen', ended.map((r) => r.skipShown));
   row('video end -> banner', ended.map((r) => r.banner));
-  row('"跳过" tap -> banner', skipped.map((r) => r.banner));
+  row('video ended at', ended.map((r) => r.mark));
+  row('"跳过" tap at once -> banner', skipped.map((r) => r.banner));
   row('"跳过" tapped at', skipped.map((r) => r.mark));
+  row(`"跳过" tap ${LATE_TAP_MS / 1000} s later -> banner`, skippedLater.map((r) => r.banner));
   row('bytes to the banner', ended.map((r) => r.bytes), (x) => `${(x / 1024).toFixed(1)} KB`);
   row('requests to the banner', ended.map((r) => r.requests), (x) => String(x));
   row('repeat visit first paint', ended.map((r) => r.repeat));
