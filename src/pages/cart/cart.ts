@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/context';
 import { createTurns, okEnvelope } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
 import type { AddressRecord } from '@/components/shop-address/shop-address';
-import { clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/pricing/pricing';
+import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/pricing/pricing';
 
 /** One cart line as the server returns it. */
 export interface CartLine {
@@ -139,8 +139,10 @@ export function createCartPage(ctx: PageContext) {
     onCloseCoupons() {
       state.couponShow = false;
     },
-    /** A tapped coupon changes nothing here: only the automatic choice and "清空" act on the cart. */
-    onSelectCoupon(_index: number) {},
+    /** A tapped coupon becomes the choice, as on the goods detail; the checkout prices it. */
+    onSelectCoupon(index: number) {
+      chooseCouponByHand(state, ctx.session, index);
+    },
     onClearCoupon() {
       clearCoupon(state, ctx.session);
     },
