@@ -49,13 +49,6 @@ const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x =
 const records = (x: unknown): Record<string, unknown>[] => (Array.isArray(x) ? x.filter(isRecord) : []);
 const queryText = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** The cart badge: the count, "99+" above 99, nothing for none. */
-export function cartBadge(cartLength: unknown): string {
-  const n = Number(cartLength);
-  if (cartLength === '' || !Number.isFinite(n) || n <= 0) return '';
-  return n > 99 ? '99+' : String(n);
-}
-
 /** The goods detail: the goods, its specification choice, the default address with postage, the coupons. */
 export function createGoodDetailPage(ctx: PageContext) {
   const state = reactive({
