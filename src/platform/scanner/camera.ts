@@ -24,7 +24,7 @@ export function createCameraScanner(): Scanner {
       video.srcObject = stream;
       video.setAttribute('style', 'width:100%;height:100%;object-fit:cover');
       const frame = document.createElement('div');
-      frame.setAttribute('style', 'position:absolute;width:60vmin;height:60vmin;border:2px solid #52a394;border-radius:8px');
+      frame.setAttribute('style', 'position:absolute;width:60vmin;height:60vmin;border:2px solid var(--theme);border-radius:8px');
       const cancel = document.createElement('button');
       cancel.textContent = '取消';
       cancel.setAttribute('style', 'position:absolute;bottom:48px;padding:8px 28px;border:0;border-radius:20px;background:rgba(255,255,255,.85);font-size:15px');
