@@ -140,8 +140,9 @@ describe('the account in a browser', () => {
     await confirmDialog('请先登录');
     expect(await centre().getByText('退出登录').count()).toBe(0);
     expect(await centre().locator('.pc-card__login').isVisible()).toBe(true);
-    const stored = await page.evaluate(() => [localStorage.getItem('tysx:if_login'), localStorage.getItem('tysx:user_id')]);
-    expect(stored).toEqual([JSON.stringify({ n: 0 }), null]);
+    // The balance leaves the phone with the user.
+    const stored = await page.evaluate(() => [localStorage.getItem('tysx:if_login'), localStorage.getItem('tysx:user_id'), localStorage.getItem('tysx:account')]);
+    expect(stored).toEqual([JSON.stringify({ n: 0 }), null, null]);
     await centre().getByText('管理我的收货地址').click();
     await confirmDialog('请先登录');
     await waitForPage(page, 'pages/my-login/my-login');
