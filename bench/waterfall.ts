@@ -117,10 +117,15 @@ try {
   await page.evaluate(async (sel) => {
     const el = document.querySelector<HTMLElement>(sel)!;
     el.scrollTop = 0;
+    // Bounded: it ends at the bottom, after 60 s, or once the list stops moving for a second.
+    const deadline = performance.now() + 60_000;
     await new Promise<void>((resolve) => {
+      let stuck = 0;
       const step = () => {
+        const before = el.scrollTop;
         el.scrollTop += 120;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve();
+        stuck = el.scrollTop === before ? stuck + 1 : 0;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || stuck > 60 || performance.now() > deadline) resolve();
         else requestAnimationFrame(step);
       };
       requestAnimationFrame(step);

@@ -90,6 +90,13 @@ export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
   return out as Parsed<S>;
 }
 
+/** The rows of page `page` (from 1) of `recs` rows, or a refusal naming the field. */
+export function pageWindow(page: number, recs: number): { limit: number; offset: number } {
+  if (page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
+  if (recs < 1 || recs > 100) throw new Refusal(400, '参数 recs 应在 1 到 100 之间');
+  return { limit: recs, offset: (page - 1) * recs };
+}
+
 export interface ServerContext {
   db: Database.Database;
   apiKey: string;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
 import { findSpec, findSpecById } from './catalogue';
+import { kindOf } from './goods-art';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -122,7 +123,7 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
     const id = goodsIdNamed('岱山梭子蟹 鲜活直发');
     const answer = await server.call('getGoodsSpecs', { goods_id: id, specs_name: '中只,活蟹' });
     expect(answer.ret).toBe(200);
-    expect(answer.data).toMatchObject({ specs_name: '中只,活蟹', price: '213.00', template_id: 2, pic_url: expect.stringMatching(/-2\.jpg$/) });
+    expect(answer.data).toMatchObject({ specs_name: '中只,活蟹', price: '213.00', template_id: 2, pic_url: expect.stringMatching(/-2\.svg$/) });
     expect((answer.data as any).number).toBeGreaterThan(0);
   });
 
@@ -173,11 +174,40 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
 });
 
 describe('pictures', () => {
+  it('draws every goods picture the shop names: a picture of its kind, with no script and no text', async () => {
+    const pics = server.db.prepare('SELECT pic FROM goods UNION SELECT pic FROM specs').all() as { pic: string }[];
+    const kinds = new Set<string>();
+    for (const { pic } of pics) {
+      const res = await server.app.inject({ method: 'GET', url: '/goods-pics/' + pic });
+      expect(res.statusCode, pic).toBe(200);
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+      expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 240 (240|320)"/);
+      expect(res.body).not.toMatch(/<script|<text|on\w+=/i);
+      kinds.add(res.body.replace(/#[0-9a-f]{6}/g, '').replace(/<rect[^>]*>|<circle cx="120"[^>]*>|<ellipse cx="120" cy="\d+" rx="\d+" ry="10"[^>]*>/g, '').slice(0, 400));
+    }
+    // Distinct drawings per kind of goods, not one tile recoloured.
+    expect(kinds.size).toBeGreaterThan(15);
+  });
+
+  it.each([
+    ['舟山野生大黄鱼', 'fish'],
+    ['岱山梭子蟹 鲜活直发', 'crab'],
+    ['蟹糊 传统渔家味', 'jar'],
+    ['海岛土鸡蛋', 'egg'],
+    ['海岛酱油鸭', 'bird'],
+    ['茶多酚 茶香皂', 'bar'],
+    ['高山云雾绿茶 明前', 'tea'],
+    ['海岛柠檬 皮薄多汁', 'citrus'],
+    ['不认识的东西', 'basket'],
+  ])('draws %s as %s', (name, kind) => {
+    expect(kindOf(name)).toBe(kind);
+  });
+
   it('serves a seeded picture and nothing outside the picture folder', async () => {
-    const picture = await server.app.inject({ method: 'GET', url: '/goods-pics/g01.jpg' });
+    const picture = await server.app.inject({ method: 'GET', url: '/goods-pics/b1.jpg' });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
-    for (const url of ['/goods-pics/..%2Fcatalogue.ts', '/goods-pics/generate.ts', '/goods-pics/nope.jpg']) {
+    for (const url of ['/goods-pics/..%2Fcatalogue.ts', '/goods-pics/generate.ts', '/goods-pics/nope.jpg', '/goods-pics/g99.svg', '/goods-pics/g01.svg%3Cscript%3E']) {
       expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
-import { ok, refuse, Refusal } from '../kit';
+import { ok, pageWindow, refuse, Refusal } from '../kit';
 import type { Area } from './area';
 import { seedApplications, seedBanners, seedGoods, seedSections } from './catalogue-seed';
+import { drawGoods } from './goods-art';
 
 // Catalogue: goods, specifications, banners, the entry applications and the selected sections.
 //
@@ -14,6 +15,7 @@ import { seedApplications, seedBanners, seedGoods, seedSections } from './catalo
 //   joined with "," ("" for goods without keys), or undefined.
 // - `findSpecById(db, specsId)`: a specification row with its goods' name, or undefined.
 // - `pictureUrl(origin, pic)`: the address of a stored picture name as the browser loads it.
+// - `GOODS_CARD_COLUMNS` and `goodsCard(origin, row)`: a goods row as goods lists answer it.
 // Specification `template_id`: 0 free postage, 1 standard, 2 cold chain (postage prices them).
 
 export const PICTURE_PATH = '/goods-pics/';
@@ -46,6 +48,15 @@ export interface SpecRow {
 
 export function pictureUrl(origin: string, pic: string): string {
   return origin + PICTURE_PATH + pic;
+}
+
+/** The columns of `goods` (table alias `g`) that a goods list answers. */
+export const GOODS_CARD_COLUMNS = 'g.goods_id, g.pic, g.goods_name, g.specs, g.is_vip, g.vip_price, g.price';
+
+export type GoodsCardRow = Pick<GoodsRow, 'goods_id' | 'pic' | 'goods_name' | 'specs' | 'is_vip' | 'vip_price' | 'price'>;
+
+export function goodsCard(origin: string, { pic, ...row }: GoodsCardRow) {
+  return { ...row, pic_url: pictureUrl(origin, pic) };
 }
 
 export function findGoods(db: Database.Database, goodsId: number): GoodsRow | undefined {
@@ -171,7 +182,7 @@ function seed(db: Database.Database): void {
 
   seedGoods.forEach((g, i) => {
     const id = i + 1;
-    const pic = `g${String(id).padStart(2, '0')}.jpg`;
+    const pic = `g${String(id).padStart(2, '0')}.svg`;
     goods.run({
       goods_id: id,
       category_id: g.category,
@@ -199,7 +210,7 @@ function seed(db: Database.Database): void {
     });
     for (const c of combos) {
       const name = c.names.join(',');
-      const specPic = keys.length > 1 && c.first > 0 ? pic.replace('.jpg', `-${c.first + 1}.jpg`) : pic;
+      const specPic = keys.length > 1 && c.first > 0 ? pic.replace('.svg', `-${c.first + 1}.svg`) : pic;
       const stock = g.soldOut?.includes(name) ? 0 : 20 + ((id * 7 + c.step) % 80);
       spec.run(id, name, addYuan(g.price, c.step), specPic, g.template ?? 0, stock);
     }
@@ -269,8 +280,7 @@ export const catalogueArea: Area = {
     });
 
     op('getGoodsList', { page: 'int', recs: 'int', if_hot: 'int?', is_vip: 'int?', search: 'string?' }, (input, req) => {
-      if (input.page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
-      if (input.recs < 1 || input.recs > 100) throw new Refusal(400, '参数 recs 应在 1 到 100 之间');
+      const { limit, offset } = pageWindow(input.page, input.recs);
       const isVip = input.is_vip ?? -1;
       if (![-1, 0, 1].includes(isVip)) throw new Refusal(400, '参数 is_vip 只能是 -1、0 或 1');
       const hot = input.if_hot ?? 0;
@@ -288,9 +298,9 @@ export const catalogueArea: Area = {
         params.push(containing(keyword));
       }
       const rows = db
-        .prepare(`SELECT goods_id, pic, goods_name, specs, is_vip, vip_price, price FROM goods WHERE ${where.join(' AND ')} ORDER BY sort DESC, goods_id LIMIT ? OFFSET ?`)
-        .all(...params, input.recs, (input.page - 1) * input.recs) as (Pick<GoodsRow, 'goods_id' | 'pic' | 'goods_name' | 'specs' | 'is_vip' | 'vip_price' | 'price'>)[];
-      return ok(rows.map(({ pic, ...r }) => ({ ...r, pic_url: pictureUrl(req.origin, pic) })));
+        .prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM goods g WHERE ${where.join(' AND ')} ORDER BY sort DESC, goods_id LIMIT ? OFFSET ?`)
+        .all(...params, limit, offset) as GoodsCardRow[];
+      return ok(rows.map((r) => goodsCard(req.origin, r)));
     });
 
     op('getGoodsDetail', { user_id: 'userId', goods_id: 'id' }, ({ user_id, goods_id }, req) => {
@@ -322,9 +332,19 @@ export const catalogueArea: Area = {
       return ok(data);
     });
 
-    // The pictures of the sandbox shop; only names this shop drew.
+    // The pictures of the sandbox shop; only names this shop drew. Goods pictures are drawn on
+    // first request from the goods' seed record (kind and colour).
+    const drawn = new Map<string, string>();
     app.get(PICTURE_PATH + ':name', async (request, reply) => {
       const { name } = request.params as { name: string };
+      const art = /^g(\d{2})(?:-(\d))?\.svg$/.exec(name);
+      const goods = art ? seedGoods[Number(art[1]) - 1] : undefined;
+      if (art) {
+        if (!goods) return reply.status(404).send('Not found');
+        let svg = drawn.get(name);
+        if (!svg) drawn.set(name, (svg = drawGoods({ name: goods.name, colour: goods.colour, tall: !!goods.tall, variant: Number(art[2] ?? 1) })));
+        return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(svg);
+      }
       if (!/^[a-z0-9-]+\.jpg$/.test(name)) return reply.status(404).send('Not found');
       const file = path.join(pictureDir, name);
       if (!fs.existsSync(file)) return reply.status(404).send('Not found');

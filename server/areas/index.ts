@@ -3,6 +3,7 @@ import { frameArea } from './frame';
 import { usersArea } from './users';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
+import { browsingArea } from './browsing';
 import { addressesArea } from './addresses';
 import { couponsArea } from './coupons';
 import { cartArea } from './cart';
@@ -10,4 +11,4 @@ import { ordersArea } from './orders';
 import { checkoutArea } from './checkout';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, accountArea, catalogueArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, frameArea];
+export const areas: Area[] = [usersArea, accountArea, catalogueArea, browsingArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, frameArea];

@@ -32,6 +32,8 @@ export interface Pager {
   readonly state: { status: PagerStatus; page: number };
   /** Starts over at page 1 with a new turn. */
   freshLoad(): Promise<void>;
+  /** Back to nothing asked, with a new turn (a page still on its way is dropped). */
+  reset(): void;
   /** The bottom was reached: the next page if one may follow, the failed one again after an error. */
   loadMore(): Promise<void>;
   /** Whether the bottom would ask a page now. */
@@ -70,6 +72,12 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
       state.page = 0;
       options.onFresh?.();
       return load(1);
+    },
+    reset() {
+      turn = turns.next();
+      state.page = 0;
+      state.status = 'idle';
+      options.onFresh?.();
     },
     loadMore() {
       if (!canLoadMore()) return Promise.resolve();

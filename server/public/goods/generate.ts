@@ -1,9 +1,11 @@
-// Draws the sandbox shop's pictures (run once: npx tsx server/public/goods/generate.ts).
-// Plain colour with a short label keeps each file a few KB.
+// Draws the sandbox shop's banners, section cards, category themes and store avatars (run once: npx tsx server/public/goods/generate.ts).
+// Plain colour with a short label keeps each file a few KB. Goods pictures are drawn by the server
+// itself (areas/goods-art.ts).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seedBanners, seedGoods, seedSections } from '../../areas/catalogue-seed';
+import { seedBanners, seedSections } from '../../areas/catalogue-seed';
+import { seedCategories, seedStores } from '../../areas/browsing-seed';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const font = '/usr/share/fonts/opentype/noto/NotoSerifCJK-Bold.ttc';
@@ -21,15 +23,8 @@ function draw(file: string, size: string, colour: string, label: string, point: 
   ]);
 }
 
-const short = (name: string) => name.split(' ')[0].slice(0, 6);
-
-seedGoods.forEach((g, i) => {
-  const id = String(i + 1).padStart(2, '0');
-  const size = g.tall ? '240x320' : '240x240';
-  draw(`g${id}.jpg`, size, g.colour, short(g.name), 30);
-  // Each value of the first key of a two-key goods has its own picture.
-  if (g.keys && g.keys.length > 1) g.keys[0].values.forEach((v, k) => k > 0 && draw(`g${id}-${k + 1}.jpg`, size, g.colour, `${short(g.name)}\n${v}`, 28));
-});
 seedBanners.forEach((b, i) => draw(`b${i + 1}.jpg`, '750x420', b.colour, b.label, 56));
 let card = 0;
 for (const s of seedSections) for (const c of s.cards) draw(`c${++card}.jpg`, '600x180', '#52a394', c.label, 48);
+seedCategories.forEach((c) => draw(`t${c.category_id}.jpg`, '750x480', c.colour, c.label, 60));
+seedStores.forEach((s, i) => draw(`s${i + 1}.jpg`, '200x200', s.colour, s.name.slice(0, 2), 64));

@@ -1,5 +1,7 @@
 // Request records: Catalogue: search, categories and stores.
+import { amount, id, listOf, listOrEmpty, object, text, type Decoder } from '../decode';
 import type { Flag, Id, Paging, AnswerDecoders } from './fields';
+import { GOODS_PAGE_MAX, goodsRecord } from './catalogue';
 
 export interface BrowsingRequests {
   getGoodsCategory: { category_id: Id };
@@ -10,5 +12,52 @@ export interface BrowsingRequests {
   getShopGoodsList: Paging & { shop_id: Id; category_id?: Id; is_other: Flag };
 }
 
+/** A rating in stars, 0 to 5 (halves kept); anything else reads as 0. */
+const stars: Decoder<number> = (value) => {
+  const n = Number(amount(value) ?? 0);
+  return Math.min(5, Math.max(0, n));
+};
+
+const tileFields = object({ goods_id: id, pic_url: text, goods_name: text });
+/** A goods tile of a store strip; one without an id cannot be opened, so it is dropped. */
+const goodsTile = (value: unknown) => {
+  const tile = tileFields(value);
+  return tile && tile.goods_id !== undefined ? (tile as GoodsTile) : undefined;
+};
+
+const storeFields = object({ shop_id: id, shop_name: text, pics: text, star: stars, introduce: text, goods_info: listOrEmpty(goodsTile, 50) });
+const storeRecord = (value: unknown) => {
+  const store = storeFields(value);
+  return store && store.shop_id !== undefined ? (store as StoreRecord) : undefined;
+};
+
+const categoryRecord = object({ category_name: text, theme_pic_url: text });
+const storeDetail = object({ shop_name: text, star: stars, introduce: text, address: text });
+
+export interface GoodsTile {
+  goods_id: number | string;
+  pic_url: string;
+  goods_name: string;
+}
+
+export interface StoreRecord {
+  shop_id: number | string;
+  shop_name: string;
+  /** The avatar picture. */
+  pics: string;
+  star: number;
+  introduce: string;
+  goods_info: GoodsTile[];
+}
+
+export type CategoryRecord = NonNullable<ReturnType<typeof categoryRecord>>;
+export type StoreDetail = NonNullable<ReturnType<typeof storeDetail>>;
+
 /** How the answers of this area are read (operations not listed keep their raw data). */
-export const browsingAnswers = {} satisfies AnswerDecoders;
+export const browsingAnswers = {
+  getGoodsCategory: categoryRecord,
+  getCategoryGoodsList: listOf(goodsRecord, GOODS_PAGE_MAX),
+  categoryShopList: listOf(storeRecord, 100),
+  getShopDetail: storeDetail,
+  getShopGoodsList: listOf(goodsRecord, GOODS_PAGE_MAX),
+} satisfies AnswerDecoders;

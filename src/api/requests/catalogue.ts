@@ -1,4 +1,5 @@
 // Request records: Catalogue: home page and goods detail.
+import { amount, flag, id, listOf, object, text, type Decoder } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface CatalogueRequests {
@@ -13,5 +14,30 @@ export interface CatalogueRequests {
   getGoodsSpecs: { specs_name: Id; goods_id: Id; user_id?: UserId };
 }
 
+const goodsFields = object({ goods_id: id, pic_url: text, goods_name: text, specs: text, is_vip: flag, vip_price: (v: unknown) => amount(v) ?? '' });
+
+/** A goods record as every goods list carries it; one without an id cannot be opened, so it is dropped. */
+export const goodsRecord: Decoder<GoodsRecord | undefined> = (value) => {
+  const goods = goodsFields(value);
+  return goods && goods.goods_id !== undefined ? (goods as GoodsRecord) : undefined;
+};
+
+export interface GoodsRecord {
+  goods_id: number | string;
+  pic_url: string;
+  goods_name: string;
+  /** A short specification such as a weight; may be "". */
+  specs: string;
+  /** 1 member goods. */
+  is_vip: 0 | 1;
+  /** The price goods cards show ("" when the server sent none). */
+  vip_price: string;
+}
+
+/** Rows of one page of goods: a page never needs more than this many. */
+export const GOODS_PAGE_MAX = 100;
+
 /** How the answers of this area are read (operations not listed keep their raw data). */
-export const catalogueAnswers = {} satisfies AnswerDecoders;
+export const catalogueAnswers = {
+  getGoodsList: listOf(goodsRecord, GOODS_PAGE_MAX),
+} satisfies AnswerDecoders;

@@ -5,7 +5,7 @@ import { mountOnPage } from '@/test/mount';
 import Goods from './goods.vue';
 import HorizontalGoods from '../horizontal-goods/horizontal-goods.vue';
 
-const stubs = { 'van-image': true, 'van-empty': { template: '<div class="empty">{{ $attrs.description }}</div>' }, 'van-loading': true };
+const stubs = { 'van-empty': { template: '<div class="empty">{{ $attrs.description }}</div>' }, 'van-loading': true };
 const record = (over: object = {}) => ({ goods_id: 3, pic_url: 'p.jpg', goods_name: '东海带鱼段', specs: '1kg', is_vip: 0, vip_price: '79.00', ...over });
 
 function mountGoods(props: object) {
@@ -29,9 +29,23 @@ describe('goods list', () => {
     ['loadmore', '上拉加载更多'],
     ['loading', '正在加载...'],
     ['nomore', '没有更多了'],
+    ['error', '加载失败，点击重试'],
   ])('shows the footer for %s under a list', (status, text) => {
     const { view } = mountGoods({ goodsList: [record()], status });
     expect(view.find('.goods__footer').text()).toBe(text);
+  });
+
+  it.each([[[record()]], [[]]])('offers a failed page again from its footer, also when nothing came yet (%#)', async (goodsList) => {
+    const { view } = mountGoods({ goodsList, status: 'error' });
+    expect(view.find('.empty').exists()).toBe(false);
+    await view.find('.goods__footer').trigger('click');
+    expect(view.emitted('retry')).toHaveLength(1);
+  });
+
+  it('asks nothing from a footer that is not a retry line', async () => {
+    const { view } = mountGoods({ goodsList: [record()], status: 'loading' });
+    await view.find('.goods__footer').trigger('click');
+    expect(view.emitted('retry')).toBeUndefined();
   });
 
   it('shows a card without specs without its specification line, the member text for member goods, and opens the detail', async () => {
@@ -40,6 +54,7 @@ describe('goods list', () => {
     expect(cards[0].find('.goods__specs').exists()).toBe(false);
     expect(cards[1].find('.goods__specs').text()).toBe('1kg');
     expect(cards[0].find('.goods__promo').text()).not.toBe(cards[1].find('.goods__promo').text());
+    expect(cards[0].find('.goods__bar-label').text()).toBe('会员价');
     expect(cards[0].find('.goods__bar-price').text()).toBe('¥79.00');
     await cards[1].trigger('click');
     expect(fake.pushed()).toEqual(['../good-detail/good-detail?goods_id=4']);

@@ -1,21 +1,47 @@
 // The vertical goods list: what its cards and footer show for the host's paging state.
+import type { PagerStatus } from '@/api/pager';
 
-export type GoodsListStatus = 'loadmore' | 'loading' | 'nomore';
+/**
+ * The host's paging as the list shows it: "loadmore" more may follow, "loading" a page is on its
+ * way, "nomore" the list is complete, "error" the last page failed (the footer offers a retry).
+ */
+export type GoodsListStatus = 'loadmore' | 'loading' | 'nomore' | 'error';
 
 export const footerTexts: Record<GoodsListStatus, string> = {
   loadmore: '上拉加载更多',
   loading: '正在加载...',
   nomore: '没有更多了',
+  error: '加载失败，点击重试',
 };
 
-export function promoText(isVip: unknown): string {
-  return isVip === 1 ? '会员专享价 限时优惠' : '产地直发 新鲜到家';
+/** The price bar's label: the price every card shows is the member price. */
+export const PRICE_LABEL = '会员价';
+
+export function promoText(isVip: 0 | 1): string {
+  return isVip === 1 ? '会员专享 限时优惠' : '产地直发 新鲜到家';
 }
 
-export function showsEmpty(list: unknown[], status: string): boolean {
+export function showsEmpty(list: unknown[], status: GoodsListStatus): boolean {
   return list.length === 0 && status === 'nomore';
 }
 
-export function showsFooter(list: unknown[]): boolean {
-  return list.length > 0;
+/** Under a list always; under an empty one only the retry line, so a failed first page is not a blank screen. */
+export function showsFooter(list: unknown[], status: GoodsListStatus): boolean {
+  return list.length > 0 || status === 'error';
+}
+
+/** The list's status for a pager's; `idle` (nothing asked yet) is shown as the host's initial status. */
+export function goodsListStatus(status: PagerStatus, idle: GoodsListStatus): GoodsListStatus {
+  switch (status) {
+    case 'idle':
+      return idle;
+    case 'loading':
+      return 'loading';
+    case 'more':
+      return 'loadmore';
+    case 'done':
+      return 'nomore';
+    case 'error':
+      return 'error';
+  }
 }

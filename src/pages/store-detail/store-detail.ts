@@ -1,0 +1,74 @@
+import { reactive } from 'vue';
+import { okEnvelope } from '@/api/call';
+import type { StoreDetail } from '@/api/requests/browsing';
+import type { Flag, Id } from '@/api/requests/fields';
+import type { PageContext } from '@/app/context';
+import { createGoodsPager } from '@/components/goods/goods-pager';
+import type { Query } from '@/platform/shell/links';
+
+/**
+ * "店铺详情": a store's goods in the category the shopper came from, then, once they have run
+ * out, further goods the server picks beside them.
+ */
+export function createStoreDetailPage(ctx: PageContext) {
+  // `category_id` is left out of the record when the page has none.
+  const goodsRecord = (page: number, recs: number, is_other: Flag) => ({
+    page,
+    recs,
+    shop_id: state.shop_id,
+    ...(state.category_id === undefined ? {} : { category_id: state.category_id }),
+    is_other,
+  });
+  const extend = createGoodsPager(ctx.ui, {
+    idle: 'loading',
+    request: (page, recs) => ctx.api.getShopGoodsList(goodsRecord(page, recs, 1)),
+  });
+  // The store's last (short) page starts the further goods at once, without another bottom.
+  const own = createGoodsPager(ctx.ui, {
+    idle: 'loading',
+    request: (page, recs) => ctx.api.getShopGoodsList(goodsRecord(page, recs, 0)),
+    onLast: () => void extend.pager.freshLoad(),
+  });
+
+  const state = reactive({
+    shop_id: '' as Id,
+    /** Absent when the store was opened from the store list. */
+    category_id: undefined as Id | undefined,
+    shopInfo: {} as Partial<StoreDetail>,
+    goodsList: own.list,
+    status: own.status,
+    page: own.page,
+    isEnabledReachBottom: own.isEnabledReachBottom,
+    extendGoodsList: extend.list,
+    extendStatus: extend.status,
+    extendPage: extend.page,
+    isExtendEnabledReachBottom: extend.isEnabledReachBottom,
+  });
+
+  async function loadShopInfo() {
+    const envelope = await okEnvelope(ctx.ui, ctx.api.getShopDetail({ shop_id: state.shop_id }));
+    if (envelope?.data) state.shopInfo = envelope.data;
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.shop_id = query.shop_id ?? '';
+      state.category_id = query.category_id ? query.category_id : undefined;
+      void loadShopInfo();
+      void own.pager.freshLoad();
+    },
+    onReachBottom() {
+      if (own.isEnabledReachBottom.value) void own.pager.loadMore();
+      else void extend.pager.loadMore();
+    },
+    /** The retry line of the store's goods. */
+    onRetry() {
+      void own.pager.loadMore();
+    },
+    /** The retry line of the further goods. */
+    onExtendRetry() {
+      void extend.pager.loadMore();
+    },
+  };
+}
