@@ -42,6 +42,8 @@ export function contentPolicy(env: Env, { header = false } = {}): string {
     `media-src ${listed("'self'", server, 'blob:', 'https:')}`,
     `connect-src ${listed("'self'", server, 'https:')}`,
     "font-src 'self' data:",
+    // The live player does its stream work in a worker made from a blob.
+    "worker-src 'self' blob:",
     `frame-src ${listed("'self'", ...frames)}`,
     "object-src 'none'",
     "base-uri 'self'",
