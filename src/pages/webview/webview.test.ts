@@ -5,7 +5,8 @@ import { parseLink } from '@/platform/shell/links';
 import { webviewLink } from '@/app/app-functions';
 import { createFakeContext, flush } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
-import { createWebviewPage, LEAVE_QUESTION, loadableUrl, placeAddress } from './webview';
+import { loadableUrl } from '@/app/app-functions';
+import { createWebviewPage, LEAVE_QUESTION, placeAddress } from './webview';
 import WebviewView from './webview.vue';
 
 describe('loadableUrl', () => {

@@ -1,20 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
+import { loadableUrl } from '@/app/app-functions';
 
 export const LEAVE_QUESTION = '即将离开棠屿鲜选，打开外部链接？';
-
-/** The address to load, or null: only http: and https: pages go into the web view. */
-export function loadableUrl(raw: unknown): string | null {
-  if (typeof raw !== 'string' || raw.trim() === '') return null;
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-}
 
 export type WebAddress = { kind: 'frame' | 'outside'; url: string } | { kind: 'refused' };
 
