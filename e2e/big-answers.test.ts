@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 const rows = <T>(make: (i: number) => T, n = ROWS): T[] => Array.from({ length: n }, (_, i) => make(i + 1));
-const pic = (name: string) => `/goods/${name}`;
+const pic = (name: string) => `/goods-pics/${name}`;
 
 const goods = (i: number) => ({ goods_id: i, pic_url: pic('b1.jpg'), goods_name: `海岛好物 ${i}`, specs: '500g', is_vip: 0, vip_price: '9.90', price: '9.90' });
 const coupon = (i: number) => ({ coupon_user_id: i, coupon_name: `满100减${i % 50}`, is_optimal: i === 1 ? 1 : 0, preferential_amount: '90.00', ori_amount: '100.00', full_price: '100.00', end_time: '2030-01-01' });
