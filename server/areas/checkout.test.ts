@@ -44,6 +44,12 @@ function goodsOrder(spec: { specs_id: number; goods_id: number }, amount: string
   return s.call('placeOrder', { user_id: 2, goods_id: spec.goods_id, address_id: defaultAddressId(2), is_self_carry: '0', amount, account_cate: 3, type: 0, quantity: 2, specs_id: spec.specs_id, source: 'APP', coupon_user_id: 0, ...extra });
 }
 
+/** The payment requests name only the order: they go with its owner's session. */
+function ownerOf(orderNumber: string) {
+  const row = s.db.prepare('SELECT user_id FROM orders WHERE order_number = ?').get(orderNumber) as { user_id: number } | undefined;
+  return { as: row?.user_id ?? null };
+}
+
 async function postPay(body: unknown) {
   const res = await s.app.inject({ method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
   return { status: res.statusCode, ...(JSON.parse(res.body) as { ret: number; msg: string }) };
@@ -51,7 +57,7 @@ async function postPay(body: unknown) {
 
 /** Prepares a WeChat payment of the order and confirms it in the sandbox channel. */
 async function payByChannel(orderNumber: string) {
-  const prepared = await s.call('wxpayAppPay', { order_number: orderNumber });
+  const prepared = await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber));
   if (prepared.ret !== 200) return prepared;
   return postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo });
 }
@@ -223,25 +229,25 @@ describe('balance payment', () => {
 describe('channel payments', () => {
   it.each(['wxpayAppPay', 'alipayAppPay'] as const)('%s prepares a payInfo naming the order, which the sandbox channel confirms once', async (op) => {
     const orderNumber = (await boxOrder({ account_cate: op === 'wxpayAppPay' ? 4 : 2 })).data as string;
-    const { data } = await s.call(op, { order_number: orderNumber });
+    const { data } = await s.call(op, { order_number: orderNumber }, ownerOf(orderNumber));
     const payInfo = (data as { payInfo: unknown }).payInfo;
     expect(JSON.stringify(payInfo)).toContain(orderNumber);
     const channel = op === 'wxpayAppPay' ? 'wxpay' : 'alipay';
     expect(await postPay({ channel, payInfo })).toMatchObject({ status: 200, ret: 200 });
     expect(findOrder(s.db, orderNumber)!.paid_at).not.toBeNull();
     expect((await postPay({ channel, payInfo })).ret).toBe(400);
-    expect((await s.call(op, { order_number: orderNumber })).ret).toBe(400);
+    expect((await s.call(op, { order_number: orderNumber }, ownerOf(orderNumber))).ret).toBe(400);
   });
 
   it('leaves a prepared but cancelled payment unpaid', async () => {
     const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
-    expect((await s.call('wxpayAppPay', { order_number: orderNumber })).ret).toBe(200);
+    expect((await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).ret).toBe(200);
     expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
   });
 
   it('accepts only a payInfo this server signed', async () => {
     const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
-    const payInfo = ((await s.call('wxpayAppPay', { order_number: orderNumber })).data as { payInfo: Record<string, unknown> }).payInfo;
+    const payInfo = ((await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).data as { payInfo: Record<string, unknown> }).payInfo;
     for (const body of [
       { channel: 'wxpay', payInfo: { ...payInfo, total_fee: '0.01' } },
       { channel: 'wxpay', payInfo: { ...payInfo, sign: 'forged' } },
@@ -253,6 +259,12 @@ describe('channel payments', () => {
     }
     expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
     expect((await s.call('wxpayAppPay', { order_number: 'TY404' })).ret).toBe(404);
+  });
+
+  it.each(['wxpayAppPay', 'alipayAppPay'] as const)('%s shows an order only to its owner\'s session', async (op) => {
+    const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
+    for (const as of [null, 1]) expect(await s.call(op, { order_number: orderNumber }, { as })).toMatchObject({ ret: 404, msg: '订单不存在' });
+    expect((await s.call(op, { order_number: orderNumber }, { as: 2 })).ret).toBe(200);
   });
 });
 
@@ -323,7 +335,7 @@ describe('an unpaid order holds nothing', () => {
     const orderNumber = (await boxOrder()).data as string;
     tick(15 * 60_000);
     expect(await s.call('accountPay', { order_number: orderNumber, user_id: 2 })).toMatchObject({ ret: 400, msg: '订单超过15分钟未支付，已失效，请重新下单' });
-    expect((await s.call('wxpayAppPay', { order_number: orderNumber })).ret).toBe(400);
+    expect((await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).ret).toBe(400);
     expect(balanceOf(2)).toBe('999.00');
   });
 

@@ -1,5 +1,5 @@
 import { add, compare, multiply, round, subtract } from '../../src/money/money';
-import { ok, refuse, Refusal, requireUser, type Parsed, type RouteKit } from '../kit';
+import { ok, refuse, Refusal, requireUser, type Parsed, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { findAddress } from './addresses';
 import { cartLines } from './cart';
@@ -104,16 +104,17 @@ export const checkoutArea: Area = {
       })();
     });
 
-    function payInfoFor(channel: 'wxpay' | 'alipay', orderNumber: string) {
+    // The record names only the order: the session must be its owner's, or the order is not shown.
+    function payInfoFor(channel: 'wxpay' | 'alipay', orderNumber: string, session: RequestSession) {
       const order = findOrder(db, orderNumber);
-      if (!order) throw new Refusal(404, '订单不存在');
+      if (!order || order.user_id !== session.userId) throw new Refusal(404, '订单不存在');
       // Asked again when the channel confirms; refused here so nobody pays for what is gone.
       checkPayable(db, order, ctx.now());
       return desk.payInfo(channel, order.order_number, round(order.amount, 2), ctx.now());
     }
 
-    op('wxpayAppPay', { order_number: 'string' }, ({ order_number }) => ok({ payInfo: payInfoFor('wxpay', order_number) }));
-    op('alipayAppPay', { order_number: 'string' }, ({ order_number }) => ok({ payInfo: payInfoFor('alipay', order_number) }));
+    op('wxpayAppPay', { order_number: 'string' }, ({ order_number }, req) => ok({ payInfo: payInfoFor('wxpay', order_number, req.session) }));
+    op('alipayAppPay', { order_number: 'string' }, ({ order_number }, req) => ok({ payInfo: payInfoFor('alipay', order_number, req.session) }));
 
     // The sandbox channel's confirmation: the tester pressed "支付" on a payInfo this server made.
     app.post('/sandbox/pay', async (request) => {
