@@ -1,0 +1,24 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"disableIframePageLoading":true,"disableJavaScriptFileLoading":true,"disableCSSFileLoading":true}}
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageTable } from '@/app/page-table';
+import { runPageUnderBadAnswers } from '@/test/bad-answer-runs';
+import { createSandboxAnswers, type SandboxAnswers } from '@/test/sandbox-answers';
+import { loadPageViews } from '@/test/shell-run';
+
+let sandbox: SandboxAnswers;
+beforeAll(async () => {
+  sandbox = await createSandboxAnswers();
+  await loadPageViews();
+}, 120_000);
+afterAll(() => sandbox.close());
+
+describe('every page under bad answers', () => {
+  it.each(pageTable.map((def) => [def.path, def] as const))('%s', async (_path, def) => {
+    const t0 = Date.now();
+    const report = await runPageUnderBadAnswers(def, sandbox);
+    console.log(Date.now() - t0, 'ms');
+    console.log(def.path, report.skipped ? 'skipped' : `${report.ops.length} ops, ${report.runs} runs`);
+    expect(report.faults).toEqual([]);
+  }, 300_000);
+});
