@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import DOMPurify from 'dompurify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { sanitizeHtml, sanitizeInlineHtml } from './sanitize';
 
 describe('sanitizeHtml', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -28,5 +28,15 @@ describe('sanitizeHtml', () => {
   it('shows markup as plain text where no DOM can sanitise it', () => {
     vi.spyOn(DOMPurify, 'isSupported', 'get').mockReturnValue(false);
     expect(sanitizeHtml('<img src=x onerror="alert(1)">')).toBe('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;');
+  });
+});
+
+describe('sanitizeInlineHtml', () => {
+  it.each([
+    ['keeps bold and breaks', '<b>棠屿</b>蜜橘<br>丰收', '<b>棠屿</b>蜜橘<br>丰收'],
+    ['drops pictures, handlers and scripts', '<b>蜜橘</b><img src="x" onerror="alert(1)"><script>alert(2)</script>', '<b>蜜橘</b>'],
+    ['keeps the text of blocks and links, not their tags', '<p><a href="javascript:alert(1)">看</a></p>', '看'],
+  ])('%s', (_name, html, clean) => {
+    expect(sanitizeInlineHtml(html)).toBe(clean);
   });
 });

@@ -15,3 +15,12 @@ export function sanitizeHtml(html: unknown): string {
   if (!DOMPurify.isSupported) return escapeText(html);
   return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['style'] });
 }
+
+const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 'span', 'br', 'sub', 'sup'];
+
+/** A title that may carry markup: the same cleaning, and only text-level tags (no pictures or blocks). */
+export function sanitizeInlineHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  if (!DOMPurify.isSupported) return escapeText(html);
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: [] });
+}

@@ -1,5 +1,5 @@
 // Request records: Catalogue: home page and goods detail.
-import { amount, flag, id, listOf, object, text, type Decoder } from '../decode';
+import { amount, flag, id, listOf, object, text, type Decoded, type Decoder } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface CatalogueRequests {
@@ -34,10 +34,15 @@ export interface GoodsRecord {
   vip_price: string;
 }
 
+const bannerFields = { pic: text, link: text };
+/** A carousel picture and the in-app link it opens. */
+export type Banner = Decoded<typeof bannerFields>;
+
 /** Rows of one page of goods: a page never needs more than this many. */
 export const GOODS_PAGE_MAX = 100;
 
 /** How the answers of this area are read (operations not listed keep their raw data). */
 export const catalogueAnswers = {
+  getAdvList: listOf(object(bannerFields), 10),
   getGoodsList: listOf(goodsRecord, GOODS_PAGE_MAX),
 } satisfies AnswerDecoders;

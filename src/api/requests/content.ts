@@ -1,4 +1,5 @@
 // Request records: Regional content.
+import { id, int, listOf, listOrEmpty, object, text, textOr, type Decoded } from '../decode';
 import type { Id, AnswerDecoders } from './fields';
 
 export interface ContentRequests {
@@ -11,5 +12,30 @@ export interface ContentRequests {
   getNewsDetail: { news_id: Id };
 }
 
+const entryFields = {
+  /** 1 the guide, 2 the foreign-media list, 3 the picture-story gallery, 5 the page of `jump_url`. */
+  list_id: int,
+  /** Picture addresses; the first is shown. */
+  pic_url: listOrEmpty(textOr, 10),
+  jump_url: text,
+};
+export type BeautyEntry = Decoded<typeof entryFields>;
+
+const headFields = { pic_url: text, title: text, brief: text, beautiful_list: listOrEmpty(object(entryFields), 20) };
+export type BeautyHead = Decoded<typeof headFields>;
+
+const newsRowFields = { news_id: id, pic_url: text, title: text, news_title: text, create_time: text };
+/** A news row: `title` for the foreign-media list, `news_title` and `create_time` for a category list. */
+export type NewsRow = Decoded<typeof newsRowFields>;
+
+const articleFields = { title: text, create_date: text, content: text, news_title: text, create_time: text, news_details: text };
+/** An article: `title`, `create_date`, `content` (rich text), or for a category `news_title`, `create_time`, `news_details` (plain text). */
+export type Article = Decoded<typeof articleFields>;
+
 /** How the answers of this area are read (operations not listed keep their raw data). */
-export const contentAnswers = {} satisfies AnswerDecoders;
+export const contentAnswers = {
+  getBeautiful: object(headFields),
+  // The gallery shows its whole list at once: capped like every one-piece list.
+  getNewsList: listOf(object(newsRowFields), 100),
+  getNewsDetail: object(articleFields),
+} satisfies AnswerDecoders;

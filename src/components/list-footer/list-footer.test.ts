@@ -9,9 +9,18 @@ describe('list footer', () => {
     ['loading', '努力加载中', true],
     ['loadmore', '轻轻上拉', false],
     ['nomore', '实在没有了', false],
+    ['error', '加载失败，点击重试', false],
   ] as const)('%s reads %s', (status, text, spinner) => {
     const wrapper = mountOnPage(ListFooter, createFakeContext(), { props: { status } });
     expect(wrapper.text()).toBe(text);
     expect(wrapper.find('.van-loading').exists()).toBe(spinner);
+  });
+});
+
+describe('list footer after a lost page', () => {
+  it('asks again when tapped', async () => {
+    const wrapper = mountOnPage(ListFooter, createFakeContext(), { props: { status: 'error' } });
+    await wrapper.find('button').trigger('click');
+    expect(wrapper.emitted('retry')).toHaveLength(1);
   });
 });

@@ -1,0 +1,27 @@
+import { reactive } from 'vue';
+import type { NewsRow } from '@/api/requests/content';
+import type { PageContext } from '@/app/context';
+import { createNewsPager, NEWS_RECS } from '@/components/news-item/news';
+import type { Query } from '@/platform/shell/links';
+
+/** "农业": the news of one category, 10 a page, started over on every showing. */
+export function createAgriculturePage(ctx: PageContext) {
+  const newsData: NewsRow[] = reactive([]);
+  let categoryId = '';
+  const news = createNewsPager(ctx, () => ({ category_id: categoryId }), () => newsData);
+  const state = reactive({ category_id: '', page: news.page, recs: NEWS_RECS, newsData, status: news.status });
+
+  return {
+    state,
+    onLoad(query: Query) {
+      categoryId = query.category_id ?? '';
+      state.category_id = categoryId;
+    },
+    onShow: () => news.pager.freshLoad(),
+    onReachBottom: () => news.pager.loadMore(),
+    retry: () => news.pager.loadMore(),
+    openNews(row: NewsRow) {
+      ctx.nav.navigateTo('../news-detail/news-detail?news_id=' + encodeURIComponent(String(row.news_id ?? '')));
+    },
+  };
+}

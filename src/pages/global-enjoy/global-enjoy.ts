@@ -1,0 +1,41 @@
+import { computed, reactive } from 'vue';
+import { sortAnswer } from '@/api/call';
+import { createPager } from '@/api/pager';
+import type { GoodsRecord } from '@/api/requests/catalogue';
+import type { PageContext } from '@/app/context';
+
+export const GOODS_GRID_RECS = 6;
+
+/** The goods grid: ordinary goods in pages of 6, loaded once per opening and on pull-down. */
+export function createGlobalEnjoyPage(ctx: PageContext) {
+  const globalEnjoyList: GoodsRecord[] = reactive([]);
+  const pager = createPager(ctx.ui, {
+    recs: GOODS_GRID_RECS,
+    request: (page, recs) => sortAnswer(ctx.api.getGoodsList({ page, recs, if_hot: 0, is_vip: 0 })),
+    rows: (data) => data,
+    onFresh: () => globalEnjoyList.splice(0),
+    onPage: (rows) => globalEnjoyList.push(...rows),
+  });
+  const state = reactive({
+    globalEnjoyList,
+    page: computed(() => Math.max(1, pager.state.page)),
+    isEnabledReachBottom: computed(() => pager.state.status !== 'done'),
+    /** The footer: a page on its way, more to come, the end, or a retry after a lost page. */
+    status: computed(() => pager.state.status),
+  });
+
+  return {
+    state,
+    onLoad: () => pager.freshLoad(),
+    onPullDownRefresh() {
+      ctx.nav.stopPullDownRefresh();
+      return pager.freshLoad();
+    },
+    onReachBottom: () => pager.loadMore(),
+    retry: () => pager.loadMore(),
+    openGoods(row: GoodsRecord) {
+      ctx.app.goodsToGoodDetail(row.goods_id);
+    },
+    back: () => ctx.nav.navigateBack(),
+  };
+}

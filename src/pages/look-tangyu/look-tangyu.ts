@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import type { NewsRow } from '@/api/requests/content';
+import type { PageContext } from '@/app/context';
+import { createNewsPager, NEWS_RECS } from '@/components/news-item/news';
+import type { Query } from '@/platform/shell/links';
+
+/** "外媒看棠屿": foreign-media articles of one entry, 10 a page, started over on every showing. */
+export function createLookTangyuPage(ctx: PageContext) {
+  const listData: NewsRow[] = reactive([]);
+  let listId = '';
+  const news = createNewsPager(ctx, () => ({ list_id: listId }), () => listData);
+  const state = reactive({
+    list_id: '',
+    page: news.page,
+    recs: NEWS_RECS,
+    listData,
+    status: news.status,
+    /** More pages may follow. */
+    isNomore: true,
+  });
+
+  function freshLoad() {
+    state.isNomore = true;
+    const loading = news.pager.freshLoad().then(() => {
+      state.isNomore = news.pager.state.status !== 'done';
+    });
+    return loading;
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      listId = query.list_id ?? '';
+      state.list_id = listId;
+    },
+    onShow: freshLoad,
+    onPullDownRefresh() {
+      const loading = freshLoad();
+      // The indicator stops once page 1 is asked, not when it arrives.
+      ctx.nav.stopPullDownRefresh();
+      return loading;
+    },
+    async onReachBottom() {
+      // Only while more may follow (or to ask a lost page again); one page at a time.
+      await news.pager.loadMore();
+      state.isNomore = news.pager.state.status !== 'done';
+    },
+    /** The footer's retry after a lost page. */
+    retry: () => news.pager.loadMore(),
+    openArticle(row: NewsRow) {
+      ctx.nav.navigateTo('../looktangyu-detail/looktangyu-detail?news_id=' + encodeURIComponent(String(row.news_id ?? '')));
+    },
+  };
+}
