@@ -39,23 +39,22 @@ function nullFields(v: Json): Json {
 const ID = /(^|_)id$/;
 export const BIG_LIST = 5000;
 
-/** Every non-empty list inside the answer grown to 5,000 rows; numeric ids kept unique. */
+/**
+ * The answer's list (the data itself, or each list field of its record) grown to 5,000 rows by
+ * repeating its rows, numeric ids kept unique; lists nested deeper stay as they are.
+ */
 function bigLists(v: Json): { value: Json; grew: boolean } {
   let grew = false;
-  const grow = (x: Json): Json => {
-    if (Array.isArray(x)) {
-      const rows = x.map(grow);
-      if (!rows.length) return rows;
-      grew = true;
-      return Array.from({ length: BIG_LIST }, (_, i) => {
-        const row = rows[i % rows.length];
-        if (!isRec(row) || i < rows.length) return row;
-        return Object.fromEntries(Object.entries(row).map(([k, f]) => [k, ID.test(k) && typeof f === 'number' ? f + i * 100_000 : f]));
-      });
-    }
-    return isRec(x) ? Object.fromEntries(Object.entries(x).map(([k, f]) => [k, grow(f)])) : x;
+  const grow = (rows: Json[]): Json[] => {
+    if (!rows.length) return rows;
+    grew = true;
+    return Array.from({ length: BIG_LIST }, (_, i) => {
+      const row = rows[i % rows.length];
+      if (!isRec(row) || i < rows.length) return row;
+      return Object.fromEntries(Object.entries(row).map(([k, f]) => [k, ID.test(k) && typeof f === 'number' ? f + i * 100_000 : f]));
+    });
   };
-  const value = grow(v);
+  const value = Array.isArray(v) ? grow(v) : isRec(v) ? Object.fromEntries(Object.entries(v).map(([k, f]) => [k, Array.isArray(f) ? grow(f) : f])) : v;
   return { value, grew };
 }
 

@@ -85,7 +85,7 @@ export function openOnShell(link: string, options: ShellRunOptions = {}) {
   t.stack.start('/' + link);
   const wrapper = mount(AppShell, { props: { runtime: t.runtime }, attachTo: document.body });
   const entry = () => t.stack.state.entries.find((e) => e.def.path === path);
-  const frame = () => wrapper.element.querySelector<HTMLElement>(`[data-page="${path}"]`);
+  const frame = () => (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-page="${path}"]`);
 
   return {
     server: fake.server,
