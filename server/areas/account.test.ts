@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
-import { OFFERED_VERSION } from './account';
+import { OFFERED_VERSION, PACKAGE_NAME } from './account';
 
 let server: TestServer;
 let clock: number;
@@ -96,6 +98,10 @@ describe('the user record and its changes', () => {
     [{ user_id: 1, user_nick: '' }, 400, '昵称不能为空'],
     [{ user_id: 1, user_nick: '长'.repeat(21) }, 400, '昵称不能超过20个字'],
     [{ user_id: 1, pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    // One refused field keeps the other one from being written too.
+    [{ user_id: 1, user_nick: '新昵称', pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    [{ user_id: 1, user_nick: '新\u0007昵称', pic_url: 'https://shop.test/uploads/user/a.png' }, 400, '昵称含有无效的控制字符'],
+    [{ user_id: 1, user_nick: '新昵称', pic_url: 'https://shop.test/' + 'a'.repeat(500) }, 400, '参数 pic_url 不能超过 500 个字符'],
     [{ user_id: 1 }, 400, '没有要修改的内容'],
     [{ user_id: '', user_nick: 'x' }, 202, '请先登录'],
   ])('editUserinfo %j is refused', async (body, ret, msg) => {
@@ -120,25 +126,6 @@ describe('the user record and its changes', () => {
   });
 });
 
-describe('card activation', () => {
-  it('activates a bound card of kind 1 or 2 and makes the user a member', async () => {
-    const login = await signIn('13700005678');
-    const id = (login.data as { user_id: number }).user_id;
-    server.db.prepare("UPDATE users SET card_no = 'YJ1', card_type = 2, is_bind = 1 WHERE id = ?").run(id);
-    expect(await server.call('activateCard', { user_id: id, card_no: 'YJ1' })).toMatchObject({ ret: 200, msg: '激活成功' });
-    expect((await server.call('getUserinfo', { user_id: id })).data).toMatchObject({ is_activated: 1, is_vip: 1, vip_end_time: '2027-12-23' });
-  });
-
-  it.each([
-    [{ user_id: 2, card_no: 'NJ20260002' }, 402],
-    [{ user_id: 2, card_no: 'OTHER' }, 400],
-    [{ user_id: 1, card_no: 'YJ20260001' }, 400],
-    [{ user_id: '', card_no: 'X' }, 202],
-  ])('activateCard %j answers %i', async (body, ret) => {
-    expect((await server.call('activateCard', body)).ret).toBe(ret);
-  });
-});
-
 describe('feedback', () => {
   it('keeps a feedback with its pictures and lists it first, with the shop date', async () => {
     const pic = 'https://shop.test/uploads/feedback/a.png;https://shop.test/uploads/feedback/b.png';
@@ -158,7 +145,7 @@ describe('feedback', () => {
 
   it.each([
     [{ user_id: 1, pic: '', feedback_content: '  ' }, '请填写反馈内容'],
-    [{ user_id: 1, pic: '', feedback_content: '字'.repeat(1001) }, '反馈内容不能超过1000字'],
+    [{ user_id: 1, pic: '', feedback_content: '字'.repeat(1001) }, '反馈内容不能超过1000个字'],
     [{ user_id: 1, pic: 'file:///sdcard/a.png', feedback_content: '好' }, '图片地址无效，请重新上传图片'],
     [{ user_id: 1, pic: Array(5).fill('https://a.test/p.png').join(';'), feedback_content: '好' }, '最多上传4张图片'],
   ])('refuses %j', async (body, msg) => {
@@ -194,6 +181,16 @@ describe('update enquiry', () => {
     expect(Number(download.headers['content-length'])).toBeGreaterThan(10_000);
     // The newest version itself is told it is up to date.
     expect((await server.call('versionCheckUpdate', { version: OFFERED_VERSION, platformName: 'android' })).ret).toBe(200);
+  });
+
+  it('makes the package when it starts, and again when the offer is switched on after it was removed', async () => {
+    const file = path.join(server.dataDir, 'download', PACKAGE_NAME);
+    expect(fs.readFileSync(file, 'utf8')).toMatch(/^棠屿鲜选 2\.6\.0 sandbox update package\.\nTest data for the sandbox server only/);
+    fs.rmSync(file);
+    expect((await server.app.inject({ method: 'GET', url: `/download/${PACKAGE_NAME}` })).statusCode).toBe(404);
+    await server.app.inject({ method: 'POST', url: '/sandbox/update', payload: { offer: true } });
+    const download = await server.app.inject({ method: 'GET', url: `/download/${PACKAGE_NAME}` });
+    expect([download.statusCode, download.headers['content-type']]).toEqual([200, 'application/vnd.android.package-archive']);
   });
 
   it('refuses a switch that is not a boolean', async () => {

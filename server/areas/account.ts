@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ok, refuse, Refusal, requireUser, type ServerContext } from '../kit';
+import { endUserSessions } from '../sessions';
 import type { Area } from './area';
 
 const CODE_VALID_MS = 5 * 60 * 1000;
@@ -14,8 +14,25 @@ const MAX_NICK_CHARS = 20;
 
 /** The version the sandbox offers when an update is switched on, and its package. */
 export const OFFERED_VERSION = '2.6.0';
-export const PACKAGE_NAME = 'tysx-2.6.0-sandbox.apk';
-const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'download', PACKAGE_NAME);
+export const PACKAGE_NAME = `tysx-${OFFERED_VERSION}-sandbox.apk`;
+
+/**
+ * The sandbox update package: a plain text that says what it is, padded to about 48 KB so a
+ * download shows its progress. It is made, not shipped, and installs nothing.
+ */
+export function sandboxPackage(): Buffer {
+  const head = `棠屿鲜选 ${OFFERED_VERSION} sandbox update package.\nTest data for the sandbox server only: this is not an installer and installs nothing.\n`;
+  const padding = Array.from({ length: 2048 }, (_, i) => `sandbox-padding-${String(i).padStart(6, '0')}\n`).join('');
+  return Buffer.from(head + padding, 'utf8');
+}
+
+/** Writes the package into the data folder's downloads, where the download page finds it. */
+function writeSandboxPackage(dataDir: string): string {
+  const file = path.join(dataDir, 'download', PACKAGE_NAME);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, sandboxPackage());
+  return file;
+}
 
 const rules: [number, string, string][] = [
   [1, '会员须知', '<h3>会员须知</h3><p>1. 会员卡激活后即可享受每周会员套餐配送。</p><p>2. 套餐内容以当周公布为准，如遇节假日顺延。</p><p>3. 会员卡仅限本人使用，不得转让。</p>'],
@@ -112,6 +129,7 @@ export const accountArea: Area = {
       pics TEXT NOT NULL DEFAULT '',
       created_at TEXT NOT NULL
     );
+    CREATE INDEX feedback_user ON feedback (user_id, created_at);
     CREATE TABLE rules (
       id INTEGER PRIMARY KEY,
       module_name TEXT NOT NULL,
@@ -133,7 +151,7 @@ export const accountArea: Area = {
     const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined;
     const user = (userId: number | null) => requireUser(ctx, userId) as unknown as UserRow;
 
-    op('sendPhoneCode', { phone: 'string' }, ({ phone: typed }) => {
+    op('sendPhoneCode', { phone: 'string:20' }, ({ phone: typed }) => {
       const phone = phoneOf(typed);
       const now = ctx.now();
       const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
@@ -148,7 +166,7 @@ export const accountArea: Area = {
       return ok(undefined, '验证码已发送，请注意查收');
     });
 
-    op('login', { phone: 'string', phoneCode: 'string' }, ({ phone: typed, phoneCode }) => {
+    op('login', { phone: 'string:20', phoneCode: 'string:10' }, ({ phone: typed, phoneCode }, req) => {
       const phone = phoneOf(typed);
       const code = phoneCode.trim();
       if (code === '') throw new Refusal(400, '请输入验证码');
@@ -162,6 +180,7 @@ export const accountArea: Area = {
         const info = db.prepare('INSERT INTO users (phone, user_nick, created_at) VALUES (?, ?, ?)').run(phone, `棠屿用户${phone.slice(-4)}`, new Date(ctx.now()).toISOString());
         row = userById(Number(info.lastInsertRowid)) as UserRow;
       }
+      req.session.start(row.id);
       return ok(
         {
           user_id: row.id,
@@ -176,26 +195,32 @@ export const accountArea: Area = {
       );
     });
 
-    op('getUserinfo', { user_id: 'userId' }, ({ user_id }) => ok(userRecord(user(user_id))));
+    op('getUserinfo', { user_id: 'userId' }, ({ user_id }, req) => {
+      // The app signs out by forgetting the user and asking for its record with no user: the
+      // session the browser still carries ends here.
+      if (req.session.named === null && req.session.userId !== null) req.session.end();
+      return ok(userRecord(user(user_id)));
+    });
 
-    op('editUserinfo', { user_id: 'userId', user_nick: 'string?', pic_url: 'string?' }, ({ user_id, user_nick, pic_url }) => {
+    op('editUserinfo', { user_id: 'userId', user_nick: `string:${MAX_NICK_CHARS}?`, pic_url: 'string:500?' }, ({ user_id, user_nick, pic_url }) => {
       const row = user(user_id);
       if (user_nick === undefined && pic_url === undefined) throw new Refusal(400, '没有要修改的内容');
-      if (user_nick !== undefined) {
-        const nick = user_nick.trim();
-        if (nick === '') throw new Refusal(400, '昵称不能为空');
-        if ([...nick].length > MAX_NICK_CHARS) throw new Refusal(400, `昵称不能超过${MAX_NICK_CHARS}个字`);
-        db.prepare('UPDATE users SET user_nick = ? WHERE id = ?').run(nick, row.id);
-      }
-      if (pic_url !== undefined) {
-        if (!isWebAddress(pic_url)) throw new Refusal(400, '头像地址无效，请重新上传');
-        db.prepare('UPDATE users SET pic_url = ? WHERE id = ?').run(pic_url, row.id);
-      }
+      // Everything is checked before anything is written: a refused avatar keeps the old nickname too.
+      const nick = user_nick?.trim();
+      if (nick === '') throw new Refusal(400, '昵称不能为空');
+      if (pic_url !== undefined && !isWebAddress(pic_url)) throw new Refusal(400, '头像地址无效，请重新上传');
+      db.transaction(() => {
+        if (nick !== undefined) db.prepare('UPDATE users SET user_nick = ? WHERE id = ?').run(nick, row.id);
+        if (pic_url !== undefined) db.prepare('UPDATE users SET pic_url = ? WHERE id = ?').run(pic_url, row.id);
+      })();
       return ok(undefined, '修改成功');
     });
 
-    op('cancellation', { user_id: 'userId' }, ({ user_id }) => {
+    op('cancellation', { user_id: 'userId' }, ({ user_id }, req) => {
       const row = user(user_id);
+      // No session of a cancelled account lives on, in this browser or another.
+      endUserSessions(db, row.id);
+      req.session.end();
       // The number is freed, so it can sign up again as a new user.
       db.prepare("UPDATE users SET cancelled_at = ?, phone = 'cancelled:' || id || ':' || phone WHERE id = ?").run(new Date(ctx.now()).toISOString(), row.id);
       return ok(undefined, '账户已注销');
@@ -209,23 +234,11 @@ export const accountArea: Area = {
       return ok(undefined, '申请已提交，请耐心等待审核');
     });
 
-    op('activateCard', { user_id: 'userId', card_no: 'string' }, ({ user_id, card_no }) => {
-      const row = user(user_id);
-      if (row.is_bind !== 1 || row.card_no === '') throw new Refusal(400, '您还没有绑定会员卡');
-      if (card_no.trim() !== row.card_no) throw new Refusal(400, '卡号与绑定的会员卡不一致');
-      if (row.is_activated === 1) throw new Refusal(400, '会员卡已激活，无需重复激活');
-      // A year-festival card is not activated but upgraded, which is a purchase.
-      if (row.card_type === 3) throw new Refusal(402, '年节卡需升级为优金卡会员后使用，请先开通');
-      const end = new Date(ctx.now() + 365 * 86400 * 1000).toISOString().slice(0, 10);
-      db.prepare('UPDATE users SET is_activated = 1, is_vip = 1, vip_end_time = ? WHERE id = ?').run(end, row.id);
-      return ok(undefined, '激活成功');
-    });
-
-    op('feedback', { user_id: 'userId', pic: 'string?', feedback_content: 'string' }, ({ user_id, pic = '', feedback_content }) => {
+    // Room for the four pictures' addresses, joined with ";".
+    op('feedback', { user_id: 'userId', pic: 'string:2400?', feedback_content: `text:${MAX_FEEDBACK_CHARS}` }, ({ user_id, pic = '', feedback_content }) => {
       const row = user(user_id);
       const content = feedback_content.trim();
       if (content === '') throw new Refusal(400, '请填写反馈内容');
-      if ([...content].length > MAX_FEEDBACK_CHARS) throw new Refusal(400, `反馈内容不能超过${MAX_FEEDBACK_CHARS}字`);
       const pics: string[] = pic === '' ? [] : String(pic).split(';');
       if (pics.length > MAX_FEEDBACK_PICS) throw new Refusal(400, `最多上传${MAX_FEEDBACK_PICS}张图片`);
       if (pics.some((p) => !isWebAddress(p))) throw new Refusal(400, '图片地址无效，请重新上传图片');
@@ -255,7 +268,7 @@ export const accountArea: Area = {
       return ok({ id: rule.id, module_name: rule.module_name, content: rule.content });
     });
 
-    op('versionCheckUpdate', { version: 'string?', platformName: 'string?' }, ({ version = '' }, req) => {
+    op('versionCheckUpdate', { version: 'string:32?', platformName: 'string:32?' }, ({ version = '' }, req) => {
       if (!offersUpdate(ctx) || !isOlder(version, OFFERED_VERSION)) return ok(undefined, '已经是最新版本了');
       return refuse(205, '发现新版本', {
         version: OFFERED_VERSION,
@@ -267,6 +280,8 @@ export const accountArea: Area = {
       });
     });
 
+    // Made when the server starts, and again when the offer is switched on after it was removed.
+    let packageFile = writeSandboxPackage(ctx.dataDir);
     app.get(`/download/${PACKAGE_NAME}`, async (_request, reply) => {
       if (!fs.existsSync(packageFile)) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
       const bytes = fs.readFileSync(packageFile);
@@ -285,6 +300,7 @@ export const accountArea: Area = {
       const offer = (request.body as Record<string, unknown> | undefined)?.offer;
       if (typeof offer !== 'boolean') return refuse(400, '参数 offer 应为 true 或 false');
       ctx.switches.offerUpdate = offer;
+      if (offer && !fs.existsSync(packageFile)) packageFile = writeSandboxPackage(ctx.dataDir);
       return ok({ offer });
     });
   },

@@ -49,8 +49,8 @@ describe('server calls', () => {
 
   it('hands a ret 200 envelope over, status 2xx included', async () => {
     const ui = createMemoryFeedback();
-    const api = createServerApi(answering(delivered(201, '{"ret":200,"msg":"ok","data":{"a":1}}')).http, () => '');
-    expect(await okEnvelope(ui.feedback, api.getConfig())).toMatchObject({ ret: 200, data: { a: 1 } });
+    const api = createServerApi(answering(delivered(201, '{"ret":200,"msg":"ok","data":{"is_open_yjk_activity":1}}')).http, () => '');
+    expect(await okEnvelope(ui.feedback, api.getConfig())).toMatchObject({ ret: 200, data: { is_open_yjk_activity: 1 } });
     // Callers that need status 200 drop it silently.
     expect(await okEnvelope(ui.feedback, api.getConfig(), { status200: true })).toBeUndefined();
     expect(ui.toasts).toEqual([]);
@@ -68,13 +68,13 @@ describe('server calls', () => {
 describe('web HTTP', () => {
   afterEach(() => void vi.useRealTimers());
 
-  it('sends a JSON POST with the content type as its only header and no cookies', async () => {
+  it('sends a JSON POST with the content type as its only header, with cookies for its own origin only', async () => {
     const fetchImpl = vi.fn(async () => new Response('{"ret":200}', { status: 200 }));
     const outcome = await createWebHttp(fetchImpl as unknown as typeof fetch).postJson('https://shop.test/api/v2/x', { a: 1 }, 60000);
     expect(outcome).toEqual({ ok: true, status: 200, text: '{"ret":200}' });
     const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('https://shop.test/api/v2/x');
-    expect([init.method, init.headers, init.body, init.credentials]).toEqual(['POST', { 'content-type': 'application/json' }, '{"a":1}', 'omit']);
+    expect([init.method, init.headers, init.body, init.credentials]).toEqual(['POST', { 'content-type': 'application/json' }, '{"a":1}', 'same-origin']);
   });
 
   it('gives up a hanging request after 60000 ms, silently', async () => {

@@ -1,4 +1,5 @@
 // Request records: Account: login, user record, settings, feedback, agreements.
+import { filled, id, int, listOf, listOrEmpty, object, stored, text, textOr, type Decoded } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface AccountRequests {
@@ -17,5 +18,38 @@ export interface AccountRequests {
   getRule: { id: Id; module_name?: string; user_id?: UserId };
 }
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
-export const accountAnswers = {} satisfies AnswerDecoders;
+/** What `login` answers: the session keys of the user just signed in. */
+const loginFields = { user_id: id, user_nick: stored, is_extend: stored, card_no: stored, is_bind: stored, is_activated: stored, account: stored };
+export type LoginAnswer = Decoded<typeof loginFields>;
+
+const userRecord = object({
+  user_id: id,
+  user_nick: text,
+  phone: text,
+  pic_url: text,
+  card_no: text,
+  /** The kind of the user's card; 3 is upgraded instead of activated. */
+  card_type: int,
+  is_bind: int,
+  is_activated: int,
+  is_vip: int,
+  vip_end_time: text,
+  /** 0 not applied, 1 pending, 2 promoter, 3 rejected. */
+  is_extend: int,
+  points: int,
+});
+export type UserRecord = NonNullable<ReturnType<typeof userRecord>>;
+
+const ruleRecord = object({ id, module_name: text, content: text });
+export type RuleRecord = NonNullable<ReturnType<typeof ruleRecord>>;
+
+const feedbackFields = { feedback_id: id, create_d: stored, create_m: stored, feedback_content: text, pics: listOrEmpty(filled, 4) };
+export type FeedbackRecord = Decoded<typeof feedbackFields>;
+
+/** How the answers of this area are read. */
+export const accountAnswers = {
+  login: object(loginFields),
+  getUserinfo: userRecord,
+  getFeedbackList: listOf(object(feedbackFields), 100),
+  getRule: ruleRecord,
+} satisfies AnswerDecoders;
