@@ -9,7 +9,7 @@ import type { Page, Route } from 'playwright-core';
 import { catalogue } from '../src/api/catalogue';
 import { tabBar } from '../src/app/config';
 import { pageTable } from '../src/app/page-table';
-import { representativeLink } from '../src/test/page-links';
+import { linkValues, representativeLink } from '../src/test/page-links';
 import { injectionVectors, MARK, withVector, type Vector } from './injection-vectors';
 import { launchBrowser, openApp, presetSession, sandboxSms, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
 
@@ -21,6 +21,7 @@ const dialogs: string[] = [];
 const departures: string[] = [];
 let vector: Vector | 'all' = 'all';
 let inFlight = 0;
+let values: Record<string, string> = {};
 
 const src = path.join(import.meta.dirname, '..', 'src');
 const built = pageTable.filter((def) => fs.existsSync(path.join(src, `${def.path}.vue`)));
@@ -62,6 +63,7 @@ beforeAll(async () => {
 
   // Signed in for real, so the pages about the shopper's own records have something to show.
   const login = await signIn('13800000000');
+  values = linkValues(sandbox.db, login.user_id);
   await presetSession(context, { user_id: login.user_id, if_login: 1, user_nick: '棠屿小鲜' });
 
   await context.route('**/api/v2/**', (route) => answerPatched(route));
@@ -137,7 +139,7 @@ async function walkPages(label: string, pages = built): Promise<string[]> {
   // Tabs first, switched from the tab bar; then every other page, followed as a link and left by the back button.
   for (const def of [...pages.filter((d) => d.tab), ...pages.filter((d) => !d.tab)]) {
     const mark = before();
-    const link = representativeLink(def.path, { order_number: '' });
+    const link = representativeLink(def.path, values);
     if (def.tab) {
       await page.locator('.tab-bar__item', { hasText: tabLabel(def.path) }).click();
     } else {

@@ -5,6 +5,7 @@ import { pageTable } from '@/app/page-table';
 import { runPageUnderBadAnswers } from '@/test/bad-answer-runs';
 import { createSandboxAnswers, type SandboxAnswers } from '@/test/sandbox-answers';
 import { loadPageViews } from '@/test/shell-run';
+import { linkValues } from '@/test/page-links';
 
 let sandbox: SandboxAnswers;
 beforeAll(async () => {
@@ -16,7 +17,7 @@ afterAll(() => sandbox.close());
 describe('every page under bad answers', () => {
   it.each(pageTable.map((def) => [def.path, def] as const))('%s', async (_path, def) => {
     const t0 = Date.now();
-    const report = await runPageUnderBadAnswers(def, sandbox);
+    const report = await runPageUnderBadAnswers(def, sandbox, linkValues(sandbox.db, sandbox.session.user_id));
     console.log(Date.now() - t0, 'ms');
     console.log(def.path, report.skipped ? 'skipped' : `${report.ops.length} ops, ${report.runs} runs`);
     expect(report.faults).toEqual([]);

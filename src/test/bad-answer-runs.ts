@@ -21,6 +21,14 @@ export interface PageReport {
 
 type Override = { op: string; bad: BadAnswer } | null;
 
+/**
+ * Answers whose texts a page drops by its own rule whenever it is shown again, so a reload that
+ * then fails cannot bring them back: the goods detail starts every showing without a coupon.
+ */
+const droppedOnShow: Record<string, string[]> = {
+  'pages/good-detail/good-detail': ['getUsePayCoupon'],
+};
+
 const FAKED = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const };
 
 /** A page opened on the shell whose calls the sandbox answers, except `override` for one operation. */
@@ -82,7 +90,7 @@ export async function runPageUnderBadAnswers(def: PageDef, sandbox: SandboxAnswe
     report.ops = [...page.seen];
     for (const [op, answer] of page.good) {
       goodByOp.set(op, answer);
-      shownTexts(answer.envelope.data, texts);
+      if (!droppedOnShow[def.path]?.includes(op)) shownTexts(answer.envelope.data, texts);
     }
     page.run.unmount();
   });

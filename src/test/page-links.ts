@@ -37,3 +37,13 @@ export function representativeLink(path: string, values: Record<string, string> 
   const query = (pageQueries[path] ?? '').replace(/\$\{(\w+)\}/g, (_, name: string) => encodeURIComponent(values[name] ?? ''));
   return query ? `${path}?${query}` : path;
 }
+
+interface Db {
+  prepare(sql: string): { get(...params: unknown[]): unknown };
+}
+
+/** The `${name}` values of the links, read from a sandbox database (a shipped order of the demo shopper). */
+export function linkValues(db: Db, userId: unknown): Record<string, string> {
+  const row = db.prepare('SELECT o.order_number AS n FROM orders o WHERE o.user_id = ? AND EXISTS (SELECT 1 FROM parcels p WHERE p.order_id = o.id) LIMIT 1').get(userId) as { n?: string } | undefined;
+  return { order_number: row?.n ?? '' };
+}
