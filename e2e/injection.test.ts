@@ -11,7 +11,7 @@ import { tabBar } from '../src/app/config';
 import { pageTable } from '../src/app/page-table';
 import { linkValues, representativeLink } from '../src/test/page-links';
 import { injectionVectors, MARK, withVector, type Vector } from './injection-vectors';
-import { launchBrowser, openApp, presetSession, sandboxSms, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { launchBrowser, openApp, presetSession, sandboxSms, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
 
 let sandbox: Sandbox;
 let phone: Phone;
@@ -149,7 +149,7 @@ async function walkPages(label: string, pages = built): Promise<string[]> {
     await quiet();
     for (const p of await planted()) faults.push(`${label} ${def.path}: planted ${p}`);
     const shown = await page.locator(`.page-frame[data-page="${def.path}"]`).innerText({ timeout: 2000 }).catch(() => '');
-    if (!shown.includes(MARK)) { silent.push(def.path); if (process.env.INJ_DEBUG) { console.log(def.path, page.url(), shown.slice(0, 300)); await screenshot(page, 'inj-' + def.path); } }
+    if (!shown.includes(MARK)) silent.push(def.path);
     for (const r of ran.slice(mark.ran)) faults.push(`${label} ${def.path}: ${r}`);
     for (const d of dialogs.slice(mark.dialogs)) faults.push(`${label} ${def.path}: dialog ${d}`);
     for (const d of departures.slice(mark.departures)) faults.push(`${label} ${def.path}: ${d}`);

@@ -16,10 +16,7 @@ afterAll(() => sandbox.close());
 
 describe('every page under bad answers', () => {
   it.each(pageTable.map((def) => [def.path, def] as const))('%s', async (_path, def) => {
-    const t0 = Date.now();
     const report = await runPageUnderBadAnswers(def, sandbox, linkValues(sandbox.db, sandbox.session.user_id));
-    console.log(Date.now() - t0, 'ms');
-    console.log(def.path, report.skipped ? 'skipped' : `${report.ops.length} ops, ${report.runs} runs`);
     expect(report.faults).toEqual([]);
   }, 300_000);
 });

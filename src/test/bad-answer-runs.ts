@@ -59,7 +59,7 @@ function openAnswered(def: PageDef, sandbox: SandboxAnswers, values: Record<stri
 function check(run: ShellRun, problems: string[], label: string, faults: string[]) {
   for (const p of problems.splice(0)) faults.push(`${label}: ${p}`);
   if (run.isBroken()) faults.push(`${label}: the page broke`);
-  for (const s of run.spinners()) faults.push(`${label}: spinner left: ${s} ${run.text().slice(0, 80)}`);
+  for (const s of run.spinners()) faults.push(`${label}: spinner left: ${s}`);
 }
 
 const withTimers = async <T>(work: () => Promise<T>): Promise<T> => {
@@ -101,7 +101,6 @@ export async function runPageUnderBadAnswers(def: PageDef, sandbox: SandboxAnswe
       const answer = goodByOp.get(op);
       if (!answer || bad.make(answer) === undefined) continue;
       report.runs += 1;
-      const t0 = performance.now();
       await withTimers(async () => {
         const watch = watchProblems();
         const label = `${op} × ${bad.name}`;
@@ -126,7 +125,6 @@ export async function runPageUnderBadAnswers(def: PageDef, sandbox: SandboxAnswe
         watch.stop();
         page.run.unmount();
       });
-      if (process.env.BAD_ANSWER_TIMES) console.log(op, bad.name, Math.round(performance.now() - t0));
     }
   }
 
