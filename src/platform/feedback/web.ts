@@ -17,7 +17,7 @@ export function createWebFeedback(): Feedback {
       try {
         const v = await loadPopups();
         const open = showCancel ? v.showConfirmDialog : v.showDialog;
-        await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: '#52a394' });
+        await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText });
         return 'confirm';
       } catch {
         return 'cancel';
