@@ -8,10 +8,30 @@ const loadPopups = lazyModule(() => import('./vant-feedback'));
 const loadActionSheet = lazyModule(() => import('./action-sheet'));
 const dropped = () => {};
 
-export function createWebFeedback(): Feedback {
+export interface WebFeedback extends Feedback {
+  /**
+   * Called by the shell when the shown page changes: a text toast speaks of the page it was shown
+   * on, so it ends with that page, unless the very step that changes the page just showed it
+   * ("修改成功" and back).
+   */
+  dropStaleToast(): void;
+}
+
+export function createWebFeedback(): WebFeedback {
+  // What the one toast on screen is: Vant shows a single toast, a loading indicator included.
+  let shown: 'none' | 'text' | 'loading' = 'none';
+  let fresh = false;
   return {
     showToast(text, durationMs = 2000) {
+      shown = 'text';
+      fresh = true;
+      setTimeout(() => void (fresh = false), 0);
       loadPopups().then((v) => void v.showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false }), dropped);
+    },
+    dropStaleToast() {
+      if (shown !== 'text' || fresh) return;
+      shown = 'none';
+      loadPopups().then((v) => v.closeToast(), dropped);
     },
     async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
       try {
@@ -25,9 +45,11 @@ export function createWebFeedback(): Feedback {
     },
     showLoading(text, options) {
       const forbidClick = options?.blockTaps ?? true;
+      shown = 'loading';
       loadPopups().then((v) => void v.showLoadingToast({ message: text, forbidClick, duration: 0 }), dropped);
     },
     hideLoading() {
+      shown = 'none';
       loadPopups().then((v) => v.closeToast(), dropped);
     },
     async showActionSheet(items) {
