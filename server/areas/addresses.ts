@@ -9,6 +9,8 @@ import { isRegionChain, regionChildren, regionName } from './regions';
 // - `defaultAddress(db, userId)`: the user's default address row, or undefined.
 // - `findAddress(db, userId, addressId)`: one of the user's (not deleted) addresses, or undefined.
 // Both rows carry the AddressRecord fields the client reads.
+// - `checkedFields(input)`: a delivery form's contact and region fields checked, with the region
+//   data's own names; throws a Refusal naming the first fault.
 
 export interface AddressRow {
   address_id: number;
@@ -49,7 +51,7 @@ const idOf = (value: unknown): number => {
 };
 
 /** Checks what a form sent, in the order a shopper fills it, and answers the first fault. */
-function checkedFields(input: Record<string, unknown>) {
+export function checkedFields(input: Record<string, unknown>) {
   const contacts = textOf(input.contacts);
   const phone = textOf(input.contacts_phone);
   const address = textOf(input.address);
@@ -77,8 +79,8 @@ function checkedFields(input: Record<string, unknown>) {
   };
 }
 
-const formShape = {
-  user_id: 'userId',
+/** The fields of a delivery form, read as they come and judged by `checkedFields`. */
+export const deliveryShape = {
   contacts: 'any?',
   contacts_phone: 'any?',
   province_id: 'any?',
@@ -89,6 +91,8 @@ const formShape = {
   county_name: 'any?',
   address: 'any?',
 } as const;
+
+const formShape = { user_id: 'userId', ...deliveryShape } as const;
 
 export const addressesArea: Area = {
   name: 'addresses',

@@ -16,6 +16,7 @@ import { findSpecById } from './catalogue';
 // - `couponCut(db, userId, couponUserId, goodsTotal)`: `{coupon_name, cut_price}` of a coupon the user
 //   may use on that total; throws a Refusal with a clear msg otherwise.
 // - `markCouponUsed(db, couponUserId, nowMs)`: spends it once an order is placed.
+// - `giveCoupon(db, userId, couponId, nowMs, days?)`: a new unused coupon in the user's wallet.
 // A wallet coupon's state is computed, never stored: used when spent, expired past its end, else unused.
 
 export type CouponState = 1 | 2 | 3;
@@ -88,6 +89,11 @@ export function couponCut(db: Database.Database, userId: number, couponUserId: n
   if (state === 3) throw new Refusal(400, '该优惠券已过期');
   if (!usableOn(row, goodsTotal, nowMs)) throw new Refusal(400, `未满${row.full_amount}元，不能使用该优惠券`);
   return { coupon_name: row.coupon_name, cut_price: cutOf(row, goodsTotal) };
+}
+
+/** Puts a coupon of that kind in the user's wallet, valid from today for `days` days. */
+export function giveCoupon(db: Database.Database, userId: number, couponId: number, nowMs: number, days = 30): void {
+  db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time, used_at) VALUES (?, ?, ?, ?, NULL)').run(userId, couponId, dateText(nowMs), dateText(nowMs + days * day));
 }
 
 export function markCouponUsed(db: Database.Database, couponUserId: number, nowMs: number): void {

@@ -1,32 +1,21 @@
 import { reactive } from 'vue';
-import { createTurns, okEnvelope } from '@/api/call';
+import { createTurns, okEnvelope, sortAnswer } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import type { AddressRecord } from '@/components/shop-address/shop-address';
 import { applyAutomaticChoice, chooseCouponByHand, clearCoupon, createPostageLoader, type CouponRecord } from '@/pricing/pricing';
 import type { Query } from '@/platform/shell/links';
-
-export interface SpecKey {
-  key_id: number | string;
-  key_name?: string;
-}
-
-export interface SpecValue {
-  value_id?: number | string;
-  key_id: number | string;
-  value_name?: string;
-  /** Client-side: the value is chosen. */
-  selected: boolean;
-}
-
-export interface SpecRecord {
-  specs_id?: number | string;
-  specs_name?: string;
-  goods_name?: string;
-  pic_url?: string;
-  price?: string;
-  template_id?: number | string;
-  number?: number | string;
-}
+import {
+  chooseValue,
+  createPanelToggle,
+  defaultChoice,
+  PANEL_CLOSE_MS,
+  readSpecAnswer,
+  takeSpecs,
+  type SpecClass,
+  type SpecKey,
+  type SpecRecord,
+  type SpecValue,
+} from '@/components/spec-panel/spec-choice';
 
 export interface GoodsDetail {
   goods_id?: number | string;
@@ -39,9 +28,6 @@ export interface GoodsDetail {
   [field: string]: unknown;
 }
 
-export type SpecClass = 'spec-none' | 'spec-show' | 'spec-hide';
-
-export const PANEL_CLOSE_MS = 250;
 export const CART_PAGE = '../cart/cart';
 export const ADDRESS_PAGE = '../my-address/my-address';
 
@@ -101,47 +87,32 @@ export function createGoodDetailPage(ctx: PageContext) {
     const cartNum = (envelope as unknown as Record<string, unknown>).cart_num;
     if (typeof cartNum === 'number' || typeof cartNum === 'string') state.cartLength = cartNum;
     state.notReady = false;
-    state.specList = records(data.specs_key) as unknown as SpecKey[];
-    state.specChildList = records(data.specs_value).map((v) => ({ ...v, selected: false })) as SpecValue[];
-    defaultChoice();
-  }
-
-  function defaultChoice() {
-    state.isSpecs = false;
-    state.specSelected = [];
-    for (const key of state.specList) {
-      const first = state.specChildList.find((v) => v.key_id === key.key_id);
-      if (!first) continue;
-      first.selected = true;
-      state.specSelected.push(first);
-    }
-    state.specSelectInfo = state.specSelected.map((v) => v.value_name ?? '').join(',');
-    if (state.specSelected.length === state.specList.length) void askSpec();
+    takeSpecs(state, data);
+    if (defaultChoice(state)) void askSpec();
   }
 
   async function askSpec() {
     const turn = (specTurn = specTurns.next());
-    const result = await ctx.api.getGoodsSpecs({ specs_name: state.specSelectInfo, goods_id: state.goods_id });
-    if (!result.delivered || !specTurns.isCurrent(turn)) return;
-    const { ret, msg, data } = result.envelope;
-    if (ret !== 200 && ret !== 401) {
-      ctx.ui.showToast(msg, 2000);
+    const sorted = await sortAnswer(ctx.api.getGoodsSpecs({ specs_name: state.specSelectInfo, goods_id: state.goods_id }));
+    const answer = readSpecAnswer(sorted);
+    if (!answer || !specTurns.isCurrent(turn)) return;
+    if (answer.kind !== 'takeable') ctx.ui.showToast(answer.msg, 2000);
+    if (answer.kind === 'refused') {
       state.goodsDetail.price = '0.00';
       state.specsInfo = { number: 0 };
       return;
     }
-    if (ret === 401) ctx.ui.showToast(msg, 2000);
     // A record that is not one leaves the page as it was.
-    if (!isRecord(data)) return;
-    const spec = data as SpecRecord;
+    const spec = answer.spec;
+    if (!spec) return;
     state.specsInfo = spec;
     if (spec.pic_url !== undefined) state.goodsDetail.pic_url = spec.pic_url;
     if (spec.price !== undefined) state.goodsDetail.price = spec.price;
-    state.isSpecs = ret === 200;
+    state.isSpecs = answer.kind === 'takeable';
     state.template_id = spec.template_id ?? '';
     if (!ctx.session.isSignedIn()) return;
     void loadAddress(turn);
-    if (ret === 200) void loadCoupons();
+    if (answer.kind === 'takeable') void loadCoupons();
   }
 
   async function loadAddress(turn: number) {
@@ -170,16 +141,12 @@ export function createGoodDetailPage(ctx: PageContext) {
     applyAutomaticChoice(state, ctx.session, envelope.data);
   }
 
-  function closePanel() {
-    if (state.specClass !== 'spec-show') return;
-    state.specClass = 'spec-hide';
-    setTimeout(() => (state.specClass = 'spec-none'), PANEL_CLOSE_MS);
-  }
+  const panel = createPanelToggle(state);
+  const closePanel = () => void panel.close();
 
   function toggleSpec(type: number) {
     state.type = type;
-    if (state.specClass === 'spec-show') closePanel();
-    else if (state.specClass === 'spec-none') state.specClass = 'spec-show';
+    panel.toggle();
   }
 
   async function addCart() {
@@ -226,14 +193,7 @@ export function createGoodDetailPage(ctx: PageContext) {
     },
     /** A tag of the panel: `index` its place in `specChildList`. */
     chooseSpec(index: number, keyId: number | string) {
-      const tapped = state.specChildList[index];
-      if (!tapped) return;
-      state.isSpecs = false;
-      for (const v of state.specChildList) if (v.key_id === keyId) v.selected = false;
-      tapped.selected = true;
-      state.specSelected = state.specChildList.filter((v) => v.selected);
-      state.specSelectInfo = state.specSelected.map((v) => v.value_name ?? '').join(',');
-      if (state.specSelected.length === state.specList.length) void askSpec();
+      if (chooseValue(state, index, keyId)) void askSpec();
     },
     onQuantityChange(quantity: number) {
       state.quantity = quantity;

@@ -1,0 +1,164 @@
+import { reactive } from 'vue';
+import { act, createSingleFlight, createTurns, sortAnswer } from '@/api/call';
+import { recordOr, type Rec } from '@/api/decode';
+import type { PointsOfferRecord, SignInRecord } from '@/api/requests/promotions';
+import type { PageContext } from '@/app/context';
+import { LOGIN_PAGE } from '@/app/app-functions';
+
+export const POINTS_LOG = '../pointshop-log/pointshop-log';
+export const COUPON_PAGE = '../coupon/coupon';
+export const GOODS_AGREEMENT = '../protocol/protocol?id=4&module_name=' + encodeURIComponent('积分兑商品协议');
+export const COUPON_AGREEMENT = '../protocol/protocol?id=5&module_name=' + encodeURIComponent('积分兑优惠券协议');
+export const NO_RECORD_TOAST = '网络不佳,稍后再试~';
+
+/** One day of the week strip. */
+export interface WeekCell {
+  /** " " for a signed day, "+" and its points otherwise. */
+  mark: string;
+  label: string;
+  signed: boolean;
+}
+
+/** The five characters after the first "/" of a date ("2026/12/23" → "12/23"); without "/", the first five. */
+export function dayLabel(awardTime: string): string {
+  const slash = awardTime.indexOf('/');
+  return slash < 0 ? awardTime.slice(0, 5) : awardTime.slice(slash + 1, slash + 6);
+}
+
+export function weekCells(record: SignInRecord): WeekCell[] {
+  return record.week_sign_info.map((day) => ({
+    mark: day.is_sign === 1 ? ' ' : '+' + day.award_points,
+    label: dayLabel(day.award_time),
+    signed: day.is_sign === 1,
+  }));
+}
+
+/** The points shop: balance, daily sign-in (automatic), the week strip, and what points buy. */
+export function createPointshopIndexPage(ctx: PageContext) {
+  const state = reactive({
+    userInfo: {} as Rec,
+    pointsGoodsList: [] as PointsOfferRecord[],
+    pointsCouponList: [] as PointsOfferRecord[],
+    signdate: '',
+    signarr: [] as WeekCell[],
+    if_sign: 0,
+    signPoint: 1 as number | string,
+    showSignMask: false,
+    colors: '#52a394',
+  });
+  // Each showing loads everything anew; answers of an earlier showing are dropped.
+  const shows = createTurns();
+  const couponTurns = createTurns();
+  const exchanging = createSingleFlight();
+  const signing = createSingleFlight();
+  // A server that keeps reporting the day unsigned must not make the page sign in without end.
+  let autoSignInsLeft = 0;
+  let showing = 0;
+
+  const userId = () => ctx.session.userId();
+
+  async function loadOffers(turn: number, isExclude: 0 | 1) {
+    const coupons = isExclude === 1 ? couponTurns.next() : 0;
+    const sorted = await sortAnswer(ctx.api.getPointsCouponList({ user_id: userId(), category: 1, page: 1, recs: 10, is_exclude: isExclude }));
+    if (!shows.isCurrent(turn) || (isExclude === 1 && !couponTurns.isCurrent(coupons))) return;
+    if (!act(ctx.ui, sorted) || sorted.kind !== 'ok' || !sorted.data) return;
+    if (isExclude === 0) state.pointsGoodsList = sorted.data;
+    else state.pointsCouponList = sorted.data;
+  }
+
+  async function loadWeek(turn: number) {
+    const sorted = await sortAnswer(ctx.api.getPointsDateTask({ user_id: userId() }));
+    if (!shows.isCurrent(turn) || !act(ctx.ui, sorted) || sorted.kind !== 'ok') return;
+    if (sorted.data === '') {
+      ctx.ui.showToast(NO_RECORD_TOAST);
+      return;
+    }
+    if (!sorted.data) return;
+    state.signdate = sorted.data.sign_dates;
+    state.signarr = weekCells(sorted.data);
+  }
+
+  async function checkToday(turn: number) {
+    const sorted = await sortAnswer(ctx.api.getUserTodaySign({ user_id: userId() }));
+    if (!shows.isCurrent(turn) || !act(ctx.ui, sorted) || sorted.kind !== 'ok' || !sorted.data) return;
+    state.if_sign = sorted.data.if_sign ?? 0;
+    if (state.if_sign !== 1) void signIn(turn);
+  }
+
+  function signIn(turn: number) {
+    if (autoSignInsLeft <= 0) return;
+    autoSignInsLeft -= 1;
+    return signing.run(async () => {
+      const sorted = await sortAnswer(ctx.api.addPoints({ user_id: userId(), module: 4, category: '01' }));
+      // A refused sign-in is silent.
+      if (sorted.kind !== 'ok' || !shows.isCurrent(turn)) return;
+      if (sorted.data?.points !== undefined) state.signPoint = sorted.data.points;
+      void loadWeek(turn);
+      void checkToday(turn);
+      state.showSignMask = true;
+    });
+  }
+
+  async function loadAll() {
+    const turn = (showing = shows.next());
+    autoSignInsLeft = 1;
+    const sorted = await sortAnswer(ctx.api.getUserinfo({ user_id: userId() }));
+    if (!shows.isCurrent(turn) || sorted.kind === 'failed') return;
+    if (sorted.kind === 'refused') {
+      if (sorted.envelope.ret !== 202) return;
+      const answer = await ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: true, cancelText: '取消', confirmText: '确认' });
+      if (answer === 'confirm') ctx.nav.navigateTo(LOGIN_PAGE);
+      return;
+    }
+    state.userInfo = recordOr(sorted.data) ?? {};
+    void loadOffers(turn, 0);
+    void loadOffers(turn, 1);
+    void loadWeek(turn);
+    void checkToday(turn);
+  }
+
+  /** A goods tile's exchange button or a coupon offer: a second tap while in flight is ignored. */
+  function exchange(offer: PointsOfferRecord) {
+    return exchanging.run(async () => {
+      const sorted = await sortAnswer(ctx.api.exchangePointsGoods({ user_id: userId(), points_goods_id: offer.points_goods_id ?? '' }));
+      if (sorted.kind === 'failed') return;
+      // Only the coupon offers are reloaded; balance, goods and strip wait for the next showing.
+      if (sorted.kind === 'ok') void loadOffers(showing, 1);
+      void ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false, confirmText: '确认' });
+    });
+  }
+
+  return {
+    state,
+    onShow() {
+      void loadAll();
+    },
+    exchange,
+    /** A coupon offer tapped in the coupon-list view (which reports the record it was given). */
+    exchangeCoupon(record: unknown) {
+      const offer = state.pointsCouponList.find((o) => o === record);
+      if (offer) return exchange(offer);
+    },
+    /** "去使用" on a goods tile taken as often as allowed. */
+    useOffer(offer: PointsOfferRecord) {
+      ctx.app.onCouponJump(offer);
+    },
+    openLog() {
+      ctx.nav.navigateTo(POINTS_LOG);
+    },
+    openCoupons() {
+      ctx.nav.navigateTo(COUPON_PAGE);
+    },
+    openGoodsAgreement() {
+      ctx.nav.navigateTo(GOODS_AGREEMENT);
+    },
+    openCouponAgreement() {
+      ctx.nav.navigateTo(COUPON_AGREEMENT);
+    },
+    closeSignMask() {
+      state.showSignMask = false;
+    },
+  };
+}
+
+export type PointshopIndexPage = ReturnType<typeof createPointshopIndexPage>;
