@@ -1,10 +1,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentPolicy } from './src/config/content-policy.js';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 // 750rpx is the width of the phone column: `20rpx` becomes a multiple of --rpx.
 const rpx = {
@@ -63,6 +71,45 @@ function preloadEntryPage(entryView: string): Plugin {
   };
 }
 
+// The built page carries its Content-Security-Policy itself, for hosts that send no header.
+function contentPolicyMeta(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-policy-meta',
+    apply: 'build',
+    // Right after the charset (which must come first) and before any script it governs.
+    transformIndexHtml: (html) => html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy(env)}" />`),
+  };
+}
+
+// Brotli and gzip copies of every text file, made once at build time so a server can send them
+// as they are (the sandbox server does).
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      const texts = Object.keys(bundle).filter((name) => /\.(js|mjs|css|html|svg|json|txt|map)$/.test(name));
+      await Promise.all(
+        texts.map(async (name) => {
+          const file = path.join(outDir, name);
+          const bytes = await readFile(file);
+          const [br, gz] = await Promise.all([
+            brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+            gzip(bytes, { level: 9 }),
+          ]);
+          // A copy no smaller than the file is no use to anyone.
+          if (br.length < bytes.length) await writeFile(file + '.br', br);
+          if (gz.length < bytes.length) await writeFile(file + '.gz', gz);
+        }),
+      );
+    },
+  };
+}
+
 // The installable shell: the pages' code, the tab icons and the start video are kept for offline
 // starts; anything else of the app's is cached once used; pictures are shown from the cache while they
 // are fetched again; the API is never cached.
@@ -108,9 +155,17 @@ const offlineShell = VitePWA({
 
 // The sandbox server serves the built app and the API on one origin; in `npm run dev`
 // the API is proxied to a server started with `npm run serve`.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [iconFontAsFile(), preloadEntryPage('/src/pages/start-page/start-page.vue'), vue(), Components({ resolvers: [VantResolver()], dts: false }), offlineShell],
+  plugins: [
+    iconFontAsFile(),
+    preloadEntryPage('/src/pages/start-page/start-page.vue'),
+    contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
+    precompress(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    offlineShell,
+  ],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'src/static-public',
@@ -133,4 +188,4 @@ export default defineConfig({
       '/static-media': 'http://localhost:8080',
     },
   },
-});
+}));

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, openApp, openLink, pageFrame, sandboxSms, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { confirmDialog, launchBrowser, openApp, openLink, pageFrame, sandboxSms, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 
 const CENTRE = 'pages/personal-center/personal-center';
 const PHONE = '13700002468';
@@ -33,14 +33,6 @@ afterAll(async () => {
 
 const centre = () => pageFrame(page, CENTRE);
 
-/** Confirms the one dialog on screen. */
-async function confirmDialog(text?: string) {
-  const dialog = page.locator('.van-dialog:visible');
-  await dialog.waitFor();
-  if (text) expect(await dialog.innerText()).toContain(text);
-  await dialog.locator('.van-dialog__confirm').click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 describe('the account in a browser', () => {
   it('signs in from the personal centre with the sandbox SMS code and lands back on it signed in', async () => {
@@ -48,7 +40,7 @@ describe('the account in a browser', () => {
     await tab(page, '个人中心');
     await waitForPage(page, CENTRE);
     // Nobody is signed in: the server's answer says so in a dialog.
-    await confirmDialog('请先登录');
+    await confirmDialog(page, '请先登录');
     await centre().locator('.pc-card__login').click();
     await waitForPage(page, 'pages/my-login/my-login');
 
@@ -116,7 +108,7 @@ describe('the account in a browser', () => {
     await (await chooser).setFiles(pictures);
     await form.locator('.van-uploader__preview').nth(1).waitFor();
     await form.getByText('提交').click();
-    await confirmDialog('感谢您的反馈');
+    await confirmDialog(page, '感谢您的反馈');
 
     await waitForPage(page, 'pages/feedback/feedback');
     await list.getByText('希望多上一些本地海鲜').waitFor();
@@ -130,13 +122,13 @@ describe('the account in a browser', () => {
 
   it('signs out at once, without a question, and the gated lines ask to sign in again', async () => {
     await centre().getByText('退出登录').click();
-    await confirmDialog('请先登录');
+    await confirmDialog(page, '请先登录');
     expect(await centre().getByText('退出登录').count()).toBe(0);
     expect(await centre().locator('.pc-card__login').isVisible()).toBe(true);
     const stored = await page.evaluate(() => [localStorage.getItem('tysx:if_login'), localStorage.getItem('tysx:user_id')]);
     expect(stored).toEqual([JSON.stringify({ n: 0 }), null]);
     await centre().getByText('管理我的收货地址').click();
-    await confirmDialog('请先登录');
+    await confirmDialog(page, '请先登录');
     await waitForPage(page, 'pages/my-login/my-login');
   });
 
@@ -154,7 +146,7 @@ describe('the account in a browser', () => {
     await openLink(page, sandbox.base, '/pages/shezhi/shezhi');
     const settings = pageFrame(page, 'pages/shezhi/shezhi');
     await settings.getByText('检查更新').click();
-    await confirmDialog('已经是最新版本了');
+    await confirmDialog(page, '已经是最新版本了');
 
     sandbox.switches.offerUpdate = true;
     await settings.getByText('检查更新').click();
@@ -169,7 +161,7 @@ describe('the account in a browser', () => {
     expect(await update.locator('.app-update__progress-text').innerText()).toContain('100.00%');
     sandbox.switches.offerUpdate = false;
     // Confirming restarts the app at its start.
-    await confirmDialog('更新完成,请重启APP！');
+    await confirmDialog(page, '更新完成,请重启APP！');
     await waitForPage(page, 'pages/start-page/start-page');
   });
 });

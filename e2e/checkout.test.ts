@@ -12,8 +12,7 @@ const CART_CONFIRM = 'pages/cart-order-confirm/cart-order-confirm';
 const PACKAGE_CONFIRM = 'pages/package-order-confirm/package-order-confirm';
 
 async function call(op: string, body: Record<string, unknown>) {
-  const res = await fetch(`${sandbox.base}/api/v2/${op}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as { ret: number; msg: string; data?: any };
+  return (await sandbox.post(`/api/v2/${op}`, body)) as { ret: number; msg: string; data?: any };
 }
 
 /** A goods specification delivered by courier, with stock to spare. */

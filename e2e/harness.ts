@@ -7,12 +7,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { SANDBOX_API_KEY } from '../src/config/defaults';
 import type { StoredValue } from '../src/platform/types';
 import { encodeValue } from '../src/platform/storage/storage';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
+import { SESSION_COOKIE, startSession } from '../server/sessions';
+import { userNamedBy } from '../server/test-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -26,8 +29,18 @@ export interface Sandbox {
   dataDir: string;
   /** The sandbox switches, changeable while the server runs. */
   switches: Record<string, unknown>;
+  /**
+   * Posts a record to an API path (such as "/api/v2/user/get_address") and reads the envelope,
+   * signed in as the user the record names unless `as` names another one (or null: no session).
+   */
+  post(path: string, body: unknown, options?: { as?: number | null }): Promise<any>;
+  /** Gives the browser context a session of this user, as a sign-in on the login page would. */
+  signIn(context: BrowserContext, userId: number): Promise<void>;
   close(): Promise<void>;
 }
+
+// The sandboxes this file started, newest last: presetSession signs in at the newest one.
+const liveSandboxes: Sandbox[] = [];
 
 /** Starts the sandbox server with a fresh database in a temp folder, serving the built app. */
 export async function startSandbox(options: { switches?: Record<string, unknown>; now?: () => number } = {}): Promise<Sandbox> {
@@ -41,18 +54,32 @@ export async function startSandbox(options: { switches?: Record<string, unknown>
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    base: `http://127.0.0.1:${port}`,
+  const base = `http://127.0.0.1:${port}`;
+  const now = options.now ?? Date.now;
+  const sandbox: Sandbox = {
+    base,
     app,
     db,
     dataDir,
     switches,
+    async post(apiPath, body, { as = userNamedBy(body) } = {}) {
+      const cookie: Record<string, string> = as === null ? {} : { cookie: `${SESSION_COOKIE}=${startSession(db, as, now())}` };
+      const res = await fetch(base + apiPath, { method: 'POST', headers: { 'content-type': 'application/json', ...cookie }, body: JSON.stringify(body) });
+      return res.json();
+    },
+    async signIn(context, userId) {
+      const url = new URL(base);
+      await context.addCookies([{ name: SESSION_COOKIE, value: startSession(db, userId, now()), domain: url.hostname, path: '/api', httpOnly: true, sameSite: 'Strict' }]);
+    },
     async close() {
+      liveSandboxes.splice(liveSandboxes.indexOf(sandbox), 1);
       await app.close();
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  liveSandboxes.push(sandbox);
+  return sandbox;
 }
 
 function chromiumPath(): string {
@@ -110,8 +137,11 @@ export async function launchBrowser(contextOptions: BrowserContextOptions = {}):
 /**
  * Writes session keys (as the app's storage keeps them) before the app first loads in this
  * context, e.g. `{ user_id: 1, if_login: 1 }`. Written once, so a sign-out survives a reload.
+ * A signed-in user also gets the server's session cookie, from the newest sandbox or `sandbox`.
  */
-export async function presetSession(context: BrowserContext, values: Record<string, StoredValue>): Promise<void> {
+export async function presetSession(context: BrowserContext, values: Record<string, StoredValue>, sandbox = liveSandboxes.at(-1)): Promise<void> {
+  const userId = userNamedBy(values);
+  if (values.if_login === 1 && userId !== null && sandbox) await sandbox.signIn(context, userId);
   const items = Object.entries(values).map(([key, value]) => ['tysx:' + key, encodeValue(value)]);
   await context.addInitScript((pairs: string[][]) => {
     if (localStorage.getItem('tysx-e2e:preset') === '1') return;
@@ -160,6 +190,15 @@ export async function openLink(page: Page, base: string, link: string): Promise<
   if (page.url().startsWith(base)) await page.goto('about:blank');
   await page.goto(`${base}/#${absolute}`);
   await waitForPage(page, absolute.split('?')[0]);
+}
+
+/** Confirms the one dialog on screen, after checking it says `text` when given. */
+export async function confirmDialog(page: Page, text?: string): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible');
+  await dialog.waitFor();
+  if (text) expect(await dialog.innerText()).toContain(text);
+  await dialog.locator('.van-dialog__confirm').click();
+  await dialog.waitFor({ state: 'hidden' });
 }
 
 /** Taps the tab-bar item with this label ("首页", "会员专区", ...). */

@@ -82,7 +82,7 @@ describe('orders in a browser', () => {
   });
 
   it('an order bought and paid in the sandbox shows first on the tab, waiting to be shipped', async () => {
-    const post = async (path: string, body: unknown) => (await (await fetch(sandbox.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as any;
+    const post = sandbox.post;
     // The demo shopper starts without an address: add one as the address book would.
     const added = await post('/api/v2/user/add_address', { user_id: 1, contacts: '棠屿小鲜', contacts_phone: '13800000000', province_id: 460000, province_name: '海南省', city_id: 460100, city_name: '海口市', county_id: 460105, county_name: '秀英区', address: '滨海大道 1 号' });
     expect(added.ret).toBe(200);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, openLink, pageFrame, sandboxSms, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { confirmDialog, launchBrowser, openLink, pageFrame, sandboxSms, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
 
 let sandbox: Sandbox;
 let phone: Phone;
@@ -19,13 +19,6 @@ function standardGoods(): number {
   return row.goods_id;
 }
 
-async function confirmDialog(text: string) {
-  const dialog = page.locator('.van-dialog:visible');
-  await dialog.waitFor();
-  expect(await dialog.innerText()).toContain(text);
-  await dialog.locator('.van-dialog__confirm').click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 async function pickRegion(province: string, city: string, district: string) {
   for (const name of [province, city, district]) {
@@ -95,7 +88,7 @@ describe('addresses and the goods detail in a browser', () => {
 
     // Choosing the second makes it the default and goes back to the goods detail.
     await cards.nth(1).locator('.shop-address__text').click();
-    await confirmDialog('已设为默认地址');
+    await confirmDialog(page, '已设为默认地址');
     await waitForPage(page, DETAIL);
     await expect.poll(() => detail.locator('.detail__value--line').innerText()).toBe('上海市市辖区浦东新区世纪大道 100 号');
     await expect.poll(() => detail.locator('.detail__postage').innerText()).toBe('运费：6.00 元');

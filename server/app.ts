@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import { catalogue } from '../src/api/catalogue';
+import { catalogue, type OperationName } from '../src/api/catalogue';
+import { contentPolicy } from '../src/config/content-policy';
 import { areas } from './areas';
-import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RouteKit, type ServerContext } from './kit';
+import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RequestSession, type RouteKit, type ServerContext, type Shape } from './kit';
+import { endSession, sessionCookie, sessionToken, sessionUserId, startSession } from './sessions';
 
 export interface ServerOptions {
   db: Database.Database;
@@ -21,6 +23,32 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Believe X-Forwarded-Proto/-Host from a proxy in front of this server. */
   trustProxy?: boolean;
+  /** Socket time-outs other than SOCKET_TIMEOUTS (tests use short ones). */
+  timeouts?: Partial<typeof SOCKET_TIMEOUTS>;
+}
+
+/**
+ * How long a socket may stay silent, a whole request (a 10 MB picture on a slow line included)
+ * may take to arrive, and an idle kept-alive connection may wait for its next request.
+ */
+export const SOCKET_TIMEOUTS = { connectionTimeout: 30_000, requestTimeout: 120_000, keepAliveTimeout: 10_000 };
+
+/**
+ * The policy the built page names in its meta tag (the build's own settings), sent as a header
+ * with `frame-ancestors`, which only a header can carry.
+ */
+function appPolicy(distDir: string): string {
+  const page = fs.existsSync(path.join(distDir, 'index.html')) ? fs.readFileSync(path.join(distDir, 'index.html'), 'utf8') : '';
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(page)?.[1];
+  const built = meta?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  return built ? `${built}; frame-ancestors 'none'` : contentPolicy({}, { header: true });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every operation an area registered, with its record shape. */
+    operations: ReadonlyMap<OperationName, Shape>;
+  }
 }
 
 // Marks a body that could not be parsed, so the operation can say so in its envelope.
@@ -28,9 +56,16 @@ const invalidJson = Symbol('invalid JSON');
 
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = { ...SOCKET_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: false,
-    bodyLimit: 12 * 1024 * 1024,
+    // An operation's record is small; pictures come as multipart forms with limits of their own.
+    bodyLimit: 1024 * 1024,
+    // A stalled or trickling client cannot hold a socket for ever.
+    ...timeouts,
+    // Node takes the request time-out only when the server is made, and checks it every 30 s
+    // unless told otherwise.
+    http: { requestTimeout: timeouts.requestTimeout, connectionsCheckingInterval: 1000 },
     trustProxy: options.trustProxy ?? false,
     // A request refused before routing (such as an address that is not valid) still gets an envelope.
     frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).status(400).send(toEnvelope(error, () => undefined)),
@@ -43,12 +78,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     switches: options.switches ?? {},
     log: (line) => !options.quiet && console.log(line),
+    sessionUserId: (request) => sessionUserId(options.db, sessionToken(request.headers.cookie), (options.now ?? Date.now)()),
     origin(request) {
       if (publicUrl) return publicUrl;
       const host = request?.host || request?.headers.host;
       return typeof host === 'string' && host ? `${request?.protocol ?? 'http'}://${host}` : '';
     },
   };
+
+  function requestSession(request: FastifyRequest, reply: FastifyReply): Omit<RequestSession, 'named'> {
+    const token = sessionToken(request.headers.cookie);
+    const secure = request.protocol === 'https';
+    return {
+      userId: ctx.sessionUserId(request),
+      start(userId) {
+        // A new sign-in in the same browser replaces the session it had.
+        endSession(ctx.db, token);
+        reply.header('set-cookie', sessionCookie(startSession(ctx.db, userId, ctx.now()), secure));
+      },
+      end() {
+        endSession(ctx.db, token);
+        reply.header('set-cookie', sessionCookie(null, secure));
+      },
+    };
+  }
 
   // A body that is not JSON gets an envelope, not a stack trace.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -60,15 +113,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, { [invalidJson]: true });
     }
   });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  });
+  // An answer given before its request's body arrived (a refused upload) closes the connection:
+  // otherwise the socket waits for the rest of a body nobody reads, past every time-out.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+  });
   app.setErrorHandler((error, _req, reply) => {
     reply.status(200).send(toEnvelope(error, ctx.log));
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
 
+  const operations = new Map<OperationName, Shape>();
+  app.decorate('operations', operations);
   const kit: RouteKit = {
     ctx,
     app,
     op(name, shape, handler) {
+      operations.set(name, shape);
       app.post(catalogue[name], async (request, reply) => {
         reply.header('cache-control', 'no-store');
         const body = request.body as Record<string | symbol, unknown> | null | undefined;
@@ -79,7 +144,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         try {
           // No body at all counts as the empty record; a JSON null does not.
           const input = validate(shape, body === undefined ? {} : body);
-          return await handler(input, { origin: ctx.origin(request) });
+          const session = requestSession(request, reply);
+          const record = input as Record<string, unknown>;
+          const named = record.user_id ?? null;
+          // The record's user acts only with that user's own session: any other request is signed out.
+          if ('user_id' in shape && named !== session.userId) record.user_id = null;
+          return await handler(input, { origin: ctx.origin(request), session: { ...session, named } });
         } catch (error) {
           return toEnvelope(error, ctx.log);
         }
@@ -92,7 +162,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post('/api/*', async (_req, reply) => reply.status(404).send(refuse(404, '接口不存在')));
 
   if (options.distDir && fs.existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.distDir), prefix: '/', decorateReply: false });
+    const root = path.resolve(options.distDir);
+    const assets = path.join(root, 'assets') + path.sep;
+    const policy = appPolicy(root);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      decorateReply: false,
+      // The build left a brotli and a gzip copy beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, file) {
+        const served = file.replace(/\.(br|gz)$/, '');
+        // Built files carry their content's hash in their name: a new build has new names.
+        reply.header('cache-control', served.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (served.endsWith('.html')) reply.header('content-security-policy', policy);
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     // The API and the sandbox helpers answer in envelopes, whatever the method.

@@ -1,7 +1,9 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SOCKET_TIMEOUTS } from './app';
 import { SANDBOX_API_KEY } from '../src/config/defaults';
 import { signTimestamp } from '../src/config/signing';
-import { checkSignature, Refusal, toEnvelope, validate, type ServerContext } from './kit';
+import { checkSignature, DEFAULT_TEXT_CHARS, Refusal, toEnvelope, validate, type ServerContext } from './kit';
 import { createTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -67,7 +69,7 @@ describe('sandbox server envelope', () => {
   });
 
   it.each([
-    ['larger than the server takes', { 'content-type': 'application/json' }, '{"a":"' + 'x'.repeat(13 * 1024 * 1024) + '"}', { ret: 413, msg: '请求体过大' }],
+    ['larger than 1 MB', { 'content-type': 'application/json' }, '{"a":"' + 'x'.repeat(1024 * 1024) + '"}', { ret: 413, msg: '请求体过大' }],
     ['shorter than its declared length', { 'content-type': 'application/json', 'content-length': '5' }, '{}', { ret: 400, msg: '请求体长度与声明不符' }],
   ])('answers a body %s with an envelope', async (_name, headers, payload, envelope) => {
     const res = await server.app.inject({ method: 'POST', url: '/api/v2/app/versionCheckUpdate', headers, payload });
@@ -114,6 +116,10 @@ describe('validate', () => {
     ['optional absent', { n: 'int?' }, {}, { n: undefined }],
     ['optional empty text counts as absent', { n: 'int?' }, { n: '' }, { n: undefined }],
     ['bool01', { b: 'bool01' }, { b: '1' }, { b: 1 }],
+    ['text up to its length, counted in characters', { s: 'string:3' }, { s: '🦐🦀🐟' }, { s: '🦐🦀🐟' }],
+    ['text up to the default length', { s: 'string' }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS) }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS) }],
+    ['lines in a text that may span them', { s: 'text:20' }, { s: '第一行\r\n第二行\t' }, { s: '第一行\r\n第二行\t' }],
+    ['an optional bounded text left out', { s: 'string:5?' }, {}, { s: undefined }],
   ])('accepts %s', (_name, shape, body, out) => {
     expect(validate(shape as never, body)).toEqual(out);
   });
@@ -130,6 +136,14 @@ describe('validate', () => {
     ['a word as decimal', { d: 'decimal' }, { d: '12元' }, '参数 d 应为金额'],
     ['2 as bool01', { b: 'bool01' }, { b: 2 }, '参数 b 只能是 0 或 1'],
     ['a list as the record', { n: 'int?' }, [], '请求体应为 JSON 对象'],
+    ['a text longer than its length', { s: 'string:3' }, { s: '🦐🦀🐟🦑' }, '参数 s 不能超过 3 个字符'],
+    ['a text longer than the default length', { s: 'string' }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS + 1) }, `参数 s 不能超过 ${DEFAULT_TEXT_CHARS} 个字符`],
+    ['a long text of an untyped field', { s: 'any' }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS + 1) }, `参数 s 不能超过 ${DEFAULT_TEXT_CHARS} 个字符`],
+    ['a huge text, by the name a shopper knows', { search: 'string:100' }, { search: '鱼'.repeat(1_000_000) }, '搜索内容不能超过100个字'],
+    ['a line break in one line of text', { s: 'string' }, { s: 'a\nb' }, '参数 s 含有无效的控制字符'],
+    ['a NUL in a text', { s: 'text' }, { s: 'a\u0000b' }, '参数 s 含有无效的控制字符'],
+    ['an escape in a text', { s: 'text' }, { s: '\u001b[2J' }, '参数 s 含有无效的控制字符'],
+    ['a C1 control in an untyped field', { s: 'any' }, { s: 'a\u0085' }, '参数 s 含有无效的控制字符'],
   ])('refuses %s with a clear message', (_name, shape, body, msg) => {
     expect(() => validate(shape as never, body)).toThrow(expect.objectContaining({ ret: 400, message: msg }));
   });
@@ -156,5 +170,40 @@ describe('checkSignature', () => {
     ['the sign of another second', ts, signTimestamp(ts - 1, SANDBOX_API_KEY), '签名错误'],
   ])('refuses %s', (_name, timestamp, sign, msg) => {
     expect(() => checkSignature(ctx, timestamp, sign)).toThrow(expect.objectContaining({ ret: 403, message: msg }));
+  });
+});
+
+describe('sockets', () => {
+  it('has time-outs for a silent socket, a whole request and an idle kept-alive connection', () => {
+    expect(server.app.initialConfig).toMatchObject(SOCKET_TIMEOUTS);
+    expect(Object.values(SOCKET_TIMEOUTS).every((ms) => ms > 0)).toBe(true);
+  });
+
+  const upload = (cookie: string) => `POST /api/v1/app/upload HTTP/1.1\r\nHost: x\r\nCookie: ${cookie}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n`;
+  it.each([
+    ['goes silent in the middle of an upload', { connectionTimeout: 150, requestTimeout: 60_000 }, (socket: net.Socket, local: TestServer) => socket.write(upload(local.sessionFor(1).cookie))],
+    // The refusal comes before the body; the socket must not wait for the rest of it.
+    ['goes silent in the middle of an upload it was refused', { connectionTimeout: 60_000, requestTimeout: 60_000 }, (socket: net.Socket) => socket.write(upload('none=1'))],
+    ['trickles its request out byte by byte', { connectionTimeout: 60_000, requestTimeout: 300 }, (socket: net.Socket) => {
+      const timer = setInterval(() => socket.writable && socket.write('x'), 50);
+      socket.on('close', () => clearInterval(timer));
+      socket.write('POST /api/v2/app/versionCheckUpdate HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n');
+    }],
+  ])('closes the socket of a client that %s', async (_name, timeouts, stall) => {
+    const local = await createTestServer({ timeouts });
+    await local.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = local.app.server.address() as net.AddressInfo;
+    const closed = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => stall(socket, local));
+      socket.on('error', () => undefined).resume();
+      socket.on('close', () => resolve(true));
+      // Far beyond the time-out: a socket still open by then is held for ever.
+      setTimeout(() => {
+        resolve(false);
+        socket.destroy();
+      }, 3000);
+    });
+    await local.close();
+    expect(closed).toBe(true);
   });
 });

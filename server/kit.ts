@@ -28,19 +28,47 @@ export class Refusal extends Error {
 
 /**
  * Field types: `int` (an integer, or its digit text), `id` (a positive integer or its digits),
- * `userId` (an id, or "" / absent for nobody), `string` (text; numbers are taken as their text),
- * `decimal` (a money amount as text or number), `bool01` (0 or 1), `any`. A trailing `?` makes the field optional.
+ * `userId` (an id, or "" / absent for nobody), `string` (one line of text; numbers are taken as
+ * their text), `text` (like `string`, but may span lines), `decimal` (a money amount as text or
+ * number), `bool01` (0 or 1), `any`. `string` and `text` take a maximum length in characters,
+ * such as `string:20`; without one they take at most DEFAULT_TEXT_CHARS. A trailing `?` makes the
+ * field optional.
  */
-export type FieldType = 'int' | 'id' | 'userId' | 'string' | 'decimal' | 'bool01' | 'any';
-export type FieldSpec = FieldType | `${FieldType}?`;
+export type FieldType = 'int' | 'id' | 'userId' | 'string' | 'text' | 'decimal' | 'bool01' | 'any';
+type Bounded = FieldType | `${'string' | 'text'}:${number}`;
+export type FieldSpec = Bounded | `${Bounded}?`;
 export type Shape = Record<string, FieldSpec>;
 
 type Parsed<S extends Shape> = { [K in keyof S]: any };
 
 const INT = /^-?\d+$/;
 const DECIMAL = /^-?\d+(\.\d+)?$/;
+/** The longest text a field takes when its shape names no length (an `any` text too). */
+export const DEFAULT_TEXT_CHARS = 200;
+// Control characters never come from a keyboard; lines are allowed only where text may span them.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
-function coerce(name: string, type: FieldType, value: unknown): unknown {
+// The names a shopper knows the fields by, for the refusals they may see.
+const fieldLabels: Record<string, string> = {
+  user_nick: '昵称',
+  search: '搜索内容',
+  feedback_content: '反馈内容',
+  contacts: '收货人姓名',
+  address: '详细地址',
+  comment: '评论',
+};
+
+function checkText(name: string, text: string, maxChars: number, multiline: boolean): string {
+  if ((multiline ? CONTROL_BUT_LINES : CONTROL).test(text)) throw new Refusal(400, `${fieldLabels[name] ?? `参数 ${name} `}含有无效的控制字符`);
+  // Characters, not UTF-16 units: an emoji counts once. The cheap test first keeps a huge text cheap.
+  if (text.length > maxChars && (text.length > 2 * maxChars || [...text].length > maxChars)) {
+    throw new Refusal(400, fieldLabels[name] ? `${fieldLabels[name]}不能超过${maxChars}个字` : `参数 ${name} 不能超过 ${maxChars} 个字符`);
+  }
+  return text;
+}
+
+function coerce(name: string, type: FieldType, maxChars: number, value: unknown): unknown {
   switch (type) {
     case 'int':
     case 'id':
@@ -58,17 +86,25 @@ function coerce(name: string, type: FieldType, value: unknown): unknown {
       return n;
     }
     case 'string':
+    case 'text':
       if (typeof value === 'number') return String(value);
       if (typeof value !== 'string') throw new Refusal(400, `参数 ${name} 应为文本`);
-      return value;
+      return checkText(name, value, maxChars, type === 'text');
     case 'decimal': {
       const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
       if (!DECIMAL.test(text)) throw new Refusal(400, `参数 ${name} 应为金额`);
       return text;
     }
     case 'any':
-      return value;
+      return typeof value === 'string' ? checkText(name, value, maxChars, false) : value;
   }
+}
+
+/** A field spec's type, its maximum length and whether it may be left out. */
+function readSpec(spec: FieldSpec): { type: FieldType; maxChars: number; optional: boolean } {
+  const optional = spec.endsWith('?');
+  const [type, length] = spec.replace('?', '').split(':') as [FieldType, string | undefined];
+  return { type, maxChars: length === undefined ? DEFAULT_TEXT_CHARS : Number(length), optional };
 }
 
 export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
@@ -76,16 +112,15 @@ export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
   const record = body as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [name, spec] of Object.entries(shape)) {
-    const optional = spec.endsWith('?');
-    const type = spec.replace('?', '') as FieldType;
+    const { type, maxChars, optional } = readSpec(spec);
     const value = record[name];
-    if (value === undefined || value === null || (value === '' && type !== 'string' && type !== 'userId')) {
+    if (value === undefined || value === null || (value === '' && type !== 'string' && type !== 'text' && type !== 'userId')) {
       if (type === 'userId') out[name] = null;
       else if (!optional) throw new Refusal(400, `缺少参数 ${name}`);
       else out[name] = undefined;
       continue;
     }
-    out[name] = coerce(name, type, value);
+    out[name] = coerce(name, type, maxChars, value);
   }
   return out as Parsed<S>;
 }
@@ -107,10 +142,25 @@ export interface ServerContext {
   /** Sandbox settings that tests and the sandbox switches change at run time. */
   switches: Record<string, unknown>;
   log(line: string): void;
+  /** The user whose session a request's cookie carries, or null. */
+  sessionUserId(request: { headers: Record<string, unknown> }): number | null;
+}
+
+/** The session of the request: who its cookie signs in, and the means to change that. */
+export interface RequestSession {
+  /** The user whose session the request carries, or null. */
+  userId: number | null;
+  /** The `user_id` the record named, before it was checked against the session. */
+  named: unknown;
+  /** Signs the user in: a new session, handed to the browser as its cookie. */
+  start(userId: number): void;
+  /** Ends the request's session and clears its cookie. */
+  end(): void;
 }
 
 export interface RequestInfo {
   origin: string;
+  session: RequestSession;
 }
 
 export type Handler<S extends Shape> = (input: Parsed<S>, req: RequestInfo) => Envelope | Promise<Envelope>;

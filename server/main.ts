@@ -17,8 +17,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const fresh = reset || !fs.existsSync(path.join(dataDir, 'sandbox.db'));
-const db = openDatabase(path.join(dataDir, 'sandbox.db'), { reset });
+let seeded = '';
+const db = openDatabase(path.join(dataDir, 'sandbox.db'), {
+  reset,
+  onSeeded: (why) => (seeded = why === 'tables changed' ? ' (seeded afresh: its tables were those of an older build)' : ' (freshly seeded)'),
+});
 const app = await buildServer({
   db,
   apiKey,
@@ -37,7 +40,7 @@ try {
 
 const shown = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
 console.log(`棠屿鲜选 sandbox server (test data only) — open http://${shown}:${port}/`);
-console.log(`data: ${dataDir}${fresh ? ' (freshly seeded)' : ''}`);
+console.log(`data: ${dataDir}${seeded}`);
 if (!fs.existsSync(path.join(distDir, 'index.html'))) console.log('dist/ is missing: run `npm start` (or `npm run build`) to serve the app itself');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -8,9 +8,16 @@ import { signedFields } from '../src/config/signing';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase } from './db';
 import type { Envelope } from './kit';
+import { SESSION_COOKIE, startSession } from './sessions';
+
+/** The user a record names by a positive `user_id`, or null. */
+export function userNamedBy(body: unknown): number | null {
+  const id = body && typeof body === 'object' ? Number((body as { user_id?: unknown }).user_id) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
 
 export async function createTestServer(
-  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy'> = {},
+  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir'> = {},
 ) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-test-'));
   const db = openDatabase(':memory:', { now: options.now });
@@ -23,26 +30,36 @@ export async function createTestServer(
     switches: options.switches,
     publicUrl: options.publicUrl,
     trustProxy: options.trustProxy,
+    timeouts: options.timeouts,
+    distDir: options.distDir,
   });
+  const now = options.now ?? Date.now;
+  /** A Cookie header that signs `userId` in (a fresh session), or none for null. */
+  const sessionFor = (userId: number | null): Record<string, string> =>
+    userId === null ? {} : { cookie: `${SESSION_COOKIE}=${startSession(db, userId, now())}` };
   return {
     app,
     db,
     dataDir,
-    /** Sends one operation's record (an object, or a raw body text) and reads the envelope. */
-    async call(op: OperationName, body: unknown = {}): Promise<Envelope & { httpStatus: number }> {
+    sessionFor,
+    /**
+     * Sends one operation's record (an object, or a raw body text) and reads the envelope. It
+     * goes as the user the record names, signed in, unless `as` names another one (or null: no session).
+     */
+    async call(op: OperationName, body: unknown = {}, { as = userNamedBy(body) }: { as?: number | null } = {}): Promise<Envelope & { httpStatus: number }> {
       const res = await app.inject({
         method: 'POST',
         url: catalogue[op],
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...sessionFor(as) },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return { ...(JSON.parse(res.body) as Envelope), httpStatus: res.statusCode };
     },
-    /** Sends a multipart form (texts and files) to an upload address and reads the envelope. */
-    async upload(url: string, parts: Record<string, string | number | File>, headers: Record<string, string> = {}) {
+    /** Sends a multipart form (texts and files) to an upload address as the demo user (`as`: another, or null), and reads the envelope. */
+    async upload(url: string, parts: Record<string, string | number | File>, headers: Record<string, string> = {}, { as = 1 }: { as?: number | null } = {}) {
       const form = new FormData();
       for (const [name, value] of Object.entries(parts)) form.append(name, typeof value === 'number' ? String(value) : value);
-      const res = await app.inject({ method: 'POST', url, payload: form, headers });
+      const res = await app.inject({ method: 'POST', url, payload: form, headers: { ...sessionFor(as), ...headers } });
       return { ...(JSON.parse(res.body) as Envelope), httpStatus: res.statusCode };
     },
     signed: (nowMs?: number) => signedFields(SANDBOX_API_KEY, nowMs ?? options.now?.() ?? Date.now()),

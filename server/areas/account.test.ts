@@ -96,6 +96,10 @@ describe('the user record and its changes', () => {
     [{ user_id: 1, user_nick: '' }, 400, '昵称不能为空'],
     [{ user_id: 1, user_nick: '长'.repeat(21) }, 400, '昵称不能超过20个字'],
     [{ user_id: 1, pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    // One refused field keeps the other one from being written too.
+    [{ user_id: 1, user_nick: '新昵称', pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    [{ user_id: 1, user_nick: '新\u0007昵称', pic_url: 'https://shop.test/uploads/user/a.png' }, 400, '昵称含有无效的控制字符'],
+    [{ user_id: 1, user_nick: '新昵称', pic_url: 'https://shop.test/' + 'a'.repeat(500) }, 400, '参数 pic_url 不能超过 500 个字符'],
     [{ user_id: 1 }, 400, '没有要修改的内容'],
     [{ user_id: '', user_nick: 'x' }, 202, '请先登录'],
   ])('editUserinfo %j is refused', async (body, ret, msg) => {
@@ -158,7 +162,7 @@ describe('feedback', () => {
 
   it.each([
     [{ user_id: 1, pic: '', feedback_content: '  ' }, '请填写反馈内容'],
-    [{ user_id: 1, pic: '', feedback_content: '字'.repeat(1001) }, '反馈内容不能超过1000字'],
+    [{ user_id: 1, pic: '', feedback_content: '字'.repeat(1001) }, '反馈内容不能超过1000个字'],
     [{ user_id: 1, pic: 'file:///sdcard/a.png', feedback_content: '好' }, '图片地址无效，请重新上传图片'],
     [{ user_id: 1, pic: Array(5).fill('https://a.test/p.png').join(';'), feedback_content: '好' }, '最多上传4张图片'],
   ])('refuses %j', async (body, msg) => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ok, refuse, Refusal, requireUser, type ServerContext } from '../kit';
+import { endUserSessions } from '../sessions';
 import type { Area } from './area';
 
 const CODE_VALID_MS = 5 * 60 * 1000;
@@ -113,6 +114,7 @@ export const accountArea: Area = {
       pics TEXT NOT NULL DEFAULT '',
       created_at TEXT NOT NULL
     );
+    CREATE INDEX feedback_user ON feedback (user_id, created_at);
     CREATE TABLE rules (
       id INTEGER PRIMARY KEY,
       module_name TEXT NOT NULL,
@@ -134,7 +136,7 @@ export const accountArea: Area = {
     const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined;
     const user = (userId: number | null) => requireUser(ctx, userId) as unknown as UserRow;
 
-    op('sendPhoneCode', { phone: 'string' }, ({ phone: typed }) => {
+    op('sendPhoneCode', { phone: 'string:20' }, ({ phone: typed }) => {
       const phone = phoneOf(typed);
       const now = ctx.now();
       const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
@@ -149,7 +151,7 @@ export const accountArea: Area = {
       return ok(undefined, '验证码已发送，请注意查收');
     });
 
-    op('login', { phone: 'string', phoneCode: 'string' }, ({ phone: typed, phoneCode }) => {
+    op('login', { phone: 'string:20', phoneCode: 'string:10' }, ({ phone: typed, phoneCode }, req) => {
       const phone = phoneOf(typed);
       const code = phoneCode.trim();
       if (code === '') throw new Refusal(400, '请输入验证码');
@@ -163,6 +165,7 @@ export const accountArea: Area = {
         const info = db.prepare('INSERT INTO users (phone, user_nick, created_at) VALUES (?, ?, ?)').run(phone, `棠屿用户${phone.slice(-4)}`, new Date(ctx.now()).toISOString());
         row = userById(Number(info.lastInsertRowid)) as UserRow;
       }
+      req.session.start(row.id);
       return ok(
         {
           user_id: row.id,
@@ -177,26 +180,32 @@ export const accountArea: Area = {
       );
     });
 
-    op('getUserinfo', { user_id: 'userId' }, ({ user_id }) => ok(userRecord(user(user_id))));
+    op('getUserinfo', { user_id: 'userId' }, ({ user_id }, req) => {
+      // The app signs out by forgetting the user and asking for its record with no user: the
+      // session the browser still carries ends here.
+      if (req.session.named === null && req.session.userId !== null) req.session.end();
+      return ok(userRecord(user(user_id)));
+    });
 
-    op('editUserinfo', { user_id: 'userId', user_nick: 'string?', pic_url: 'string?' }, ({ user_id, user_nick, pic_url }) => {
+    op('editUserinfo', { user_id: 'userId', user_nick: `string:${MAX_NICK_CHARS}?`, pic_url: 'string:500?' }, ({ user_id, user_nick, pic_url }) => {
       const row = user(user_id);
       if (user_nick === undefined && pic_url === undefined) throw new Refusal(400, '没有要修改的内容');
-      if (user_nick !== undefined) {
-        const nick = user_nick.trim();
-        if (nick === '') throw new Refusal(400, '昵称不能为空');
-        if ([...nick].length > MAX_NICK_CHARS) throw new Refusal(400, `昵称不能超过${MAX_NICK_CHARS}个字`);
-        db.prepare('UPDATE users SET user_nick = ? WHERE id = ?').run(nick, row.id);
-      }
-      if (pic_url !== undefined) {
-        if (!isWebAddress(pic_url)) throw new Refusal(400, '头像地址无效，请重新上传');
-        db.prepare('UPDATE users SET pic_url = ? WHERE id = ?').run(pic_url, row.id);
-      }
+      // Everything is checked before anything is written: a refused avatar keeps the old nickname too.
+      const nick = user_nick?.trim();
+      if (nick === '') throw new Refusal(400, '昵称不能为空');
+      if (pic_url !== undefined && !isWebAddress(pic_url)) throw new Refusal(400, '头像地址无效，请重新上传');
+      db.transaction(() => {
+        if (nick !== undefined) db.prepare('UPDATE users SET user_nick = ? WHERE id = ?').run(nick, row.id);
+        if (pic_url !== undefined) db.prepare('UPDATE users SET pic_url = ? WHERE id = ?').run(pic_url, row.id);
+      })();
       return ok(undefined, '修改成功');
     });
 
-    op('cancellation', { user_id: 'userId' }, ({ user_id }) => {
+    op('cancellation', { user_id: 'userId' }, ({ user_id }, req) => {
       const row = user(user_id);
+      // No session of a cancelled account lives on, in this browser or another.
+      endUserSessions(db, row.id);
+      req.session.end();
       // The number is freed, so it can sign up again as a new user.
       db.prepare("UPDATE users SET cancelled_at = ?, phone = 'cancelled:' || id || ':' || phone WHERE id = ?").run(new Date(ctx.now()).toISOString(), row.id);
       return ok(undefined, '账户已注销');
@@ -210,7 +219,7 @@ export const accountArea: Area = {
       return ok(undefined, '申请已提交，请耐心等待审核');
     });
 
-    op('activateCard', { user_id: 'userId', card_no: 'string' }, ({ user_id, card_no }) => {
+    op('activateCard', { user_id: 'userId', card_no: 'string:32' }, ({ user_id, card_no }) => {
       const row = user(user_id);
       if (row.is_bind !== 1 || row.card_no === '') throw new Refusal(400, '您还没有绑定会员卡');
       if (card_no.trim() !== row.card_no) throw new Refusal(400, '卡号与绑定的会员卡不一致');
@@ -222,11 +231,11 @@ export const accountArea: Area = {
       return ok(undefined, '激活成功');
     });
 
-    op('feedback', { user_id: 'userId', pic: 'string?', feedback_content: 'string' }, ({ user_id, pic = '', feedback_content }) => {
+    // Room for the four pictures' addresses, joined with ";".
+    op('feedback', { user_id: 'userId', pic: 'string:2400?', feedback_content: `text:${MAX_FEEDBACK_CHARS}` }, ({ user_id, pic = '', feedback_content }) => {
       const row = user(user_id);
       const content = feedback_content.trim();
       if (content === '') throw new Refusal(400, '请填写反馈内容');
-      if ([...content].length > MAX_FEEDBACK_CHARS) throw new Refusal(400, `反馈内容不能超过${MAX_FEEDBACK_CHARS}字`);
       const pics: string[] = pic === '' ? [] : String(pic).split(';');
       if (pics.length > MAX_FEEDBACK_PICS) throw new Refusal(400, `最多上传${MAX_FEEDBACK_PICS}张图片`);
       if (pics.some((p) => !isWebAddress(p))) throw new Refusal(400, '图片地址无效，请重新上传图片');
@@ -256,7 +265,7 @@ export const accountArea: Area = {
       return ok({ id: rule.id, module_name: rule.module_name, content: rule.content });
     });
 
-    op('versionCheckUpdate', { version: 'string?', platformName: 'string?' }, ({ version = '' }, req) => {
+    op('versionCheckUpdate', { version: 'string:32?', platformName: 'string:32?' }, ({ version = '' }, req) => {
       if (!offersUpdate(ctx) || !isOlder(version, OFFERED_VERSION)) return ok(undefined, '已经是最新版本了');
       return refuse(205, '发现新版本', {
         version: OFFERED_VERSION,

@@ -71,6 +71,8 @@ describe('address book', () => {
     [{ county_id: 330102 }, '所在区域无效，请重新选择'],
     [{ address: '   ' }, '请输入详细地址'],
     [{ address: '路'.repeat(121) }, '详细地址不能超过120个字'],
+    [{ contacts: '林'.repeat(31) }, '收货人姓名不能超过30个字'],
+    [{ address: '环城南路\u0000 8 号' }, '详细地址含有无效的控制字符'],
   ])('refuses %j with "%s" and stores nothing', async (change, msg) => {
     const answer = await server.call('addAddress', { user_id: 1, ...form, ...change });
     expect([answer.ret, answer.msg]).toEqual([400, msg]);

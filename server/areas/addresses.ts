@@ -56,7 +56,6 @@ export function checkedFields(input: Record<string, unknown>) {
   const phone = textOf(input.contacts_phone);
   const address = textOf(input.address);
   if (contacts === '') throw new Refusal(400, '请输入收货人姓名');
-  if (contacts.length > 20) throw new Refusal(400, '收货人姓名不能超过20个字');
   if (!PHONE.test(phone)) throw new Refusal(400, '请输入正确的手机号码');
   const province_id = idOf(input.province_id);
   const city_id = idOf(input.city_id);
@@ -64,7 +63,6 @@ export function checkedFields(input: Record<string, unknown>) {
   if (!province_id || !city_id || !county_id) throw new Refusal(400, '请选择所在区域');
   if (!isRegionChain(province_id, city_id, county_id)) throw new Refusal(400, '所在区域无效，请重新选择');
   if (address === '') throw new Refusal(400, '请输入详细地址');
-  if (address.length > 120) throw new Refusal(400, '详细地址不能超过120个字');
   return {
     contacts,
     contacts_phone: phone,
@@ -81,7 +79,7 @@ export function checkedFields(input: Record<string, unknown>) {
 
 /** The fields of a delivery form, read as they come and judged by `checkedFields`. */
 export const deliveryShape = {
-  contacts: 'any?',
+  contacts: 'string:30?',
   contacts_phone: 'any?',
   province_id: 'any?',
   province_name: 'any?',
@@ -89,7 +87,7 @@ export const deliveryShape = {
   city_name: 'any?',
   county_id: 'any?',
   county_name: 'any?',
-  address: 'any?',
+  address: 'string:120?',
 } as const;
 
 const formShape = { user_id: 'userId', ...deliveryShape } as const;

@@ -38,7 +38,7 @@ const schema = `
     sort INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (shop_id, goods_id)
   );
-  CREATE INDEX shop_goods_order ON shop_goods (shop_id, sort);
+  CREATE INDEX shop_goods_order ON shop_goods (shop_id, sort, goods_id);
   CREATE INDEX goods_on_sale_order ON goods (on_sale, if_hot, sort);
 `;
 
@@ -82,7 +82,7 @@ interface ShopRow {
 const OWN_GOODS = `
   SELECT ${GOODS_CARD_COLUMNS} FROM shop_goods sg JOIN goods g ON g.goods_id = sg.goods_id
   WHERE sg.shop_id = ? AND g.on_sale = 1 AND (? = 1 OR g.category_id = ?)
-  ORDER BY sg.sort, g.goods_id`;
+  ORDER BY sg.sort, sg.goods_id`;
 
 export const browsingArea: Area = {
   name: 'browsing',

@@ -86,7 +86,7 @@ describe('comments', () => {
     [{ comment: '好', camera_id: 1, user_id: '' }, 202, '请先登录'],
     [{ comment: '   ', camera_id: 1, user_id: 1 }, 400, '评论内容不能为空'],
     [{ comment: '长'.repeat(201), camera_id: 1, user_id: 1 }, 400, '评论不能超过200个字'],
-    [{ comment: 'a\u0007b', camera_id: 1, user_id: 1 }, 400, '评论中有无法显示的字符'],
+    [{ comment: 'a\u0007b', camera_id: 1, user_id: 1 }, 400, '评论含有无效的控制字符'],
     [{ comment: '好', camera_id: 99, user_id: 1 }, 404, '摄像头不存在或已下线'],
   ])('refuses %j and stores nothing', async (body, ret, msg) => {
     const before = (server.db.prepare('SELECT COUNT(*) AS n FROM camera_comments').get() as { n: number }).n;

@@ -26,7 +26,6 @@ const WINDOW = 3;
 
 export const MAX_COMMENT_CHARS = 200;
 const MAX_LISTED_COMMENTS = 100;
-const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 const schema = `
   CREATE TABLE camera_categories (
@@ -174,12 +173,11 @@ export const camerasArea: Area = {
       );
     });
 
-    op('releaseCameraComment', { comment: 'string', camera_id: 'id', user_id: 'userId' }, ({ comment, camera_id, user_id }) => {
+    // The record's shape bounds the comment and refuses control characters (lines are fine).
+    op('releaseCameraComment', { comment: `text:${MAX_COMMENT_CHARS}`, camera_id: 'id', user_id: 'userId' }, ({ comment, camera_id, user_id }) => {
       const user = requireUser(ctx, user_id);
       const text = comment.trim();
       if (text === '') throw new Refusal(400, '评论内容不能为空');
-      if ([...text].length > MAX_COMMENT_CHARS) throw new Refusal(400, `评论不能超过${MAX_COMMENT_CHARS}个字`);
-      if (CONTROL_CHARS.test(text)) throw new Refusal(400, '评论中有无法显示的字符');
       if (!db.prepare('SELECT 1 FROM cameras WHERE camera_id = ?').get(camera_id)) throw new Refusal(404, '摄像头不存在或已下线');
       // Kept exactly as typed: markup in a comment is text, and the app shows it as text.
       db.prepare('INSERT INTO camera_comments (camera_id, user_id, user_nick, avatar, comment, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(

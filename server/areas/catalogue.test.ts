@@ -83,6 +83,14 @@ describe('getGoodsList', () => {
   });
 
   it.each([
+    ['60,000 wildcards', '%'.repeat(60_000), '搜索内容不能超过100个字'],
+    ['102 characters', '黄鱼'.repeat(51), '搜索内容不能超过100个字'],
+    ['a control character', '黄鱼\u0000', '搜索内容含有无效的控制字符'],
+  ])('refuses a search of %s with a message, never a server fault', async (_name, search, msg) => {
+    expect(await page({ search })).toMatchObject({ httpStatus: 200, ret: 400, msg });
+  });
+
+  it.each([
     [{ page: 0 }, 'page'],
     [{ recs: 0 }, 'recs'],
     [{ recs: 'six' }, 'recs'],

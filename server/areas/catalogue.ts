@@ -155,6 +155,12 @@ const schema = `
     sort INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (card_id, goods_id)
   );
+  -- Goods lists walk these in their order and stop at the page: no list sorts the catalogue.
+  CREATE INDEX goods_list ON goods (on_sale, sort DESC, goods_id);
+  CREATE INDEX goods_list_hot ON goods (on_sale, if_hot, sort DESC, goods_id);
+  CREATE INDEX goods_list_vip ON goods (on_sale, is_vip, sort DESC, goods_id);
+  CREATE INDEX spec_keys_goods ON spec_keys (goods_id, sort);
+  CREATE INDEX spec_values_goods ON spec_values (goods_id);
 `;
 
 /** Adds one price (a decimal text) and a whole number of yuan, keeping two decimals. */
@@ -279,7 +285,7 @@ export const catalogueArea: Area = {
       );
     });
 
-    op('getGoodsList', { page: 'int', recs: 'int', if_hot: 'int?', is_vip: 'int?', search: 'string?' }, (input, req) => {
+    op('getGoodsList', { page: 'int', recs: 'int', if_hot: 'int?', is_vip: 'int?', search: 'string:100?' }, (input, req) => {
       const { limit, offset } = pageWindow(input.page, input.recs);
       const isVip = input.is_vip ?? -1;
       if (![-1, 0, 1].includes(isVip)) throw new Refusal(400, '参数 is_vip 只能是 -1、0 或 1');

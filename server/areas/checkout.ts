@@ -60,6 +60,8 @@ const schema = `
     goods_id INTEGER NOT NULL,
     sort INTEGER NOT NULL
   );
+  CREATE INDEX boxes_kind ON boxes (kind, sort);
+  CREATE INDEX box_goods_box ON box_goods (box_id, sort);
 `;
 
 const THEMES: [string, string, string[]][] = [
@@ -296,7 +298,7 @@ function registerOrders({ ctx, op }: RouteKit): void {
       amount: 'decimal',
       account_cate: 'int',
       quantity: 'int',
-      source: 'string?',
+      source: 'string:32?',
       coupon_user_id: 'any?',
     },
     (input) => {
@@ -378,7 +380,7 @@ function registerOrders({ ctx, op }: RouteKit): void {
     })();
   }
 
-  op('placeOrderCart', { user_id: 'userId', address_id: 'any?', amount: 'decimal', coupon_user_id: 'any?', account_cate: 'int', source: 'string?' }, (input) => {
+  op('placeOrderCart', { user_id: 'userId', address_id: 'any?', amount: 'decimal', coupon_user_id: 'any?', account_cate: 'int', source: 'string:32?' }, (input) => {
     const user = requireUser(ctx, input.user_id);
     checkMethod(input.account_cate);
     const checked = cartLines(db, user.id).filter((l) => l.is_choose === 1);

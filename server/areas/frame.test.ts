@@ -40,6 +40,11 @@ describe('picture uploads', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('takes a picture of several megabytes, beyond the limit of a JSON record', async () => {
+    const big = Buffer.concat([png, Buffer.alloc(3 * 1024 * 1024)]);
+    expect(await server.upload('/api/v2/app/upload', { folder: 'feedback', ...server.signed(), file: file(big) })).toMatchObject({ ret: 200 });
+  });
+
   it('names the picture by its bytes, not by the type the sender declared', async () => {
     const answer = await server.upload('/api/v1/app/upload', { folder: 'user', ...server.signed(), file: file(gif, 'x.bin', 'application/octet-stream') });
     expect((answer.data as { localPath: string }).localPath).toMatch(/\.gif$/);
@@ -68,7 +73,7 @@ describe('picture uploads', () => {
     for (const [k, v] of Object.entries(server.signed())) form.append(k, String(v));
     form.append('file', file(png));
     form.append('file', file(png));
-    const res = await server.app.inject({ method: 'POST', url: '/api/v1/app/upload', payload: form });
+    const res = await server.app.inject({ method: 'POST', url: '/api/v1/app/upload', payload: form, headers: server.sessionFor(1) });
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual({ ret: 400, msg: '一次只能上传一张图片' });
   });
@@ -77,7 +82,7 @@ describe('picture uploads', () => {
     ['a JSON body', 'application/json', '{}'],
     ['plain text', 'text/plain', 'hello'],
   ])('answers %s sent to the upload address with an envelope', async (_name, type, payload) => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/v2/app/upload', headers: { 'content-type': type }, payload });
+    const res = await server.app.inject({ method: 'POST', url: '/api/v2/app/upload', headers: { 'content-type': type, ...server.sessionFor(1) }, payload });
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual({ ret: 400, msg: '请以表单方式（multipart/form-data）上传图片' });
   });

@@ -37,6 +37,8 @@ export const frameArea: Area = {
     ] as const) {
       app.post(url, async (request) => {
         try {
+          // Only a signed-in shopper stores pictures; nothing of the form is read before that.
+          if (ctx.sessionUserId(request) === null) throw new Refusal(202, '请先登录');
           if (!request.isMultipart()) throw new Refusal(400, '请以表单方式（multipart/form-data）上传图片');
           const fields: Record<string, string> = {};
           let file: Buffer | null = null;

@@ -1,6 +1,7 @@
 import type { Area } from './area';
 import { frameArea } from './frame';
 import { usersArea } from './users';
+import { sessionsArea } from '../sessions';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
 import { browsingArea } from './browsing';
@@ -14,4 +15,4 @@ import { contentArea } from './content';
 import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, accountArea, catalogueArea, browsingArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, promotionsArea, contentArea, camerasArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, accountArea, catalogueArea, browsingArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, promotionsArea, contentArea, camerasArea, frameArea];

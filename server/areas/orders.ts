@@ -81,6 +81,14 @@ const SCHEMA = `
     pic_url TEXT NOT NULL DEFAULT '',
     quantity INTEGER NOT NULL
   );
+  CREATE INDEX order_lines_order ON order_lines (order_id);
+  CREATE INDEX parcels_order ON parcels (order_id);
+  CREATE INDEX waybill_traces_waybill ON waybill_traces (tracking_number, accept_time);
+  -- The parcels still on their way, for the step that moves them on.
+  CREATE INDEX waybills_moving ON waybills (step) WHERE moving_since IS NOT NULL;
+  CREATE INDEX package_shipments_user ON package_shipments (user_id, time);
+  CREATE INDEX package_shipments_box ON package_shipments (user_id, box_id);
+  CREATE INDEX package_shipment_lines_shipment ON package_shipment_lines (shipment_id);
 `;
 
 type Db = Database.Database;

@@ -84,6 +84,7 @@ const schema = `
     jump_url TEXT,
     sort INTEGER NOT NULL DEFAULT 0
   );
+  CREATE INDEX points_offers_list ON points_offers (category, is_coupon, sort);
   CREATE TABLE points_exchanges (
     id INTEGER PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users (id),

@@ -68,13 +68,13 @@ describe('server calls', () => {
 describe('web HTTP', () => {
   afterEach(() => void vi.useRealTimers());
 
-  it('sends a JSON POST with the content type as its only header and no cookies', async () => {
+  it('sends a JSON POST with the content type as its only header, with cookies for its own origin only', async () => {
     const fetchImpl = vi.fn(async () => new Response('{"ret":200}', { status: 200 }));
     const outcome = await createWebHttp(fetchImpl as unknown as typeof fetch).postJson('https://shop.test/api/v2/x', { a: 1 }, 60000);
     expect(outcome).toEqual({ ok: true, status: 200, text: '{"ret":200}' });
     const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('https://shop.test/api/v2/x');
-    expect([init.method, init.headers, init.body, init.credentials]).toEqual(['POST', { 'content-type': 'application/json' }, '{"a":1}', 'omit']);
+    expect([init.method, init.headers, init.body, init.credentials]).toEqual(['POST', { 'content-type': 'application/json' }, '{"a":1}', 'same-origin']);
   });
 
   it('gives up a hanging request after 60000 ms, silently', async () => {

@@ -18,6 +18,8 @@ async function withTimeout(send: (signal: AbortSignal) => Promise<Response>, tim
   }
 }
 
+// Cookies go only to the app's own origin (the sandbox server's session); a server on another
+// origin gets none, as before.
 export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {
   return {
     postJson: (url, body, timeoutMs) =>
@@ -28,7 +30,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify(body ?? {}),
             signal,
-            credentials: 'omit',
+            credentials: 'same-origin',
           }),
         timeoutMs,
       ),
@@ -36,7 +38,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
       form.append('file', file.blob, file.name);
-      return withTimeout((signal) => fetchImpl(url, { method: 'POST', body: form, signal, credentials: 'omit' }), timeoutMs);
+      return withTimeout((signal) => fetchImpl(url, { method: 'POST', body: form, signal, credentials: 'same-origin' }), timeoutMs);
     },
   };
 }

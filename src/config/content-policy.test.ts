@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { contentPolicy } from './content-policy';
+
+const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '));
+
+describe('contentPolicy', () => {
+  it.each([
+    ['the sandbox build (everything on its own origin)', {}, "frame-src 'self'", "connect-src 'self' https:"],
+    [
+      'a build for an outside server, chat service and guide',
+      { VITE_GLOBAL_URL: 'http://shop.example:8080/', VITE_CUSTOMER_CHAT_URL: 'https://chat.example/c?token=x', VITE_HOVER_CHAT_URL: 'https://chat.example/h', VITE_GUIDE_URL: 'https://guide.example/index.html' },
+      "frame-src 'self' http://shop.example:8080 https://chat.example https://guide.example",
+      "connect-src 'self' http://shop.example:8080 https:",
+    ],
+  ])('lets frames come only from the trusted pages: %s', (_name, env, frames, connect) => {
+    const policy = contentPolicy(env);
+    expect(directive(policy, 'frame-src')).toBe(frames);
+    expect(directive(policy, 'connect-src')).toBe(connect);
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+  });
+
+  it('names frame-ancestors only in a header, where browsers obey it', () => {
+    expect(contentPolicy({})).not.toContain('frame-ancestors');
+    expect(contentPolicy({}, { header: true })).toMatch(/; frame-ancestors 'none'$/);
+  });
+});
