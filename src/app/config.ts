@@ -18,8 +18,9 @@ export interface TabDef {
 
 export const tabBar = {
   height: 50,
-  color: '#a6a6a6',
-  selectedColor: '#52a394',
+  // Tab labels in readable greys and the theme colour of the page (its CSS variable).
+  color: '#707070',
+  selectedColor: 'var(--theme)',
   background: '#ffffff',
   tabs: [
     { label: '首页', path: 'pages/index/index', icon: 'static/tab-a-1.png', selectedIcon: 'static/tab-a-2.png' },

@@ -14,7 +14,8 @@ describe('payment-methods', () => {
     const wrapper = mount(PaymentMethods, { props: { payTypeList: methods, payType: 4 } });
     const rows = wrapper.findAll('.payment-methods__row');
     expect(rows.map((r) => r.text())).toEqual(['余额支付余额：500.00', '微信支付', '支付宝支付']);
-    expect(rows.map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true', 'false']);
+    expect(rows.map((r) => r.find('[role=radio]').attributes('aria-checked'))).toEqual(['false', 'true', 'false']);
+    expect(rows.map((r) => r.find('[role=radio]').attributes('aria-label'))).toEqual(['余额支付', '微信支付', '支付宝支付']);
   });
 
   it('chooses a method by a tap on its row', async () => {

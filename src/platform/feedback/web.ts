@@ -8,6 +8,17 @@ const loadPopups = lazyModule(() => import('./vant-feedback'));
 const loadActionSheet = lazyModule(() => import('./action-sheet'));
 const dropped = () => {};
 
+// Vant points a dialog's aria-labelledby at its title text rather than at an element: name the
+// dialog by that text instead, so a screen reader announces it.
+function nameDialogs() {
+  for (const dialog of document.querySelectorAll('.van-dialog[aria-labelledby]')) {
+    const named = dialog.getAttribute('aria-labelledby') ?? '';
+    if (document.getElementById(named)) continue;
+    dialog.setAttribute('aria-label', named);
+    dialog.removeAttribute('aria-labelledby');
+  }
+}
+
 export interface WebFeedback extends Feedback {
   /**
    * Called by the shell when the shown page changes: a text toast speaks of the page it was shown
@@ -37,7 +48,9 @@ export function createWebFeedback(): WebFeedback {
       try {
         const v = await loadPopups();
         const open = showCancel ? v.showConfirmDialog : v.showDialog;
-        await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: '#52a394' });
+        const answered = open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: 'var(--theme)' });
+        requestAnimationFrame(nameDialogs);
+        await answered;
         return 'confirm';
       } catch {
         return 'cancel';
