@@ -124,25 +124,6 @@ describe('the user record and its changes', () => {
   });
 });
 
-describe('card activation', () => {
-  it('activates a bound card of kind 1 or 2 and makes the user a member', async () => {
-    const login = await signIn('13700005678');
-    const id = (login.data as { user_id: number }).user_id;
-    server.db.prepare("UPDATE users SET card_no = 'YJ1', card_type = 2, is_bind = 1 WHERE id = ?").run(id);
-    expect(await server.call('activateCard', { user_id: id, card_no: 'YJ1' })).toMatchObject({ ret: 200, msg: '激活成功' });
-    expect((await server.call('getUserinfo', { user_id: id })).data).toMatchObject({ is_activated: 1, is_vip: 1, vip_end_time: '2027-12-23' });
-  });
-
-  it.each([
-    [{ user_id: 2, card_no: 'NJ20260002' }, 402],
-    [{ user_id: 2, card_no: 'OTHER' }, 400],
-    [{ user_id: 1, card_no: 'YJ20260001' }, 400],
-    [{ user_id: '', card_no: 'X' }, 202],
-  ])('activateCard %j answers %i', async (body, ret) => {
-    expect((await server.call('activateCard', body)).ret).toBe(ret);
-  });
-});
-
 describe('feedback', () => {
   it('keeps a feedback with its pictures and lists it first, with the shop date', async () => {
     const pic = 'https://shop.test/uploads/feedback/a.png;https://shop.test/uploads/feedback/b.png';

@@ -219,18 +219,6 @@ export const accountArea: Area = {
       return ok(undefined, '申请已提交，请耐心等待审核');
     });
 
-    op('activateCard', { user_id: 'userId', card_no: 'string:32' }, ({ user_id, card_no }) => {
-      const row = user(user_id);
-      if (row.is_bind !== 1 || row.card_no === '') throw new Refusal(400, '您还没有绑定会员卡');
-      if (card_no.trim() !== row.card_no) throw new Refusal(400, '卡号与绑定的会员卡不一致');
-      if (row.is_activated === 1) throw new Refusal(400, '会员卡已激活，无需重复激活');
-      // A year-festival card is not activated but upgraded, which is a purchase.
-      if (row.card_type === 3) throw new Refusal(402, '年节卡需升级为优金卡会员后使用，请先开通');
-      const end = new Date(ctx.now() + 365 * 86400 * 1000).toISOString().slice(0, 10);
-      db.prepare('UPDATE users SET is_activated = 1, is_vip = 1, vip_end_time = ? WHERE id = ?').run(end, row.id);
-      return ok(undefined, '激活成功');
-    });
-
     // Room for the four pictures' addresses, joined with ";".
     op('feedback', { user_id: 'userId', pic: 'string:2400?', feedback_content: `text:${MAX_FEEDBACK_CHARS}` }, ({ user_id, pic = '', feedback_content }) => {
       const row = user(user_id);

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
@@ -11,6 +10,7 @@ import { findGoods, findSpecById, pictureUrl } from './catalogue';
 import { cartPostage, couponCut, markCouponUsed, postageFor } from './coupons';
 import { publicDir } from './frame';
 import { findOrder, insertOrder, markOrderPaid, type OrderLineInput } from './orders';
+import { payDesk, type Channel } from './pay-desk';
 
 // Checkout: the member packages, order placement, the payment methods and payments.
 //
@@ -103,7 +103,6 @@ function seedBoxes(db: Db): void {
 const ALIPAY = 2;
 const BALANCE = 3;
 const WECHAT = 4;
-type Channel = 'wxpay' | 'alipay';
 
 function cartCount(db: Db, userId: number | null): number {
   if (userId === null) return 0;
@@ -151,11 +150,8 @@ export const checkoutArea: Area = {
   routes(kit: RouteKit) {
     const { app, ctx, op } = kit;
     const { db } = ctx;
-    // Signs the sandbox payment orders: only a payInfo this server issued can confirm a payment.
-    // The secret lives only in this process, so nothing the app ships can forge one.
-    const paySecret = crypto.randomBytes(32);
-    const signPay = (channel: Channel, orderNumber: string, amount: string) =>
-      crypto.createHmac('sha256', paySecret).update(`${channel}|${orderNumber}|${amount}`).digest('hex');
+    // Only a payInfo this server issued can confirm a payment.
+    const desk = payDesk(db);
 
     // ---- packages -------------------------------------------------------------------------
     op('getHomeList', { page: 'int', recs: 'int', type: 'int' }, ({ page, recs, type }, req) => {
@@ -212,40 +208,22 @@ export const checkoutArea: Area = {
       const order = findOrder(db, orderNumber);
       if (!order) throw new Refusal(404, '订单不存在');
       if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
-      const amount = round(order.amount, 2);
-      const sign = signPay(channel, order.order_number, amount);
-      if (channel === 'wxpay') {
-        return { appid: 'sandbox', partnerid: 'sandbox-shop', prepayid: `sandbox-wx-${order.order_number}`, out_trade_no: order.order_number, total_fee: amount, package: 'Sign=WXPay', noncestr: crypto.randomBytes(8).toString('hex'), timestamp: Math.floor(ctx.now() / 1000), sign };
-      }
-      return `app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=${encodeURIComponent(order.order_number)}&total_amount=${amount}&sign=${sign}`;
+      return desk.payInfo(channel, order.order_number, round(order.amount, 2), ctx.now());
     }
 
     op('wxpayAppPay', { order_number: 'string' }, ({ order_number }) => ok({ payInfo: payInfoFor('wxpay', order_number) }));
     op('alipayAppPay', { order_number: 'string' }, ({ order_number }) => ok({ payInfo: payInfoFor('alipay', order_number) }));
 
-    /** What a payInfo names: its order, amount and signature; null when it is not one of ours. */
-    function readPayInfo(channel: unknown, payInfo: unknown): { channel: Channel; orderNumber: string; amount: string; sign: string } | null {
-      if (channel === 'wxpay' && payInfo && typeof payInfo === 'object') {
-        const p = payInfo as Record<string, unknown>;
-        if (typeof p.out_trade_no === 'string' && typeof p.total_fee === 'string' && typeof p.sign === 'string') return { channel, orderNumber: p.out_trade_no, amount: p.total_fee, sign: p.sign };
-      }
-      if (channel === 'alipay' && typeof payInfo === 'string') {
-        const p = new URLSearchParams(payInfo);
-        const [orderNumber, amount, sign] = [p.get('out_trade_no'), p.get('total_amount'), p.get('sign')];
-        if (orderNumber && amount && sign) return { channel, orderNumber, amount, sign };
-      }
-      return null;
-    }
-
     // The sandbox channel's confirmation: the tester pressed "支付" on a payInfo this server made.
     app.post('/sandbox/pay', async (request) => {
       try {
         const body = request.body as { channel?: unknown; payInfo?: unknown } | undefined;
-        const info = readPayInfo(body?.channel, body?.payInfo);
+        const info = desk.read(body?.channel, body?.payInfo);
         if (!info) throw new Refusal(400, '支付信息无效');
-        const expected = Buffer.from(signPay(info.channel, info.orderNumber, info.amount));
-        const given = Buffer.from(info.sign);
-        if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) throw new Refusal(403, '支付信息签名无效');
+        if (!desk.verify(info)) throw new Refusal(403, '支付信息签名无效');
+        // Card orders belong to the member area, which pays them itself.
+        const other = desk.payableFor(info.orderNumber);
+        if (other) return other.pay(info);
         return db.transaction(() => {
           const order = findOrder(db, info.orderNumber);
           if (!order) throw new Refusal(404, '订单不存在');

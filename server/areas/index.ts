@@ -10,9 +10,10 @@ import { couponsArea } from './coupons';
 import { cartArea } from './cart';
 import { ordersArea } from './orders';
 import { checkoutArea } from './checkout';
+import { cardsArea } from './cards';
 import { promotionsArea } from './promotions';
 import { contentArea } from './content';
 import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, sessionsArea, accountArea, catalogueArea, browsingArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, promotionsArea, contentArea, camerasArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, accountArea, catalogueArea, browsingArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];

@@ -49,8 +49,8 @@ describe('server calls', () => {
 
   it('hands a ret 200 envelope over, status 2xx included', async () => {
     const ui = createMemoryFeedback();
-    const api = createServerApi(answering(delivered(201, '{"ret":200,"msg":"ok","data":{"a":1}}')).http, () => '');
-    expect(await okEnvelope(ui.feedback, api.getConfig())).toMatchObject({ ret: 200, data: { a: 1 } });
+    const api = createServerApi(answering(delivered(201, '{"ret":200,"msg":"ok","data":{"is_open_yjk_activity":1}}')).http, () => '');
+    expect(await okEnvelope(ui.feedback, api.getConfig())).toMatchObject({ ret: 200, data: { is_open_yjk_activity: 1 } });
     // Callers that need status 200 drop it silently.
     expect(await okEnvelope(ui.feedback, api.getConfig(), { status200: true })).toBeUndefined();
     expect(ui.toasts).toEqual([]);

@@ -1,4 +1,5 @@
 // Request records: Account: login, user record, settings, feedback, agreements.
+import { id, int, object, text } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface AccountRequests {
@@ -17,5 +18,29 @@ export interface AccountRequests {
   getRule: { id: Id; module_name?: string; user_id?: UserId };
 }
 
+const userRecord = object({
+  user_id: id,
+  user_nick: text,
+  phone: text,
+  pic_url: text,
+  card_no: text,
+  /** The kind of the user's card; 3 is upgraded instead of activated. */
+  card_type: int,
+  is_bind: int,
+  is_activated: int,
+  is_vip: int,
+  vip_end_time: text,
+  /** 0 not applied, 1 pending, 2 promoter, 3 rejected. */
+  is_extend: int,
+  points: int,
+});
+export type UserRecord = NonNullable<ReturnType<typeof userRecord>>;
+
+const ruleRecord = object({ id, module_name: text, content: text });
+export type RuleRecord = NonNullable<ReturnType<typeof ruleRecord>>;
+
 /** How the answers of this area are read (operations not listed keep their raw data). */
-export const accountAnswers = {} satisfies AnswerDecoders;
+export const accountAnswers = {
+  getUserinfo: userRecord,
+  getRule: ruleRecord,
+} satisfies AnswerDecoders;

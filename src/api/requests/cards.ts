@@ -1,4 +1,5 @@
 // Request records: Membership cards.
+import { flag, int, listOrEmpty, object, objectOrEmpty, text, type Decoded } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 /** 4 WeChat Pay, 2 Alipay: the channels a card order can be paid with. */
@@ -38,5 +39,42 @@ export interface CardsRequests {
   getExtendCard: { user_id: UserId };
 }
 
+const memberCardFields = {
+  card_no: text,
+  /** Short state label, shown right before the number in the switch dialog. */
+  card_status: text,
+  /** 1 a card with a validity period, 3 a card that is upgraded instead of activated. */
+  card_type: int,
+  is_activated: flag,
+  activate_time: text,
+  vip_end_time: text,
+  tips1: text,
+  tips2: text,
+};
+export type MemberCardRecord = Decoded<typeof memberCardFields>;
+const memberCard = object(memberCardFields);
+
+const configRecord = objectOrEmpty({ is_open_yjk_activity: flag });
+export type ConfigRecord = ReturnType<typeof configRecord>;
+
+const extendCard = object({ pic_url: text, phone: text, card_no: text, is_activated_tips: text });
+const extendAnswer = objectOrEmpty({ people_nums: text, card_list: listOrEmpty(extendCard, 100) });
+export type ExtendAnswer = ReturnType<typeof extendAnswer>;
+export type ExtendCard = ExtendAnswer['card_list'][number];
+
+/** The payment order is the outside service's business: handed to the channel unread. */
+const payOrder = objectOrEmpty({ payInfo: (value: unknown): unknown => value });
+
 /** How the answers of this area are read (operations not listed keep their raw data). */
-export const cardsAnswers = {} satisfies AnswerDecoders;
+export const cardsAnswers = {
+  getCardList: listOrEmpty(memberCard, 50),
+  getConfig: configRecord,
+  // The order number of the card order just placed.
+  cardPlaceOrder: text,
+  placeActivityOrder: text,
+  cardWxpayAppPay: payOrder,
+  cardAlipayAppPay: payOrder,
+  wxpayActivityAppPay: payOrder,
+  alipayActivityAppPay: payOrder,
+  getExtendCard: extendAnswer,
+} satisfies AnswerDecoders;

@@ -1,4 +1,5 @@
 // Request records: Orders and logistics.
+import { id, listOf, listOrEmpty, object, objectOrEmpty, recordOr, text, textOr, type Rec } from '../decode';
 import type { Id, Paging, UserId, AnswerDecoders } from './fields';
 
 /** The trace of one waybill; the caller adds the consignee's identification it has, if any. */
@@ -22,5 +23,36 @@ export interface OrdersRequests {
   endGiftOrder: { order_id: Id; user_id: UserId };
 }
 
+/**
+ * A parcel trace as the logistics data service words it: kept whole for the timeline, with
+ * `Traces` (newest step first) always a list of records.
+ */
+const traceSteps = listOrEmpty(object({ AcceptStation: text, AcceptTime: textOr, Location: textOr, Action: textOr }), 100);
+export function logisticsTrace(value: unknown): (Rec & { Traces: ReturnType<typeof traceSteps> }) | undefined {
+  const record = recordOr(value);
+  return record && { ...record, Traces: traceSteps(record.Traces) };
+}
+export type LogisticsTraceAnswer = NonNullable<ReturnType<typeof logisticsTrace>>;
+
+/** The station text of a trace's newest step, or undefined when it has none. */
+export function newestStation(trace: LogisticsTraceAnswer): string | undefined {
+  return trace.Traces[0]?.AcceptStation;
+}
+
+const shipment = object({
+  order_id: id,
+  tips: text,
+  time: text,
+  tracking_number: text,
+  tracking_shipper: text,
+  details: listOrEmpty(object({ pic_url: text, goods_name: text, quantity: text }), 100),
+});
+export type ShipmentRecord = NonNullable<ReturnType<typeof shipment>>;
+
 /** How the answers of this area are read (operations not listed keep their raw data). */
-export const ordersAnswers = {} satisfies AnswerDecoders;
+export const ordersAnswers = {
+  KdApiSearch: logisticsTrace,
+  homeBoxkd: logisticsTrace,
+  // `list` stays undefined when it is not a list, so the page counts as failed.
+  giftOrder: objectOrEmpty({ list: listOf(shipment, 100) }),
+} satisfies AnswerDecoders;

@@ -1,4 +1,5 @@
 import { okEnvelope } from '@/api/call';
+import type { ApiResult } from '@/api/envelope';
 import type { PageContext } from '@/app/context';
 import type { OrderRecord } from '@/components/order-card/order-card';
 
@@ -10,10 +11,15 @@ export const RELOAD_AFTER_RECEIPT_MS = 2000;
  * `msg` either way and, when it was accepted, reloads the list 2000 ms later. Resolves the timer
  * so a page that closes can cancel the reload.
  */
-export async function confirmReceipt(ctx: PageContext, order: OrderRecord, reload: () => unknown): Promise<ReturnType<typeof setTimeout> | undefined> {
+export function confirmReceipt(ctx: PageContext, order: OrderRecord, reload: () => unknown): Promise<ReturnType<typeof setTimeout> | undefined> {
+  return confirmReceiptWith(ctx, () => ctx.api.endOrder({ order_number: String(order.order_number), user_id: ctx.session.userId() }), reload);
+}
+
+/** The same receipt steps for any confirmation request (the member-package shipments send `endGiftOrder`). */
+export async function confirmReceiptWith(ctx: PageContext, send: () => Promise<ApiResult>, reload: () => unknown): Promise<ReturnType<typeof setTimeout> | undefined> {
   const answer = await ctx.ui.showModal({ title: '提示', content: RECEIPT_QUESTION, showCancel: true });
   if (answer !== 'confirm') return undefined;
-  const envelope = await okEnvelope(ctx.ui, ctx.api.endOrder({ order_number: String(order.order_number), user_id: ctx.session.userId() }), { status200: true });
+  const envelope = await okEnvelope(ctx.ui, send(), { status200: true });
   if (!envelope) return undefined;
   ctx.ui.showToast(envelope.msg, 2000);
   return setTimeout(() => void reload(), RELOAD_AFTER_RECEIPT_MS);

@@ -3,7 +3,9 @@
 import { readonly, ref } from 'vue';
 import { createSingleFlight, createTurns, okEnvelope } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
+import { HOME_TAB } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
+import type { CardOrderRequest } from '@/api/requests/cards';
 import type { PayChannelId } from '@/platform/types';
 
 export const ORDERS_TAB = '/pages/order/order';
@@ -38,6 +40,29 @@ export function goodsPayVariant(ctx: PageContext): PayVariant {
     wxpay: (order_number) => ctx.api.wxpayAppPay({ order_number }),
     alipay: (order_number) => ctx.api.alipayAppPay({ order_number }),
     successTarget: ORDERS_TAB,
+  };
+}
+
+/** A card order family: its order request and its two pay requests; no balance; success leads home. */
+export interface CardOrderFamily extends PayVariant {
+  place(record: CardOrderRequest): Promise<ApiResult>;
+}
+
+/** `type` 1 the 优金卡 (`cardpay` endpoints), 2 the 年节卡 gift box (`yearcard` endpoints). */
+export function cardOrderFamily(ctx: PageContext, type: 1 | 2): CardOrderFamily {
+  if (type === 1) {
+    return {
+      place: (record) => ctx.api.cardPlaceOrder(record),
+      wxpay: (order_number) => ctx.api.cardWxpayAppPay({ order_number }),
+      alipay: (order_number) => ctx.api.cardAlipayAppPay({ order_number }),
+      successTarget: HOME_TAB,
+    };
+  }
+  return {
+    place: (record) => ctx.api.placeActivityOrder(record),
+    wxpay: (order_number) => ctx.api.wxpayActivityAppPay({ order_number }),
+    alipay: (order_number) => ctx.api.alipayActivityAppPay({ order_number }),
+    successTarget: HOME_TAB,
   };
 }
 

@@ -1,13 +1,7 @@
 import { reactive } from 'vue';
 import { createTurns, okEnvelope } from '@/api/call';
 import type { PageContext } from '@/app/context';
-
-export interface PackageRecord {
-  box_id: string | number;
-  box_name: string;
-  pic_url: string;
-  [field: string]: unknown;
-}
+import type { PackageRecord } from '@/api/requests/packages';
 
 export const PACKAGE_PAGE_SIZE = 12;
 
@@ -25,7 +19,7 @@ export function createPackageListPage(ctx: PageContext) {
 
   async function request(page: number, turn: number) {
     state.loading = true;
-    const envelope = await okEnvelope<PackageRecord[]>(ctx.ui, ctx.api.getHomeList({ page, recs: state.recs, type: 2 }));
+    const envelope = await okEnvelope(ctx.ui, ctx.api.getHomeList({ page, recs: state.recs, type: 2 }));
     if (!lists.isCurrent(turn)) return;
     state.loading = false;
     if (!envelope || !Array.isArray(envelope.data)) return;
@@ -55,7 +49,7 @@ export function createPackageListPage(ctx: PageContext) {
       void request(state.page + 1, lists.next());
     },
     openPackage(item: PackageRecord) {
-      ctx.app.boxToBoxDetail(item.box_id);
+      if (item.box_id !== undefined) ctx.app.boxToBoxDetail(item.box_id);
     },
   };
 }

@@ -45,7 +45,7 @@ describe('loading the user record', () => {
     const { fake, page } = await open();
     expect(fake.server.last('getUserinfo')).toEqual({ user_id: 7 });
     expect(page.state).toMatchObject({ user_nick: '阿青', card_no: 'YJ7', card_type: 2, is_bind: 1, is_activated: 0, vip_end_time: '2027-01-01' });
-    expect(page.state.userInfo).toEqual(record);
+    expect(page.state.userInfo).toMatchObject(record);
     expect(fake.session.get('is_vip')).toBe(1);
     expect(page.signedIn).toBe(true);
   });

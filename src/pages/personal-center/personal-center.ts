@@ -1,16 +1,12 @@
 import { reactive } from 'vue';
 import { createTurns } from '@/api/call';
 import { LOGIN_PAGE } from '@/app/app-functions';
+import { radiolist1 } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';
+import { activateMemberCard, chooseMemberKind } from '@/components/member-card/member-card';
 import { createPromoterPopup } from '@/components/promoter-popup/promoter-popup';
 import { createShareSheet, emptyShareInfo, type ShareInfo } from '@/components/share/share';
 import type { StoredValue } from '@/platform/types';
-
-export const radiolist1 = [
-  { value: 0, label: '优金卡会员', link: '../tied-card/tied-card?type=1' },
-  { value: 1, label: '优记卡会员', link: '../tied-card/tied-card?type=2' },
-  { value: 2, label: '年节卡会员', link: '../tied-card/tied-card?type=3' },
-] as const;
 
 export const promoterLines: Record<number, string> = {
   0: '先把这份美好分享给身边的朋友，请点击加入分享吧',
@@ -189,13 +185,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
       void getUserInfo();
     },
     onChooseVip() {
-      const chosen = radiolist1.find((r) => r.value === state.radiovalue1);
-      if (chosen) {
-        ctx.nav.navigateTo(chosen.link);
-        return;
-      }
-      state.showVipSelect = false;
-      void ctx.ui.showModal({ title: '提示', content: '未选择会员类型', showCancel: true, cancelText: '取消', confirmText: '确认' });
+      chooseMemberKind(ctx, state.radiovalue1, () => (state.showVipSelect = false));
     },
     onCancelVip() {
       state.showVipSelect = false;
@@ -204,23 +194,10 @@ export function createPersonalCenterPage(ctx: PageContext) {
       state.isActiveShow = false;
     },
     async onActivate() {
-      const result = await ctx.api.activateCard({ user_id: state.userInfo.user_id, card_no: state.userInfo.card_no });
-      if (!result.delivered) return;
+      const outcome = await activateMemberCard(ctx, { user_id: state.userInfo.user_id, card_no: state.userInfo.card_no }, state.card_type === 3);
+      if (outcome === 'failed') return;
       state.isActiveShow = false;
-      const { ret, msg } = result.envelope;
-      if (ret === 200) {
-        ctx.ui.showToast(msg, 2000);
-        void getUserInfo();
-      } else if (ret === 402) {
-        if (state.card_type === 3) {
-          ctx.nav.navigateTo('../vip-card/vip-card?card_no=' + encodeURIComponent(String(state.card_no ?? '')));
-        } else {
-          const answer = await ctx.ui.showModal({ title: '提示', content: msg, showCancel: true });
-          if (answer === 'confirm') ctx.nav.navigateTo('../vip-card/vip-card');
-        }
-      } else {
-        ctx.ui.showToast(msg, 2000);
-      }
+      if (outcome === 'activated') void getUserInfo();
     },
   };
 }

@@ -28,6 +28,19 @@ describe('personal centre view', () => {
     expect(wrapper.text()).toContain('退出登录');
   });
 
+  it('draws the member-type dialog inside the page, so a page pushed over it covers it', async () => {
+    const { fake, wrapper } = await mountWith({ user_id: 7, if_login: 1 }, ok({ ...base, is_bind: 0 }));
+    await wrapper.find('.pc-card__button').trigger('click');
+    await wrapper.vm.$nextTick();
+    const chooser = wrapper.findAll('.van-dialog').find((d) => d.text().includes('会员选择'));
+    expect(chooser?.findAll('.van-radio').map((r) => r.text())).toEqual(['优金卡会员', '优记卡会员', '年节卡会员']);
+    await chooser!.findAll('.van-radio')[1]!.trigger('click');
+    await chooser!.find('.van-dialog__confirm').trigger('click');
+    expect(fake.pushed()).toEqual(['../tied-card/tied-card?type=2']);
+    expect(wrapper.find('.van-dialog').isVisible()).toBe(true);
+    wrapper.unmount();
+  });
+
   it.each([
     [0, '先把这份美好分享给身边的朋友，请点击加入分享吧'],
     [2, '您已是分享专员'],

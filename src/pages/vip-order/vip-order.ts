@@ -1,0 +1,86 @@
+import { reactive } from 'vue';
+import { createTurns, okEnvelope, sortAnswer } from '@/api/call';
+import { createPager } from '@/api/pager';
+import type { LogisticsTraceAnswer, ShipmentRecord } from '@/api/requests/orders';
+import type { PageContext } from '@/app/context';
+import { confirmReceiptWith } from '@/components/order-card/receipt';
+
+export const SHIPMENT_RECS = 10;
+
+/** "每周精彩": the member-package shipments, ten a page, each with its trace and receipt. */
+export function createVipOrderPage(ctx: PageContext) {
+  const state = reactive({
+    orderList: [] as ShipmentRecord[],
+    page: 1,
+    recs: SHIPMENT_RECS,
+    isEnabledReachBottom: true,
+    show: false,
+    selectedOrder: {} as Partial<ShipmentRecord>,
+    selectedLogisticsInfo: {} as Partial<LogisticsTraceAnswer>,
+  });
+  // Only the trace of the shipment tapped last may open the pop-up.
+  const traces = createTurns();
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const pager = createPager(ctx.ui, {
+    recs: SHIPMENT_RECS,
+    request(page, recs) {
+      state.page = page;
+      return sortAnswer(ctx.api.giftOrder({ page, recs, user_id: ctx.session.userId() }), { status200: true });
+    },
+    rows: (data) => data.list,
+    onFresh() {
+      state.isEnabledReachBottom = true;
+      state.page = 1;
+      state.orderList = [];
+    },
+    onPage(rows) {
+      if (rows.length < SHIPMENT_RECS) state.isEnabledReachBottom = false;
+      state.orderList.push(...rows);
+    },
+    // A refused page shows nothing and keeps the rows already shown.
+    refusal: { onFail: () => undefined },
+  });
+
+  return {
+    state,
+    pager,
+    onShow() {
+      void pager.freshLoad();
+    },
+    onReachBottom() {
+      if (state.isEnabledReachBottom) void pager.loadMore();
+    },
+    onRetry() {
+      void pager.loadMore();
+    },
+    onUnload() {
+      clearTimeout(reloadTimer);
+    },
+    /** "查看物流". */
+    async onTrace(order: ShipmentRecord) {
+      const turn = traces.next();
+      state.selectedOrder = order;
+      const envelope = await okEnvelope(ctx.ui, ctx.api.KdApiSearch({ tracking_number: order.tracking_number, tracking_shipper: order.tracking_shipper }), { status200: true });
+      if (!envelope?.data || !traces.isCurrent(turn)) return;
+      state.selectedLogisticsInfo = envelope.data;
+      state.show = true;
+    },
+    onCloseTrace() {
+      state.selectedOrder = {};
+      state.show = false;
+    },
+    /** "确认收货": the server decides, also for a shipment already received. */
+    async onReceipt(order: ShipmentRecord) {
+      if (order.order_id === undefined) return;
+      const orderId = order.order_id;
+      const timer = await confirmReceiptWith(ctx, () => ctx.api.endGiftOrder({ order_id: orderId, user_id: ctx.session.userId() }), () => pager.freshLoad());
+      if (timer !== undefined) {
+        clearTimeout(reloadTimer);
+        reloadTimer = timer;
+      }
+    },
+  };
+}
+
+export type VipOrderPage = ReturnType<typeof createVipOrderPage>;
