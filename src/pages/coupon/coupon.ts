@@ -15,7 +15,8 @@ export function createCouponPage(ctx: PageContext) {
     couponPage: 1,
     couponRecs: RECS,
     status: 'loading' as ListFooterStatus,
-    colors: '#52a394',
+    // The theme colour, through its variable.
+    colors: 'var(--theme)',
   });
   // A tab switch starts a new turn: pages still on their way for the tab left are dropped.
   const turns = createTurns();

@@ -11,11 +11,21 @@ const dropped = () => {};
 // Vant points a dialog's aria-labelledby at its title text rather than at an element: name the
 // dialog by that text instead, so a screen reader announces it.
 function nameDialogs() {
+  if (typeof document === 'undefined') return;
   for (const dialog of document.querySelectorAll('.van-dialog[aria-labelledby]')) {
     const named = dialog.getAttribute('aria-labelledby') ?? '';
     if (document.getElementById(named)) continue;
     dialog.setAttribute('aria-label', named);
     dialog.removeAttribute('aria-labelledby');
+  }
+}
+
+// Vant draws a toast as a dialog without a name; it is a status message, read out politely.
+function markToasts() {
+  if (typeof document === 'undefined') return;
+  for (const toast of document.querySelectorAll('.van-toast[role="dialog"]')) {
+    toast.setAttribute('role', 'status');
+    toast.setAttribute('aria-live', 'polite');
   }
 }
 
@@ -37,7 +47,10 @@ export function createWebFeedback(): WebFeedback {
       shown = 'text';
       fresh = true;
       setTimeout(() => void (fresh = false), 0);
-      loadPopups().then((v) => void v.showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false }), dropped);
+      loadPopups().then((v) => {
+        v.showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false });
+        setTimeout(markToasts, 0);
+      }, dropped);
     },
     dropStaleToast() {
       if (shown !== 'text' || fresh) return;
@@ -49,7 +62,7 @@ export function createWebFeedback(): WebFeedback {
         const v = await loadPopups();
         const open = showCancel ? v.showConfirmDialog : v.showDialog;
         const answered = open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: 'var(--theme)' });
-        requestAnimationFrame(nameDialogs);
+        setTimeout(nameDialogs, 0);
         await answered;
         return 'confirm';
       } catch {
@@ -59,7 +72,10 @@ export function createWebFeedback(): WebFeedback {
     showLoading(text, options) {
       const forbidClick = options?.blockTaps ?? true;
       shown = 'loading';
-      loadPopups().then((v) => void v.showLoadingToast({ message: text, forbidClick, duration: 0 }), dropped);
+      loadPopups().then((v) => {
+        v.showLoadingToast({ message: text, forbidClick, duration: 0 });
+        setTimeout(markToasts, 0);
+      }, dropped);
     },
     hideLoading() {
       shown = 'none';
