@@ -265,7 +265,9 @@ export async function smallTapTargets(page: Page, scope = 'body'): Promise<Small
       return !!invokers && ['onClick', 'onTouchstart', 'onPointerdown'].some((name) => invokers[name]);
     };
     const scopeEl = document.querySelector(root) ?? document.body;
-    const candidates = Array.from(scopeEl.querySelectorAll<HTMLElement>('*')).filter((el) => el.matches(tapSelector) || hasTapHandler(el));
+    // Vant listens on these parts whether or not the page does; they are not controls of their own.
+    const notControls = '.van-field__left-icon, .van-field__right-icon, .van-step__circle-container, .van-step__title, .van-step__icon';
+    const candidates = Array.from(scopeEl.querySelectorAll<HTMLElement>('*')).filter((el) => (el.matches(tapSelector) || hasTapHandler(el)) && !el.matches(notControls));
     const describe = (el: HTMLElement) => {
       const label = el.getAttribute('aria-label') ?? el.innerText?.trim().slice(0, 12) ?? '';
       const cls = (typeof el.className === 'string' ? el.className : '').split(/\s+/).filter(Boolean).slice(0, 2).join('.');
