@@ -123,6 +123,64 @@ describe('checkout in a browser', () => {
     }
   });
 
+  it('after a short balance fails, WeChat Pay and "提交订单" again place a new order and pay it; the cart keeps the line until then', async () => {
+    const spec = courierSpec();
+    const stock = () => (sandbox.db.prepare('SELECT number FROM specs WHERE specs_id = ?').get(spec.specs_id) as { number: number }).number;
+    const linesOfSpec = () => (sandbox.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = 1 AND specs_id = ?').get(spec.specs_id) as { n: number }).n;
+    sandbox.db.prepare("UPDATE users SET account = '1.00' WHERE id = 1").run();
+    sandbox.db.prepare('DELETE FROM cart_lines WHERE user_id = 1 AND specs_id = ?').run(spec.specs_id);
+    expect((await call('goodcart/cartAdd', { user_id: 1, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 1 })).ret).toBe(200);
+    sandbox.db.prepare('UPDATE cart_lines SET is_choose = CASE WHEN specs_id = ? THEN 1 ELSE 0 END WHERE user_id = 1').run(spec.specs_id);
+    const stockBefore = stock();
+
+    await openLink(page, sandbox.base, '/pages/cart/cart');
+    await pageFrame(page, 'pages/cart/cart').locator('.cart__line').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await pageFrame(page, 'pages/cart/cart').locator('.cart__go').click();
+    await waitForPage(page, CART_CONFIRM);
+    const frame = pageFrame(page, CART_CONFIRM);
+    await expect.poll(() => frame.locator('.checkout-footer__count').innerText()).toBe('共1件');
+    await expect.poll(() => frame.locator('.payment-methods__row[aria-checked="true"]').innerText()).toContain('余额');
+    await page.waitForLoadState('networkidle');
+    const shown = (await frame.locator('.checkout-footer__amount').innerText()).replace('￥', '');
+
+    const first = await submitOnce(CART_CONFIRM);
+    expect(JSON.parse(first.request().postData() ?? '{}')).toMatchObject({ account_cate: 3 });
+    const firstNumber = (await first.json()).data as string;
+    const short = page.locator('.van-toast', { hasText: '余额不足，当前余额 ¥1.00' });
+    await short.waitFor();
+    await screenshot(page, 'checkout-balance-short');
+    // The shopper reads the message before choosing again.
+    await short.waitFor({ state: 'hidden' });
+    // Nothing was taken: the line is still in the cart and the stock is whole.
+    expect([linesOfSpec(), stock()]).toEqual([1, stockBefore]);
+    expect(await frame.locator('.checkout-footer__count').innerText()).toBe('共1件');
+
+    await frame.locator('.payment-methods__row', { hasText: '微信支付' }).click();
+    await expect.poll(() => frame.locator('.payment-methods__row[aria-checked="true"]').innerText()).toContain('微信支付');
+    const second = await submitOnce(CART_CONFIRM);
+    expect(JSON.parse(second.request().postData() ?? '{}')).toMatchObject({ account_cate: 4 });
+    const secondAnswer = await second.json();
+    expect(secondAnswer).toMatchObject({ ret: 200 });
+    const secondNumber = secondAnswer.data as string;
+    expect(secondNumber).toMatch(/^TY/);
+    expect(secondNumber).not.toBe(firstNumber);
+    const sheet = dialog('沙箱支付');
+    await sheet.waitFor();
+    expect(linesOfSpec()).toBe(1);
+    await sheet.locator('button', { hasText: '支付' }).click();
+    const paid = dialog('订单支付成功！');
+    await paid.waitFor();
+    expect([linesOfSpec(), stock()]).toEqual([0, stockBefore - 1]);
+    expect(unpaidOrders().find((o) => o.order_number === secondNumber)!.paid_at).not.toBeNull();
+    expect(unpaidOrders().find((o) => o.order_number === firstNumber)!.paid_at).toBeNull();
+    await paid.locator('button', { hasText: '确定' }).click();
+    await waitForPage(page, ORDERS_TAB);
+    // The newest order of the list is the one just paid.
+    await expect.poll(() => pageFrame(page, ORDERS_TAB).locator('.order-card').first().innerText()).toContain(shown);
+    sandbox.db.prepare("UPDATE users SET account = '500.00' WHERE id = 1").run();
+  });
+
   it('buys a package in 3 sets and sends 59.7', async () => {
     // The package's description is shown as rich text without its script parts.
     sandbox.db.prepare('UPDATE boxes SET content = ? WHERE box_id = 2').run('<p>海岛<b>好货</b></p><img src="x.png" onerror="window.__hacked=1"><script>window.__hacked=1</script>');

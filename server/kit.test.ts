@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOCKET_TIMEOUTS } from './app';
 import { SANDBOX_API_KEY } from '../src/config/defaults';
 import { signTimestamp } from '../src/config/signing';
-import { checkSignature, DEFAULT_TEXT_CHARS, Refusal, toEnvelope, validate, type ServerContext } from './kit';
+import { checkSignature, DEFAULT_TEXT_CHARS, pageWindow, Refusal, toEnvelope, validate, type ServerContext } from './kit';
 import { createTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -116,6 +116,10 @@ describe('validate', () => {
     ['optional absent', { n: 'int?' }, {}, { n: undefined }],
     ['optional empty text counts as absent', { n: 'int?' }, { n: '' }, { n: undefined }],
     ['bool01', { b: 'bool01' }, { b: '1' }, { b: 1 }],
+    ['idOrNone from digits', { a: 'idOrNone' }, { a: ' 12 ' }, { a: 12 }],
+    ['idOrNone 0 is none', { a: 'idOrNone' }, { a: 0 }, { a: 0 }],
+    ['idOrNone empty is none', { a: 'idOrNone' }, { a: '' }, { a: 0 }],
+    ['idOrNone absent is none', { a: 'idOrNone?' }, {}, { a: 0 }],
     ['text up to its length, counted in characters', { s: 'string:3' }, { s: '🦐🦀🐟' }, { s: '🦐🦀🐟' }],
     ['text up to the default length', { s: 'string' }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS) }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS) }],
     ['lines in a text that may span them', { s: 'text:20' }, { s: '第一行\r\n第二行\t' }, { s: '第一行\r\n第二行\t' }],
@@ -135,6 +139,8 @@ describe('validate', () => {
     ['a list as string', { s: 'string' }, { s: ['a'] }, '参数 s 应为文本'],
     ['a word as decimal', { d: 'decimal' }, { d: '12元' }, '参数 d 应为金额'],
     ['2 as bool01', { b: 'bool01' }, { b: 2 }, '参数 b 只能是 0 或 1'],
+    ['a word as idOrNone', { a: 'idOrNone' }, { a: 'home' }, '参数 a 无效'],
+    ['a negative idOrNone', { a: 'idOrNone' }, { a: -2 }, '参数 a 无效'],
     ['a list as the record', { n: 'int?' }, [], '请求体应为 JSON 对象'],
     ['a text longer than its length', { s: 'string:3' }, { s: '🦐🦀🐟🦑' }, '参数 s 不能超过 3 个字符'],
     ['a text longer than the default length', { s: 'string' }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS + 1) }, `参数 s 不能超过 ${DEFAULT_TEXT_CHARS} 个字符`],
@@ -146,6 +152,25 @@ describe('validate', () => {
     ['a C1 control in an untyped field', { s: 'any' }, { s: 'a\u0085' }, '参数 s 含有无效的控制字符'],
   ])('refuses %s with a clear message', (_name, shape, body, msg) => {
     expect(() => validate(shape as never, body)).toThrow(expect.objectContaining({ ret: 400, message: msg }));
+  });
+});
+
+describe('pageWindow', () => {
+  it.each([
+    [1, 10, 100, { limit: 10, offset: 0 }],
+    [3, 12, 100, { limit: 12, offset: 24 }],
+    [2, 50, 50, { limit: 50, offset: 50 }],
+  ])('page %i of %i rows (at most %i) is %j', (page, recs, max, out) => {
+    expect(pageWindow(page, recs, max)).toEqual(out);
+  });
+
+  it.each([
+    [0, 10, 100, '参数 page 应从 1 开始'],
+    [1, 0, 100, '参数 recs 应在 1 到 100 之间'],
+    [1, 101, 100, '参数 recs 应在 1 到 100 之间'],
+    [1, 51, 50, '参数 recs 应在 1 到 50 之间'],
+  ])('refuses page %i of %i rows (at most %i)', (page, recs, max, msg) => {
+    expect(() => pageWindow(page, recs, max)).toThrow(expect.objectContaining({ ret: 400, message: msg }));
   });
 });
 

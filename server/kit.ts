@@ -28,18 +28,44 @@ export class Refusal extends Error {
 
 /**
  * Field types: `int` (an integer, or its digit text), `id` (a positive integer or its digits),
- * `userId` (an id, or "" / absent for nobody), `string` (one line of text; numbers are taken as
- * their text), `text` (like `string`, but may span lines), `decimal` (a money amount as text or
- * number), `bool01` (0 or 1), `any`. `string` and `text` take a maximum length in characters,
- * such as `string:20`; without one they take at most DEFAULT_TEXT_CHARS. A trailing `?` makes the
- * field optional.
+ * `idOrNone` (an id, or 0 / "" / absent for none, read as 0), `userId` (an id, or "" / absent for
+ * nobody), `string` (one line of text; numbers are taken as their text), `text` (like `string`,
+ * but may span lines), `decimal` (a money amount as text or number), `bool01` (0 or 1), `any`.
+ * `string` and `text` take a maximum length in characters, such as `string:20`; without one they
+ * take at most DEFAULT_TEXT_CHARS. A trailing `?` makes the field optional.
  */
-export type FieldType = 'int' | 'id' | 'userId' | 'string' | 'text' | 'decimal' | 'bool01' | 'any';
+export type FieldType = 'int' | 'id' | 'idOrNone' | 'userId' | 'string' | 'text' | 'decimal' | 'bool01' | 'any';
 type Bounded = FieldType | `${'string' | 'text'}:${number}`;
 export type FieldSpec = Bounded | `${Bounded}?`;
 export type Shape = Record<string, FieldSpec>;
 
-type Parsed<S extends Shape> = { [K in keyof S]: any };
+interface FieldValues {
+  int: number;
+  id: number;
+  idOrNone: number;
+  userId: number | null;
+  string: string;
+  text: string;
+  decimal: string;
+  bool01: number;
+  any: unknown;
+}
+
+// A spec is its type, perhaps a `:` and a bound, perhaps a `?`.
+type SpecBase<F extends string> = F extends `${infer B}?` ? B : F;
+type SpecType<B extends string> = B extends `${infer T}:${string}` ? T : B;
+type FieldValue<F extends FieldSpec> =
+  SpecType<SpecBase<F>> extends infer T extends FieldType
+    ? F extends `${string}?`
+      ? // None is a value of its own for these two, so they are never undefined.
+        T extends 'idOrNone' | 'userId'
+        ? FieldValues[T]
+        : FieldValues[T] | undefined
+      : FieldValues[T]
+    : never;
+
+/** The record as a handler receives it, typed from its shape. */
+export type Parsed<S extends Shape> = { [K in keyof S]: FieldValue<S[K]> };
 
 const INT = /^-?\d+$/;
 const DECIMAL = /^-?\d+(\.\d+)?$/;
@@ -79,6 +105,11 @@ function coerce(name: string, type: FieldType, maxChars: number, value: unknown)
       if (type === 'bool01' && n !== 0 && n !== 1) throw new Refusal(400, `参数 ${name} 只能是 0 或 1`);
       return n;
     }
+    case 'idOrNone': {
+      const n = typeof value === 'number' ? value : typeof value === 'string' && INT.test(value.trim()) ? Number(value.trim()) : NaN;
+      if (!Number.isSafeInteger(n) || n < 0) throw new Refusal(400, `参数 ${name} 无效`);
+      return n;
+    }
     case 'userId': {
       if (value === '' || value === null || value === undefined) return null;
       const n = typeof value === 'number' ? value : typeof value === 'string' && INT.test(value.trim()) ? Number(value.trim()) : NaN;
@@ -116,6 +147,7 @@ export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
     const value = record[name];
     if (value === undefined || value === null || (value === '' && type !== 'string' && type !== 'text' && type !== 'userId')) {
       if (type === 'userId') out[name] = null;
+      else if (type === 'idOrNone') out[name] = 0;
       else if (!optional) throw new Refusal(400, `缺少参数 ${name}`);
       else out[name] = undefined;
       continue;
@@ -125,10 +157,10 @@ export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
   return out as Parsed<S>;
 }
 
-/** The rows of page `page` (from 1) of `recs` rows, or a refusal naming the field. */
-export function pageWindow(page: number, recs: number): { limit: number; offset: number } {
+/** The rows of page `page` (from 1) of `recs` rows (1 to `maxRecs`), or a refusal naming the field. */
+export function pageWindow(page: number, recs: number, maxRecs = 100): { limit: number; offset: number } {
   if (page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
-  if (recs < 1 || recs > 100) throw new Refusal(400, '参数 recs 应在 1 到 100 之间');
+  if (recs < 1 || recs > maxRecs) throw new Refusal(400, `参数 recs 应在 1 到 ${maxRecs} 之间`);
   return { limit: recs, offset: (page - 1) * recs };
 }
 

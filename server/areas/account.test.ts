@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
-import { OFFERED_VERSION } from './account';
+import { OFFERED_VERSION, PACKAGE_NAME } from './account';
 
 let server: TestServer;
 let clock: number;
@@ -179,6 +181,16 @@ describe('update enquiry', () => {
     expect(Number(download.headers['content-length'])).toBeGreaterThan(10_000);
     // The newest version itself is told it is up to date.
     expect((await server.call('versionCheckUpdate', { version: OFFERED_VERSION, platformName: 'android' })).ret).toBe(200);
+  });
+
+  it('makes the package when it starts, and again when the offer is switched on after it was removed', async () => {
+    const file = path.join(server.dataDir, 'download', PACKAGE_NAME);
+    expect(fs.readFileSync(file, 'utf8')).toMatch(/^棠屿鲜选 2\.6\.0 sandbox update package\.\nTest data for the sandbox server only/);
+    fs.rmSync(file);
+    expect((await server.app.inject({ method: 'GET', url: `/download/${PACKAGE_NAME}` })).statusCode).toBe(404);
+    await server.app.inject({ method: 'POST', url: '/sandbox/update', payload: { offer: true } });
+    const download = await server.app.inject({ method: 'GET', url: `/download/${PACKAGE_NAME}` });
+    expect([download.statusCode, download.headers['content-type']]).toEqual([200, 'application/vnd.android.package-archive']);
   });
 
   it('refuses a switch that is not a boolean', async () => {

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ok, refuse, Refusal, requireUser, type ServerContext } from '../kit';
 import { endUserSessions } from '../sessions';
 import type { Area } from './area';
@@ -15,8 +14,25 @@ const MAX_NICK_CHARS = 20;
 
 /** The version the sandbox offers when an update is switched on, and its package. */
 export const OFFERED_VERSION = '2.6.0';
-export const PACKAGE_NAME = 'tysx-2.6.0-sandbox.apk';
-const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'download', PACKAGE_NAME);
+export const PACKAGE_NAME = `tysx-${OFFERED_VERSION}-sandbox.apk`;
+
+/**
+ * The sandbox update package: a plain text that says what it is, padded to about 48 KB so a
+ * download shows its progress. It is made, not shipped, and installs nothing.
+ */
+export function sandboxPackage(): Buffer {
+  const head = `棠屿鲜选 ${OFFERED_VERSION} sandbox update package.\nTest data for the sandbox server only: this is not an installer and installs nothing.\n`;
+  const padding = Array.from({ length: 2048 }, (_, i) => `sandbox-padding-${String(i).padStart(6, '0')}\n`).join('');
+  return Buffer.from(head + padding, 'utf8');
+}
+
+/** Writes the package into the data folder's downloads, where the download page finds it. */
+function writeSandboxPackage(dataDir: string): string {
+  const file = path.join(dataDir, 'download', PACKAGE_NAME);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, sandboxPackage());
+  return file;
+}
 
 const rules: [number, string, string][] = [
   [1, '会员须知', '<h3>会员须知</h3><p>1. 会员卡激活后即可享受每周会员套餐配送。</p><p>2. 套餐内容以当周公布为准，如遇节假日顺延。</p><p>3. 会员卡仅限本人使用，不得转让。</p>'],
@@ -265,6 +281,8 @@ export const accountArea: Area = {
       });
     });
 
+    // Made when the server starts, and again when the offer is switched on after it was removed.
+    let packageFile = writeSandboxPackage(ctx.dataDir);
     app.get(`/download/${PACKAGE_NAME}`, async (_request, reply) => {
       if (!fs.existsSync(packageFile)) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
       const bytes = fs.readFileSync(packageFile);
@@ -283,6 +301,7 @@ export const accountArea: Area = {
       const offer = (request.body as Record<string, unknown> | undefined)?.offer;
       if (typeof offer !== 'boolean') return refuse(400, '参数 offer 应为 true 或 false');
       ctx.switches.offerUpdate = offer;
+      if (offer && !fs.existsSync(packageFile)) packageFile = writeSandboxPackage(ctx.dataDir);
       return ok({ offer });
     });
   },

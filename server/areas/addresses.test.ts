@@ -116,7 +116,7 @@ describe('getArea', () => {
     [{ parent_id: 1, timestamp: ts - 600, sign: signTimestamp(ts - 600, SANDBOX_API_KEY) }, 403, '请求已过期，请校准手机时间后重试'],
     [{ parent_id: 1 }, 403, '签名参数缺失'],
     [{ parent_id: 123, ...signed }, 400, '地区不存在'],
-    [{ parent_id: 'x', ...signed }, 400, '地区不存在'],
+    [{ parent_id: 'x', ...signed }, 400, '参数 parent_id 无效'],
   ])('refuses %j', async (body, ret, msg) => {
     const answer = await server.call('getArea', body);
     expect([answer.httpStatus, answer.ret, answer.msg, answer.data]).toEqual([200, ret, msg, undefined]);

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { checkSignature, ok, Refusal, requireUser } from '../kit';
+import { checkSignature, ok, Refusal, requireUser, type Parsed } from '../kit';
 import type { Area } from './area';
 import { isRegionChain, regionChildren, regionName } from './regions';
 
@@ -45,21 +45,17 @@ function listAddresses(db: Database.Database, userId: number, onlyDefault: boole
 const PHONE = /^1\d{10}$/;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
-const idOf = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
-};
 
 /** Checks what a form sent, in the order a shopper fills it, and answers the first fault. */
-export function checkedFields(input: Record<string, unknown>) {
+export function checkedFields(input: Parsed<typeof deliveryShape>) {
   const contacts = textOf(input.contacts);
   const phone = textOf(input.contacts_phone);
   const address = textOf(input.address);
   if (contacts === '') throw new Refusal(400, '请输入收货人姓名');
   if (!PHONE.test(phone)) throw new Refusal(400, '请输入正确的手机号码');
-  const province_id = idOf(input.province_id);
-  const city_id = idOf(input.city_id);
-  const county_id = idOf(input.county_id);
+  const province_id = input.province_id;
+  const city_id = input.city_id;
+  const county_id = input.county_id;
   if (!province_id || !city_id || !county_id) throw new Refusal(400, '请选择所在区域');
   if (!isRegionChain(province_id, city_id, county_id)) throw new Refusal(400, '所在区域无效，请重新选择');
   if (address === '') throw new Refusal(400, '请输入详细地址');
@@ -81,11 +77,11 @@ export function checkedFields(input: Record<string, unknown>) {
 export const deliveryShape = {
   contacts: 'string:30?',
   contacts_phone: 'any?',
-  province_id: 'any?',
+  province_id: 'idOrNone',
   province_name: 'any?',
-  city_id: 'any?',
+  city_id: 'idOrNone',
   city_name: 'any?',
-  county_id: 'any?',
+  county_id: 'idOrNone',
   county_name: 'any?',
   address: 'string:120?',
 } as const;
@@ -177,10 +173,9 @@ export const addressesArea: Area = {
     });
 
     // Signed: a wrong or stale sign is refused before anything is looked up.
-    op('getArea', { parent_id: 'any', timestamp: 'any?', sign: 'any?' }, ({ parent_id, timestamp, sign }) => {
+    op('getArea', { parent_id: 'idOrNone', timestamp: 'any?', sign: 'any?' }, ({ parent_id, timestamp, sign }) => {
       checkSignature(ctx, timestamp, sign);
-      const id = idOf(parent_id);
-      const rows = id ? regionChildren(id) : undefined;
+      const rows = parent_id ? regionChildren(parent_id) : undefined;
       if (!rows) throw new Refusal(400, '地区不存在');
       return ok(rows);
     });

@@ -18,6 +18,12 @@ async function addAddress(user_id: number) {
   expect(added.ret).toBe(200);
 }
 
+/** The pay requests name only the order: they go with its owner's session. */
+function ownerOf(orderNumber: unknown) {
+  const row = server.db.prepare('SELECT user_id FROM card_orders WHERE order_number = ?').get(String(orderNumber)) as { user_id: number } | undefined;
+  return { as: row?.user_id ?? null };
+}
+
 async function sandboxPay(channel: string, payInfo: unknown) {
   const res = await server.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { channel, payInfo } });
   return JSON.parse(res.body) as { ret: number; msg: string };
@@ -156,7 +162,7 @@ describe('card orders', () => {
     const before = ((await server.call('getCardList', { user_id: 1 })).data as unknown[]).length;
     const placed = await server.call(place, { user_id: 1, account_cate, card_no: '' });
     expect(placed).toMatchObject({ ret: 200, data: expect.stringMatching(/^(VK|NK)\d{18}$/) });
-    const payOrder = await server.call(pay, { order_number: placed.data });
+    const payOrder = await server.call(pay, { order_number: placed.data }, ownerOf(placed.data));
     expect(payOrder.ret).toBe(200);
     const payInfo = (payOrder.data as { payInfo: unknown }).payInfo;
     expect(JSON.stringify(payInfo)).toContain(amount);
@@ -170,7 +176,7 @@ describe('card orders', () => {
   it('upgrades the 年节卡 it names into an activated 优金卡', async () => {
     await addAddress(2);
     const placed = await server.call('cardPlaceOrder', { user_id: 2, account_cate: 2, card_no: 'NJ20260002' });
-    const payInfo = ((await server.call('cardAlipayAppPay', { order_number: placed.data })).data as { payInfo: unknown }).payInfo;
+    const payInfo = ((await server.call('cardAlipayAppPay', { order_number: placed.data }, ownerOf(placed.data))).data as { payInfo: unknown }).payInfo;
     expect((await sandboxPay('alipay', payInfo)).ret).toBe(200);
     expect(userRow(2)).toEqual({ card_no: 'NJ20260002', card_type: 1, is_bind: 1, is_activated: 1, is_vip: 1, vip_end_time: '2027-12-23' });
   });
@@ -178,9 +184,11 @@ describe('card orders', () => {
   it('refuses a forged payInfo, the other family\'s pay request and a number that is not the user\'s card', async () => {
     await addAddress(1);
     const placed = await server.call('cardPlaceOrder', { user_id: 1, account_cate: 4, card_no: '' });
-    const payInfo = ((await server.call('cardWxpayAppPay', { order_number: placed.data })).data as { payInfo: Record<string, unknown> }).payInfo;
+    const payInfo = ((await server.call('cardWxpayAppPay', { order_number: placed.data }, ownerOf(placed.data))).data as { payInfo: Record<string, unknown> }).payInfo;
     expect(await sandboxPay('wxpay', { ...payInfo, total_fee: '0.01' })).toMatchObject({ ret: 403 });
-    expect(await server.call('wxpayActivityAppPay', { order_number: placed.data })).toMatchObject({ ret: 404, msg: '订单不存在' });
+    expect(await server.call('wxpayActivityAppPay', { order_number: placed.data }, ownerOf(placed.data))).toMatchObject({ ret: 404, msg: '订单不存在' });
+    // Another shopper's session, or none, is not shown the order.
+    for (const as of [null, 2]) expect(await server.call('cardWxpayAppPay', { order_number: placed.data }, { as })).toMatchObject({ ret: 404, msg: '订单不存在' });
     expect(await server.call('cardPlaceOrder', { user_id: 1, account_cate: 4, card_no: 'NJ20260002' })).toMatchObject({ ret: 400, msg: '未找到要开通的会员卡，请确认卡号' });
   });
 

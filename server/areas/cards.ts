@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { ok, Refusal, refuse, requireUser, type RouteKit } from '../kit';
+import { ok, Refusal, refuse, requireUser, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { defaultAddress } from './addresses';
 import { shopTime } from './orders';
@@ -343,16 +343,17 @@ export const cardsArea: Area = {
     const desk = payDesk(db);
     const findCardOrder = (orderNumber: string) => db.prepare('SELECT * FROM card_orders WHERE order_number = ?').get(orderNumber.trim()) as CardOrderRow | undefined;
 
-    function payInfoFor(channel: Channel, orderNumber: string, kind: number) {
+    // The record names only the order: the session must be its owner's, or the order is not shown.
+    function payInfoFor(channel: Channel, orderNumber: string, kind: number, session: RequestSession) {
       const order = findCardOrder(orderNumber);
-      if (!order || order.kind !== kind) throw new Refusal(404, '订单不存在');
+      if (!order || order.kind !== kind || order.user_id !== session.userId) throw new Refusal(404, '订单不存在');
       if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
       return ok({ payInfo: desk.payInfo(channel, order.order_number, order.amount, ctx.now()) });
     }
-    op('cardWxpayAppPay', { order_number: 'string:32' }, ({ order_number }) => payInfoFor('wxpay', order_number, KIND_GOLD));
-    op('cardAlipayAppPay', { order_number: 'string:32' }, ({ order_number }) => payInfoFor('alipay', order_number, KIND_GOLD));
-    op('wxpayActivityAppPay', { order_number: 'string:32' }, ({ order_number }) => payInfoFor('wxpay', order_number, KIND_YEAR));
-    op('alipayActivityAppPay', { order_number: 'string:32' }, ({ order_number }) => payInfoFor('alipay', order_number, KIND_YEAR));
+    op('cardWxpayAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('wxpay', order_number, KIND_GOLD, req.session));
+    op('cardAlipayAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('alipay', order_number, KIND_GOLD, req.session));
+    op('wxpayActivityAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('wxpay', order_number, KIND_YEAR, req.session));
+    op('alipayActivityAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('alipay', order_number, KIND_YEAR, req.session));
 
     /** A paid 优金卡 year opens (or renews, or upgrades) a card; a paid gift box brings a new 年节卡. */
     function deliverCard(order: CardOrderRow, now: number) {

@@ -3,7 +3,8 @@ import { add, multiply, round } from '../../src/money/money';
 import { ok, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
 import { findGoods, findSpec, findSpecById, pictureUrl } from './catalogue';
-import { boxPictureUrl, findBox } from './checkout';
+import { countCartLines } from './cart-count';
+import { boxPictureUrl, findBox } from './packages';
 
 // The server cart: one per user, lines of goods specifications (`type` 0) or packages (`type` 1).
 //
@@ -105,8 +106,6 @@ function ownLine(db: Database.Database, userId: number, cartId: number): LineRow
   return row;
 }
 
-const countLines = (db: Database.Database, userId: number) => (db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?').get(userId) as { n: number }).n;
-
 export const cartArea: Area = {
   name: 'cart',
   schema: `
@@ -148,7 +147,7 @@ export const cartArea: Area = {
         const same = db.prepare('SELECT cart_id, quantity FROM cart_lines WHERE user_id = ? AND type = 1 AND box_id = ?').get(user.id, input.box_id) as LineRow | undefined;
         if (same) db.prepare('UPDATE cart_lines SET quantity = ?, is_choose = 1 WHERE cart_id = ?').run(Math.min(same.quantity + input.quantity, MAX_QUANTITY), same.cart_id);
         else db.prepare('INSERT INTO cart_lines (user_id, type, box_id, quantity, created_at) VALUES (?, 1, ?, ?, ?)').run(user.id, input.box_id, input.quantity, at);
-        return ok({ cart_num: countLines(db, user.id) }, '加入购物车成功');
+        return ok({ cart_num: countCartLines(db, user.id) }, '加入购物车成功');
       }
       if (input.type !== 0) throw new Refusal(400, '参数 type 只能是 0 或 1');
       if (!input.specs_id) throw new Refusal(400, '请选择商品规格');
@@ -159,10 +158,10 @@ export const cartArea: Area = {
       if (total > spec.number) throw new Refusal(400, spec.number > 0 ? `库存不足，最多可购买${spec.number}件` : '该规格已售罄');
       if (same) db.prepare('UPDATE cart_lines SET quantity = ?, is_choose = 1 WHERE cart_id = ?').run(total, same.cart_id);
       else db.prepare('INSERT INTO cart_lines (user_id, type, goods_id, specs_id, quantity, created_at) VALUES (?, 0, ?, ?, ?, ?)').run(user.id, spec.goods_id, spec.specs_id, input.quantity, at);
-      return ok({ cart_num: countLines(db, user.id) }, '加入购物车成功');
+      return ok({ cart_num: countCartLines(db, user.id) }, '加入购物车成功');
     });
 
-    op('cartList', { user_id: 'userId', address_id: 'any?', type: 'int?' }, (input, req) => {
+    op('cartList', { user_id: 'userId', address_id: 'idOrNone', type: 'int?' }, (input, req) => {
       const user = requireUser(ctx, input.user_id);
       const all = cartLines(db, user.id, req.origin);
       const lines = input.type === 1 ? all.filter((l) => l.is_choose === 1) : all;

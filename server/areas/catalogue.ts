@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import { ok, pageWindow, refuse, Refusal } from '../kit';
 import type { Area } from './area';
+import { countCartLines } from './cart-count';
 import { seedApplications, seedBanners, seedGoods, seedSections } from './catalogue-seed';
 import { drawGoods } from './goods-art';
 
@@ -71,14 +72,6 @@ export function findSpecById(db: Database.Database, specsId: number): (SpecRow &
   return db.prepare('SELECT s.*, g.goods_name FROM specs s JOIN goods g ON g.goods_id = s.goods_id WHERE s.specs_id = ?').get(specsId) as
     | (SpecRow & { goods_name: string })
     | undefined;
-}
-
-/** Lines in the user's cart; the cart area may not have its table yet. */
-function cartCount(db: Database.Database, userId: number | null): number {
-  if (userId === null) return 0;
-  const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'cart_lines'").get();
-  if (!table) return 0;
-  return (db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
 const schema = `
@@ -317,7 +310,7 @@ export const catalogueArea: Area = {
         .prepare('SELECT v.value_id, v.key_id, v.value_name FROM spec_values v JOIN spec_keys k ON k.key_id = v.key_id WHERE v.goods_id = ? ORDER BY k.sort, k.key_id, v.sort, v.value_id')
         .all(goods_id);
       const { pic, sort: _sort, on_sale: _onSale, ...rest } = goods as GoodsRow & { sort: number; on_sale: number };
-      return ok({ ...rest, pic_url: pictureUrl(req.origin, pic), specs_key, specs_value }, 'success', { cart_num: cartCount(db, user_id) });
+      return ok({ ...rest, pic_url: pictureUrl(req.origin, pic), specs_key, specs_value }, 'success', { cart_num: user_id === null ? 0 : countCartLines(db, user_id) });
     });
 
     op('getGoodsSpecs', { goods_id: 'id', specs_name: 'string', user_id: 'userId' }, ({ goods_id, specs_name }, req) => {

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
 import { findOrder } from './orders';
+import { REPEAT_WINDOW_MS } from './unpaid-orders';
 
+// A clock the tests move on, so the order pace and the lapse of unpaid orders can be tried.
+let clock = Date.UTC(2026, 11, 23, 6, 0, 0);
+const tick = (ms = 1000) => (clock += ms);
 let s: TestServer;
 beforeEach(async () => {
-  s = await createTestServer();
+  s = await createTestServer({ now: () => clock });
 });
 afterEach(() => s.close());
 
@@ -40,53 +44,23 @@ function goodsOrder(spec: { specs_id: number; goods_id: number }, amount: string
   return s.call('placeOrder', { user_id: 2, goods_id: spec.goods_id, address_id: defaultAddressId(2), is_self_carry: '0', amount, account_cate: 3, type: 0, quantity: 2, specs_id: spec.specs_id, source: 'APP', coupon_user_id: 0, ...extra });
 }
 
+/** The payment requests name only the order: they go with its owner's session. */
+function ownerOf(orderNumber: string) {
+  const row = s.db.prepare('SELECT user_id FROM orders WHERE order_number = ?').get(orderNumber) as { user_id: number } | undefined;
+  return { as: row?.user_id ?? null };
+}
+
 async function postPay(body: unknown) {
   const res = await s.app.inject({ method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
   return { status: res.statusCode, ...(JSON.parse(res.body) as { ret: number; msg: string }) };
 }
 
-describe('packages', () => {
-  it.each([
-    [1, 12],
-    [2, 12],
-    [3, 1],
-    [4, 0],
-  ])('pages the 25 past packages: page %i has %i', async (page, count) => {
-    const answer = await s.call('getHomeList', { page, recs: 12, type: 2 });
-    expect(answer.ret).toBe(200);
-    expect(answer.data).toHaveLength(count);
-  });
-
-  it("answers this week's and next week's package, each with a picture that loads", async () => {
-    const [thisWeek, nextWeek] = await Promise.all([0, 1].map((type) => s.call('getHomeList', { page: 1, recs: 1, type })));
-    const first = (thisWeek.data as any[])[0];
-    expect(first).toEqual({ box_id: expect.any(Number), box_name: expect.any(String), pic_url: expect.stringMatching(/\/packages\/box-\d+\.jpg$/) });
-    expect((nextWeek.data as any[])[0].box_id).not.toBe(first.box_id);
-    const picture = await s.app.inject({ method: 'GET', url: new URL(first.pic_url).pathname });
-    expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toBe('image/jpeg');
-    expect((await s.app.inject({ method: 'GET', url: '/packages/..%2Fpay-icons%2Fwxpay.png' })).statusCode).toBe(404);
-  });
-
-  it('gives the detail, with the cart count only when the user is sent', async () => {
-    await s.call('cartAdd', { user_id: 2, type: 1, box_id: 1, quantity: 1 });
-    const withUser = await s.call('getBoxDetail', { box_id: 1, user_id: 2 });
-    expect(withUser.data).toMatchObject({ box_id: 1, price: '19.9', camera_id: expect.any(Number), content: expect.stringContaining('<p>') });
-    expect(withUser.cart_num).toBe(1);
-    expect((await s.call('getBoxDetail', { box_id: 1 })).cart_num).toBeUndefined();
-    expect((await s.call('getBlindboxGoods', { box_id: 1 })).data).toEqual(expect.arrayContaining([{ goods_id: expect.any(Number), goods_name: expect.any(String), pic_url: expect.any(String) }]));
-  });
-
-  it.each([
-    ['getHomeList', { page: 0, recs: 12, type: 2 }, 400],
-    ['getHomeList', { page: 1, recs: 12, type: 5 }, 400],
-    ['getBoxDetail', { box_id: 999 }, 404],
-    ['getBlindboxGoods', { box_id: 'x' }, 400],
-  ] as const)('refuses %s %j with %i', async (op, body, ret) => {
-    const answer = await s.call(op, body);
-    expect(answer).toMatchObject({ ret, httpStatus: 200, msg: expect.any(String) });
-  });
-});
+/** Prepares a WeChat payment of the order and confirms it in the sandbox channel. */
+async function payByChannel(orderNumber: string) {
+  const prepared = await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber));
+  if (prepared.ret !== 200) return prepared;
+  return postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo });
+}
 
 describe('payment methods', () => {
   it('lists the balance with the user\'s account, WeChat Pay and Alipay', async () => {
@@ -125,16 +99,23 @@ describe('package orders', () => {
 });
 
 describe('goods orders', () => {
-  it('places the order for the amount the confirmation shows, takes the stock and spends the coupon', async () => {
+  it('places the order for the amount the confirmation shows; paying it takes the stock and spends the coupon', async () => {
     const spec = specWith(1);
     const coupon = couponOf(2, '新人无门槛5元券')!;
     const amount = await confirmationAmount(spec, 2, coupon);
     const answer = await goodsOrder(spec, amount, { coupon_user_id: coupon });
     expect(answer).toMatchObject({ ret: 200, data: expect.stringMatching(/^TY\d+$/) });
     expect(findOrder(s.db, answer.data as string)).toMatchObject({ amount, coupon_user_id: coupon, is_self_carry: 0, paid_at: null });
+    // The unpaid order holds nothing.
+    expect(stockOf(spec.specs_id)).toBe(spec.number);
+    expect(couponOf(2, '新人无门槛5元券')).toBe(coupon);
+
+    setBalance(2, '999.00');
+    expect((await s.call('accountPay', { order_number: answer.data, user_id: 2 })).ret).toBe(200);
     expect(stockOf(spec.specs_id)).toBe(spec.number - 2);
     expect(couponOf(2, '新人无门槛5元券')).toBeUndefined();
 
+    tick(REPEAT_WINDOW_MS);
     const reused = await goodsOrder(spec, amount, { coupon_user_id: coupon });
     expect(reused).toMatchObject({ ret: 400, msg: '该优惠券已使用' });
   });
@@ -174,7 +155,7 @@ describe('cart orders', () => {
   const order = (amount: string, extra: Record<string, unknown> = {}) =>
     s.call('placeOrderCart', { user_id: 2, address_id: defaultAddressId(2), amount, coupon_user_id: 0, account_cate: 4, source: 'APP', ...extra });
 
-  it('turns the checked lines into one order and takes them out of the cart', async () => {
+  it('turns the checked lines into one order, and takes them out of the cart when it is paid', async () => {
     const spec = specWith(1);
     await s.call('cartAdd', { user_id: 2, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 2 });
     await s.call('cartAdd', { user_id: 2, type: 1, box_id: 1, quantity: 1 });
@@ -182,6 +163,9 @@ describe('cart orders', () => {
     expect(answer.ret).toBe(200);
     const lines = s.db.prepare('SELECT goods_id, box_id, quantity FROM order_lines WHERE order_id = ?').all(findOrder(s.db, answer.data as string)!.id);
     expect(lines).toEqual(expect.arrayContaining([{ goods_id: spec.goods_id, box_id: 0, quantity: 2 }, { goods_id: 0, box_id: 1, quantity: 1 }]));
+    expect(((await s.call('cartList', { user_id: 2, address_id: 0 })).data as { cart_list: unknown[] }).cart_list).toHaveLength(2);
+
+    await payByChannel(answer.data as string);
     expect((await s.call('cartList', { user_id: 2, address_id: 0 })).data).toMatchObject({ cart_list: [] });
     expect(await order('0')).toMatchObject({ ret: 402, msg: '请先勾选要结算的商品' });
   });
@@ -245,25 +229,25 @@ describe('balance payment', () => {
 describe('channel payments', () => {
   it.each(['wxpayAppPay', 'alipayAppPay'] as const)('%s prepares a payInfo naming the order, which the sandbox channel confirms once', async (op) => {
     const orderNumber = (await boxOrder({ account_cate: op === 'wxpayAppPay' ? 4 : 2 })).data as string;
-    const { data } = await s.call(op, { order_number: orderNumber });
+    const { data } = await s.call(op, { order_number: orderNumber }, ownerOf(orderNumber));
     const payInfo = (data as { payInfo: unknown }).payInfo;
     expect(JSON.stringify(payInfo)).toContain(orderNumber);
     const channel = op === 'wxpayAppPay' ? 'wxpay' : 'alipay';
     expect(await postPay({ channel, payInfo })).toMatchObject({ status: 200, ret: 200 });
     expect(findOrder(s.db, orderNumber)!.paid_at).not.toBeNull();
     expect((await postPay({ channel, payInfo })).ret).toBe(400);
-    expect((await s.call(op, { order_number: orderNumber })).ret).toBe(400);
+    expect((await s.call(op, { order_number: orderNumber }, ownerOf(orderNumber))).ret).toBe(400);
   });
 
   it('leaves a prepared but cancelled payment unpaid', async () => {
     const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
-    expect((await s.call('wxpayAppPay', { order_number: orderNumber })).ret).toBe(200);
+    expect((await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).ret).toBe(200);
     expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
   });
 
   it('accepts only a payInfo this server signed', async () => {
     const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
-    const payInfo = ((await s.call('wxpayAppPay', { order_number: orderNumber })).data as { payInfo: Record<string, unknown> }).payInfo;
+    const payInfo = ((await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).data as { payInfo: Record<string, unknown> }).payInfo;
     for (const body of [
       { channel: 'wxpay', payInfo: { ...payInfo, total_fee: '0.01' } },
       { channel: 'wxpay', payInfo: { ...payInfo, sign: 'forged' } },
@@ -275,5 +259,135 @@ describe('channel payments', () => {
     }
     expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
     expect((await s.call('wxpayAppPay', { order_number: 'TY404' })).ret).toBe(404);
+  });
+
+  it.each(['wxpayAppPay', 'alipayAppPay'] as const)('%s shows an order only to its owner\'s session', async (op) => {
+    const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
+    for (const as of [null, 1]) expect(await s.call(op, { order_number: orderNumber }, { as })).toMatchObject({ ret: 404, msg: '订单不存在' });
+    expect((await s.call(op, { order_number: orderNumber }, { as: 2 })).ret).toBe(200);
+  });
+});
+
+describe('an unpaid order holds nothing', () => {
+  const cartOrder = (amount: string, account_cate: number, coupon_user_id = 0) =>
+    s.call('placeOrderCart', { user_id: 2, address_id: defaultAddressId(2), amount, coupon_user_id, account_cate, source: 'APP' });
+  const cartCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = 2').get() as { n: number }).n;
+
+  it('after a short balance, a new order with WeChat Pay pays, and only then takes the lines, the stock and the coupon', async () => {
+    const spec = specWith(1);
+    await s.call('cartAdd', { user_id: 2, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 2 });
+    const coupon = couponOf(2, '新人无门槛5元券')!;
+    const postage = ((await s.call('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).data as { postage: string }).postage;
+    const amount = (Math.round((Number(spec.price) * 2 + Number(postage) - 5) * 100) / 100).toFixed(2);
+    setBalance(2, '0.01');
+
+    const first = (await cartOrder(amount, 3, coupon)).data as string;
+    expect(await s.call('accountPay', { order_number: first, user_id: 2 })).toMatchObject({ ret: 400, msg: '余额不足，当前余额 ¥0.01' });
+    expect([cartCount(), stockOf(spec.specs_id), couponOf(2, '新人无门槛5元券'), balanceOf(2)]).toEqual([1, spec.number, coupon, '0.01']);
+
+    tick(3000);
+    const second = await cartOrder(amount, 4, coupon);
+    expect(second.ret).toBe(200);
+    expect(second.data).not.toBe(first);
+    expect(await payByChannel(second.data as string)).toMatchObject({ ret: 200 });
+    expect([cartCount(), stockOf(spec.specs_id), couponOf(2, '新人无门槛5元券'), balanceOf(2)]).toEqual([0, spec.number - 2, undefined, '0.01']);
+    // The first order was superseded by the second: it can never be paid on top.
+    setBalance(2, '999.00');
+    expect(await s.call('accountPay', { order_number: first, user_id: 2 })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
+    const listed = (await s.call('getUserOrderlist', { user_id: 2, status: 0, page: 1, recs: 10 })).data as { list: { order_number: string }[] };
+    expect(listed.list.map((o) => o.order_number)).toContain(second.data);
+    expect(listed.list.map((o) => o.order_number)).not.toContain(first);
+  });
+
+  it.each([
+    ['the balance', (n: string) => s.call('accountPay', { order_number: n, user_id: 2 })],
+    ['the channel', (n: string) => payByChannel(n)],
+  ])('refuses a payment by %s when the stock went meanwhile, and takes nothing', async (_by, pay) => {
+    const spec = specWith(1);
+    setBalance(1, '999.00');
+    setBalance(2, '999.00');
+    s.db.prepare('UPDATE specs SET number = 2 WHERE specs_id = ?').run(spec.specs_id);
+    const amount = await confirmationAmount(spec, 2);
+    const mine = (await goodsOrder(spec, amount)).data as string;
+    // Someone else buys the last two pieces first.
+    s.db.prepare('UPDATE specs SET number = 1 WHERE specs_id = ?').run(spec.specs_id);
+    const answer = await pay(mine);
+    expect(answer.ret).toBe(400);
+    expect(answer.msg).toMatch(/库存不足，订单无法支付/);
+    expect([stockOf(spec.specs_id), balanceOf(2), findOrder(s.db, mine)!.paid_at]).toEqual([1, '999.00', null]);
+  });
+
+  it('refuses to pay the second of two orders with one coupon, and takes nothing', async () => {
+    setBalance(2, '999.00');
+    const coupon = couponOf(2, '新人无门槛5元券')!;
+    const [a, b] = [specWith(1), specWith(2)];
+    const first = (await goodsOrder(a, await confirmationAmount(a, 2, coupon), { coupon_user_id: coupon })).data as string;
+    tick();
+    const second = (await goodsOrder(b, await confirmationAmount(b, 2, coupon), { coupon_user_id: coupon })).data as string;
+    expect((await s.call('accountPay', { order_number: first, user_id: 2 })).ret).toBe(200);
+    const balance = balanceOf(2);
+    expect(await s.call('accountPay', { order_number: second, user_id: 2 })).toMatchObject({ ret: 400, msg: '订单使用的优惠券已失效，请重新下单' });
+    expect([balanceOf(2), stockOf(b.specs_id), findOrder(s.db, second)!.paid_at]).toEqual([balance, b.number, null]);
+  });
+
+  it('lets an unpaid order lapse after 15 minutes', async () => {
+    setBalance(2, '999.00');
+    const orderNumber = (await boxOrder()).data as string;
+    tick(15 * 60_000);
+    expect(await s.call('accountPay', { order_number: orderNumber, user_id: 2 })).toMatchObject({ ret: 400, msg: '订单超过15分钟未支付，已失效，请重新下单' });
+    expect((await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).ret).toBe(400);
+    expect(balanceOf(2)).toBe('999.00');
+  });
+
+  it('supersedes an unpaid order of the same goods, and keeps one of other goods', async () => {
+    const [a, b] = [specWith(1), specWith(2)];
+    const ofA = (await goodsOrder(a, await confirmationAmount(a, 2))).data as string;
+    tick();
+    const ofB = (await goodsOrder(b, await confirmationAmount(b, 2))).data as string;
+    tick();
+    const againA = (await goodsOrder(a, await confirmationAmount(a, 2), { account_cate: 4 })).data as string;
+    expect([findOrder(s.db, ofA)!.closed_at, findOrder(s.db, ofB)!.closed_at, findOrder(s.db, againA)!.closed_at]).toEqual([clock, null, null]);
+  });
+});
+
+describe('order placement limits', () => {
+  /** User 2 orders `quantity` sets of package `box`. */
+  const orderBox = (box: number, quantity = 1, extra: Record<string, unknown> = {}) => {
+    const price = (s.db.prepare('SELECT price FROM boxes WHERE box_id = ?').get(box) as { price: string }).price;
+    return boxOrder({ box_id: box, quantity, amount: (Math.round(Number(price) * quantity * 100) / 100).toFixed(2), ...extra });
+  };
+  const orderCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 2 AND paid_at IS NULL').get() as { n: number }).n;
+
+  it('answers a repeated identical request within a few seconds with the first order number', async () => {
+    const first = await orderBox(1);
+    tick(2000);
+    expect(await orderBox(1)).toMatchObject({ ret: 200, data: first.data });
+    // The same tap after the first order was paid still names it, so it is not paid twice.
+    setBalance(2, '999.00');
+    expect((await s.call('accountPay', { order_number: first.data, user_id: 2 })).ret).toBe(200);
+    expect(await orderBox(1)).toMatchObject({ ret: 200, data: first.data });
+    expect(balanceOf(2)).toBe('979.10');
+    tick(REPEAT_WINDOW_MS);
+    expect((await orderBox(1)).data).not.toBe(first.data);
+    expect(orderCount()).toBe(1);
+  });
+
+  it('places at most one new order per second', async () => {
+    expect((await orderBox(1)).ret).toBe(200);
+    tick(500);
+    expect(await orderBox(1, 2)).toMatchObject({ ret: 400, msg: '下单太频繁，请稍后再试' });
+    tick(500);
+    expect((await orderBox(1, 2)).ret).toBe(200);
+  });
+
+  it('refuses a sixth open unpaid order, but not one that supersedes an open one or comes after one lapsed', async () => {
+    for (const box of [1, 2, 3, 4, 5]) {
+      expect((await orderBox(box)).ret).toBe(200);
+      tick();
+    }
+    expect(await orderBox(6)).toMatchObject({ ret: 400, msg: '您已有5笔待支付的订单，请先完成支付，或15分钟后再下单' });
+    expect((await orderBox(5, 2)).ret).toBe(200);
+    tick(15 * 60_000);
+    expect((await orderBox(6)).ret).toBe(200);
   });
 });

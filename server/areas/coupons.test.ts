@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
-import { couponCut, markCouponUsed, postageFor } from './coupons';
+import { couponCut, postageFor, takeCoupon } from './coupons';
 import { findSpec } from './catalogue';
 
 const NOW = Date.UTC(2026, 11, 23, 5, 0, 0);
@@ -82,7 +82,7 @@ describe('get_user_pay_coupon_detail and couponCut', () => {
   });
 
   it.each([
-    ['used', (id: number) => markCouponUsed(server.db, id, NOW), '该优惠券已使用'],
+    ['used', (id: number) => takeCoupon(server.db, 1, id, NOW), '该优惠券已使用'],
     ['below its threshold', () => {}, '未满200元，不能使用该优惠券'],
   ])('refuses a coupon that is %s', async (_label, arrange, msg) => {
     const id = (server.db.prepare("SELECT u.coupon_user_id FROM user_coupons u JOIN coupons c USING (coupon_id) WHERE u.user_id = 1 AND c.coupon_name = '满200减30元' AND u.used_at IS NULL AND u.end_time > '2026-12-23'").get() as any).coupon_user_id;

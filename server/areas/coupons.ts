@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { add, compare, multiply, round, subtract } from '../../src/money/money';
-import { ok, Refusal, requireUser } from '../kit';
+import { ok, pageWindow, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
 import { findAddress } from './addresses';
 import { cartCheckedLines, cartCheckedTotal } from './cart';
@@ -15,7 +15,9 @@ import { findSpecById } from './catalogue';
 //   charged once), or null when a line's template does not deliver there.
 // - `couponCut(db, userId, couponUserId, goodsTotal)`: `{coupon_name, cut_price}` of a coupon the user
 //   may use on that total; throws a Refusal with a clear msg otherwise.
-// - `markCouponUsed(db, couponUserId, nowMs)`: spends it once an order is placed.
+// - `couponUsable(db, userId, couponUserId, nowMs)`: whether it is still there to spend.
+// - `takeCoupon(db, userId, couponUserId, nowMs)`: spends it when its order is paid; false when it
+//   is gone (spent by another order, or expired).
 // - `giveCoupon(db, userId, couponId, nowMs, days?)`: a new unused coupon in the user's wallet.
 // A wallet coupon's state is computed, never stored: used when spent, expired past its end, else unused.
 
@@ -91,13 +93,23 @@ export function couponCut(db: Database.Database, userId: number, couponUserId: n
   return { coupon_name: row.coupon_name, cut_price: cutOf(row, goodsTotal) };
 }
 
+export function couponUsable(db: Database.Database, userId: number, couponUserId: number, nowMs: number): boolean {
+  const row = userCoupons(db, userId).find((c) => c.coupon_user_id === couponUserId);
+  return row !== undefined && stateOf(row, nowMs) === 1;
+}
+
+export function takeCoupon(db: Database.Database, userId: number, couponUserId: number, nowMs: number): boolean {
+  // Guarded in the update itself, so two payments can never spend one coupon.
+  return (
+    db
+      .prepare('UPDATE user_coupons SET used_at = ? WHERE coupon_user_id = ? AND user_id = ? AND used_at IS NULL AND end_time >= ?')
+      .run(new Date(nowMs).toISOString(), couponUserId, userId, dateText(nowMs)).changes === 1
+  );
+}
+
 /** Puts a coupon of that kind in the user's wallet, valid from today for `days` days. */
 export function giveCoupon(db: Database.Database, userId: number, couponId: number, nowMs: number, days = 30): void {
   db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time, used_at) VALUES (?, ?, ?, ?, NULL)').run(userId, couponId, dateText(nowMs), dateText(nowMs + days * day));
-}
-
-export function markCouponUsed(db: Database.Database, couponUserId: number, nowMs: number): void {
-  db.prepare('UPDATE user_coupons SET used_at = ? WHERE coupon_user_id = ? AND used_at IS NULL').run(new Date(nowMs).toISOString(), couponUserId);
 }
 
 /** The goods total a pricing request names: one specification × quantity, or the checked cart lines. */
@@ -177,10 +189,9 @@ export const couponsArea: Area = {
   routes({ op, ctx }) {
     const db = ctx.db;
 
-    op('getPostageCompute', { user_id: 'userId', type: 'int', template_id: 'int?', address_id: 'any?' }, (input) => {
+    op('getPostageCompute', { user_id: 'userId', type: 'int', template_id: 'int?', address_id: 'idOrNone' }, (input) => {
       const user = requireUser(ctx, input.user_id);
-      const addressId = Number(input.address_id);
-      const address = Number.isSafeInteger(addressId) && addressId > 0 ? findAddress(db, user.id, addressId) : undefined;
+      const address = input.address_id ? findAddress(db, user.id, input.address_id) : undefined;
       if (!address) throw new Refusal(400, '请先选择收货地址');
       let postage: string | null;
       if (input.type === 1) {
@@ -227,11 +238,12 @@ export const couponsArea: Area = {
     op('getUserCouponList', { user_id: 'userId', type: 'int', page: 'id', recs: 'id', is_exclude: 'int?' }, (input) => {
       const user = requireUser(ctx, input.user_id);
       if (input.type !== 1 && input.type !== 2 && input.type !== 3) throw new Refusal(400, '参数 type 只能是 1、2 或 3');
-      const recs = Math.min(input.recs, 50);
+      // A larger page is cut to 50 rather than refused.
+      const { limit, offset } = pageWindow(input.page, Math.min(input.recs, 50));
       const now = ctx.now();
       const rows = userCoupons(db, user.id).filter((c) => stateOf(c, now) === input.type);
       return ok(
-        rows.slice((input.page - 1) * recs, input.page * recs).map((c) => ({
+        rows.slice(offset, offset + limit).map((c) => ({
           coupon_user_id: c.coupon_user_id,
           coupon_id: c.coupon_id,
           coupon_name: c.coupon_name,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
 import { pictureTypeOf } from './frame';
 
@@ -115,6 +115,56 @@ describe('picture uploads', () => {
     ['a RIFF that is no WEBP', Buffer.from('RIFF\x1a\x00\x00\x00WAVEfmt ', 'latin1'), null],
   ])('tells a picture by its bytes: %s', (_name, bytes, type) => {
     expect(pictureTypeOf(bytes)).toBe(type);
+  });
+});
+
+describe('upload quota and clean-up', () => {
+  const DAY = 24 * 3600_000;
+  let clock = 0;
+  beforeEach(() => {
+    clock = Date.now();
+  });
+  const localServer = (switches: Record<string, unknown> = {}) => createTestServer({ now: () => clock, switches });
+  const send = (s: TestServer, bytes = png, as = 1) => s.upload('/api/v2/app/upload', { folder: 'feedback', ...s.signed(), file: file(bytes) }, {}, { as });
+
+  it.each([
+    ['pictures', { count: 2, bytes: 1_000_000 }, png, '今天已上传2张图片，请明天再试'],
+    ['bytes', { count: 50, bytes: 1024 * 1024 }, Buffer.concat([png, Buffer.alloc(400 * 1024)]), '今天上传的图片已达1MB上限，请明天再试'],
+  ])('refuses an upload past the user\'s %s of the day, stores nothing, and takes uploads again a day later', async (_what, quota, bytes, msg) => {
+    const local = await localServer({ uploadQuota: quota });
+    try {
+      expect((await send(local, bytes)).ret).toBe(200);
+      expect((await send(local, bytes)).ret).toBe(200);
+      const files = fs.readdirSync(path.join(local.dataDir, 'uploads', 'feedback')).length;
+      expect(await send(local, bytes)).toMatchObject({ ret: 429, msg });
+      expect(fs.readdirSync(path.join(local.dataDir, 'uploads', 'feedback'))).toHaveLength(files);
+      // Each user has a quota of their own.
+      expect((await send(local, bytes, 2)).ret).toBe(200);
+      clock += DAY;
+      expect((await send(local, bytes)).ret).toBe(200);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('removes at start-up the pictures nothing refers to a day after their upload, and keeps the rest', async () => {
+    const local = await localServer();
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) names.push(new URL(((await send(local)).data as { localPath: string }).localPath).pathname.split('/').pop()!);
+    const [avatar, feedbackPic, unused, fresh] = names;
+    local.db.prepare('UPDATE users SET pic_url = ? WHERE id = 1').run(`http://x/uploads/feedback/${avatar}`);
+    local.db.prepare("INSERT INTO feedback (user_id, content, pics, created_at) VALUES (1, '图', ?, '2026-12-23')").run(`http://x/uploads/feedback/${feedbackPic}`);
+    const dir = path.join(local.dataDir, 'uploads', 'feedback');
+    const old = new Date(clock - 2 * DAY);
+    for (const name of [avatar, feedbackPic, unused]) fs.utimesSync(path.join(dir, name), old, old);
+
+    // A second server on the same data starts up and cleans up.
+    const { buildServer } = await import('../app');
+    const again = await buildServer({ db: local.db, apiKey: 'k'.repeat(32), dataDir: local.dataDir, now: () => clock, quiet: true });
+    await again.close();
+    expect(fs.readdirSync(dir).sort()).toEqual([avatar, feedbackPic, fresh].sort());
+    expect(local.db.prepare('SELECT name FROM uploads WHERE name = ?').get(unused)).toBeUndefined();
+    await local.close();
   });
 });
 

@@ -3,11 +3,24 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import { checkSignature, ok, refuse, Refusal, toEnvelope } from '../kit';
+import type { FastifyInstance } from 'fastify';
+import { checkSignature, ok, refuse, Refusal, toEnvelope, type ServerContext } from '../kit';
 import type { Area } from './area';
 
 /** The sandbox's own web pages and pictures (download page, chat stand-ins, guide, share picture). */
 export const publicDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
+
+/** Serves the pictures of one public folder at `prefix`; only names matching `pattern` are looked up. */
+export function servePictures(app: FastifyInstance, prefix: string, folder: string, pattern: RegExp, type: string): void {
+  app.get(prefix + ':name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    // Only names this shop drew: no path can leave the folder.
+    if (!pattern.test(name)) return reply.status(404).send('Not found');
+    const file = path.join(publicDir, folder, name);
+    if (!fs.existsSync(file)) return reply.status(404).send('Not found');
+    return reply.type(type).header('cache-control', 'public, max-age=86400').send(fs.readFileSync(file));
+  });
+}
 
 const pictureTypes: Record<string, string> = {
   'image/png': '.png',
@@ -26,11 +39,66 @@ export function pictureTypeOf(bytes: Buffer): keyof typeof pictureTypes | null {
   return null;
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+const UPLOAD_FOLDERS = ['user', 'feedback'] as const;
+/** What one user may store in a day, unless the sandbox switch `uploadQuota` says otherwise. */
+export const UPLOAD_QUOTA = { count: 50, bytes: 50 * 1024 * 1024 };
+
+function quotaOf(ctx: ServerContext): { count: number; bytes: number } {
+  const set = ctx.switches.uploadQuota as Partial<typeof UPLOAD_QUOTA> | undefined;
+  return { ...UPLOAD_QUOTA, ...set };
+}
+
+/** Refuses an upload that would take the user past the day's count or bytes. */
+function checkQuota(ctx: ServerContext, userId: number, bytes: number): void {
+  const quota = quotaOf(ctx);
+  const used = ctx.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, ctx.now() - DAY_MS) as { count: number; bytes: number };
+  if (used.count >= quota.count) throw new Refusal(429, `今天已上传${quota.count}张图片，请明天再试`);
+  if (used.bytes + bytes > quota.bytes) throw new Refusal(429, `今天上传的图片已达${Math.round(quota.bytes / 1024 / 1024)}MB上限，请明天再试`);
+}
+
+/** Uploaded files that nothing refers to (no avatar, no feedback) a day after their upload are removed. */
+export function removeUnreferencedUploads(ctx: ServerContext, uploadDir: string): number {
+  const referenced = new Set<string>();
+  const texts = [
+    ...(ctx.db.prepare('SELECT pic_url AS text FROM users').all() as { text: string }[]),
+    ...(ctx.db.prepare('SELECT pics AS text FROM feedback').all() as { text: string }[]),
+  ];
+  for (const { text } of texts) for (const [, folder, name] of text.matchAll(/\/uploads\/(user|feedback)\/([0-9a-f-]{36}\.\w+)/g)) referenced.add(`${folder}/${name}`);
+  let removed = 0;
+  const forget = ctx.db.prepare('DELETE FROM uploads WHERE folder = ? AND name = ?');
+  for (const folder of UPLOAD_FOLDERS) {
+    const dir = path.join(uploadDir, folder);
+    if (!fs.existsSync(dir)) continue;
+    for (const name of fs.readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (referenced.has(`${folder}/${name}`) || ctx.now() - fs.statSync(file).mtimeMs < DAY_MS) continue;
+      fs.rmSync(file, { force: true });
+      forget.run(folder, name);
+      removed++;
+    }
+  }
+  return removed;
+}
+
 // The frame's own endpoints: picture uploads and the shared pages.
 export const frameArea: Area = {
   name: 'frame',
+  schema: `
+    CREATE TABLE uploads (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users (id),
+      folder TEXT NOT NULL,
+      name TEXT NOT NULL,
+      bytes INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX uploads_user ON uploads (user_id, created_at);
+  `,
   routes({ app, ctx }) {
     const uploadDir = path.join(ctx.dataDir, 'uploads');
+    const removed = removeUnreferencedUploads(ctx, uploadDir);
+    if (removed) ctx.log(`sandbox: removed ${removed} uploaded pictures that nothing used`);
     for (const [url, folder] of [
       ['/api/v1/app/upload', 'user'],
       ['/api/v2/app/upload', 'feedback'],
@@ -38,7 +106,8 @@ export const frameArea: Area = {
       app.post(url, async (request) => {
         try {
           // Only a signed-in shopper stores pictures; nothing of the form is read before that.
-          if (ctx.sessionUserId(request) === null) throw new Refusal(202, '请先登录');
+          const userId = ctx.sessionUserId(request);
+          if (userId === null) throw new Refusal(202, '请先登录');
           if (!request.isMultipart()) throw new Refusal(400, '请以表单方式（multipart/form-data）上传图片');
           const fields: Record<string, string> = {};
           let file: Buffer | null = null;
@@ -56,9 +125,11 @@ export const frameArea: Area = {
           if (!file || file.length === 0) throw new Refusal(400, '缺少图片文件');
           const type = pictureTypeOf(file);
           if (!type) throw new Refusal(400, '只能上传图片（PNG、JPG、GIF、WEBP）');
+          checkQuota(ctx, userId, file.length);
           const stored = crypto.randomUUID() + pictureTypes[type];
           fs.mkdirSync(path.join(uploadDir, folder), { recursive: true });
           fs.writeFileSync(path.join(uploadDir, folder, stored), file);
+          ctx.db.prepare('INSERT INTO uploads (user_id, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, folder, stored, file.length, ctx.now());
           return ok({ localPath: `${ctx.origin(request)}/uploads/${folder}/${stored}` });
         } catch (error) {
           return toEnvelope(error, ctx.log);
@@ -69,7 +140,7 @@ export const frameArea: Area = {
     app.get('/uploads/:folder/:name', async (request, reply) => {
       const { folder, name } = request.params as { folder: string; name: string };
       // Only names this server made: no path can leave the upload folder.
-      if (!['user', 'feedback'].includes(folder) || !/^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/.test(name)) return reply.status(404).send('Not found');
+      if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder) || !/^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/.test(name)) return reply.status(404).send('Not found');
       const file = path.join(uploadDir, folder, name);
       if (!fs.existsSync(file)) return reply.status(404).send('Not found');
       const type = Object.entries(pictureTypes).find(([, ext]) => name.endsWith(ext))?.[0] ?? 'application/octet-stream';

@@ -5,10 +5,12 @@ import { sessionsArea } from '../sessions';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
 import { browsingArea } from './browsing';
+import { packagesArea } from './packages';
 import { addressesArea } from './addresses';
 import { couponsArea } from './coupons';
 import { cartArea } from './cart';
 import { ordersArea } from './orders';
+import { ordersSeedArea } from './orders-seed';
 import { checkoutArea } from './checkout';
 import { cardsArea } from './cards';
 import { promotionsArea } from './promotions';
@@ -16,4 +18,4 @@ import { contentArea } from './content';
 import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, sessionsArea, accountArea, catalogueArea, browsingArea, addressesArea, couponsArea, cartArea, ordersArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];

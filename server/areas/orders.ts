@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Area } from './area';
-import { ok, Refusal, requireUser, type RouteKit } from '../kit';
-import { add, multiply, round } from '../../src/money/money';
-import { findSpecById, pictureUrl } from './catalogue';
+import { ok, pageWindow, Refusal, requireUser, type RouteKit } from '../kit';
+import { countCartLines } from './cart-count';
 
 // Orders, their goods lines and parcels, the waybills and their traces, and the member package
 // shipments (gift orders). Checkout writes orders through insertOrder/markOrderPaid below.
@@ -20,7 +19,11 @@ const SCHEMA = `
     source TEXT NOT NULL DEFAULT 'APP',
     tips TEXT NOT NULL DEFAULT '棠屿鲜选自营',
     created_at INTEGER NOT NULL,
+    -- what the order request said, to know a repeated request again
+    request_key TEXT NOT NULL DEFAULT '',
     paid_at INTEGER,
+    -- an unpaid order that lapsed or was superseded by a newer one; it can no longer be paid
+    closed_at INTEGER,
     received_at INTEGER,
     refunded_at INTEGER
   );
@@ -31,6 +34,8 @@ const SCHEMA = `
     goods_id INTEGER NOT NULL DEFAULT 0,
     specs_id INTEGER NOT NULL DEFAULT 0,
     box_id INTEGER NOT NULL DEFAULT 0,
+    -- the cart line it was ordered from (0: not from the cart); the line leaves the cart when paid
+    cart_id INTEGER NOT NULL DEFAULT 0,
     goods_name TEXT NOT NULL,
     pic_url TEXT NOT NULL DEFAULT '',
     price TEXT NOT NULL,
@@ -98,6 +103,7 @@ export interface OrderLineInput {
   goods_id?: number;
   specs_id?: number;
   box_id?: number;
+  cart_id?: number;
   goods_name: string;
   pic_url?: string;
   /** Unit price, a decimal text. */
@@ -117,6 +123,8 @@ export interface OrderInput {
   couponUserId?: number;
   source?: string;
   tips?: string;
+  /** What the order request said, so a repeat of it can be known again. */
+  requestKey?: string;
   lines: OrderLineInput[];
   /** Milliseconds; defaults to the clock. */
   now?: number;
@@ -134,7 +142,9 @@ export interface OrderRow {
   source: string;
   tips: string;
   created_at: number;
+  request_key: string;
   paid_at: number | null;
+  closed_at: number | null;
   received_at: number | null;
   refunded_at: number | null;
 }
@@ -162,7 +172,7 @@ function newOrderNumber(db: Db, now: number): string {
 
 /**
  * Stores a new, unpaid order with its lines and returns its order number. Unpaid orders are not
- * listed; call markOrderPaid once the payment has gone through.
+ * listed and hold nothing; call markOrderPaid once the payment has gone through.
  */
 export function insertOrder(db: Db, input: OrderInput): string {
   if (input.lines.length === 0) throw new Error('an order needs at least one line');
@@ -171,15 +181,15 @@ export function insertOrder(db: Db, input: OrderInput): string {
     const orderNumber = newOrderNumber(db, now);
     const { lastInsertRowid } = db
       .prepare(
-        `INSERT INTO orders (order_number, user_id, address_id, is_self_carry, amount, account_cate, coupon_user_id, source, tips, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO orders (order_number, user_id, address_id, is_self_carry, amount, account_cate, coupon_user_id, source, tips, created_at, request_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderNumber, input.userId, input.addressId ?? 0, input.isSelfCarry ?? 0, input.amount, input.accountCate ?? 0, input.couponUserId ?? 0, input.source ?? 'APP', input.tips ?? '棠屿鲜选自营', now);
+      .run(orderNumber, input.userId, input.addressId ?? 0, input.isSelfCarry ?? 0, input.amount, input.accountCate ?? 0, input.couponUserId ?? 0, input.source ?? 'APP', input.tips ?? '棠屿鲜选自营', now, input.requestKey ?? '');
     const line = db.prepare(
-      `INSERT INTO order_lines (order_id, goods_id, specs_id, box_id, goods_name, pic_url, price, specs_name, quantity)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_lines (order_id, goods_id, specs_id, box_id, cart_id, goods_name, pic_url, price, specs_name, quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const l of input.lines) line.run(lastInsertRowid, l.goods_id ?? 0, l.specs_id ?? 0, l.box_id ?? 0, l.goods_name, l.pic_url ?? '', l.price, l.specs_name ?? '', l.quantity);
+    for (const l of input.lines) line.run(lastInsertRowid, l.goods_id ?? 0, l.specs_id ?? 0, l.box_id ?? 0, l.cart_id ?? 0, l.goods_name, l.pic_url ?? '', l.price, l.specs_name ?? '', l.quantity);
     return orderNumber;
   })();
 }
@@ -227,7 +237,7 @@ export function markOrderRefunded(db: Db, orderNumber: string, now = Date.now())
 }
 
 /** The standard route a sandbox parcel travels, one step per advance. */
-const ROUTE: { action: string; location: string; station: string }[] = [
+export const ROUTE: { action: string; location: string; station: string }[] = [
   { action: '1', location: '舟山市', station: '【舟山市定海营业部】快递员已揽收' },
   { action: '1002', location: '舟山市', station: '快件离开【舟山转运中心】，发往目的地' },
   { action: '1001', location: '广州市', station: '快件已到达【广州白云转运中心】' },
@@ -301,157 +311,6 @@ export function waybillTrace(db: Db, trackingNumber: string, origin = '') {
 const absolute = (url: string, origin: string) => (url.startsWith('/') ? origin + url : url);
 
 // ---------------------------------------------------------------------------------------------
-// Seed: every kind of order for the demo shopper, a few for the second user, and member package
-// shipments.
-
-interface SeedWaybill {
-  no: string;
-  shipper: string;
-  route_map?: boolean;
-  phone?: string;
-  steps: [hoursAgo: number, action: string, location: string, station: string][];
-}
-
-const pic = (name: string) => `/sandbox/orders/pictures/${name}.svg`;
-
-/** Pictures of the seeded package shipments: name → [label, colour]. */
-export const SEED_PICTURES: Record<string, [string, string]> = {
-  mango: ['蜜橘', '#f2b134'],
-  coconut: ['贻贝', '#4f6d8a'],
-  box: ['会员套餐', '#52a394'],
-  honey: ['蜂蜜', '#e0a030'],
-};
-
-function seedWaybill(db: Db, w: SeedWaybill, addressId: number, now: number) {
-  insertWaybill(db, { tracking_number: w.no, tracking_shipper: w.shipper, address_id: addressId, contacts_phone: w.phone ?? '', route_map_url: w.route_map ? `/sandbox/orders/route-map/${w.no}` : '' });
-  const insert = db.prepare('INSERT INTO waybill_traces (tracking_number, accept_time, accept_station, location, action) VALUES (?, ?, ?, ?, ?)');
-  for (const [hoursAgo, action, location, station] of w.steps) insert.run(w.no, shopTime(now - hoursAgo * 3600_000), station, location, action);
-  // A seeded waybill is at the end of its own story; advancing it again appends nothing.
-  db.prepare('UPDATE waybills SET step = ? WHERE tracking_number = ?').run(w.steps.length ? ROUTE.length - 1 : -1, w.no);
-}
-
-export function seedOrders(db: Db, now: number): void {
-  const day = 24 * 3600_000;
-  const place = (userId: number, daysAgo: number, o: Omit<OrderInput, 'userId' | 'now'>, state: { paid?: boolean; received?: number; refunded?: number; parcels?: { name: string; line: number; waybill: SeedWaybill }[] }) => {
-    const at = now - daysAgo * day;
-    const orderNumber = insertOrder(db, { ...o, userId, now: at });
-    const order = findOrder(db, orderNumber)!;
-    db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(at + 60_000, order.id);
-    for (const parcel of state.parcels ?? []) {
-      seedWaybill(db, parcel.waybill, order.address_id, now);
-      const line = o.lines[parcel.line];
-      db.prepare('INSERT INTO parcels (order_id, name, goods_name, specs_name, pic_url, tracking_number) VALUES (?, ?, ?, ?, ?, ?)').run(order.id, parcel.name, line.goods_name, line.specs_name ?? '', line.pic_url ?? '', parcel.waybill.no);
-    }
-    if (state.received !== undefined) db.prepare('UPDATE orders SET received_at = ? WHERE id = ?').run(now - state.received * day, order.id);
-    if (state.refunded !== undefined) db.prepare('UPDATE orders SET refunded_at = ? WHERE id = ?').run(now - state.refunded * day, order.id);
-    return orderNumber;
-  };
-
-  // Order lines are goods of the shop's own catalogue, with its prices and pictures.
-  const fromShop = (specsId: number, quantity = 1) => {
-    const spec = findSpecById(db, specsId);
-    if (!spec) throw new Error(`seed: no specification ${specsId} in the catalogue`);
-    return { goods_id: spec.goods_id, specs_id: spec.specs_id, goods_name: spec.goods_name, pic_url: pictureUrl('', spec.pic), price: round(spec.price, 2), specs_name: spec.specs_name, quantity };
-  };
-  const mango = fromShop(20); // 棠屿蜜橘
-  const coconut = fromShop(12); // 嵊泗贻贝
-  const coffee = fromShop(102, 2); // 海岛咖啡豆
-  const pepper = fromShop(50, 3); // 海盐
-  const tea = fromShop(65); // 高山云雾绿茶
-  const pineapple = fromShop(110); // 海岛柠檬
-  const litchi = fromShop(35); // 杨梅
-  const rice = fromShop(33); // 门店自提 现捞花蛤
-  const total = (lines: { price: string; quantity: number }[]) => round(lines.reduce((sum, l) => add(sum, multiply(l.price, l.quantity)), '0'), 2);
-
-  const h = (hours: number) => hours;
-  // Orders go to the user's default address when the address book has one (the demo shopper starts without).
-  const hasAddresses = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'addresses'").get();
-  const homeOf = (userId: number) =>
-    hasAddresses ? ((db.prepare('SELECT address_id FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as { address_id: number } | undefined)?.address_id ?? 0) : 0;
-  const home1 = homeOf(1);
-  // Delivering: two parcels with two couriers, one of them with a route map.
-  place(1, 1, { addressId: home1, lines: [mango, { ...coffee, quantity: 1 }, { ...pepper, quantity: 1 }], amount: total([mango, { ...coffee, quantity: 1 }, { ...pepper, quantity: 1 }]) }, {
-    parcels: [
-      { name: '包裹1', line: 0, waybill: { no: 'SF1400298765432', shipper: 'SF', route_map: true, steps: [
-        [h(20), '1', '舟山市', '【舟山市定海营业点】顺丰速运 已收取快件'],
-        [h(14), '1002', '舟山市', '快件已发车，离开【舟山中转场】'],
-        [h(6), '1001', '广州市', '快件到达【广州白云中转场】'],
-        [h(1), '0', '广州市', '快件在【广州天河集散点】完成分拣，准备发往下一站'],
-      ] } },
-      { name: '包裹2', line: 1, waybill: { no: '78912345678901', shipper: 'ZTO', steps: [
-        [h(30), '103', '岱山县', '【岱山高亭网点】已揽收'],
-        [h(18), '1003', '宁波市', '快件已到达【宁波转运中心】，正在转递'],
-        [h(2), '501', '广州市', '快件已投递至【天河东站菜鸟驿站】，请凭取件码及时领取'],
-      ] } },
-    ],
-  });
-  // Delivering: out for delivery with an unusual courier code (lower case) and a troubled step.
-  place(1, 3, { addressId: home1, lines: [tea], amount: total([tea]) }, {
-    parcels: [{ name: '包裹1', line: 0, waybill: { no: 'HQ20260001', shipper: 'hq568', steps: [
-      [h(60), '1', '普陀区', '【普陀营业部】已揽收'],
-      [h(40), '208', '宁波市', '因天气原因，快件滞留于【宁波转运中心】'],
-      [h(8), '5', '广州市', '【广州天河营业部】派件员 陈师傅 正在派件'],
-    ] } }],
-  });
-  // Not shipped yet: paid, parcel waiting to be collected.
-  const waiting = place(1, 0.2, { addressId: home1, lines: [pineapple], amount: total([pineapple]) }, {});
-  const waitingOrder = findOrder(db, waiting)!;
-  insertWaybill(db, { tracking_number: `${waiting.slice(2)}1`, tracking_shipper: 'YTO', address_id: home1 });
-  db.prepare('INSERT INTO parcels (order_id, name, goods_name, specs_name, pic_url, tracking_number) VALUES (?, ?, ?, ?, ?, ?)').run(waitingOrder.id, '包裹1', pineapple.goods_name, pineapple.specs_name, pineapple.pic_url, `${waiting.slice(2)}1`);
-  // Done: signed for and confirmed.
-  place(1, 9, { addressId: home1, lines: [coconut], amount: total([coconut]) }, {
-    received: 5,
-    parcels: [{ name: '包裹1', line: 0, waybill: { no: 'YT8812345678901', shipper: 'YTO', steps: [
-      [h(200), '1', '嵊泗县', '【嵊泗县公司】已收件'],
-      [h(180), '1002', '宁波市', '快件已发往【广州转运中心】'],
-      [h(150), '1001', '广州市', '快件已到达【广州转运中心】'],
-      [h(130), '5', '广州市', '【广州市天河区】快递员 张师傅 正在派件'],
-      [h(125), '301', '广州市', '快件已签收，签收人：本人'],
-    ] } }],
-  });
-  // Refunded: shown in the list, its logistics closed.
-  place(1, 12, { addressId: home1, lines: [litchi], amount: total([litchi]) }, { refunded: 11 });
-  // Pick-up orders: one waiting at the counter, one collected.
-  place(1, 2, { isSelfCarry: 1, tips: '棠屿鲜选自提', lines: [rice], amount: total([rice]) }, {});
-  place(1, 20, { isSelfCarry: 1, tips: '棠屿鲜选自提', lines: [{ ...pepper, quantity: 3 }], amount: total([{ ...pepper, quantity: 3 }]) }, { received: 19 });
-  // Older done orders so the demo list runs past one page.
-  for (let i = 0; i < 5; i++) {
-    place(1, 30 + i * 7, { addressId: home1, lines: [{ ...mango, quantity: 2 }], amount: total([{ ...mango, quantity: 2 }]) }, {
-      received: 26 + i * 7,
-      parcels: [{ name: '包裹1', line: 0, waybill: { no: `JD00${7300 + i}88001`, shipper: i % 2 ? 'JD' : 'YD', steps: [
-        [h(24 * (30 + i * 7) - 2), '1', '舟山市', '【舟山仓】商家已发货，快递员已揽收'],
-        [h(24 * (29 + i * 7)), '0', '宁波市', '快件运输中'],
-        [h(24 * (27 + i * 7)), '3', '广州市', '已签收'],
-      ] } }],
-    });
-  }
-  // The second user has one order in delivery, so a foreign order number can be tried.
-  place(2, 1, { addressId: homeOf(2), lines: [{ ...coffee, quantity: 1 }], amount: total([{ ...coffee, quantity: 1 }]) }, {
-    parcels: [{ name: '包裹1', line: 0, waybill: { no: 'DPK302211223344', shipper: 'DBL', steps: [[h(10), '1', '岱山县', '【岱山营业部】已揽收']] } }],
-  });
-
-  // Member package shipments (gift orders) of the demo shopper: this week's on its way, last week's received.
-  const shipment = db.prepare('INSERT INTO package_shipments (user_id, box_id, tips, time, tracking_number, received_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const shipmentLine = db.prepare('INSERT INTO package_shipment_lines (shipment_id, goods_name, pic_url, quantity) VALUES (?, ?, ?, ?)');
-  const shipments: { box_id: number; daysAgo: number; received?: number; waybill: SeedWaybill; lines: [string, string, number][] }[] = [
-    { box_id: 1, daysAgo: 1, waybill: { no: 'JT0001122334455', shipper: 'JTSD', phone: '13800000000', steps: [
-      [h(22), '1', '宁波市', '【宁波北仑网点】已揽收'],
-      [h(3), '1001', '广州市', '快件已到达【广州白云分拨中心】'],
-    ] }, lines: [['本周会员套餐·海岛鲜味', pic('box'), 1], ['棠屿蜜橘', pic('mango'), 2], ['嵊泗贻贝', pic('coconut'), 2]] },
-    { box_id: 2, daysAgo: 8, received: 5, waybill: { no: 'ST7700112233', shipper: 'STO', phone: '13800000000', steps: [
-      [h(190), '1', '宁波市', '【宁波鄞州公司】已收件'],
-      [h(150), '5', '广州市', '【广州天河】派件中'],
-      [h(140), '304', '广州市', '快件已投柜签收'],
-    ] }, lines: [['上周会员套餐·山海好物', pic('box'), 1], ['蜂蜜', pic('honey'), 1]] },
-  ];
-  for (const s of shipments) {
-    seedWaybill(db, s.waybill, home1, now);
-    const { lastInsertRowid } = shipment.run(1, s.box_id, s.lines[0][0], shopTime(now - s.daysAgo * day), s.waybill.no, s.received === undefined ? null : now - s.received * day);
-    for (const [name, picture, quantity] of s.lines.slice(1)) shipmentLine.run(lastInsertRowid, name, picture, quantity);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // Endpoints
 
 /** Courier orders: waiting for collection, under way, or closed (received or refunded). */
@@ -470,22 +329,6 @@ function statusText(db: Db, order: OrderRow): string {
   return shipped ? '配送中' : '待发货';
 }
 
-/** Lines of the user's cart, when the cart area keeps a table of them. */
-function cartCount(db: Db, userId: number): number {
-  for (const table of ['cart_lines', 'cart']) {
-    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)) continue;
-    const hasUser = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === 'user_id');
-    if (hasUser) return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
-  }
-  return 0;
-}
-
-const pageOf = (page: number, recs: number) => {
-  if (page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
-  if (recs < 1 || recs > 100) throw new Refusal(400, '参数 recs 应在 1 到 100 之间');
-  return { limit: recs, offset: (page - 1) * recs };
-};
-
 function routes({ ctx, op, app }: RouteKit) {
   const { db } = ctx;
   const catchUp = () => {
@@ -498,7 +341,7 @@ function routes({ ctx, op, app }: RouteKit) {
     const user = requireUser(ctx, input.user_id);
     const filter = STATUS_FILTER[input.status];
     if (filter === undefined) throw new Refusal(400, '参数 status 只能是 0、1、2 或 3');
-    const { limit, offset } = pageOf(input.page, input.recs);
+    const { limit, offset } = pageWindow(input.page, input.recs);
     const rows = db
       .prepare(`SELECT o.* FROM orders o WHERE o.user_id = ? AND o.paid_at IS NOT NULL ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
       .all(user.id, limit, offset) as OrderRow[];
@@ -516,7 +359,7 @@ function routes({ ctx, op, app }: RouteKit) {
       details: (lines.all(o.id) as { pic_url: string }[]).map((l) => ({ ...l, pic_url: absolute(l.pic_url, req.origin) })),
     }));
     const orderNums = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND paid_at IS NOT NULL').get(user.id) as { n: number }).n;
-    return ok({ list, order_nums: orderNums, cart_num: cartCount(db, user.id) });
+    return ok({ list, order_nums: orderNums, cart_num: countCartLines(db, user.id) });
   });
 
   const ownOrder = (userId: number, orderNumber: string) => {
@@ -552,14 +395,13 @@ function routes({ ctx, op, app }: RouteKit) {
     return ok({ order_number: order.order_number, address_id: order.address_id, details: parcels.map((p) => ({ ...p, pic_url: absolute(p.pic_url, req.origin) })) });
   });
 
-  op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'any?', contacts_phone: 'string?' }, (input, req) => {
+  op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'idOrNone', contacts_phone: 'string?' }, (input, req) => {
     catchUp();
     const found = waybillTrace(db, input.tracking_number.trim(), req.origin);
     if (!found || found.waybill.tracking_shipper !== input.tracking_shipper.trim()) throw new Refusal(201, '未查询到该运单的物流信息，请核对运单号和快递公司');
     const waybill = db.prepare('SELECT address_id, contacts_phone FROM waybills WHERE tracking_number = ?').get(found.waybill.tracking_number) as { address_id: number; contacts_phone: string };
     // The consignee's identification, when the caller sends one, must match the waybill's.
-    const addressId = input.address_id;
-    if (addressId !== undefined && addressId !== null && addressId !== '' && waybill.address_id !== 0 && String(addressId) !== String(waybill.address_id)) {
+    if (input.address_id && waybill.address_id !== 0 && input.address_id !== waybill.address_id) {
       throw new Refusal(201, '收件人信息与运单不符');
     }
     if (input.contacts_phone && waybill.contacts_phone && input.contacts_phone.trim() !== waybill.contacts_phone) throw new Refusal(201, '收件人手机号与运单不符');
@@ -580,7 +422,7 @@ function routes({ ctx, op, app }: RouteKit) {
 
   op('giftOrder', { page: 'int', recs: 'int', user_id: 'userId' }, (input, req) => {
     const user = requireUser(ctx, input.user_id);
-    const { limit, offset } = pageOf(input.page, input.recs);
+    const { limit, offset } = pageWindow(input.page, input.recs);
     const rows = db
       .prepare(`SELECT s.id, s.tips, s.time, s.tracking_number, w.tracking_shipper, s.received_at FROM package_shipments s JOIN waybills w ON w.tracking_number = s.tracking_number WHERE s.user_id = ? ORDER BY s.time DESC, s.id DESC LIMIT ? OFFSET ?`)
       .all(user.id, limit, offset) as { id: number; tips: string; time: string; tracking_number: string; tracking_shipper: string; received_at: number | null }[];
@@ -625,15 +467,6 @@ function routes({ ctx, op, app }: RouteKit) {
     return ok({ moved }, `已推进 ${moved} 个包裹`);
   });
 
-  app.get<{ Params: { name: string } }>('/sandbox/orders/pictures/:name', async (request, reply) => {
-    const key = request.params.name.replace(/\.svg$/, '');
-    const entry = Object.prototype.hasOwnProperty.call(SEED_PICTURES, key) ? SEED_PICTURES[key] : undefined;
-    if (!entry) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
-    const [label, colour] = entry;
-    reply.type('image/svg+xml').header('cache-control', 'max-age=3600');
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" rx="24" fill="${colour}"/><circle cx="120" cy="100" r="56" fill="#ffffff" fill-opacity="0.35"/><text x="120" y="200" font-size="34" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${label}</text></svg>`;
-  });
-
   app.get<{ Params: { no: string } }>('/sandbox/orders/route-map/:no', async (request, reply) => {
     const found = waybillTrace(db, request.params.no);
     if (!found?.trace) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
@@ -650,6 +483,5 @@ function routes({ ctx, op, app }: RouteKit) {
 export const ordersArea: Area = {
   name: 'orders',
   schema: SCHEMA,
-  seed: seedOrders,
   routes,
 };

@@ -1,4 +1,5 @@
 import type { ApiEnvelope, ApiResult } from './envelope';
+import type { Decoder } from './decode';
 import type { Feedback } from '@/platform/types';
 
 export interface SortOptions {
@@ -44,6 +45,19 @@ export function act<T>(ui: Feedback, sorted: Sorted<T>, options: ActOptions = {}
     else ui.showToast(sorted.envelope.msg, 2000);
   }
   return undefined;
+}
+
+/**
+ * The envelope of a delivered answer, ok or refused, for a call whose `msg` is shown either way;
+ * undefined for a failed call.
+ */
+export function envelopeOf<T>(sorted: Sorted<T>): ApiEnvelope<T> | ApiEnvelope<unknown> | undefined {
+  return sorted.kind === 'failed' ? undefined : sorted.envelope;
+}
+
+/** A field the server puts beside `ret` and `msg` (the cart count `cart_num`, say), read by `decode`. */
+export function besideData<T>(envelope: ApiEnvelope<unknown>, name: string, decode: Decoder<T>): T {
+  return decode((envelope as unknown as Record<string, unknown>)[name]);
 }
 
 /** Both steps at once, for a call that no newer request can supersede. */

@@ -31,6 +31,12 @@ export function amount(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Text that says something: a non-empty string (or a number's digits), else undefined (dropped from lists). */
+export function filled(value: unknown): string | undefined {
+  const t = text(value);
+  return t === '' ? undefined : t;
+}
+
 /** An id as the server sends it (a number or its text), or undefined. */
 export function id(value: unknown): number | string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -50,13 +56,28 @@ export function flag(value: unknown): 0 | 1 {
   return value === 1 || value === '1' || value === true ? 1 : 0;
 }
 
+/** A value as the session keeps it: a finite number stays a number, anything else is read as `text`. */
+export function stored(value: unknown): string | number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : text(value);
+}
+
+/** A whole number as a count: 0 when missing or not one. */
+export function count(value: unknown): number {
+  return int(value) ?? 0;
+}
+
 /** A value kept only when it is a record (for nested parts a page hands on unread). */
 export function recordOr(value: unknown): Rec | undefined {
   return isRecord(value) ? value : undefined;
 }
 
 type Fields = Record<string, Decoder<unknown>>;
-export type Decoded<F extends Fields> = { [K in keyof F]: ReturnType<F[K]> };
+/** Fields whose decoder may give undefined: the answer type marks them optional. */
+type MaybeAbsent<F extends Fields> = { [K in keyof F]: undefined extends ReturnType<F[K]> ? K : never }[keyof F];
+type Flat<T> = { [K in keyof T]: T[K] } & {};
+export type Decoded<F extends Fields> = Flat<
+  { [K in Exclude<keyof F, MaybeAbsent<F>>]: ReturnType<F[K]> } & { [K in MaybeAbsent<F>]?: ReturnType<F[K]> }
+>;
 
 /**
  * A record decoder: undefined when the value is not a record; otherwise every named field read by

@@ -1,6 +1,10 @@
 // The one pager of every paged list: one page in flight at a time, a page counted only once it
 // has arrived, a fresh load that starts a new turn (so a late page of the old one is dropped,
 // refusal and all), and a failed page asked again at the next bottom or a tap on the footer.
+//
+// The shell also reports the bottom when new content appears while the end of a short page is in
+// view, and the retry line itself is such content: so a bottom right after a failure is not taken
+// as a wish to try again (that would ask a dead server in a loop); a tap on the line always is.
 import { reactive } from 'vue';
 import { act, createTurns, type ActOptions, type Sorted } from './call';
 import type { Feedback } from '@/platform/types';
@@ -24,9 +28,14 @@ export interface PagerOptions<T, D> {
   onPage(rows: T[], page: number, data: D): void;
   /** A fresh load is starting (clear what the list shows). */
   onFresh?(): void;
+  /** A page of the current turn failed or was refused (after the refusal was shown). */
+  onError?(page: number): void;
   /** How a refusal is shown (default: the server's `msg` as a toast). */
   refusal?: ActOptions;
 }
+
+/** How long after a failed page the bottom does not ask it again by itself. */
+export const RETRY_PAUSE_MS = 1000;
 
 export interface Pager {
   readonly state: { status: PagerStatus; page: number };
@@ -34,8 +43,13 @@ export interface Pager {
   freshLoad(): Promise<void>;
   /** Back to nothing asked, with a new turn (a page still on its way is dropped). */
   reset(): void;
-  /** The bottom was reached: the next page if one may follow, the failed one again after an error. */
+  /**
+   * The bottom was reached: the next page if one may follow, the failed one again after an error
+   * (once the error is `RETRY_PAUSE_MS` old).
+   */
   loadMore(): Promise<void>;
+  /** A tap on the footer's retry line: the failed page again, at once. */
+  retry(): Promise<void>;
   /** Whether the bottom would ask a page now. */
   canLoadMore(): boolean;
 }
@@ -44,6 +58,7 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
   const state = reactive({ status: 'idle' as PagerStatus, page: 0 });
   const turns = createTurns();
   let turn = turns.next();
+  let failedAt = -Infinity;
 
   async function load(page: number): Promise<void> {
     const mine = turn;
@@ -55,6 +70,8 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
     if (!rows) {
       act(ui, sorted, options.refusal);
       state.status = 'error';
+      failedAt = Date.now();
+      options.onError?.(page);
       return;
     }
     state.page = page;
@@ -81,6 +98,11 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
     },
     loadMore() {
       if (!canLoadMore()) return Promise.resolve();
+      if (state.status === 'error' && Date.now() - failedAt < RETRY_PAUSE_MS) return Promise.resolve();
+      return load(state.page + 1);
+    },
+    retry() {
+      if (state.status !== 'error') return Promise.resolve();
       return load(state.page + 1);
     },
     canLoadMore,

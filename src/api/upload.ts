@@ -1,8 +1,15 @@
 import { signedFields } from '@/config/signing';
 import { joinUrl, REQUEST_TIMEOUT_MS, toApiResult } from './server-api';
+import { sortAnswer } from './call';
+import { filled, object, type Decoded } from './decode';
 import type { HttpClient, UploadFile } from '@/platform/types';
 
 export type UploadVariant = 'avatar' | 'feedback';
+
+/** An upload's answer: the stored picture's web address. */
+const uploadFields = { localPath: filled };
+type UploadAnswer = Decoded<typeof uploadFields>;
+const uploadAnswer = object(uploadFields);
 
 const variants: Record<UploadVariant, { path: string; folder: string; handOnDelayMs: number }> = {
   avatar: { path: '/api/v1/app/upload', folder: 'user', handOnDelayMs: 0 },
@@ -24,9 +31,9 @@ export async function uploadFilePromise(deps: UploadDeps, variant: UploadVariant
   const { path, folder, handOnDelayMs } = variants[variant];
   const { timestamp, sign } = signedFields(deps.apiKey(), deps.now?.() ?? Date.now());
   const outcome = await deps.http.upload(joinUrl(deps.globalUrl(), path), file, { folder, timestamp: String(timestamp), sign }, REQUEST_TIMEOUT_MS);
-  const result = toApiResult(outcome);
-  const localPath = result.delivered && result.envelope.ret === 200 ? (result.envelope.data as { localPath?: unknown } | undefined)?.localPath : undefined;
-  if (typeof localPath !== 'string' || localPath === '') return null;
+  const sorted = await sortAnswer(Promise.resolve(toApiResult(outcome, uploadAnswer)));
+  const localPath = sorted.kind === 'ok' ? (sorted.data as UploadAnswer | undefined)?.localPath : undefined;
+  if (!localPath) return null;
   if (handOnDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, handOnDelayMs));
   return localPath;
 }

@@ -32,6 +32,18 @@ export function linkFromScannedText(text: string | null | undefined): string | n
   return piece ? piece : null;
 }
 
+/** The address to load, or null: only http: and https: pages go into the web view. */
+export function loadableUrl(raw: unknown): string | null {
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
 export function webviewLink(url: string): string {
   return '../webview/webview?url=' + encodeURIComponent(url);
 }

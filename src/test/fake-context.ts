@@ -1,6 +1,8 @@
 // The fake page context: a page model runs against it exactly as in the app, while the test
 // answers every server operation, reads what was sent and what was shown, and presses buttons.
+import { vi } from 'vitest';
 import { catalogue, type OperationName } from '@/api/catalogue';
+import { RETRY_PAUSE_MS } from '@/api/pager';
 import type { ApiEnvelope } from '@/api/envelope';
 import { createServerApi } from '@/api/server-api';
 import { uploadFilePromise } from '@/api/upload';
@@ -144,6 +146,15 @@ export interface FakeOptions {
   session?: Record<string, StoredValue>;
   settings?: Partial<Settings>;
   platform?: Partial<PlatformServices>;
+}
+
+/**
+ * Moves the clock past the pager's pause after a failed page, so the next bottom asks the page
+ * again (the clock is faked from here on: the test file restores it with `vi.useRealTimers()`).
+ */
+export function passRetryPause(): void {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + RETRY_PAUSE_MS);
 }
 
 /** Lets every pending promise chain run (answers of the fake server settle at once). */

@@ -1,5 +1,5 @@
 // Request records: Account: login, user record, settings, feedback, agreements.
-import { id, int, object, text } from '../decode';
+import { filled, id, int, listOf, listOrEmpty, object, stored, text, textOr, type Decoded } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface AccountRequests {
@@ -17,6 +17,10 @@ export interface AccountRequests {
   /** The agreement page sends `module_name` and an empty `user_id`; the member zone sends `id` alone. */
   getRule: { id: Id; module_name?: string; user_id?: UserId };
 }
+
+/** What `login` answers: the session keys of the user just signed in. */
+const loginFields = { user_id: id, user_nick: stored, is_extend: stored, card_no: stored, is_bind: stored, is_activated: stored, account: stored };
+export type LoginAnswer = Decoded<typeof loginFields>;
 
 const userRecord = object({
   user_id: id,
@@ -39,8 +43,13 @@ export type UserRecord = NonNullable<ReturnType<typeof userRecord>>;
 const ruleRecord = object({ id, module_name: text, content: text });
 export type RuleRecord = NonNullable<ReturnType<typeof ruleRecord>>;
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
+const feedbackFields = { feedback_id: id, create_d: stored, create_m: stored, feedback_content: text, pics: listOrEmpty(filled, 4) };
+export type FeedbackRecord = Decoded<typeof feedbackFields>;
+
+/** How the answers of this area are read. */
 export const accountAnswers = {
+  login: object(loginFields),
   getUserinfo: userRecord,
+  getFeedbackList: listOf(object(feedbackFields), 100),
   getRule: ruleRecord,
 } satisfies AnswerDecoders;

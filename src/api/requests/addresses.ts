@@ -1,5 +1,6 @@
 // Request records: Address book and region picker.
 import type { UserId, AnswerDecoders } from './fields';
+import { id, int, listOf, object, text, type Decoded } from '../decode';
 
 type Id = string | number;
 
@@ -28,5 +29,41 @@ export interface AddressesRequests {
   getArea: { parent_id: Id; timestamp: number; sign: string };
 }
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
-export const addressesAnswers = {} satisfies AnswerDecoders;
+/** One delivery address as the server returns it. */
+const addressFields = {
+  address_id: id,
+  contacts: text,
+  contacts_phone: text,
+  province_id: id,
+  province_name: text,
+  city_id: id,
+  city_name: text,
+  county_id: id,
+  county_name: text,
+  address: text,
+  /** 1 for the user's default address. */
+  is_default: int,
+};
+export type AddressRecord = Decoded<typeof addressFields>;
+
+/** A row of the region picker: an area and its id. */
+const areaFields = { area_id: id, area_name: text };
+export type AreaRow = Required<Decoded<typeof areaFields>>;
+const readArea = object(areaFields);
+/** A row without an id cannot be chosen, so it is left out. */
+const areaRow = (value: unknown): AreaRow | undefined => {
+  const row = readArea(value);
+  return row?.area_id === undefined ? undefined : { area_id: row.area_id, area_name: row.area_name };
+};
+
+/**
+ * The region picker's whole answer body: it comes through the picker's own signed request, so
+ * the envelope is read here too.
+ */
+export const areaAnswerBody = object({ ret: int, data: listOf(areaRow, 1000) });
+
+/** How the answers of this area are read. */
+export const addressesAnswers = {
+  getAddress: listOf(object(addressFields), 100),
+  getArea: listOf(areaRow, 1000),
+} satisfies AnswerDecoders;

@@ -1,7 +1,9 @@
 // Request records: Catalogue: search, categories and stores.
 import { amount, id, listOf, listOrEmpty, object, text, type Decoder } from '../decode';
 import type { Flag, Id, Paging, AnswerDecoders } from './fields';
-import { GOODS_PAGE_MAX, goodsRecord } from './catalogue';
+import { GOODS_PAGE_MAX, goodsRecord, goodsTile, type GoodsTile } from './catalogue';
+
+export type { GoodsTile };
 
 export interface BrowsingRequests {
   getGoodsCategory: { category_id: Id };
@@ -18,13 +20,6 @@ const stars: Decoder<number> = (value) => {
   return Math.min(5, Math.max(0, n));
 };
 
-const tileFields = object({ goods_id: id, pic_url: text, goods_name: text });
-/** A goods tile of a store strip; one without an id cannot be opened, so it is dropped. */
-const goodsTile = (value: unknown) => {
-  const tile = tileFields(value);
-  return tile && tile.goods_id !== undefined ? (tile as GoodsTile) : undefined;
-};
-
 const storeFields = object({ shop_id: id, shop_name: text, pics: text, star: stars, introduce: text, goods_info: listOrEmpty(goodsTile, 50) });
 const storeRecord = (value: unknown) => {
   const store = storeFields(value);
@@ -33,12 +28,6 @@ const storeRecord = (value: unknown) => {
 
 const categoryRecord = object({ category_name: text, theme_pic_url: text });
 const storeDetail = object({ shop_name: text, star: stars, introduce: text, address: text });
-
-export interface GoodsTile {
-  goods_id: number | string;
-  pic_url: string;
-  goods_name: string;
-}
 
 export interface StoreRecord {
   shop_id: number | string;

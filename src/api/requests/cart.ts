@@ -1,5 +1,6 @@
 // Request records: Cart, postage and coupon pricing, coupon wallet.
 import type { UserId, AnswerDecoders } from './fields';
+import { amount, count, flag, id, int, listOf, object, text, textOr, type Decoded } from '../decode';
 
 type Id = string | number;
 
@@ -26,5 +27,67 @@ export interface CartRequests {
   getUserCouponList: { user_id: UserId; type: 1 | 2 | 3; page: number; recs: number; is_exclude: number };
 }
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
-export const cartAnswers = {} satisfies AnswerDecoders;
+/** One cart line; `ret` 400 marks a goods line that cannot be ordered as it stands (`msg` says why). */
+const cartLineFields = {
+  cart_id: id,
+  /** 0 goods specification, 1 blind-box package. */
+  type: count,
+  goods_id: id,
+  box_id: id,
+  name: text,
+  specs: text,
+  pic_url: text,
+  quantity: count,
+  stock: count,
+  amount: text,
+  is_choose: flag,
+  ret: int,
+  msg: textOr,
+};
+export type CartLine = Decoded<typeof cartLineFields>;
+
+/** The cart: its lines (the checked ones for `type` 1), their total and the select-all flag. */
+const cartFields = { cart_list: listOf(object(cartLineFields), 100), amount, is_all_choose: int };
+export type CartAnswer = Decoded<typeof cartFields>;
+
+/**
+ * A coupon as the coupon-list view draws it: a usable coupon of a purchase (`getUsePayCoupon`) or
+ * one of the wallet (`getUserCouponList`, with `status` 1 not yet used, 2 used, 3 expired).
+ */
+const couponFields = {
+  coupon_user_id: id,
+  coupon_name: text,
+  /** 1: recommended by the server; on the client, 1 also marks the chosen coupon. */
+  is_optimal: count,
+  /** The price after the coupon. */
+  preferential_amount: amount,
+  /** The price before the coupon ("原价¥" on the goods detail and in the cart). */
+  ori_amount: amount,
+  /** The price before the coupon ("原价¥" in the specification panel). */
+  full_price: amount,
+  goods_name: textOr,
+  cut_amount: amount,
+  cut_price: amount,
+  full_amount: amount,
+  end_time: textOr,
+  status: textOr,
+  consume_name: textOr,
+  /** Where an unused coupon can be spent; none: the home tab. */
+  jump_url: textOr,
+};
+export type CouponRecord = Decoded<typeof couponFields>;
+export const couponRecord = object(couponFields);
+
+/** A priced coupon: what it takes off. */
+const pricedCouponFields = { coupon_name: text, cut_price: amount };
+export type PricedCouponAnswer = Decoded<typeof pricedCouponFields>;
+
+/** How the answers of this area are read. */
+export const cartAnswers = {
+  cartAdd: object({ cart_num: id }),
+  cartList: object(cartFields),
+  getPostageCompute: object({ postage: amount }),
+  getUsePayCoupon: listOf(couponRecord, 50),
+  get_user_pay_coupon_detail: object(pricedCouponFields),
+  getUserCouponList: listOf(couponRecord, 100),
+} satisfies AnswerDecoders;

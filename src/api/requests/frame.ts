@@ -1,10 +1,16 @@
 // Request records: App frame: the update enquiry.
 import type { AnswerDecoders } from './fields';
+import { object, text, type Decoded } from '../decode';
 
 export interface FrameRequests {
   /** `version` the installed version ("" when the shell gives none); `platformName` such as "android". */
   versionCheckUpdate: { version: string; platformName: string };
 }
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
-export const frameAnswers = {} satisfies AnswerDecoders;
+/** A newer version on offer; it comes with `ret` 205, so the update check reads it with this decoder. */
+const updateFields = { version: text, download_url: text, content: text, updateType: text, tips_false: text, tips_true: text };
+export type UpdateAnswer = Decoded<typeof updateFields>;
+export const updateAnswer = object(updateFields);
+
+/** How the answers of this area are read. */
+export const frameAnswers = { versionCheckUpdate: updateAnswer } satisfies AnswerDecoders;

@@ -1,5 +1,5 @@
 // Request records: Orders and logistics.
-import { id, listOf, listOrEmpty, object, objectOrEmpty, recordOr, text, textOr, type Rec } from '../decode';
+import { id, int, listOf, listOrEmpty, object, objectOrEmpty, stored, text, textOr, type Decoded } from '../decode';
 import type { Id, Paging, UserId, AnswerDecoders } from './fields';
 
 /** The trace of one waybill; the caller adds the consignee's identification it has, if any. */
@@ -23,19 +23,55 @@ export interface OrdersRequests {
   endGiftOrder: { order_id: Id; user_id: UserId };
 }
 
-/**
- * A parcel trace as the logistics data service words it: kept whole for the timeline, with
- * `Traces` (newest step first) always a list of records.
- */
-const traceSteps = listOrEmpty(object({ AcceptStation: text, AcceptTime: textOr, Location: textOr, Action: textOr }), 100);
-export function logisticsTrace(value: unknown): (Rec & { Traces: ReturnType<typeof traceSteps> }) | undefined {
-  const record = recordOr(value);
-  return record && { ...record, Traces: traceSteps(record.Traces) };
-}
-export type LogisticsTraceAnswer = NonNullable<ReturnType<typeof logisticsTrace>>;
+/** A goods line of an order as the list carries it. */
+const orderLineFields = { pic_url: text, goods_name: text, price: text, specs_name: text, quantity: stored };
+export type OrderLine = Decoded<typeof orderLineFields>;
+
+/** One order of the order lists. The client reads no status from it: the server decides what an order allows. */
+const orderFields = {
+  order_id: id,
+  order_number: text,
+  tips: text,
+  self_carry_address: text,
+  /** 0 delivered by courier, 1 collected in person; other values show no footer. */
+  is_self_carry: int,
+  amount: text,
+  if_refund: int,
+  details: listOrEmpty(object(orderLineFields), 50),
+};
+export type OrderRecord = Decoded<typeof orderFields>;
+export const orderRecord = object(orderFields);
+
+/** A page of orders, with the user's order and cart-line counts. */
+const orderPageFields = { list: listOf(orderRecord, 100), order_nums: id, cart_num: id };
+export type OrderPage = Decoded<typeof orderPageFields>;
+
+/** A parcel of an order, as the order detail lists it. */
+const parcelFields = { name: text, pic_url: text, goods_name: text, specs_name: text, tracking_number: text, tracking_shipper: text };
+export type Parcel = Decoded<typeof parcelFields>;
+
+const traceStepFields = { AcceptStation: text, AcceptTime: textOr, Location: textOr, Action: textOr };
+export type TraceStep = Decoded<typeof traceStepFields>;
+
+/** The trace of one parcel as the server reports it. */
+const traceFields = {
+  Traces: listOrEmpty(object(traceStepFields), 200),
+  /** Address of a web page with the parcel's route map. */
+  RouteMapUrl: text,
+  /** Waybill number and courier code. */
+  LogisticCode: text,
+  ShipperCode: text,
+  /** Main and fine state codes of the parcel. */
+  State: text,
+  StateEx: text,
+  Location: text,
+};
+export type LogisticsTrace = Decoded<typeof traceFields>;
+export type LogisticsTraceAnswer = LogisticsTrace;
+export const logisticsTrace = object(traceFields);
 
 /** The station text of a trace's newest step, or undefined when it has none. */
-export function newestStation(trace: LogisticsTraceAnswer): string | undefined {
+export function newestStation(trace: LogisticsTrace): string | undefined {
   return trace.Traces[0]?.AcceptStation;
 }
 
@@ -49,8 +85,11 @@ const shipment = object({
 });
 export type ShipmentRecord = NonNullable<ReturnType<typeof shipment>>;
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
+
+/** How the answers of this area are read. */
 export const ordersAnswers = {
+  getUserOrderlist: object(orderPageFields),
+  getUserOrderdetail: object({ address_id: id, details: listOf(object(parcelFields), 20) }),
   KdApiSearch: logisticsTrace,
   homeBoxkd: logisticsTrace,
   // `list` stays undefined when it is not a list, so the page counts as failed.

@@ -1,6 +1,7 @@
 // Request records: Catalogue: member packages.
-import { id, listOf, object, text } from '../decode';
+import { amount, id, listOf, object, text, type Decoded } from '../decode';
 import type { UserId, AnswerDecoders } from './fields';
+import { goodsTile, type GoodsTile } from './catalogue';
 
 export interface PackagesRequests {
   /** `type`: 0 this week's member package, 1 next week's, 2 past packages. */
@@ -10,16 +11,29 @@ export interface PackagesRequests {
   getBoxDetail: { box_id: string | number; user_id?: UserId };
 }
 
-const packageRecord = object({ box_id: id, box_name: text, pic_url: text });
-export type PackageRecord = NonNullable<ReturnType<typeof packageRecord>>;
+const packageFields = { box_id: id, box_name: text, pic_url: text };
+export type PackageRecord = Decoded<typeof packageFields>;
 
-const packageGoods = object({ goods_id: id, pic_url: text, goods_name: text });
-export type PackageGoods = NonNullable<ReturnType<typeof packageGoods>>;
+/** A goods of a package, shown in one strip. */
+export type PackageGoods = GoodsTile;
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
+const packageDetailFields = {
+  box_id: id,
+  box_name: text,
+  pic_url: text,
+  price: amount,
+  /** Rich text; sanitised before it is shown. */
+  content: text,
+  /** 0: no live camera. */
+  camera_id: id,
+};
+export type PackageDetail = Decoded<typeof packageDetailFields>;
+
+/** How the answers of this area are read. */
 export const packagesAnswers = {
   // A page never needs more rows than the server's largest page (100).
-  getHomeList: listOf(packageRecord, 100),
+  getHomeList: listOf(object(packageFields), 100),
   // The goods of one package, shown in one strip.
-  getBlindboxGoods: listOf(packageGoods, 50),
+  getBlindboxGoods: listOf(goodsTile, 50),
+  getBoxDetail: object(packageDetailFields),
 } satisfies AnswerDecoders;

@@ -1,5 +1,6 @@
 // Request records: Checkout: order placement and payment.
 import type { UserId, AnswerDecoders } from './fields';
+import { id, listOf, object, text, textOr, type Decoded } from '../decode';
 
 /** A goods order (`type` 0) or a package order (`type` 1). */
 export type PlaceOrderRecord =
@@ -44,5 +45,20 @@ export interface PaymentRequests {
   wxpayAppPay: { order_number: string };
 }
 
-/** How the answers of this area are read (operations not listed keep their raw data). */
-export const paymentAnswers = {} satisfies AnswerDecoders;
+/** A pay method (`account_cate` 2 Alipay, 3 balance, 4 WeChat Pay); `account` the balance. */
+const payMethodFields = { account_cate: id, account_name: text, icon: text, account: textOr };
+export type PayMethod = Decoded<typeof payMethodFields>;
+
+/** The channel's payment order, handed to the phone's pay channel unread. */
+const payOrder = object({ payInfo: (value: unknown) => value });
+export type PayOrder = Decoded<{ payInfo: (value: unknown) => unknown }>;
+
+/** How the answers of this area are read. */
+export const paymentAnswers = {
+  getAccountCateType: listOf(object(payMethodFields), 10),
+  /** The new order's number. */
+  placeOrder: text,
+  placeOrderCart: text,
+  wxpayAppPay: payOrder,
+  alipayAppPay: payOrder,
+} satisfies AnswerDecoders;

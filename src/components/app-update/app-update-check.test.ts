@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/test/fake-context';
+import { updateAnswer } from '@/api/requests/frame';
 import { parseLink } from '@/platform/shell/links';
 import { checkUpdate, updateOfferFrom, updateRecordFrom, type UpdateRecord } from './app-update-check';
 
@@ -16,16 +17,16 @@ describe('update record from an enquiry answer', () => {
     ['force', 0, 1],
     [undefined, 0, 1],
   ])('updateType %j makes silent %i and force %i', (updateType, silent, force) => {
-    expect(updateRecordFrom({ version: '2.6.0', download_url: 'u', content: 'c', updateType })).toEqual({ version: '2.6.0', now_url: 'u', note: 'c', silent, force, net_check: 1 });
+    expect(updateRecordFrom(updateAnswer({ version: '2.6.0', download_url: 'u', content: 'c', updateType })!)).toEqual({ version: '2.6.0', now_url: 'u', note: 'c', silent, force, net_check: 1 });
   });
 
   it('needs ret 205, and HTTP 200 where the caller asks for it', () => {
     const envelope = { ret: 205, msg: '', data: { version: '2.6.0', download_url: 'u', tips_true: 't', tips_false: 'f' } };
-    expect(updateOfferFrom({ delivered: true, status: 200, envelope })).toMatchObject({ tips_true: 't', tips_false: 'f' });
-    expect(updateOfferFrom({ delivered: true, status: 203, envelope }, { status200: true })).toBeNull();
-    expect(updateOfferFrom({ delivered: true, status: 200, envelope: { ret: 200, msg: '' } })).toBeNull();
-    expect(updateOfferFrom({ delivered: true, status: 200, envelope: { ret: 205, msg: '' } })).toBeNull();
-    expect(updateOfferFrom({ delivered: false, reason: 'network' })).toBeNull();
+    expect(updateOfferFrom({ kind: 'refused', status: 200, envelope })).toMatchObject({ tips_true: 't', tips_false: 'f' });
+    expect(updateOfferFrom({ kind: 'refused', status: 203, envelope }, { status200: true })).toBeNull();
+    expect(updateOfferFrom({ kind: 'ok', status: 200, envelope: { ret: 200, msg: '' }, data: undefined })).toBeNull();
+    expect(updateOfferFrom({ kind: 'refused', status: 200, envelope: { ret: 205, msg: '' } })).toBeNull();
+    expect(updateOfferFrom({ kind: 'failed' })).toBeNull();
   });
 });
 

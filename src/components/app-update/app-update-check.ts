@@ -1,5 +1,6 @@
+import type { Sorted } from '@/api/call';
+import { updateAnswer, type UpdateAnswer } from '@/api/requests/frame';
 import type { PageContext } from '@/app/context';
-import type { ApiResult } from '@/api/envelope';
 
 export const UPDATE_PAGE = '/pages/app-update/app-update';
 
@@ -20,23 +21,22 @@ export interface UpdateOffer {
   tips_true: string;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-export function updateRecordFrom(data: unknown): UpdateRecord | null {
-  if (!data || typeof data !== 'object') return null;
-  const d = data as Record<string, unknown>;
+export function updateRecordFrom(d: UpdateAnswer): UpdateRecord {
   const quiet = d.updateType === 'solicit';
-  return { version: text(d.version), now_url: text(d.download_url), note: text(d.content), silent: quiet ? 1 : 0, force: quiet ? 0 : 1, net_check: 1 };
+  return { version: d.version, now_url: d.download_url, note: d.content, silent: quiet ? 1 : 0, force: quiet ? 0 : 1, net_check: 1 };
 }
 
-/** The offer in an enquiry answer, or null when there is none; the home page also requires HTTP 200. */
-export function updateOfferFrom(result: ApiResult, options: { status200?: boolean } = {}): UpdateOffer | null {
-  if (!result.delivered || result.envelope.ret !== 205) return null;
-  if (options.status200 && result.status !== 200) return null;
-  const record = updateRecordFrom(result.envelope.data);
-  if (!record) return null;
-  const data = result.envelope.data as Record<string, unknown>;
-  return { record, tips_false: text(data.tips_false), tips_true: text(data.tips_true) };
+/**
+ * The offer in a sorted enquiry answer, or null when there is none. An offer comes as `ret` 205,
+ * which is not a success, so its data is read here with the enquiry's decoder; the home page also
+ * requires HTTP 200.
+ */
+export function updateOfferFrom(sorted: Sorted<unknown>, options: { status200?: boolean } = {}): UpdateOffer | null {
+  if (sorted.kind !== 'refused' || sorted.envelope.ret !== 205) return null;
+  if (options.status200 && sorted.status !== 200) return null;
+  const data = updateAnswer(sorted.envelope.data);
+  if (!data) return null;
+  return { record: updateRecordFrom(data), tips_false: data.tips_false, tips_true: data.tips_true };
 }
 
 /**

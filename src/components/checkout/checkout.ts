@@ -1,40 +1,18 @@
 // What the three goods confirmations share: the default address, the pay methods, the one
 // place-and-pay step, the postage and coupon pricing, and the links of the delivery block and
 // the footer.
-import { createTurns, okEnvelope } from '@/api/call';
+import { createTurns } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
 import type { RequestRecords } from '@/api/requests';
 import type { PageContext } from '@/app/context';
 import { createPayMethods, createPaymentStep, goodsPayVariant, type PayMethodsState } from '@/components/payment/payment';
 import { round } from '@/money/money';
-import { amountDue, createPostageLoader, priceCoupon, type PricedCoupon } from '@/pricing/pricing';
+import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
+import { amountDue } from '@/pricing/pricing';
+import { createPostageLoader, priceCoupon, type PricedCoupon } from './coupon-choice';
 
 export const ADDRESS_LIST = '../my-address/my-address';
 export const POINTS_AGREEMENT = '../protocol/protocol?id=3&module_name=' + encodeURIComponent('积分协议');
-
-export interface AddressRecord {
-  address_id: string | number;
-  contacts: string;
-  contacts_phone: string;
-  province_name: string;
-  city_name: string;
-  county_name: string;
-  address: string;
-  is_default?: number;
-  [field: string]: unknown;
-}
-
-/** Province, city, county and street in one line, without separators. */
-export function addressLine(address: Partial<AddressRecord>): string {
-  return [address.province_name, address.city_name, address.county_name, address.address].filter((p) => typeof p === 'string').join('');
-}
-
-/** The default address, or undefined when there is none, the call failed or was refused (toasted). */
-export async function loadDefaultAddress(ctx: PageContext): Promise<AddressRecord | undefined> {
-  const envelope = await okEnvelope<AddressRecord[]>(ctx.ui, ctx.api.getAddress({ user_id: ctx.session.userId(), is_default: 1 }));
-  const first = Array.isArray(envelope?.data) ? envelope.data[0] : undefined;
-  return first && typeof first === 'object' ? first : undefined;
-}
 
 /** The address and payment fields every confirmation keeps, with the system's names. */
 export interface CheckoutState extends PayMethodsState {
@@ -86,10 +64,10 @@ export function createCheckout(ctx: PageContext, state: CheckoutState) {
     loadPayMethods: methods.load,
     /** Shows the default address; resolves true when it arrived within the show `turn`. */
     async loadAddress(turn: number): Promise<boolean> {
-      const address = await loadDefaultAddress(ctx);
-      if (!address || !shows.isCurrent(turn)) return false;
+      const address = await loadDefaultAddress(ctx, () => shows.isCurrent(turn));
+      if (!address) return false;
       state.address = address;
-      state.address_id = address.address_id;
+      state.address_id = address.address_id ?? '';
       return true;
     },
     /**
@@ -135,8 +113,8 @@ export function createPricedCheckout(ctx: PageContext, state: PricedCheckoutStat
       recompute();
       return;
     }
-    const postage = await loadPostage(request);
-    if (postage === undefined || !shows.isCurrent(turn)) return;
+    const postage = await loadPostage(request, () => shows.isCurrent(turn));
+    if (postage === undefined) return;
     state.priceInfo.postage = round(postage, 2);
     recompute();
   }

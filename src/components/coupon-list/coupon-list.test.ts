@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { couponRecord } from '@/api/requests/cart';
 import { couponRow } from './coupon-list';
 import CouponList from './coupon-list.vue';
 
 const wallet = { coupon_user_id: 1, coupon_name: '满50减5', cut_amount: '5', full_amount: '50', end_time: '2027-01-31', status: 1 };
+// Pages hand the view decoded records.
+const decoded = (records: unknown[]) => records.map((r) => couponRecord(r)!);
 
 describe('couponRow', () => {
   it.each([
@@ -14,11 +17,11 @@ describe('couponRow', () => {
     ['select', { coupon_name: 'A', ori_amount: '20.00', preferential_amount: '15.00', is_optimal: 1 }, { value: '5.00', note: '券后¥15.00', chosen: true, action: '' }],
     ['exchange', { goods_name: '10元券', consume_name: '100积分兑换', pic_url: 'x' }, { title: '10元券', action: '100积分兑换', value: '' }],
   ] as const)('%s mode draws %j', (mode, record, expected) => {
-    expect(couponRow(record, mode)).toMatchObject(expected);
+    expect(couponRow(couponRecord(record) ?? {}, mode)).toMatchObject(expected);
   });
 
   it.each([null, 'x', 5])('a record that is no object (%j) draws an empty row', (record) => {
-    expect(couponRow(record, 'list')).toMatchObject({ title: '', value: '', action: '' });
+    expect(couponRow(couponRecord(record) ?? {}, 'list')).toMatchObject({ title: '', value: '', action: '' });
   });
 });
 
@@ -28,9 +31,9 @@ describe('coupon-list view', () => {
     ['exchange', 'itemClick'],
   ])('"%s" reports the tapped record', async (mode, event) => {
     const second = { ...wallet, coupon_user_id: 2 };
-    const wrapper = mount(CouponList, { props: { couponList: [wallet, second], mode } });
+    const wrapper = mount(CouponList, { props: { couponList: decoded([wallet, second]), mode } });
     await wrapper.findAll('.coupon-list__item')[1].trigger('click');
-    expect(wrapper.emitted(event)).toEqual([[second]]);
+    expect(wrapper.emitted(event)).toEqual([[couponRecord(second)]]);
   });
 
   it('"select" reports the position and shows the chosen coupon checked', async () => {
@@ -43,8 +46,8 @@ describe('coupon-list view', () => {
     expect(wrapper.emitted('itemClick')).toBeUndefined();
   });
 
-  it('draws nothing for a list that is not a list', () => {
-    const wrapper = mount(CouponList, { props: { couponList: 'oops' as unknown as unknown[] } });
+  it('draws nothing for an empty list', () => {
+    const wrapper = mount(CouponList, { props: { couponList: [] } });
     expect(wrapper.findAll('.coupon-list__item')).toHaveLength(0);
   });
 });

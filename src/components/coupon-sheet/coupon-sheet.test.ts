@@ -2,9 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
+import type { CouponLike } from '../coupon-list/coupon-list';
 import CouponSheet from './coupon-sheet.vue';
 
-function mountSheet(couponList: unknown[]) {
+function mountSheet(couponList: CouponLike[]) {
   const fake = createFakeContext({ path: 'pages/cart/cart' });
   const wrapper = mountOnPage(CouponSheet, fake, { props: { show: true, couponList } });
   return { fake, wrapper };

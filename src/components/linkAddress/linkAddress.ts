@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { joinUrl } from '@/api/server-api';
 import { createTurns } from '@/api/call';
+import { areaAnswerBody, type AreaRow } from '@/api/requests/addresses';
 import { signedFields } from '@/config/signing';
 import type { HttpClient } from '@/platform/types';
 import { Request } from './Request';
@@ -10,10 +11,7 @@ import { Request } from './Request';
 export type AreaLevel = 'province' | 'city' | 'district';
 
 /** One row of a column, as the server returns it. */
-export interface AreaRow {
-  area_id: string | number;
-  area_name: string;
-}
+export type { AreaRow };
 
 export interface AreaColumn {
   info: AreaRow[];
@@ -104,9 +102,9 @@ export function createLinkAddress(deps: LinkAddressDeps) {
     const turn = turns[level].next();
     const response = await get_linkAddress_api(request, { parent_id, ...signedFields(deps.apiKey(), now()) });
     if (!turns[level].isCurrent(turn) || response === 0 || response.statusCode !== 200) return;
-    const envelope = response.data as { ret?: unknown; data?: unknown } | null;
-    if (!envelope || typeof envelope !== 'object' || Number(envelope.ret) !== 200 || !Array.isArray(envelope.data)) return;
-    column(level).info = envelope.data.filter((row): row is AreaRow => !!row && typeof row === 'object');
+    const envelope = areaAnswerBody(response.data);
+    if (envelope?.ret !== 200 || !envelope.data) return;
+    column(level).info = envelope.data;
     callback?.(true);
   }
 

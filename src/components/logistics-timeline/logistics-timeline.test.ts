@@ -4,7 +4,11 @@ import { createFakeContext } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { courierCodes, courierName, courierNames, isCourierCode } from './couriers';
 import { logisticsStates, logisticsStateText } from './states';
-import { timelineOf } from './logistics-timeline';
+import { logisticsTrace } from '@/api/requests/orders';
+import { timelineOf as timelineOfTrace } from './logistics-timeline';
+
+// Traces reach the timeline decoded, as the logistics page hands them on.
+const timelineOf = (raw: unknown) => timelineOfTrace(logisticsTrace(raw));
 import LogisticsTimeline from './logistics-timeline.vue';
 
 describe('logistics state table', () => {
@@ -84,7 +88,7 @@ describe('timeline of a trace', () => {
   });
 
   it('draws each step with its station and time, newest first', () => {
-    const wrapper = mountOnPage(LogisticsTimeline, createFakeContext({ path: 'pages/order-kd/order-kd' }), { props: { info } });
+    const wrapper = mountOnPage(LogisticsTimeline, createFakeContext({ path: 'pages/order-kd/order-kd' }), { props: { info: logisticsTrace(info) } });
     const steps = wrapper.findAll('.van-step');
     expect(steps.map((s) => s.find('.logistics-timeline__station').text())).toEqual(['到达广州', '已揽收']);
     expect(steps[0].text()).toContain('2026-01-02 09:30:00');

@@ -1,28 +1,8 @@
+import type { LogisticsTrace, TraceStep } from '@/api/requests/orders';
 import { courierName } from './couriers';
 import { logisticsStateText } from './states';
 
-/** One step of a parcel's trace. */
-export interface TraceStep {
-  AcceptStation: string;
-  AcceptTime?: string;
-  Location?: string;
-  /** State code of this step. */
-  Action?: string;
-}
-
-/** The trace of one parcel as the server reports it. */
-export interface LogisticsTrace {
-  Traces: TraceStep[];
-  /** Address of a web page with the parcel's route map. */
-  RouteMapUrl?: string;
-  /** Waybill number and courier code. */
-  LogisticCode?: string;
-  ShipperCode?: string;
-  /** Main and fine state codes of the parcel. */
-  State?: string | number;
-  StateEx?: string | number;
-  Location?: string;
-}
+export type { LogisticsTrace, TraceStep };
 
 export interface TimelineView {
   stateText: string;
@@ -30,8 +10,6 @@ export interface TimelineView {
   waybill: string;
   steps: { station: string; time: string; stateText: string }[];
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const stamp = (time: string) => {
   const ms = Date.parse(time.replace(' ', 'T'));
@@ -43,25 +21,22 @@ const stamp = (time: string) => {
  * it), its courier and waybill, and the steps newest first. Steps are sorted by time when every
  * step has one; otherwise they keep the server's order. Anything missing or mistyped shows as nothing.
  */
-export function timelineOf(info: unknown): TimelineView {
-  const trace = (info && typeof info === 'object' ? info : {}) as Record<string, unknown>;
-  const raw = Array.isArray(trace.Traces) ? trace.Traces : [];
-  const steps = raw
-    .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
-    .map((s) => ({ station: text(s.AcceptStation), time: text(s.AcceptTime), stateText: text(s.Action) ? logisticsStateText(text(s.Action)) : '' }));
+export function timelineOf(info: Partial<LogisticsTrace> | null | undefined): TimelineView {
+  const trace = info ?? {};
+  const steps = (trace.Traces ?? []).map((s) => ({ station: s.AcceptStation, time: s.AcceptTime ?? '', stateText: s.Action ? logisticsStateText(s.Action) : '' }));
   const times = steps.map((s) => stamp(s.time));
   if (times.every((t) => t !== null)) {
     const order = steps.map((s, i) => ({ s, t: times[i]!, i }));
     order.sort((a, b) => b.t - a.t || a.i - b.i);
     steps.splice(0, steps.length, ...order.map((o) => o.s));
   }
-  const fine = text(trace.StateEx);
-  const main = text(trace.State);
+  const fine = trace.StateEx ?? '';
+  const main = trace.State ?? '';
   const fineText = fine ? logisticsStateText(fine) : '';
   return {
     stateText: fineText && fineText !== fine ? fineText : main ? logisticsStateText(main) : fineText,
-    courierText: courierName(text(trace.ShipperCode)),
-    waybill: text(trace.LogisticCode),
+    courierText: courierName(trace.ShipperCode ?? ''),
+    waybill: trace.LogisticCode ?? '',
     steps,
   };
 }

@@ -3,14 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import OrderCard from './order-card.vue';
+import { orderRecord } from '@/api/requests/orders';
 import type { OrderRecord } from './order-card';
 
-const order = (is_self_carry: unknown): OrderRecord => ({
+const order = (is_self_carry: number | undefined): OrderRecord => ({
   order_id: 1,
   order_number: 'TY1',
   tips: '棠屿鲜选自营',
   self_carry_address: '配送中',
-  is_self_carry: is_self_carry as number,
+  is_self_carry,
   amount: '59.80',
   details: [{ pic_url: 'a.png', goods_name: '贵妃芒', price: '29.90', specs_name: '5斤装', quantity: 2 }],
 });
@@ -48,6 +49,6 @@ describe('order card', () => {
   });
 
   it('draws a card whose goods lines are missing', () => {
-    expect(mountCard({ order_id: 2, order_number: 'TY2', is_self_carry: 0, details: 'x' as any }).findAll('.order-card__line')).toHaveLength(0);
+    expect(mountCard(orderRecord({ order_id: 2, order_number: 'TY2', is_self_carry: 0, details: 'x' })!).findAll('.order-card__line')).toHaveLength(0);
   });
 });

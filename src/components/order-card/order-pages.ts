@@ -1,74 +1,65 @@
-// The paging both order lists share: ten orders a page of `getUserOrderlist`, a fresh load that
-// starts over at page one, answers of a load that was started over dropped, and the next page
-// asked only when the list allows it.
-import { createTurns, okEnvelope } from '@/api/call';
+// The paging both order lists share: ten orders a page of `getUserOrderlist` through the one
+// pager, a fresh load that starts over at page one (a page of the load it replaced is dropped,
+// refusal and all), one page at a time, and a failed page asked again at the next bottom.
+import { sortAnswer } from '@/api/call';
+import { createPager } from '@/api/pager';
+import type { OrderPage, OrderRecord } from '@/api/requests/orders';
 import type { PageContext } from '@/app/context';
-import { orderRows, type OrderRecord } from './order-card';
-import { showPickupCode } from './receipt';
+import { showPickupCode, type OrderRef } from './receipt';
 
 /** The paging fields a list keeps, with the system's names. */
 export interface OrderPagesState {
   orderList: OrderRecord[];
+  /** The page asked last. */
   page: number;
   recs: number;
-}
-
-/** A page that arrived for the current load. */
-export interface OrderPageAnswer {
-  rows: OrderRecord[];
-  /** Fewer than `recs` orders: no page follows. */
-  last: boolean;
-  /** The answer's data, for fields beside the list. */
-  data: Record<string, unknown>;
 }
 
 export interface OrderPagesOptions {
   /** The `status` sent: which orders the list shows. */
   status(): number;
-  /** Refusals are toasted unless the list stays quiet about them. */
-  quiet?: boolean;
+  /** Refusals are toasted unless the list stays quiet about them (asked at each refusal). */
+  quiet?(): boolean;
   /** Before a fresh load starts over at page one. */
   onFresh?(): void;
   /** Before each page request. */
-  onRequest(): void;
-  /**
-   * After each answer of the current load, before its orders are added: the page, or null when
-   * the call failed, was refused or carried no list (the list then keeps what it has).
-   */
-  onAnswer(answer: OrderPageAnswer | null): void;
-  /** Whether reaching the bottom may ask the next page now. */
-  canLoadMore(): boolean;
+  onRequest?(): void;
+  /** A page of the current load arrived, before its orders are added; `last` when it was short. */
+  onPage?(answer: OrderPage, last: boolean): void;
+  /** A page of the current load failed, was refused or carried no list: the list keeps what it has. */
+  onError?(): void;
 }
 
 export function createOrderPages(ctx: PageContext, state: OrderPagesState, options: OrderPagesOptions) {
-  const turns = createTurns();
-  let turn = turns.next();
+  const pager = createPager<OrderRecord, OrderPage | undefined>(ctx.ui, {
+    recs: state.recs,
+    request(page, recs) {
+      state.page = page;
+      options.onRequest?.();
+      return sortAnswer(ctx.api.getUserOrderlist({ page, recs, status: options.status(), user_id: ctx.session.userId() }), { status200: true });
+    },
+    rows: (data) => data?.list,
+    onFresh() {
+      options.onFresh?.();
+      state.page = 1;
+      state.orderList = [];
+    },
+    onPage(rows, _page, data) {
+      options.onPage?.(data ?? { list: rows }, rows.length < state.recs);
+      state.orderList.push(...rows);
+    },
+    onError: () => options.onError?.(),
+    refusal: {
+      onFail(envelope) {
+        if (!options.quiet?.()) ctx.ui.showToast(envelope.msg, 2000);
+      },
+    },
+  });
 
-  async function loadPage() {
-    options.onRequest();
-    const mine = turn;
-    const envelope = await okEnvelope(
-      ctx.ui,
-      ctx.api.getUserOrderlist({ page: state.page, recs: state.recs, status: options.status(), user_id: ctx.session.userId() }),
-      options.quiet ? { status200: true, onFail: () => undefined } : { status200: true },
-    );
-    if (!turns.isCurrent(mine)) return;
-    const data = (envelope?.data ?? {}) as Record<string, unknown>;
-    const rows = envelope ? orderRows(data.list) : null;
-    if (!rows) return options.onAnswer(null);
-    options.onAnswer({ rows, last: (data.list as unknown[]).length < state.recs, data });
-    state.orderList.push(...rows);
-  }
-
-  function freshLoad() {
-    turn = turns.next();
-    options.onFresh?.();
-    state.page = 1;
-    state.orderList = [];
-    return loadPage();
-  }
+  const freshLoad = () => pager.freshLoad();
 
   return {
+    pager,
     /** What both lists hand their view and the page stack the same way. */
     handlers: {
       freshLoad,
@@ -80,11 +71,13 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
         void freshLoad();
       },
       onReachBottom() {
-        if (!options.canLoadMore()) return;
-        state.page += 1;
-        void loadPage();
+        void pager.loadMore();
       },
-      onPickupCode(order: OrderRecord) {
+      /** "加载失败，点击重试" under the list. */
+      onRetry() {
+        void pager.retry();
+      },
+      onPickupCode(order: OrderRef) {
         return showPickupCode(ctx, order);
       },
     },
@@ -92,6 +85,6 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
 }
 
 /** The parcels page of an order. */
-export function logisticsLink(order: Pick<OrderRecord, 'order_number'>): string {
+export function logisticsLink(order: OrderRef): string {
   return '../order-kd/order-kd?order_number=' + encodeURIComponent(String(order.order_number));
 }

@@ -1,7 +1,10 @@
 import { okEnvelope } from '@/api/call';
+import type { OrderRecord } from '@/api/requests/orders';
 import type { ApiResult } from '@/api/envelope';
 import type { PageContext } from '@/app/context';
-import type { OrderRecord } from '@/components/order-card/order-card';
+
+/** An order as an action needs it: its number, and whatever else the card had. */
+export type OrderRef = Pick<OrderRecord, 'order_number'> & Partial<OrderRecord>;
 
 export const RECEIPT_QUESTION = '为了保障您的权益，请检查后再确认收货';
 export const RELOAD_AFTER_RECEIPT_MS = 2000;
@@ -11,7 +14,7 @@ export const RELOAD_AFTER_RECEIPT_MS = 2000;
  * `msg` either way and, when it was accepted, reloads the list 2000 ms later. Resolves the timer
  * so a page that closes can cancel the reload.
  */
-export function confirmReceipt(ctx: PageContext, order: OrderRecord, reload: () => unknown): Promise<ReturnType<typeof setTimeout> | undefined> {
+export function confirmReceipt(ctx: PageContext, order: OrderRef, reload: () => unknown): Promise<ReturnType<typeof setTimeout> | undefined> {
   return confirmReceiptWith(ctx, () => ctx.api.endOrder({ order_number: String(order.order_number), user_id: ctx.session.userId() }), reload);
 }
 
@@ -26,6 +29,6 @@ export async function confirmReceiptWith(ctx: PageContext, send: () => Promise<A
 }
 
 /** "自提码": the order number is the code shown at the pick-up point. */
-export async function showPickupCode(ctx: PageContext, order: OrderRecord): Promise<void> {
+export async function showPickupCode(ctx: PageContext, order: OrderRef): Promise<void> {
   await ctx.ui.showModal({ title: '提示', content: String(order.order_number), showCancel: false });
 }

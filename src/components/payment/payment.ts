@@ -1,8 +1,9 @@
 // The one payment step of every order the app creates: place the order, then pay its number with
 // the chosen method (balance, WeChat Pay or Alipay) and tell the user how it went.
 import { readonly, ref } from 'vue';
-import { createSingleFlight, createTurns, okEnvelope } from '@/api/call';
+import { act, createSingleFlight, createTurns, okEnvelope, sortAnswer } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
+import type { PayMethod, PayOrder } from '@/api/requests/payment';
 import { HOME_TAB } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import type { CardOrderRequest } from '@/api/requests/cards';
@@ -15,20 +16,14 @@ export const PAY_ALIPAY = 2;
 export const PAY_BALANCE = 3;
 export const PAY_WECHAT = 4;
 
-export interface PayMethod {
-  account_cate: number | string;
-  account_name: string;
-  icon: string;
-  /** The user's balance, shown for the balance method. */
-  account?: string | number;
-}
+export type { PayMethod };
 
 /** How one kind of order is paid: its pay request per method and where a confirmed success leads. */
 export interface PayVariant {
   /** Balance payment; absent where the balance is not offered (card orders). */
   accountPay?(orderNumber: string): Promise<ApiResult>;
-  wxpay(orderNumber: string): Promise<ApiResult>;
-  alipay(orderNumber: string): Promise<ApiResult>;
+  wxpay(orderNumber: string): Promise<ApiResult<PayOrder | undefined>>;
+  alipay(orderNumber: string): Promise<ApiResult<PayOrder | undefined>>;
   /** The tab a confirmed success switches to. */
   successTarget: string;
 }
@@ -77,10 +72,12 @@ export function createPayMethods(ctx: PageContext, state: PayMethodsState) {
   return {
     async load(): Promise<void> {
       const turn = turns.next();
-      const envelope = await okEnvelope<PayMethod[]>(ctx.ui, ctx.api.getAccountCateType({ user_id: ctx.session.userId() }));
-      if (!envelope || !turns.isCurrent(turn) || !Array.isArray(envelope.data)) return;
-      state.payTypeList = envelope.data;
-      state.payType = envelope.data.length ? Number(envelope.data[0]?.account_cate) || 0 : 0;
+      const sorted = await sortAnswer(ctx.api.getAccountCateType({ user_id: ctx.session.userId() }));
+      if (!turns.isCurrent(turn)) return;
+      const methods = act(ctx.ui, sorted)?.data;
+      if (!methods) return;
+      state.payTypeList = methods;
+      state.payType = methods.length ? Number(methods[0]?.account_cate) || 0 : 0;
     },
     choose(code: number | string): void {
       state.payType = Number(code) || 0;
@@ -90,7 +87,7 @@ export function createPayMethods(ctx: PageContext, state: PayMethodsState) {
 
 export interface OrderSubmission {
   /** Sends the order request; its `data` on `ret` 200 is the order number. */
-  place(): Promise<ApiResult>;
+  place(): Promise<ApiResult<string | undefined>>;
   /** The method code the order is paid with. */
   payType: number;
   /** The amount due, for channels that show it. */
@@ -98,7 +95,7 @@ export interface OrderSubmission {
   /** Receives the number of the order just placed. */
   onOrderNumber?(orderNumber: string): void;
   /** Handles an order refusal instead of the default toast. */
-  onRefused?(envelope: ApiEnvelope): void;
+  onRefused?(envelope: ApiEnvelope<unknown>): void;
 }
 
 const CHANNEL_BY_METHOD: Record<number, PayChannelId> = { [PAY_WECHAT]: 'wxpay', [PAY_ALIPAY]: 'alipay' };
@@ -144,7 +141,7 @@ export function createPaymentStep(ctx: PageContext, variant: PayVariant) {
     if (!channel) return;
     const channels = await askChannels();
     const request = channel === 'wxpay' ? variant.wxpay(orderNumber) : variant.alipay(orderNumber);
-    const envelope = await okEnvelope<{ payInfo?: unknown }>(ctx.ui, request);
+    const envelope = await okEnvelope(ctx.ui, request);
     if (!envelope) return;
     if (!channels.includes(channel)) return reportFailure();
     let paid = false;
@@ -172,7 +169,7 @@ export function createPaymentStep(ctx: PageContext, variant: PayVariant) {
           try {
             const envelope = await okEnvelope(ctx.ui, order.place(), order.onRefused ? { onFail: order.onRefused } : {});
             if (!envelope) return;
-            const orderNumber = envelope.data == null ? '' : String(envelope.data);
+            const orderNumber = envelope.data ?? '';
             order.onOrderNumber?.(orderNumber);
             await pay(orderNumber, order.payType, order.amount);
           } finally {

@@ -1,34 +1,31 @@
 // The address record and the rules of the address rows, shared by the address book and every
 // page that shows the default delivery address.
+import { act, sortAnswer } from '@/api/call';
+import type { AddressRecord } from '@/api/requests/addresses';
+import type { PageContext } from '@/app/context';
 import type { Feedback } from '@/platform/types';
 
-/** One delivery address as the server returns it. */
-export interface AddressRecord {
-  address_id: string | number;
-  contacts: string;
-  contacts_phone: string;
-  province_id: string | number;
-  province_name: string;
-  city_id: string | number;
-  city_name: string;
-  county_id: string | number;
-  county_name: string;
-  address: string;
-  /** 1 for the user's default address. */
-  is_default: number;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+export type { AddressRecord };
 
 /** The three region names joined without separator (the forms' region field). */
 export function regionText(record: Partial<AddressRecord> | null | undefined): string {
   if (!record) return '';
-  return text(record.province_name) + text(record.city_name) + text(record.county_name);
+  return (record.province_name ?? '') + (record.city_name ?? '') + (record.county_name ?? '');
 }
 
 /** The address in one line: region names and street, no separator. "" for an empty record. */
 export function addressLine(record: Partial<AddressRecord> | null | undefined): string {
-  return record ? regionText(record) + text(record.address) : '';
+  return record ? regionText(record) + (record.address ?? '') : '';
+}
+
+/**
+ * The default address, or undefined when there is none or the call failed or was refused. A
+ * refusal is toasted only while `isCurrent` says the request still matters.
+ */
+export async function loadDefaultAddress(ctx: PageContext, isCurrent: () => boolean = () => true): Promise<AddressRecord | undefined> {
+  const sorted = await sortAnswer(ctx.api.getAddress({ user_id: ctx.session.userId(), is_default: 1 }));
+  if (!isCurrent()) return undefined;
+  return act(ctx.ui, sorted)?.data?.[0];
 }
 
 export const isDefaultAddress = (record: Partial<AddressRecord> | null | undefined): boolean => Number(record?.is_default) === 1;

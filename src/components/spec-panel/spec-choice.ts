@@ -2,7 +2,7 @@
 // values of a goods record, the default choice (the first value of every key), a tapped tag, and
 // how a specification answer is read (401: the record, but it cannot be taken).
 import type { Sorted } from '@/api/call';
-import { isRecord, recordOr, type Rec } from '@/api/decode';
+import { listOrEmpty, recordOr, type Rec } from '@/api/decode';
 
 export interface SpecKey {
   key_id: number | string;
@@ -40,7 +40,7 @@ export interface SpecChoiceState {
   isSpecs: boolean;
 }
 
-const records = (x: unknown): Rec[] => (Array.isArray(x) ? x.filter(isRecord) : []);
+const records = listOrEmpty(recordOr);
 
 /** Takes the keys (`specs_key`) and values (`specs_value`) of a goods record; nothing is chosen yet. */
 export function takeSpecs(state: SpecChoiceState, goods: Rec): void {

@@ -2,10 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import { goodsRecord } from '@/api/requests/catalogue';
 import Waterfall from './waterfall.vue';
 import { createColumnLayout } from './waterfall';
 
-const rows = (from: number, n: number, name = '短名') => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: name, pic_url: '', specs: '', vip_price: '9.90' }));
+const rows = (from: number, n: number, name = '短名') => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: name, pic_url: '', specs: '', is_vip: 0 as const, vip_price: '9.90' }));
 const stubs = { 'van-loading': true };
 const drawn = () => new Promise<void>((resolve) => nextTick(() => requestAnimationFrame(() => resolve())));
 
@@ -56,7 +57,9 @@ describe('waterfall', () => {
   });
 
   it('shows a card without specs without its specification line, and survives odd fields', async () => {
-    const view = mount(Waterfall, { props: { status: 'success', list: [{ goods_id: 1, goods_name: '海苔', specs: '' }, { goods_id: 2, goods_name: null, specs: '500g', vip_price: { x: 1 } }] as never }, global: { stubs } });
+    // The page hands the waterfall records read through the goods decoder.
+    const list = [{ goods_id: 1, goods_name: '海苔', specs: '' }, { goods_id: 2, goods_name: null, specs: '500g', vip_price: { x: 1 } }].map((r) => goodsRecord(r)!);
+    const view = mount(Waterfall, { props: { status: 'success', list }, global: { stubs } });
     const cards = view.findAll('.wf-card');
     expect(cards[0].find('.wf-card__specs').exists()).toBe(false);
     expect(cards[1].find('.wf-card__specs').text()).toBe('500g');

@@ -24,8 +24,8 @@ export interface Placed<T> {
 export interface CardShape {
   /** Picture height over width; 1 until the picture has loaded. */
   aspect: number;
-  name?: unknown;
-  specs?: unknown;
+  name?: string;
+  specs?: string;
 }
 
 /**
@@ -33,9 +33,9 @@ export interface CardShape {
  * asking the browser to lay out the page (one forced layout per card would stall long lists).
  */
 export function cardHeight(card: CardShape): number {
-  const name = typeof card.name === 'string' ? card.name : '';
+  const name = card.name ?? '';
   const nameLines = name.length > 10 ? 2 : 1;
-  const specs = typeof card.specs === 'string' && card.specs !== '' ? 0.1 : 0;
+  const specs = card.specs ? 0.1 : 0;
   return card.aspect + 0.06 + nameLines * 0.12 + specs + 0.16;
 }
 

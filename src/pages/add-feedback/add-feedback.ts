@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight } from '@/api/call';
+import { createSingleFlight, envelopeOf, sortAnswer } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import { albumPermission } from '@/components/picture-uploader/album-permission';
 import type { StoredValue, UploadFile } from '@/platform/types';
@@ -99,10 +99,12 @@ export function createAddFeedbackPage(ctx: PageContext) {
           .filter((s) => s.status === 'success')
           .map((s) => s.url)
           .join(';');
-        const result = await ctx.api.feedback({ user_id: state.user_id, pic: state.pic, feedback_content: state.value });
-        if (!result.delivered) return;
-        const answer = await ctx.ui.showModal({ title: '提示', content: result.envelope.msg, showCancel: false, confirmText: '确认' });
-        if (result.envelope.ret === 200 && answer === 'confirm') ctx.nav.navigateBack();
+        const sorted = await sortAnswer(ctx.api.feedback({ user_id: state.user_id, pic: state.pic, feedback_content: state.value }));
+        // The server's msg is shown in a dialog either way.
+        const envelope = envelopeOf(sorted);
+        if (!envelope) return;
+        const answer = await ctx.ui.showModal({ title: '提示', content: envelope.msg, showCancel: false, confirmText: '确认' });
+        if (sorted.kind === 'ok' && answer === 'confirm') ctx.nav.navigateBack();
       });
     },
   };

@@ -19,7 +19,7 @@ export function createAgriculturePage(ctx: PageContext) {
     },
     onShow: () => news.pager.freshLoad(),
     onReachBottom: () => news.pager.loadMore(),
-    retry: () => news.pager.loadMore(),
+    retry: () => news.pager.retry(),
     openNews(row: NewsRow) {
       ctx.nav.navigateTo('../news-detail/news-detail?news_id=' + encodeURIComponent(String(row.news_id ?? '')));
     },

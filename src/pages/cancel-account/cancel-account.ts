@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { envelopeOf, sortAnswer } from '@/api/call';
 import { HOME_TAB } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import type { StoredValue } from '@/platform/types';
@@ -17,10 +18,12 @@ export function createCancelAccountPage(ctx: PageContext) {
     async onCancelAccount() {
       const answer = await ctx.ui.showModal({ title: '提示', content: '确定要注销账户吗？', showCancel: true });
       if (answer !== 'confirm') return;
-      const result = await ctx.api.cancellation({ user_id: state.user_id });
-      if (!result.delivered) return;
-      ctx.ui.showToast(result.envelope.msg);
-      if (result.envelope.ret === 200) setTimeout(() => ctx.nav.switchTab(HOME_TAB), HOME_DELAY_MS);
+      const sorted = await sortAnswer(ctx.api.cancellation({ user_id: state.user_id }));
+      // The server's msg is shown either way.
+      const envelope = envelopeOf(sorted);
+      if (!envelope) return;
+      ctx.ui.showToast(envelope.msg);
+      if (sorted.kind === 'ok') setTimeout(() => ctx.nav.switchTab(HOME_TAB), HOME_DELAY_MS);
     },
   };
 }

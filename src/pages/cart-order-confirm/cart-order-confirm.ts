@@ -1,20 +1,14 @@
 import { reactive } from 'vue';
-import { okEnvelope } from '@/api/call';
+import { act, sortAnswer } from '@/api/call';
 import type { ApiEnvelope } from '@/api/envelope';
+import type { CartLine } from '@/api/requests/cart';
 import type { PageContext } from '@/app/context';
 import { checkoutFields, createPricedCheckout, pricingFields } from '@/components/checkout/checkout';
-import { asAmount, round } from '@/money/money';
-import { chosenCouponId } from '@/pricing/pricing';
+import { chosenCouponId } from '@/components/checkout/coupon-choice';
+import { round } from '@/money/money';
 
-export interface CartOrderLine {
-  cart_id?: string | number;
-  pic_url: string;
-  name: string;
-  specs: string;
-  quantity: number | string;
-  amount: string;
-  [field: string]: unknown;
-}
+/** A checked cart line as the confirmation lists it. */
+export type CartOrderLine = CartLine;
 
 /** "购物车订单确认": orders the checked lines of the server cart. */
 export function createCartOrderConfirmPage(ctx: PageContext) {
@@ -31,15 +25,12 @@ export function createCartOrderConfirmPage(ctx: PageContext) {
   const { shows } = checkout;
 
   async function loadLines(turn: number) {
-    const envelope = await okEnvelope<{ cart_list?: unknown; amount?: unknown }>(
-      ctx.ui,
-      ctx.api.cartList({ user_id: ctx.session.userId(), type: 1, address_id: state.address_id }),
-    );
-    if (!envelope || !shows.isCurrent(turn)) return;
-    const data = envelope.data;
-    const amount = data && typeof data === 'object' ? asAmount(data.amount) : null;
-    if (!data || !Array.isArray(data.cart_list) || amount === null) return;
-    state.cartOrderList = data.cart_list as CartOrderLine[];
+    const sorted = await sortAnswer(ctx.api.cartList({ user_id: ctx.session.userId(), type: 1, address_id: state.address_id }));
+    if (!shows.isCurrent(turn)) return;
+    const data = act(ctx.ui, sorted)?.data;
+    const amount = data?.amount;
+    if (!data?.cart_list || amount === undefined) return;
+    state.cartOrderList = data.cart_list;
     state.cartLength = data.cart_list.length;
     checkout.price(turn, round(amount, 2));
   }
@@ -52,7 +43,7 @@ export function createCartOrderConfirmPage(ctx: PageContext) {
   }
 
   /** 402: the cart cannot be ordered as it stands; "确认" goes back to the cart. */
-  function onRefused(envelope: ApiEnvelope) {
+  function onRefused(envelope: ApiEnvelope<unknown>) {
     if (envelope.ret !== 402) return ctx.ui.showToast(envelope.msg, 2000);
     void ctx.ui.showModal({ title: '提示', content: envelope.msg, showCancel: true, cancelText: '取消', confirmText: '确认' }).then((answer) => {
       if (answer === 'confirm') ctx.nav.navigateBack();

@@ -79,7 +79,10 @@ describe('loading on show', () => {
     expect(state.cartList).toHaveLength(2);
   });
 
-  it('an older cart answer never overwrites a newer one', async () => {
+  it.each([
+    ['lines', cartAnswer([line(1), line(2)])],
+    ['a refusal', notOk(500, '购物车服务繁忙')],
+  ])('an older answer held back until after a newer one (%s) changes nothing and shows no toast', async (_what, olderAnswer) => {
     const s = setup();
     s.fake.server.hold('cartList');
     s.page.onShow();
@@ -87,9 +90,36 @@ describe('loading on show', () => {
     const [older, newer] = s.fake.server.held('cartList');
     newer.respond(cartAnswer([line(3)]));
     await flush();
-    older.respond(cartAnswer([line(1), line(2)]));
+    older.respond(olderAnswer);
     await flush();
     expect(s.state.cartList.map((l) => l.cart_id)).toEqual([3]);
+    expect(s.fake.toastTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['fails', (s: ReturnType<typeof setup>) => s.fake.server.fail('cartList', true), []],
+    ['is refused', (s: ReturnType<typeof setup>) => s.fake.server.answerOnce('cartList', notOk(500, '购物车服务繁忙')), ['购物车服务繁忙']],
+  ])('a first load that %s ends in a retry line, which loads the cart', async (_how, breakFirst, toasts) => {
+    const s = setup();
+    breakFirst(s);
+    s.page.onShow();
+    await flush();
+    expect(s.state).toMatchObject({ loading: false, loadFailed: true });
+    expect(s.fake.toastTexts()).toEqual(toasts);
+    s.page.onRetry();
+    expect(s.state.loading).toBe(true);
+    await flush();
+    expect(s.state).toMatchObject({ loading: false, loadFailed: false });
+    expect(s.state.cartList).toHaveLength(2);
+  });
+
+  it('a failed reload after a cart has arrived keeps the lines, without a retry line', async () => {
+    const { fake, page, state } = await shown();
+    fake.server.fail('cartList', true);
+    page.onShow();
+    await flush();
+    expect(state).toMatchObject({ loading: false, loadFailed: false });
+    expect(state.cartList).toHaveLength(2);
   });
 
   it('pull-down reloads the cart and the coupons, then stops the refresh', async () => {

@@ -1,38 +1,20 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
-import { createTurns, okEnvelope } from '@/api/call';
-import type { ApiEnvelope, ApiResult } from '@/api/envelope';
-import type { AddressRecord } from '@/components/shop-address/shop-address';
-import { clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/pricing/pricing';
+import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
+import type { ApiResult } from '@/api/envelope';
+import type { CartLine } from '@/api/requests/cart';
+import { clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/components/checkout/coupon-choice';
+import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 
-/** One cart line as the server returns it. */
-export interface CartLine {
-  cart_id: number | string;
-  /** 0 goods specification, 1 blind-box package. */
-  type: number;
-  goods_id?: number | string;
-  box_id?: number | string;
-  name: string;
-  specs: string;
-  pic_url: string;
-  quantity: number;
-  stock: number;
-  amount: string;
-  is_choose: unknown;
-  /** 400: a goods line that cannot be ordered as it stands; `msg` says why. */
-  ret?: number;
-  msg?: string;
-}
+export type { CartLine };
 
 export const CART_CHECKOUT = '../cart-order-confirm/cart-order-confirm';
 export const ADDRESS_LIST = '../my-address/my-address';
 
 /** The red tag over a goods line's picture, or "" for none. */
-export function lineTag(line: Partial<CartLine>): string {
-  return Number(line.type) !== 1 && Number(line.ret) === 400 ? String(line.msg ?? '') : '';
+export function lineTag(line: Partial<Pick<CartLine, 'type' | 'ret' | 'msg'>>): string {
+  return line.type !== 1 && line.ret === 400 ? (line.msg ?? '') : '';
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The cart: the server's lines and totals, reloaded on every show and after every change. */
 export function createCartPage(ctx: PageContext) {
@@ -49,6 +31,8 @@ export function createCartPage(ctx: PageContext) {
     coupon_user_id: 0 as number | string,
     /** Until the first cart answer: the view shows a spinner instead of the empty state. */
     loading: true,
+    /** No cart has arrived yet and the last request failed or was refused: the view offers a retry. */
+    loadFailed: false,
   });
   const userId = () => ctx.session.userId();
   const cartTurns = createTurns();
@@ -63,34 +47,39 @@ export function createCartPage(ctx: PageContext) {
 
   async function loadAddress(): Promise<void> {
     const turn = addressTurns.next();
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getAddress({ user_id: userId(), is_default: 1 }));
-    if (!envelope || !addressTurns.isCurrent(turn)) return;
-    const first = Array.isArray(envelope.data) ? envelope.data[0] : undefined;
-    if (!isRecord(first)) return;
-    state.address = first as Partial<AddressRecord>;
-    state.address_id = (first.address_id as number | string) ?? 0;
+    const first = await loadDefaultAddress(ctx, () => addressTurns.isCurrent(turn));
+    if (!first) return;
+    state.address = first;
+    state.address_id = first.address_id ?? 0;
     await loadPostage();
   }
 
   async function loadCart(): Promise<void> {
     const turn = cartTurns.next();
-    const result = await ctx.api.cartList({ user_id: userId(), address_id: state.address_id });
+    const sorted = await sortAnswer(ctx.api.cartList({ user_id: userId(), address_id: state.address_id }));
+    // A superseded answer shows nothing, not even its refusal.
     if (!cartTurns.isCurrent(turn)) return;
-    if (result.delivered) state.loading = false;
-    const envelope = await okEnvelope(ctx.ui, Promise.resolve(result));
-    if (!envelope || !isRecord(envelope.data)) return;
-    const data = envelope.data;
-    if (Array.isArray(data.cart_list)) state.cartList = data.cart_list.filter(isRecord) as unknown as CartLine[];
-    if ('amount' in data) state.cartAmount = data.amount as string;
-    if ('is_all_choose' in data) state.allChecked = data.is_all_choose;
+    const data = act(ctx.ui, sorted)?.data;
+    state.loading = false;
+    if (!data?.cart_list) {
+      // Before any cart has arrived a failed load would leave nothing to act on: offer a retry.
+      if (!everLoaded) state.loadFailed = true;
+      return;
+    }
+    everLoaded = true;
+    state.loadFailed = false;
+    state.cartList = data.cart_list;
+    if (data.amount !== undefined) state.cartAmount = data.amount;
+    if (data.is_all_choose !== undefined) state.allChecked = data.is_all_choose;
     await loadAddress();
   }
+  let everLoaded = false;
 
   const loadCoupons = () => loadCouponList({ user_id: userId() });
 
   /** Sends a change; on `ret` 200 runs the reloads its row of the change table names. */
   async function change(pending: Promise<ApiResult>, reload: 'all' | 'cart' | 'cart+postage'): Promise<void> {
-    const envelope: ApiEnvelope | undefined = await okEnvelope(ctx.ui, pending);
+    const envelope = await okEnvelope(ctx.ui, pending);
     if (!envelope) return;
     void loadCart();
     if (reload === 'all') void loadCoupons();
@@ -105,6 +94,12 @@ export function createCartPage(ctx: PageContext) {
       void loadCart();
       void loadCoupons();
     },
+    /** "加载失败，点击重试". */
+    onRetry() {
+      state.loading = true;
+      state.loadFailed = false;
+      void loadCart();
+    },
     async onPullDownRefresh() {
       await Promise.all([loadCart(), loadCoupons()]);
       ctx.nav.stopPullDownRefresh();
@@ -112,22 +107,22 @@ export function createCartPage(ctx: PageContext) {
     onSelectAll: () => change(ctx.api.cartSelectAll({ user_id: userId() }), 'all'),
     async onChoose(index: number) {
       const l = line(index);
-      if (l) await change(ctx.api.cartChoose({ user_id: userId(), cart_id: l.cart_id }), 'all');
+      if (l) await change(ctx.api.cartChoose({ user_id: userId(), cart_id: l.cart_id ?? '' }), 'all');
     },
     /** The stepper of line `index` reports its new number. */
     async onQuantityChange(index: number, quantity: number) {
       const l = line(index);
-      if (l) await change(ctx.api.cartUpdate({ user_id: userId(), cart_id: l.cart_id, quantity }), 'all');
+      if (l) await change(ctx.api.cartUpdate({ user_id: userId(), cart_id: l.cart_id ?? '', quantity }), 'all');
     },
     async onDelete(index: number) {
       const l = line(index);
-      if (l) await change(ctx.api.cartDelete({ user_id: userId(), cart_id: l.cart_id }), 'cart+postage');
+      if (l) await change(ctx.api.cartDelete({ user_id: userId(), cart_id: l.cart_id ?? '' }), 'cart+postage');
     },
     onClear: () => change(ctx.api.cartClear({ user_id: userId() }), 'cart'),
     onPicture(index: number) {
       const l = line(index);
       if (!l) return;
-      if (Number(l.type) === 1) ctx.app.boxToBoxDetail(l.box_id ?? '');
+      if (l.type === 1) ctx.app.boxToBoxDetail(l.box_id ?? '');
       else ctx.app.goodsToGoodDetail(l.goods_id ?? '');
     },
     onAddress() {

@@ -18,6 +18,22 @@ async function mountCart(lines: unknown[], address: unknown[] = [], postage = '0
 }
 
 describe('cart screen', () => {
+  it('a first load that failed shows "加载失败，点击重试"; a tap loads the cart', async () => {
+    const fake = createFakeContext({ path: 'pages/cart/cart', session: { if_login: 1, user_id: 1 } });
+    fake.server.fail('cartList', true);
+    fake.server.answer('cartList', ok({ cart_list: [line(1)], amount: '10.00', is_all_choose: 1 }));
+    fake.server.answer('getAddress', ok([]));
+    fake.server.answer('getUsePayCoupon', ok([]));
+    const wrapper = mountOnPage(CartView, fake);
+    await flush();
+    expect(wrapper.find('.van-loading').exists()).toBe(false);
+    expect(wrapper.find('.list-footer--error').text()).toBe('加载失败，点击重试');
+    await wrapper.find('.list-footer--error').trigger('click');
+    await flush();
+    expect(wrapper.find('.list-footer--error').exists()).toBe(false);
+    expect(wrapper.findAll('.cart__line')).toHaveLength(1);
+  });
+
   it('an empty cart shows only the empty state', async () => {
     const { wrapper } = await mountCart([]);
     expect(wrapper.find('.van-empty').text()).toContain('购物车为空');

@@ -54,7 +54,7 @@ export function createChoicenessPage(ctx: PageContext) {
     },
     /** The retry line of the goods. */
     onRetry() {
-      void goods.pager.loadMore();
+      void goods.pager.retry();
     },
     /** The retry line of the stores. */
     onShopsRetry() {

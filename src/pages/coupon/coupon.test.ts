@@ -77,7 +77,7 @@ describe('coupon wallet', () => {
     expect(fake.server.count('getUserCouponList')).toBe(1);
   });
 
-  it('a refused page shows msg, keeps the rows and stays "loading"', async () => {
+  it('a refused page shows msg, keeps the rows and offers the page again', async () => {
     const { fake, page, state } = setup();
     fake.server.answerOnce('getUserCouponList', ok(rows(10)));
     fake.server.answerOnce('getUserCouponList', notOk(500, '服务繁忙'));
@@ -86,7 +86,26 @@ describe('coupon wallet', () => {
     page.onReachBottom();
     await flush();
     expect(fake.toastTexts()).toEqual(['服务繁忙']);
-    expect([state.status, state.couponList.length]).toEqual(['loading', 10]);
+    expect([state.status, state.couponList.length]).toEqual(['error', 10]);
+    fake.server.answerOnce('getUserCouponList', ok(rows(3, 11)));
+    page.onRetry();
+    await flush();
+    expect(fake.server.requests('getUserCouponList').map((r) => r.page)).toEqual([1, 2, 2]);
+    expect([state.status, state.couponList.length]).toEqual(['nomore', 13]);
+  });
+
+  it('a refusal for a tab already left shows nothing', async () => {
+    const { fake, page, state } = setup();
+    fake.server.hold('getUserCouponList');
+    page.onLoad();
+    page.onTabChange(2);
+    const [left, current] = fake.server.held('getUserCouponList');
+    current.respond(ok(rows(1)));
+    await flush();
+    left.respond(notOk(500, '服务繁忙'));
+    await flush();
+    expect(fake.toastTexts()).toEqual([]);
+    expect([state.status, state.couponList.length]).toEqual(['nomore', 1]);
   });
 
   it('a tapped unused coupon jumps to its link, or to the home tab without one; spent coupons do nothing', async () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { envelopeOf, sortAnswer } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import type { StoredValue } from '@/platform/types';
 
@@ -16,10 +17,12 @@ export function createEditUserNickPage(ctx: PageContext) {
     },
     async onSave() {
       const user_nick = state.user_nick;
-      const result = await ctx.api.editUserinfo({ user_id: state.user_id, user_nick });
-      if (!result.delivered) return;
-      ctx.ui.showToast(result.envelope.msg);
-      if (result.envelope.ret !== 200) return;
+      const sorted = await sortAnswer(ctx.api.editUserinfo({ user_id: state.user_id, user_nick }));
+      // The server's msg is shown either way.
+      const envelope = envelopeOf(sorted);
+      if (!envelope) return;
+      ctx.ui.showToast(envelope.msg);
+      if (sorted.kind !== 'ok') return;
       ctx.session.set('user_nick', user_nick);
       ctx.nav.navigateBack();
     },

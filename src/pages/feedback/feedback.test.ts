@@ -38,6 +38,20 @@ describe('feedback list', () => {
     expect(fake.toastTexts()).toEqual([]);
   });
 
+  it.each([
+    ['fails', (f: ReturnType<typeof open>['fake']) => f.server.fail('getFeedbackList', true)],
+    ['is refused', (f: ReturnType<typeof open>['fake']) => f.server.answerOnce('getFeedbackList', notOk(500, '服务繁忙'))],
+  ])('a first load that %s offers a retry instead of a spinner, silently', async (_how, breakFirst) => {
+    const { fake, page } = open();
+    breakFirst(fake);
+    await page.onShow();
+    expect(page.state).toMatchObject({ isLoading: false, failed: true });
+    expect(fake.toastTexts()).toEqual([]);
+    fake.server.answer('getFeedbackList', ok([record]));
+    await page.onRetry();
+    expect(page.state).toMatchObject({ isLoading: true, failed: false, feedbackList: [record] });
+  });
+
   it('drops an older answer that a newer show superseded', async () => {
     const { fake, page } = open();
     fake.server.hold('getFeedbackList');

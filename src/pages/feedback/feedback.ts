@@ -1,39 +1,48 @@
 import { reactive } from 'vue';
-import { createTurns } from '@/api/call';
+import { sortAnswer } from '@/api/call';
+import { createPager } from '@/api/pager';
+import type { FeedbackRecord } from '@/api/requests/account';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 
-export interface FeedbackRecord {
-  feedback_id: number | string;
-  create_d: number | string;
-  create_m: number | string;
-  feedback_content: string;
-  pics: string[];
-}
-
-/** Keeps the records a list can show; a mistyped `pics` shows no pictures rather than breaking. */
-function readRecords(data: unknown): FeedbackRecord[] | null {
-  if (!Array.isArray(data)) return null;
-  return data
-    .filter((r) => r && typeof r === 'object')
-    .map((r) => ({ ...r, pics: Array.isArray(r.pics) ? r.pics.filter((p: unknown) => typeof p === 'string' && p !== '') : [] }));
-}
+export type { FeedbackRecord };
 
 /** The user's sent feedback, newest as the server orders it; reloaded on every show. */
 export function createFeedbackPage(ctx: PageContext) {
-  const state = reactive({ feedbackList: [] as FeedbackRecord[], isLoading: false });
-  const turns = createTurns();
+  const state = reactive({
+    feedbackList: [] as FeedbackRecord[],
+    isLoading: false,
+    /** No list has arrived and the last request failed or was refused: the view offers a retry. */
+    failed: false,
+  });
+  // The whole list comes in one answer; the pager still drops the answer of an older showing.
+  const list = createPager<FeedbackRecord, FeedbackRecord[] | undefined>(ctx.ui, {
+    recs: 0,
+    request: () => sortAnswer(ctx.api.getFeedbackList({ user_id: ctx.session.userId() })),
+    rows: (data) => data,
+    isLast: () => true,
+    onPage(rows) {
+      state.feedbackList = rows;
+      state.isLoading = true;
+      state.failed = false;
+    },
+    // The list keeps what it showed; before the first answer a retry line stands in for it.
+    onError() {
+      if (!state.isLoading) state.failed = true;
+    },
+    // Any other answer shows nothing.
+    refusal: { onFail: () => undefined },
+  });
   return {
     state,
     titleBarButton: '我要反馈',
-    async onShow() {
-      const turn = turns.next();
-      const result = await ctx.api.getFeedbackList({ user_id: ctx.session.userId() });
-      if (!result.delivered || !turns.isCurrent(turn) || result.envelope.ret !== 200) return;
-      const list = readRecords(result.envelope.data);
-      if (!list) return;
-      state.feedbackList = list;
-      state.isLoading = true;
+    onShow() {
+      return list.freshLoad();
+    },
+    /** "加载失败，点击重试". */
+    onRetry() {
+      state.failed = false;
+      return list.freshLoad();
     },
     onNavigationBarButtonTap() {
       ctx.nav.navigateTo(ctx.session.isSignedIn() ? '../add-feedback/add-feedback' : LOGIN_PAGE);

@@ -32,7 +32,7 @@ export function createGlobalEnjoyPage(ctx: PageContext) {
       return pager.freshLoad();
     },
     onReachBottom: () => pager.loadMore(),
-    retry: () => pager.loadMore(),
+    retry: () => pager.retry(),
     openGoods(row: GoodsRecord) {
       ctx.app.goodsToGoodDetail(row.goods_id);
     },

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
-import { createTurns, okEnvelope, sortAnswer } from '@/api/call';
+import { act, besideData, createTurns, envelopeOf, sortAnswer } from '@/api/call';
+import { id } from '@/api/decode';
+import type { GoodsDetail } from '@/api/requests/catalogue';
 import type { PageContext } from '@/app/context';
-import type { AddressRecord } from '@/components/shop-address/shop-address';
-import { applyAutomaticChoice, chooseCouponByHand, clearCoupon, createPostageLoader, type CouponRecord } from '@/pricing/pricing';
+import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/components/checkout/coupon-choice';
+import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 import type { Query } from '@/platform/shell/links';
 import {
   chooseValue,
@@ -17,23 +19,12 @@ import {
   type SpecValue,
 } from '@/components/spec-panel/spec-choice';
 
-export interface GoodsDetail {
-  goods_id?: number | string;
-  goods_name?: string;
-  pic_url?: string;
-  price?: string;
-  content?: string;
-  camera_id?: number | string;
-  is_vip?: number;
-  [field: string]: unknown;
-}
+export type { GoodsDetail };
 
 export const CART_PAGE = '../cart/cart';
 export const ADDRESS_PAGE = '../my-address/my-address';
 
-const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
-const records = (x: unknown): Record<string, unknown>[] => (Array.isArray(x) ? x.filter(isRecord) : []);
-const queryText = (v: unknown) => (typeof v === 'string' ? v : '');
+const queryText = (v: string | undefined) => v ?? '';
 
 /** The cart badge: the count, "99+" above 99, nothing for none. */
 export function cartBadge(cartLength: unknown): string {
@@ -47,7 +38,7 @@ export function createGoodDetailPage(ctx: PageContext) {
   const state = reactive({
     goods_id: '',
     is_self_carry: '',
-    goodsDetail: {} as GoodsDetail,
+    goodsDetail: {} as Partial<GoodsDetail>,
     notReady: true,
     cartLength: '' as number | string,
     specList: [] as SpecKey[],
@@ -72,20 +63,22 @@ export function createGoodDetailPage(ctx: PageContext) {
   // Each show and each specification request starts a new turn: an older answer never lands.
   const shows = createTurns();
   const specTurns = createTurns();
-  const couponTurns = createTurns();
+  const loadCouponList = createCouponLoader(ctx, state);
   const loadPostage = createPostageLoader(ctx);
   let specTurn = 0;
 
   async function loadGoods() {
     const turn = shows.next();
     state.notReady = true;
-    const envelope = await okEnvelope<GoodsDetail>(ctx.ui, ctx.api.getGoodsDetail({ user_id: ctx.session.userId() as string | number, goods_id: state.goods_id }));
-    if (!envelope || !shows.isCurrent(turn) || !isRecord(envelope.data)) return;
-    const data = envelope.data;
+    const sorted = await sortAnswer(ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }));
+    if (!shows.isCurrent(turn)) return;
+    const envelope = act(ctx.ui, sorted);
+    const data = envelope?.data;
+    if (!envelope || !data) return;
     state.goodsDetail = data;
     // The cart count rides in the envelope itself, beside ret and msg.
-    const cartNum = (envelope as unknown as Record<string, unknown>).cart_num;
-    if (typeof cartNum === 'number' || typeof cartNum === 'string') state.cartLength = cartNum;
+    const cartNum = besideData(envelope, 'cart_num', id);
+    if (cartNum !== undefined) state.cartLength = cartNum;
     state.notReady = false;
     takeSpecs(state, data);
     if (defaultChoice(state)) void askSpec();
@@ -116,29 +109,24 @@ export function createGoodDetailPage(ctx: PageContext) {
   }
 
   async function loadAddress(turn: number) {
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getAddress({ user_id: ctx.session.userId() as string | number, is_default: 1 }));
-    if (!envelope || !specTurns.isCurrent(turn)) return;
-    const first = records(envelope.data)[0];
+    const first = await loadDefaultAddress(ctx, () => specTurns.isCurrent(turn));
     if (!first) return;
-    state.address = first as Partial<AddressRecord>;
-    state.address_id = (first.address_id as number | string) ?? 0;
+    state.address = first;
+    state.address_id = first.address_id ?? 0;
     if (Number(state.template_id) === 0) state.postage = 0;
     else void computePostage();
   }
 
   async function computePostage() {
     if (!state.address_id || state.address_id === '0') return;
-    const postage = await loadPostage({ user_id: ctx.session.userId() as string | number, type: 1, template_id: state.template_id, address_id: state.address_id });
+    const postage = await loadPostage({ user_id: ctx.session.userId(), type: 1, template_id: state.template_id, address_id: state.address_id });
     if (postage !== undefined) state.postage = postage;
   }
 
   async function loadCoupons() {
-    const turn = couponTurns.next();
     const forSpec = specTurn;
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getUsePayCoupon({ user_id: ctx.session.userId() as string | number, specs_id: state.specsInfo.specs_id, quantity: state.quantity }));
     // Coupons of a specification the user has since left are not this purchase's coupons.
-    if (!envelope || !couponTurns.isCurrent(turn) || !specTurns.isCurrent(forSpec)) return;
-    applyAutomaticChoice(state, ctx.session, envelope.data);
+    await loadCouponList({ user_id: ctx.session.userId(), specs_id: state.specsInfo.specs_id, quantity: state.quantity }, () => specTurns.isCurrent(forSpec));
   }
 
   const panel = createPanelToggle(state);
@@ -151,20 +139,24 @@ export function createGoodDetailPage(ctx: PageContext) {
 
   async function addCart() {
     if (!ctx.app.onVerifyLogin()) return;
-    const result = await ctx.api.cartAdd({
-      user_id: ctx.session.userId() as string | number,
-      goods_id: state.goodsDetail.goods_id ?? state.goods_id,
-      quantity: state.quantity,
-      specs_id: state.specsInfo.specs_id ?? '',
-      type: 0,
-    });
-    if (!result.delivered) return;
-    const { ret, msg, data } = result.envelope;
-    if (ret === 200) {
-      if (isRecord(data) && (typeof data.cart_num === 'number' || typeof data.cart_num === 'string')) state.cartLength = data.cart_num;
+    const sorted = await sortAnswer(
+      ctx.api.cartAdd({
+        user_id: ctx.session.userId(),
+        goods_id: state.goodsDetail.goods_id ?? state.goods_id,
+        quantity: state.quantity,
+        specs_id: state.specsInfo.specs_id ?? '',
+        type: 0,
+      }),
+    );
+    // The server's msg is shown either way.
+    const envelope = envelopeOf(sorted);
+    if (!envelope) return;
+    if (sorted.kind === 'ok') {
+      const cartNum = sorted.data?.cart_num;
+      if (cartNum !== undefined) state.cartLength = cartNum;
       setTimeout(() => (state.specClass = 'spec-none'), PANEL_CLOSE_MS);
     }
-    ctx.ui.showToast(msg, 2000);
+    ctx.ui.showToast(envelope.msg, 2000);
   }
 
   function buyNow() {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, notOk, ok, type FakeContext } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok, passRetryPause, type FakeContext } from '@/test/fake-context';
 import { createIndexPage } from './index';
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `货${from + i}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
@@ -136,17 +136,23 @@ describe('home: goods paging', () => {
     expect(page.state.waterfall.status).toBe('loading');
   });
 
-  it('stops paging at "加载中" after a failed page until a refresh', async () => {
+  it.each([
+    ['refused', (fake: ReturnType<typeof setup>['fake']) => fake.server.answerOnce('getGoodsList', notOk(500, '服务器繁忙')), ['服务器繁忙']],
+    ['failed', (fake: ReturnType<typeof setup>['fake']) => fake.server.fail('getGoodsList', true), []],
+  ])('asks a %s page again at the next bottom, with a retry line meanwhile', async (_kind, breakNext, toasts) => {
     const { fake, page } = await loadedPage([6]);
     page.onWaterfallDone();
-    fake.server.answerOnce('getGoodsList', notOk(500, '服务器繁忙'));
+    breakNext(fake);
     page.onReachBottom();
     await flush();
+    expect(page.state.waterfall.status).toBe('fail');
+    answerPages(fake, [6]);
+    passRetryPause();
     page.onReachBottom();
     await flush();
-    expect(fake.server.count('getGoodsList')).toBe(2);
-    expect(page.state.waterfall.status).toBe('loading');
-    expect(fake.toastTexts()).toEqual(['服务器繁忙']);
+    expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2, 2]);
+    expect(page.state.waterfall).toMatchObject({ status: 'success' });
+    expect(fake.toastTexts()).toEqual(toasts);
   });
 
   it('waits 800 ms on pull-down, restarts at page 1 with reset and drops the answer of the old page', async () => {

@@ -1,44 +1,12 @@
 import { reactive } from 'vue';
-import { createTurns, okEnvelope } from '@/api/call';
+import { act, createTurns, sortAnswer, type Sorted } from '@/api/call';
+import { createPager } from '@/api/pager';
+import type { Banner, GoodsRecord, GoodsTile, Section, SectionCard } from '@/api/requests/catalogue';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
 import type { WaterfallStatus } from '@/components/waterfall/waterfall';
 
-export interface Banner {
-  pic?: string;
-  link?: string;
-}
-
-export interface SectionTile {
-  goods_id?: number | string;
-  pic_url?: string;
-  goods_name?: string;
-}
-
-export interface SectionCard {
-  category_id?: number | string;
-  color?: string;
-  pic_url?: string;
-  jx_jump_url?: string;
-  goods_info?: SectionTile[];
-}
-
-export interface Section {
-  id?: number | string;
-  name?: string;
-  is_self_carry?: number | string;
-  jxList?: SectionCard[];
-}
-
-export interface GoodsRecord {
-  goods_id?: number | string;
-  pic_url?: string;
-  goods_name?: string;
-  specs?: string;
-  is_vip?: number;
-  vip_price?: string;
-  [field: string]: unknown;
-}
+export type { Banner, GoodsRecord, Section, SectionCard, GoodsTile as SectionTile };
 
 export const GOODS_RECS = 6;
 export const REFRESH_WAIT_MS = 800;
@@ -52,15 +20,12 @@ export const entries = [
   { key: 'hui', title: '棠屿鲜选', subtitle: '更多好物', icon: 'static/index/tyhui-icon.jpg', category_id: 22 },
 ] as const;
 
-const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
-const records = <T>(data: unknown): T[] | null => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : null);
-
 /** The home tab: banners, the fixed entries, the selected sections and the goods waterfall. */
 export function createIndexPage(ctx: PageContext) {
   const state = reactive({
     swiperList: [] as Banner[],
     classifyList: [] as Section[],
-    appList: [] as unknown[],
+    appList: [] as Record<string, unknown>[],
     keyword: '',
     isEnabledReachBottom: true,
     waterfall: { status: '' as WaterfallStatus | '', reset: false, list: [] as GoodsRecord[] },
@@ -72,34 +37,42 @@ export function createIndexPage(ctx: PageContext) {
 
   async function enquireUpdate() {
     const device = ctx.platform.device;
-    const result = await ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform });
-    const offer = updateOfferFrom(result, { status200: true });
+    const sorted = await sortAnswer(ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform }));
+    // Anything but an offer is ignored silently.
+    const offer = updateOfferFrom(sorted, { status200: true });
     if (!offer) return;
     const report = await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
     if (report?.msg) ctx.ui.showToast(report.msg, 1500);
   }
 
-  async function getGlobalEnjoyList() {
-    if (!state.paging.load) return;
-    state.paging.load = false;
-    state.waterfall.status = 'loading';
-    const sent = turn;
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getGoodsList({ page: state.paging.page, recs: GOODS_RECS, if_hot: 0, is_vip: 0 }));
-    if (!envelope || !turns.isCurrent(sent)) return;
-    const rows = records<GoodsRecord>(envelope.data);
-    // A list that is not a list is treated like a failed page: the footer stays, nothing is lost.
-    if (!rows) return;
-    if (rows.length < GOODS_RECS) state.isEnabledReachBottom = false;
-    state.waterfall.list = rows;
-    state.waterfall.status = 'success';
-  }
+  // The goods waterfall: six goods a page; a page is asked only once the last one has been laid out.
+  const goods = createPager<GoodsRecord, GoodsRecord[] | undefined>(ctx.ui, {
+    recs: GOODS_RECS,
+    request(page, recs) {
+      state.paging.page = page;
+      state.paging.load = false;
+      state.waterfall.status = 'loading';
+      return sortAnswer(ctx.api.getGoodsList({ page, recs, if_hot: 0, is_vip: 0 }));
+    },
+    rows: (data) => data,
+    onPage(rows) {
+      if (rows.length < GOODS_RECS) state.isEnabledReachBottom = false;
+      state.waterfall.list = rows;
+      state.waterfall.status = 'success';
+    },
+    // A failed page is asked again at the next bottom, or by a tap on the retry line.
+    onError() {
+      state.paging.load = true;
+      state.waterfall.status = 'fail';
+    },
+  });
 
-  async function replaceList<K extends 'swiperList' | 'classifyList' | 'appList'>(key: K, pending: ReturnType<PageContext['api']['getJxList']>) {
+  async function replaceList<K extends 'swiperList' | 'classifyList' | 'appList'>(key: K, pending: Promise<Sorted<(typeof state)[K] | undefined>>) {
     const sent = turn;
-    const envelope = await okEnvelope(ctx.ui, pending);
-    if (!envelope || !turns.isCurrent(sent)) return;
-    const rows = records(envelope.data);
-    if (rows) state[key] = rows as never;
+    const sorted = await pending;
+    if (!turns.isCurrent(sent)) return;
+    const rows = act(ctx.ui, sorted)?.data;
+    if (rows) state[key] = rows;
   }
 
   function onInitialize() {
@@ -110,10 +83,15 @@ export function createIndexPage(ctx: PageContext) {
     state.waterfall.list = [];
     state.waterfall.status = 'loading';
     state.paging.page = 1;
-    void replaceList('swiperList', ctx.api.getAdvList({ category_id: 2 }));
-    void replaceList('appList', ctx.api.mainApplication({}));
-    void getGlobalEnjoyList();
-    void replaceList('classifyList', ctx.api.getJxList({}));
+    void replaceList('swiperList', sortAnswer(ctx.api.getAdvList({ category_id: 2 })));
+    void replaceList('appList', sortAnswer(ctx.api.mainApplication({})));
+    void goods.freshLoad();
+    void replaceList('classifyList', sortAnswer(ctx.api.getJxList({})));
+  }
+
+  function getGlobalEnjoyList() {
+    if (!state.paging.load) return Promise.resolve();
+    return goods.loadMore();
   }
 
   return {
@@ -134,9 +112,12 @@ export function createIndexPage(ctx: PageContext) {
       }, REFRESH_WAIT_MS);
     },
     onReachBottom() {
-      if (!state.isEnabledReachBottom || !state.paging.load) return;
-      state.paging.page += 1;
+      if (!state.isEnabledReachBottom) return;
       void getGlobalEnjoyList();
+    },
+    /** "加载失败，点击重试" under the waterfall. */
+    onRetryGoods() {
+      void goods.retry();
     },
     /** The waterfall has laid out the rows it was handed. */
     onWaterfallDone() {
@@ -151,19 +132,19 @@ export function createIndexPage(ctx: PageContext) {
     async onScan() {
       if (await ctx.platform.device.requestPermission('camera', CAMERA_EXPLANATION)) await ctx.app.onScanCode();
     },
-    onBanner(banner: Banner) {
-      if (typeof banner.link === 'string' && banner.link) ctx.app.onNavigateTo(banner.link);
+    onBanner(banner: Partial<Banner>) {
+      if (banner.link) ctx.app.onNavigateTo(banner.link);
     },
     onEntry(categoryId: number) {
       ctx.app.onNavigateTo('../choiceness/choiceness?category_id=' + categoryId);
     },
-    onCard(card: SectionCard) {
-      if (typeof card.jx_jump_url === 'string' && card.jx_jump_url) ctx.app.onNavigateTo(card.jx_jump_url);
+    onCard(card: Partial<SectionCard>) {
+      if (card.jx_jump_url) ctx.app.onNavigateTo(card.jx_jump_url);
     },
-    onSectionGoods(section: Section, tile: SectionTile) {
+    onSectionGoods(section: Partial<Section>, tile: Partial<GoodsTile>) {
       if (tile.goods_id !== undefined) ctx.app.goodsToGoodDetail(tile.goods_id, section.is_self_carry ?? 0);
     },
-    onWaterfallClick(record: GoodsRecord) {
+    onWaterfallClick(record: Partial<GoodsRecord>) {
       if (record.goods_id !== undefined) ctx.app.goodsToGoodDetail(record.goods_id);
     },
   };

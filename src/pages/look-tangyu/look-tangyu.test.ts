@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, flush, notOk, ok, passRetryPause } from '@/test/fake-context';
 import { createLookTangyuPage } from './look-tangyu';
 
 const rows = (total: number) => Array.from({ length: total }, (_, i) => ({ news_id: i + 1, pic_url: `${i + 1}.jpg`, title: `文章${i + 1}` }));
+
+afterEach(() => vi.useRealTimers());
 
 function open(total: number) {
   const fake = createFakeContext({ path: 'pages/look-tangyu/look-tangyu' });
@@ -71,6 +73,7 @@ describe('the foreign-media list', () => {
     expect(t.page.state.status).toBe('error');
     t.server.fail('getNewsList', true);
     await t.page.retry();
+    passRetryPause();
     await bottomTimes(t, 1);
     expect(t.server.requests('getNewsList').map((r) => r.page)).toEqual([1, 2, 2, 2]);
     expect(t.page.state.listData).toHaveLength(20);

@@ -46,7 +46,7 @@ export function createLookTangyuPage(ctx: PageContext) {
       state.isNomore = news.pager.state.status !== 'done';
     },
     /** The footer's retry after a lost page. */
-    retry: () => news.pager.loadMore(),
+    retry: () => news.pager.retry(),
     openArticle(row: NewsRow) {
       ctx.nav.navigateTo('../looktangyu-detail/looktangyu-detail?news_id=' + encodeURIComponent(String(row.news_id ?? '')));
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import { createTurns, okEnvelope } from '@/api/call';
+import { act, createTurns, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
 import type { EditAddressRecord } from '@/api/requests/addresses';
 import { editAddressLink } from '@/components/shop-address/address-form';
 import type { AddressRecord } from '@/components/shop-address/shop-address';
@@ -22,9 +22,11 @@ export function createMyAddressPage(ctx: PageContext) {
     state.addrList = [];
     state.loading = true;
     const turn = turns.next();
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getAddress({ user_id: state.user_id }), {
+    const sorted = await sortAnswer(ctx.api.getAddress({ user_id: state.user_id }));
+    // A superseded answer shows nothing, not even its refusal.
+    if (!turns.isCurrent(turn)) return;
+    const envelope = act(ctx.ui, sorted, {
       onFail(answer) {
-        if (!turns.isCurrent(turn)) return;
         if (answer.ret === 202) {
           void ctx.ui.showModal({ title: '提示', content: answer.msg, showCancel: true }).then((pressed) => {
             if (pressed === 'confirm') ctx.nav.navigateTo(LOGIN_PAGE);
@@ -32,9 +34,8 @@ export function createMyAddressPage(ctx: PageContext) {
         } else ctx.ui.showToast(answer.msg, 2000);
       },
     });
-    if (!turns.isCurrent(turn)) return;
     state.loading = false;
-    if (envelope && Array.isArray(envelope.data)) state.addrList = envelope.data.filter((r) => r && typeof r === 'object');
+    if (envelope?.data) state.addrList = envelope.data;
   }
 
   /** The row's values as the edit request sends them back. */
@@ -75,10 +76,12 @@ export function createMyAddressPage(ctx: PageContext) {
     async onRemoveAddressItem(index: number) {
       const row = state.addrList[index];
       if (!row) return;
-      const result = await ctx.api.editAddress({ ...rowRecord(row), if_deleted: 1 });
-      if (!result.delivered) return;
-      ctx.ui.showToast(result.envelope.msg, 2000);
-      if (result.envelope.ret === 200) await load();
+      const sorted = await sortAnswer(ctx.api.editAddress({ ...rowRecord(row), if_deleted: 1 }));
+      // The server's msg is shown either way.
+      const envelope = envelopeOf(sorted);
+      if (!envelope) return;
+      ctx.ui.showToast(envelope.msg, 2000);
+      if (sorted.kind === 'ok') await load();
     },
     onEditAddress(index: number) {
       const row = state.addrList[index];

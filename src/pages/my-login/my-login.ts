@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import { createSingleFlight, okEnvelope } from '@/api/call';
+import { createSingleFlight, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
 import { PRIVACY_LINK, USER_AGREEMENT_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { createCountDown } from '@/components/count-down/count-down';
-import type { LoginData } from '@/session/session-store';
 
 export const CODE_DELAY_MS = 2000;
 
@@ -36,19 +35,21 @@ export function createMyLoginPage(ctx: PageContext) {
       ctx.ui.showLoading('正在获取验证码', { blockTaps: false });
       setTimeout(async () => {
         ctx.ui.hideLoading();
-        const result = await ctx.api.sendPhoneCode({ phone: state.phone });
-        if (!result.delivered) return;
-        ctx.ui.showToast(result.envelope.msg);
-        if (result.envelope.ret === 200 && alive) countDown.start();
+        const sorted = await sortAnswer(ctx.api.sendPhoneCode({ phone: state.phone }));
+        // The server's msg is shown either way.
+        const envelope = envelopeOf(sorted);
+        if (!envelope) return;
+        ctx.ui.showToast(envelope.msg);
+        if (sorted.kind === 'ok' && alive) countDown.start();
       }, CODE_DELAY_MS);
     },
     login() {
       return signing.run(async () => {
-        const envelope = await okEnvelope<LoginData>(ctx.ui, ctx.api.login({ phone: state.phone, phoneCode: state.phoneCode }));
+        const envelope = await okEnvelope(ctx.ui, ctx.api.login({ phone: state.phone, phoneCode: state.phoneCode }));
         const data = envelope?.data;
         // A success without a user to sign in would leave the app half signed in: change nothing.
-        if (!data || typeof data !== 'object' || data.user_id == null || data.user_id === '') return;
-        ctx.session.signIn(data);
+        if (!data || data.user_id === undefined) return;
+        ctx.session.signIn({ ...data, user_id: data.user_id });
         ctx.nav.navigateBack();
       });
     },

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok, passRetryPause } from '@/test/fake-context';
 import { createMyOrderPage } from './my-order';
 
 const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ order_id: from + i, order_number: `TY${from + i}`, is_self_carry: 0, amount: '1.00', details: [] }));
-const ids = (state: { orderList: { order_id: unknown }[] }) => state.orderList.map((o) => o.order_id);
+const ids = (state: { orderList: { order_id?: unknown }[] }) => state.orderList.map((o) => o.order_id);
 
 function setup() {
   const fake = createFakeContext({ path: 'pages/my-order/my-order', session: { if_login: 1, user_id: 4 } });
@@ -43,10 +43,24 @@ describe('my orders: paging', () => {
     await flush();
     expect(fake.toastTexts()).toEqual([]);
     expect(ids(state)).toHaveLength(10);
+    passRetryPause();
     page.onReachBottom();
     await flush();
     expect(fake.server.requests('getUserOrderlist').map((r) => r.page)).toEqual([1, 2, 2]);
     expect(ids(state)).toHaveLength(12);
+  });
+
+  it('a failed first page shows the retry footer; a tap asks it again', async () => {
+    const { fake, page, state } = setup();
+    fake.server.fail('getUserOrderlist', true);
+    page.onShow();
+    await flush();
+    expect(state).toMatchObject({ loading: false, failed: true });
+    fake.server.answerOnce('getUserOrderlist', ok({ list: orders(1, 2) }));
+    page.onRetry();
+    await flush();
+    expect(state).toMatchObject({ failed: false, isEnabledReachBottom: false });
+    expect(ids(state)).toHaveLength(2);
   });
 
   it('asks for one page at a time', async () => {

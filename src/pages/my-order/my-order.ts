@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
-import type { OrderRecord } from '@/components/order-card/order-card';
+import type { OrderRecord } from '@/api/requests/orders';
 import { createOrderPages, logisticsLink } from '@/components/order-card/order-pages';
-import { confirmReceipt } from '@/components/order-card/receipt';
+import { confirmReceipt, type OrderRef } from '@/components/order-card/receipt';
 
 /** My orders: four status tabs (a tab's position is the `status` sent), ten orders a page. */
 export function createMyOrderPage(ctx: PageContext) {
@@ -15,30 +15,31 @@ export function createMyOrderPage(ctx: PageContext) {
     isEnabledReachBottom: true,
     /** A page is on its way. */
     loading: false,
+    /** The last page asked failed or was refused: the footer offers it again. */
+    failed: false,
   });
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
   // A tab switch or fresh load supersedes the pages still on their way.
   const pages = createOrderPages(ctx, state, {
     status: () => state.curNow,
     // This list stays silent about a refused page.
-    quiet: true,
+    quiet: () => true,
     onFresh() {
       state.isEnabledReachBottom = true;
     },
     onRequest() {
       state.loading = true;
+      state.failed = false;
     },
-    onAnswer(answer) {
+    onPage(_answer, last) {
       state.loading = false;
-      if (answer) {
-        if (answer.last) state.isEnabledReachBottom = false;
-        return;
-      }
-      // The next bottom-reached asks for this page again instead of skipping it.
-      if (state.page > 1) state.page -= 1;
+      if (last) state.isEnabledReachBottom = false;
     },
-    // One page at a time, so pages arrive in order and none is skipped.
-    canLoadMore: () => state.isEnabledReachBottom && !state.loading,
+    // The next bottom-reached (or a tap on the footer) asks for this page again.
+    onError() {
+      state.loading = false;
+      state.failed = true;
+    },
   });
   const { freshLoad } = pages.handlers;
 
@@ -52,10 +53,10 @@ export function createMyOrderPage(ctx: PageContext) {
       state.curNow = index;
       void freshLoad();
     },
-    onLogistics(order: OrderRecord) {
+    onLogistics(order: OrderRef) {
       ctx.nav.navigateTo(logisticsLink(order));
     },
-    async onReceipt(order: OrderRecord) {
+    async onReceipt(order: OrderRef) {
       const timer = await confirmReceipt(ctx, order, freshLoad);
       if (timer !== undefined) reloadTimer = timer;
     },

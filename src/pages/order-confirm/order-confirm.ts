@@ -1,24 +1,16 @@
 import { reactive } from 'vue';
-import { okEnvelope } from '@/api/call';
+import { act, sortAnswer } from '@/api/call';
+import { int } from '@/api/decode';
+import type { SpecRecord } from '@/api/requests/catalogue';
 import type { PageContext } from '@/app/context';
 import { checkoutFields, createPricedCheckout, pricingFields } from '@/components/checkout/checkout';
-import { asAmount, multiply, round } from '@/money/money';
-import { chosenCouponId } from '@/pricing/pricing';
+import { chosenCouponId } from '@/components/checkout/coupon-choice';
+import { multiply, round } from '@/money/money';
 import type { Query } from '@/platform/shell/links';
 
-export interface SpecRecord {
-  specs_id: string | number;
-  specs_name: string;
-  goods_name: string;
-  pic_url: string;
-  price: string;
-  template_id: string | number;
-  [field: string]: unknown;
-}
-
-function positiveInteger(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+function positiveInteger(value: string | undefined): number | null {
+  const n = int(value);
+  return n !== undefined && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 /** "订单确认": one goods specification in a chosen quantity, delivered or picked up. */
@@ -47,11 +39,11 @@ export function createOrderConfirmPage(ctx: PageContext) {
 
   async function loadSpec(turn: number) {
     const specsName = ctx.session.get('specSelectInfo');
-    const envelope = await okEnvelope<SpecRecord>(ctx.ui, ctx.api.getGoodsSpecs({ specs_name: specsName, goods_id: state.goods_id, user_id: ctx.session.userId() }));
-    if (!envelope || !shows.isCurrent(turn)) return;
-    const spec = envelope.data;
-    const price = spec && typeof spec === 'object' ? asAmount(spec.price) : null;
-    if (!spec || price === null) return;
+    const sorted = await sortAnswer(ctx.api.getGoodsSpecs({ specs_name: specsName, goods_id: state.goods_id, user_id: ctx.session.userId() }));
+    if (!shows.isCurrent(turn)) return;
+    const spec = act(ctx.ui, sorted)?.data;
+    const price = spec?.price;
+    if (!spec || price === undefined) return;
     state.goodsDetail = spec;
     state.template_id = spec.template_id ?? 0;
     checkout.price(turn, round(multiply(state.quantity, price), 2));

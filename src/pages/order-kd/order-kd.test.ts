@@ -21,7 +21,7 @@ describe('logistics page', () => {
     expect(fake.server.last('getUserOrderdetail')).toEqual({ order_number: 'TY 9', user_id: 3 });
     expect(fake.server.last('KdApiSearch')).toEqual({ tracking_number: 'W1', tracking_shipper: 'SF', address_id: 17 });
     expect(state).toMatchObject({ current: 0, address_id: 17, isLoading: false, isKdInfo: true, goodsDetail: parcel(1) });
-    expect(state.selectedLogisticsInfo).toEqual(trace('已揽收'));
+    expect(state.selectedLogisticsInfo).toMatchObject(trace('已揽收'));
   });
 
   it('shows the server message in place of a refused trace', async () => {

@@ -1,20 +1,11 @@
 import { reactive } from 'vue';
-import { createTurns, okEnvelope } from '@/api/call';
+import { createTurns, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import type { LogisticsTrace, Parcel } from '@/api/requests/orders';
 import type { PageContext } from '@/app/context';
-import type { LogisticsTrace } from '@/components/logistics-timeline/logistics-timeline';
-import { webviewLink } from '@/app/app-functions';
-import { loadableUrl } from '@/pages/webview/webview';
+import { loadableUrl, webviewLink } from '@/app/app-functions';
 import type { Query } from '@/platform/shell/links';
 
-/** A parcel of an order, as the order detail lists it. */
-export interface Parcel {
-  name?: string;
-  pic_url?: string;
-  goods_name?: string;
-  specs_name?: string;
-  tracking_number?: string;
-  tracking_shipper?: string;
-}
+export type { Parcel };
 
 /** The parcels of one goods order, one at a time, each with its trace. */
 export function createOrderKdPage(ctx: PageContext) {
@@ -23,17 +14,17 @@ export function createOrderKdPage(ctx: PageContext) {
     details: [] as Parcel[],
     address_id: '' as string | number,
     current: 0,
-    goodsDetail: {} as Parcel,
+    goodsDetail: {} as Partial<Parcel>,
     isLoading: true,
     isKdInfo: false,
-    selectedLogisticsInfo: {} as LogisticsTrace | Record<string, never>,
+    selectedLogisticsInfo: {} as Partial<LogisticsTrace>,
     kdMsg: '',
   });
   // Quick taps on segments: only the answer for the parcel shown may fill the page.
   const turns = createTurns();
 
   /** The route map's address when the trace shown has one that is a web page. */
-  const routeMapUrl = () => (state.isKdInfo ? loadableUrl((state.selectedLogisticsInfo as LogisticsTrace).RouteMapUrl) : null);
+  const routeMapUrl = () => (state.isKdInfo ? loadableUrl(state.selectedLogisticsInfo.RouteMapUrl) : null);
 
   async function showParcel(i: number) {
     const parcel = state.details[i];
@@ -44,19 +35,20 @@ export function createOrderKdPage(ctx: PageContext) {
     state.selectedLogisticsInfo = {};
     state.goodsDetail = parcel;
     state.isLoading = true;
-    const result = await ctx.api.KdApiSearch({
-      tracking_number: String(parcel.tracking_number ?? ''),
-      tracking_shipper: String(parcel.tracking_shipper ?? ''),
-      address_id: state.address_id,
-    });
-    if (!turns.isCurrent(mine) || !result.delivered || result.status !== 200) return;
+    const sorted = await sortAnswer(
+      ctx.api.KdApiSearch({ tracking_number: parcel.tracking_number, tracking_shipper: parcel.tracking_shipper, address_id: state.address_id }),
+      { status200: true },
+    );
+    // A refused trace is shown in place of the trace, not as a toast.
+    const envelope = envelopeOf(sorted);
+    if (!turns.isCurrent(mine) || !envelope) return;
     state.isLoading = false;
-    const { envelope } = result;
-    if (envelope.ret === 200 && envelope.data && typeof envelope.data === 'object') {
-      state.selectedLogisticsInfo = envelope.data as LogisticsTrace;
+    const trace = sorted.kind === 'ok' ? sorted.data : undefined;
+    if (trace) {
+      state.selectedLogisticsInfo = trace;
       state.isKdInfo = true;
     } else {
-      state.kdMsg = envelope.ret === 200 ? '暂无物流信息' : envelope.msg;
+      state.kdMsg = sorted.kind === 'ok' ? '暂无物流信息' : envelope.msg;
     }
   }
 
@@ -67,11 +59,10 @@ export function createOrderKdPage(ctx: PageContext) {
     async onLoad(query: Query) {
       state.order_number = query.order_number ?? '';
       const envelope = await okEnvelope(ctx.ui, ctx.api.getUserOrderdetail({ order_number: state.order_number, user_id: ctx.session.userId() }));
-      if (!envelope) return;
-      const data = (envelope.data ?? {}) as Record<string, unknown>;
-      if (!Array.isArray(data.details)) return;
-      state.details = data.details.filter((p): p is Parcel => !!p && typeof p === 'object');
-      if (typeof data.address_id === 'number' || typeof data.address_id === 'string') state.address_id = data.address_id;
+      const data = envelope?.data;
+      if (!data?.details) return;
+      state.details = data.details;
+      if (data.address_id !== undefined) state.address_id = data.address_id;
       void showParcel(0);
     },
     onSegment(i: number) {

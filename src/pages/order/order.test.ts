@@ -80,7 +80,7 @@ describe('member orders tab: paging', () => {
     ['HTTP 201', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', pageAnswer(orders(50, 2), 99, 9), 201), []],
     ['a failed call', (f: ReturnType<typeof setup>['fake']) => f.server.fail('getUserOrderlist'), []],
     ['a list that is not a list', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', ok({ list: null, order_nums: 99 })), []],
-  ])('after %s the shown orders stay and the footer keeps loading', async (_label, arrange, toasts) => {
+  ])('after %s the shown orders stay and the footer offers the page again', async (_label, arrange, toasts) => {
     const { fake, page, state } = setup();
     fake.server.answerOnce('getUserOrderlist', pageAnswer(orders(1, 10)));
     page.onShow();
@@ -90,8 +90,45 @@ describe('member orders tab: paging', () => {
     await flush();
     expect(state.orderList).toHaveLength(10);
     expect(state.orderNums).toBe(12);
-    expect(state.status).toBe('loading');
+    expect(state.status).toBe('error');
     expect(fake.toastTexts()).toEqual(toasts);
+    fake.server.answer('getUserOrderlist', pageAnswer(orders(11, 2)));
+    page.onRetry();
+    await flush();
+    expect(fake.server.requests('getUserOrderlist').map((r) => r.page)).toEqual([1, 2, 2]);
+    expect([state.orderList.length, state.status]).toEqual([12, 'nomore']);
+  });
+
+  it('a failed first load ends in a retry line, not a spinner', async () => {
+    const { fake, page, state } = setup();
+    fake.server.fail('getUserOrderlist', true);
+    page.onShow();
+    await flush();
+    expect([state.orderList.length, state.status]).toEqual([0, 'error']);
+    fake.server.answer('getUserOrderlist', pageAnswer(orders(1, 2)));
+    page.onRetry();
+    await flush();
+    expect([state.orderList.length, state.status]).toEqual([2, 'nomore']);
+  });
+});
+
+describe('member orders tab: signed out', () => {
+  it('shows the sign-in button state without toasting the server\'s refusal; signed in again, it lists', async () => {
+    const fake = createFakeContext({ path: 'pages/order/order' });
+    fake.server.answerOnce('getUserOrderlist', notOk(202, '请先登录'));
+    const page = createOrderPage(fake.ctx);
+    page.onShow();
+    await flush();
+    expect(page.state.signedIn).toBe(false);
+    expect(fake.toastTexts()).toEqual([]);
+    page.onSignIn();
+    expect(fake.pushed()).toEqual(['../my-login/my-login']);
+    fake.session.signIn({ user_id: 1, user_nick: '', is_extend: 0, card_no: '', is_bind: 0, is_activated: 0, account: '' });
+    fake.server.answer('getUserOrderlist', pageAnswer(orders(1, 2)));
+    page.onShow();
+    await flush();
+    expect(page.state.signedIn).toBe(true);
+    expect(page.state.orderList).toHaveLength(2);
   });
 });
 

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
+import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import { listFooterTexts, type ListFooterStatus } from '@/components/list-footer/list-footer';
-import type { OrderRecord } from '@/components/order-card/order-card';
+import type { OrderRecord } from '@/api/requests/orders';
 import { createOrderPages, logisticsLink } from '@/components/order-card/order-pages';
-import { confirmReceipt } from '@/components/order-card/receipt';
+import { confirmReceipt, type OrderRef } from '@/components/order-card/receipt';
 
 export const REFUNDED_TEXT = '您的订单已退款，欢迎下次选购';
 
@@ -19,42 +20,53 @@ export function createOrderPage(ctx: PageContext) {
     loadingText: listFooterTexts.loading,
     loadmoreText: listFooterTexts.loadmore,
     nomoreText: listFooterTexts.nomore,
+    /** A signed-out shopper sees a sign-in button instead of the list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
   // A fresh load supersedes whatever page was still on its way.
   const pages = createOrderPages(ctx, state, {
     status: () => 0,
+    // Signed out, the sign-in button says it all: the server's "请先登录" is not toasted as well.
+    quiet: () => !state.signedIn,
     onRequest() {
       state.status = 'loading';
     },
-    onAnswer(answer) {
-      if (!answer) return;
-      const { data } = answer;
-      if (typeof data.order_nums === 'number' || typeof data.order_nums === 'string') state.orderNums = data.order_nums;
-      if (typeof data.cart_num === 'number' || typeof data.cart_num === 'string') state.cartLength = data.cart_num;
-      state.status = answer.last ? 'nomore' : 'loadmore';
+    onPage(answer, last) {
+      if (answer.order_nums !== undefined) state.orderNums = answer.order_nums;
+      if (answer.cart_num !== undefined) state.cartLength = answer.cart_num;
+      state.status = last ? 'nomore' : 'loadmore';
     },
-    // Only after a page has arrived: a page still on its way (or lost) must not be skipped.
-    canLoadMore: () => state.status === 'loadmore',
+    // Not a spinner for good: the footer offers the page again.
+    onError() {
+      state.status = 'error';
+    },
   });
   const { freshLoad } = pages.handlers;
 
   return {
     state,
     ...pages.handlers,
+    onShow() {
+      state.signedIn = ctx.session.isSignedIn();
+      pages.handlers.onShow();
+    },
+    onSignIn() {
+      ctx.nav.navigateTo(LOGIN_PAGE);
+    },
     onMyOrders() {
       ctx.nav.navigateTo('../my-order/my-order');
     },
     onCart() {
       ctx.nav.navigateTo('../cart/cart');
     },
-    onLogistics(order: OrderRecord) {
+    onLogistics(order: OrderRef) {
       if (order.if_refund === 1) {
         ctx.ui.showToast(REFUNDED_TEXT, 2000);
         return;
       }
       ctx.nav.navigateTo(logisticsLink(order));
     },
-    onReceipt(order: OrderRecord) {
+    onReceipt(order: OrderRef) {
       return confirmReceipt(ctx, order, freshLoad);
     },
   };

@@ -1,26 +1,18 @@
 import { reactive } from 'vue';
-import { okEnvelope } from '@/api/call';
+import { besideData, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import { id } from '@/api/decode';
+import type { PackageDetail } from '@/api/requests/packages';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
 
-export interface PackageDetail {
-  box_id: string | number;
-  box_name: string;
-  pic_url: string;
-  price: string;
-  /** Rich text; sanitised before it is shown. */
-  content: string;
-  /** 0: no live camera. */
-  camera_id: string | number;
-  [field: string]: unknown;
-}
+export type { PackageDetail };
 
 export const CART_PAGE = '../cart/cart';
 
 /** Whether the package has a live camera to show ("0", 0, "" or missing: none). */
 export function hasCamera(detail: Partial<PackageDetail>): boolean {
-  const id = detail.camera_id;
-  return id != null && id !== '' && Number(id) !== 0;
+  const camera = detail.camera_id;
+  return camera !== undefined && Number(camera) !== 0;
 }
 
 /** "套餐详情": one package, put into the cart or bought at once. */
@@ -38,19 +30,21 @@ export function createPackageDetailPage(ctx: PageContext) {
     async onLoad(query: Query) {
       state.box_id = query.box_id ?? '';
       state.notReady = true;
-      const envelope = await okEnvelope<PackageDetail>(ctx.ui, ctx.api.getBoxDetail({ user_id: ctx.session.userId(), box_id: state.box_id }));
-      if (!envelope || !envelope.data || typeof envelope.data !== 'object') return;
+      const envelope = await okEnvelope(ctx.ui, ctx.api.getBoxDetail({ user_id: ctx.session.userId(), box_id: state.box_id }));
+      if (!envelope?.data) return;
       state.boxDetail = envelope.data;
-      const count = (envelope as { cart_num?: unknown }).cart_num;
-      if (typeof count === 'number' || typeof count === 'string') state.cartLength = count;
+      // The cart count rides in the envelope itself, beside ret and msg.
+      const count = besideData(envelope, 'cart_num', id);
+      if (count !== undefined) state.cartLength = count;
       state.notReady = false;
     },
     async addToCart() {
-      const result = await ctx.api.cartAdd({ user_id: ctx.session.userId(), type: 1, box_id: state.box_id, quantity: 1 });
-      if (!result.delivered) return;
-      const { envelope } = result;
-      const count = (envelope.data as { cart_num?: unknown } | undefined)?.cart_num;
-      if (envelope.ret === 200 && (typeof count === 'number' || typeof count === 'string')) state.cartLength = count;
+      const sorted = await sortAnswer(ctx.api.cartAdd({ user_id: ctx.session.userId(), type: 1, box_id: state.box_id, quantity: 1 }));
+      // The server's msg is shown either way.
+      const envelope = envelopeOf(sorted);
+      if (!envelope) return;
+      const count = sorted.kind === 'ok' ? sorted.data?.cart_num : undefined;
+      if (count !== undefined) state.cartLength = count;
       ctx.ui.showToast(envelope.msg, 2000);
     },
     buyNow() {

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, flush, notOk, ok, passRetryPause } from '@/test/fake-context';
 import { createPackageListPage } from './package-list';
 
 const packages = (total: number) => Array.from({ length: total }, (_, i) => ({ box_id: i + 1, box_name: `第${i + 1}期`, pic_url: `${i + 1}.png` }));
+
+afterEach(() => vi.useRealTimers());
 
 function open(total: number) {
   const fake = createFakeContext({ path: 'pages/package-list/package-list' });
@@ -57,10 +59,37 @@ describe('package list', () => {
     t.server.fail('getHomeList', true);
     t.page.onReachBottom();
     await flush();
+    passRetryPause();
     t.server.hold('getHomeList', true);
     t.page.onReachBottom();
     t.page.onReachBottom();
     expect(t.server.requests('getHomeList').map((r) => r.page)).toEqual([1, 2, 2]);
+  });
+
+  it('a refusal held back until after a newer load shows no toast', async () => {
+    const t = open(30);
+    t.server.hold('getHomeList');
+    t.page.onLoad();
+    t.page.onPullDownRefresh();
+    const [older, newer] = t.server.held('getHomeList');
+    newer.respond(ok(packages(3)));
+    await flush();
+    older.respond(notOk(500, '服务器繁忙'));
+    await flush();
+    expect(t.toastTexts()).toEqual([]);
+    expect(t.page.state.pastBoutiquesList.map((p) => p.box_id)).toEqual([1, 2, 3]);
+  });
+
+  it('a failed first page ends in a retry line that asks it again', async () => {
+    const t = open(5);
+    t.server.fail('getHomeList', true);
+    t.page.onLoad();
+    await flush();
+    expect(t.page.state).toMatchObject({ loading: false, failed: true, pastBoutiquesList: [] });
+    t.page.onRetry();
+    await flush();
+    expect(t.page.state).toMatchObject({ failed: false, isEnabledReachBottom: false });
+    expect(t.page.state.pastBoutiquesList).toHaveLength(5);
   });
 
   it('toasts a refusal and keeps the list', async () => {

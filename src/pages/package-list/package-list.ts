@@ -1,7 +1,10 @@
 import { reactive } from 'vue';
-import { createTurns, okEnvelope } from '@/api/call';
-import type { PageContext } from '@/app/context';
+import { sortAnswer } from '@/api/call';
+import { createPager } from '@/api/pager';
 import type { PackageRecord } from '@/api/requests/packages';
+import type { PageContext } from '@/app/context';
+
+export type { PackageRecord };
 
 export const PACKAGE_PAGE_SIZE = 12;
 
@@ -13,40 +16,50 @@ export function createPackageListPage(ctx: PageContext) {
     recs: PACKAGE_PAGE_SIZE,
     isEnabledReachBottom: true,
     loading: false,
+    /** The last page asked failed or was refused: the footer offers a retry. */
+    failed: false,
   });
-  // A refresh starts a new list; a page still on its way for the old one is dropped.
-  const lists = createTurns();
-
-  async function request(page: number, turn: number) {
-    state.loading = true;
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getHomeList({ page, recs: state.recs, type: 2 }));
-    if (!lists.isCurrent(turn)) return;
-    state.loading = false;
-    if (!envelope || !Array.isArray(envelope.data)) return;
-    // The page counts as loaded only once it arrived, so a lost answer is asked again, not skipped.
-    state.page = page;
-    if (envelope.data.length < state.recs) state.isEnabledReachBottom = false;
-    state.pastBoutiquesList.push(...envelope.data);
-  }
-
-  function reload() {
-    state.isEnabledReachBottom = true;
-    state.pastBoutiquesList = [];
-    state.page = 1;
-    void request(1, lists.next());
-  }
+  // One page at a time, counted once it arrived; a refresh drops a page still on its way.
+  const pages = createPager<PackageRecord, PackageRecord[] | undefined>(ctx.ui, {
+    recs: PACKAGE_PAGE_SIZE,
+    request(page, recs) {
+      state.loading = true;
+      state.failed = false;
+      return sortAnswer(ctx.api.getHomeList({ page, recs, type: 2 }));
+    },
+    rows: (data) => data,
+    onFresh() {
+      state.isEnabledReachBottom = true;
+      state.pastBoutiquesList = [];
+      state.page = 1;
+    },
+    onPage(rows, page) {
+      state.loading = false;
+      state.page = page;
+      if (rows.length < PACKAGE_PAGE_SIZE) state.isEnabledReachBottom = false;
+      state.pastBoutiquesList.push(...rows);
+    },
+    onError() {
+      state.loading = false;
+      state.failed = true;
+    },
+  });
 
   return {
     state,
-    onLoad: reload,
+    onLoad() {
+      void pages.freshLoad();
+    },
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();
-      reload();
+      void pages.freshLoad();
     },
     onReachBottom() {
-      // One page at a time: a second bottom event during a request would ask the same page twice.
-      if (!state.isEnabledReachBottom || state.loading) return;
-      void request(state.page + 1, lists.next());
+      if (state.isEnabledReachBottom || state.failed) void pages.loadMore();
+    },
+    /** "加载失败，点击重试". */
+    onRetry() {
+      void pages.retry();
     },
     openPackage(item: PackageRecord) {
       if (item.box_id !== undefined) ctx.app.boxToBoxDetail(item.box_id);

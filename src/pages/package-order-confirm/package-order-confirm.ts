@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { okEnvelope } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import { checkoutFields, createCheckout } from '@/components/checkout/checkout';
-import { asAmount, multiply } from '@/money/money';
-import type { PackageDetail } from '@/pages/package-detail/package-detail';
+import { multiply } from '@/money/money';
+import type { PackageDetail } from '@/api/requests/packages';
 import type { Query } from '@/platform/shell/links';
 
 /** "套餐订单确认": a package in a chosen number of sets; no postage, coupon or pickup. */
@@ -15,8 +15,8 @@ export function createPackageOrderConfirmPage(ctx: PageContext) {
     ...checkoutFields(''),
     /** price × value as an exact product: 19.9 × 3 is 59.7, never rounded. */
     amount: computed((): string => {
-      const price = asAmount(state.boxDetail.price);
-      return price === null ? '0' : multiply(price, state.value);
+      const price = state.boxDetail.price;
+      return price === undefined ? '0' : multiply(price, state.value);
     }),
   });
   const checkout = createCheckout(ctx, state);
@@ -26,8 +26,8 @@ export function createPackageOrderConfirmPage(ctx: PageContext) {
     ...checkout.handlers,
     async onLoad(query: Query) {
       state.box_id = query.box_id ?? '';
-      const envelope = await okEnvelope<PackageDetail>(ctx.ui, ctx.api.getBoxDetail({ box_id: state.box_id }));
-      if (envelope?.data && typeof envelope.data === 'object') state.boxDetail = envelope.data;
+      const envelope = await okEnvelope(ctx.ui, ctx.api.getBoxDetail({ box_id: state.box_id }));
+      if (envelope?.data) state.boxDetail = envelope.data;
     },
     onShow() {
       void checkout.loadAddress(checkout.shows.next());

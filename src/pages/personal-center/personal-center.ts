@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { createTurns } from '@/api/call';
+import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
+import type { UserRecord } from '@/api/requests/account';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import { radiolist1 } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';
@@ -39,7 +40,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
   const state = reactive({
     user_id: '' as StoredValue,
     if_login: '' as StoredValue,
-    userInfo: {} as Record<string, any>,
+    userInfo: {} as Partial<UserRecord>,
     user_nick: '' as Field,
     card_no: '' as Field,
     pic_url: '' as Field,
@@ -71,18 +72,22 @@ export function createPersonalCenterPage(ctx: PageContext) {
 
   async function getUserInfo() {
     const turn = turns.next();
-    const result = await ctx.api.getUserinfo({ user_id: state.user_id });
-    if (!result.delivered || !turns.isCurrent(turn)) return;
-    const { ret, msg, data } = result.envelope;
-    if (ret === 200 && data && typeof data === 'object') {
+    const sorted = await sortAnswer(ctx.api.getUserinfo({ user_id: state.user_id }));
+    if (!turns.isCurrent(turn)) return;
+    const data = sorted.kind === 'ok' ? sorted.data : undefined;
+    if (data) {
       state.userInfo = data;
-      for (const key of copied) if (key in data) state[key] = data[key];
-      if (typeof data.is_vip === 'number' || typeof data.is_vip === 'string') ctx.session.set('is_vip', data.is_vip);
-    } else if (ret === 202) {
+      for (const key of copied) {
+        const value = data[key];
+        if (value !== undefined) state[key] = value;
+      }
+      if (data.is_vip !== undefined) ctx.session.set('is_vip', data.is_vip);
+    } else if (sorted.kind === 'refused' && sorted.envelope.ret === 202) {
       // The server no longer knows this user: show the signed-out view, leave the store alone.
-      const answer = await ctx.ui.showModal({ title: '提示', content: msg, showCancel: false });
+      const answer = await ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false });
       if (answer === 'confirm') state.if_login = 0;
     }
+    // Any other refusal shows nothing here.
   }
 
   return {
@@ -153,11 +158,11 @@ export function createPersonalCenterPage(ctx: PageContext) {
     },
     /** The pop-up's "立即申请". */
     async onApplyExtend() {
-      const result = await ctx.api.applyExtend({ user_id: state.user_id });
-      if (!result.delivered) return;
+      const envelope = envelopeOf(await sortAnswer(ctx.api.applyExtend({ user_id: state.user_id })));
+      if (!envelope) return;
       // The line reads "pending" whatever the answer, until the record is reloaded.
       state.is_extend = 1;
-      ctx.ui.showToast(result.envelope.msg, 2000);
+      ctx.ui.showToast(envelope.msg, 2000);
     },
     onPointShop() {
       ctx.nav.navigateTo('../pointshop-index/pointshop-index');
@@ -194,7 +199,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
       state.isActiveShow = false;
     },
     async onActivate() {
-      const outcome = await activateMemberCard(ctx, { user_id: state.userInfo.user_id, card_no: state.userInfo.card_no }, state.card_type === 3);
+      const outcome = await activateMemberCard(ctx, { user_id: state.userInfo.user_id ?? '', card_no: state.userInfo.card_no ?? '' }, state.card_type === 3);
       if (outcome === 'failed') return;
       state.isActiveShow = false;
       if (outcome === 'activated') void getUserInfo();

@@ -50,7 +50,7 @@ export function createPointshopLogPage(ctx: PageContext) {
     },
     /** A tap on the retry line after a failed page. */
     retry() {
-      void pager.loadMore();
+      void pager.retry();
     },
   };
 }

@@ -15,7 +15,7 @@ export function createProtocolPage(ctx: PageContext) {
       ctx.nav.setTitle(state.module_name);
       const envelope = await okEnvelope(ctx.ui, ctx.api.getRule({ module_name: state.module_name, id: state.protocol_id, user_id: '' }));
       const content = envelope?.data?.content;
-      if (typeof content === 'string') state.content = content;
+      if (content !== undefined) state.content = content;
     },
   };
 }

@@ -43,7 +43,7 @@ export function createSearchPage(ctx: PageContext) {
     },
     /** A tap on the footer's retry line. */
     onRetry() {
-      void goods.pager.loadMore();
+      void goods.pager.retry();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { okEnvelope } from '@/api/call';
+import { envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
 import { PRIVACY_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
@@ -31,8 +31,11 @@ export function createShezhiPage(ctx: PageContext) {
   async function getUserInfo() {
     const envelope = await okEnvelope(ctx.ui, ctx.api.getUserinfo({ user_id: state.user_id }));
     const data = envelope?.data;
-    if (!data || typeof data !== 'object') return;
-    for (const key of ['user_nick', 'phone', 'pic_url'] as const) if (typeof data[key] === 'string') state[key] = data[key];
+    if (!data) return;
+    for (const key of ['user_nick', 'phone', 'pic_url'] as const) {
+      const value = data[key];
+      if (value !== undefined) state[key] = value;
+    }
   }
 
   async function choosePicture(index: number) {
@@ -49,13 +52,15 @@ export function createShezhiPage(ctx: PageContext) {
     if (!localPath) return;
     const previous = state.pic_url;
     state.pic_url = localPath;
-    const result = await ctx.api.editUserinfo({ user_id: state.user_id, pic_url: localPath });
-    if (!result.delivered) {
+    const sorted = await sortAnswer(ctx.api.editUserinfo({ user_id: state.user_id, pic_url: localPath }));
+    // The server's msg is shown either way.
+    const envelope = envelopeOf(sorted);
+    if (!envelope) {
       state.pic_url = previous;
       return;
     }
-    ctx.ui.showToast(result.envelope.msg);
-    if (result.envelope.ret === 200) {
+    ctx.ui.showToast(envelope.msg);
+    if (sorted.kind === 'ok') {
       ctx.session.set('pic_url', localPath);
       void getUserInfo();
     } else {
@@ -88,14 +93,17 @@ export function createShezhiPage(ctx: PageContext) {
       ctx.nav.navigateTo('../cancel-account/cancel-account');
     },
     async onCheckUpdate() {
-      const result = await ctx.api.versionCheckUpdate({ version: ctx.platform.device.appVersion() || '', platformName: ctx.platform.device.systemInfo().platform });
-      if (!result.delivered) return;
-      const offer = updateOfferFrom(result);
+      const sorted = await sortAnswer(
+        ctx.api.versionCheckUpdate({ version: ctx.platform.device.appVersion() || '', platformName: ctx.platform.device.systemInfo().platform }),
+      );
+      const envelope = envelopeOf(sorted);
+      if (!envelope) return;
+      const offer = updateOfferFrom(sorted);
       if (offer) {
         await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
         return;
       }
-      await ctx.ui.showModal({ content: result.envelope.msg, showCancel: false });
+      await ctx.ui.showModal({ content: envelope.msg, showCancel: false });
     },
   };
 }

@@ -64,11 +64,11 @@ export function createStoreDetailPage(ctx: PageContext) {
     },
     /** The retry line of the store's goods. */
     onRetry() {
-      void own.pager.loadMore();
+      void own.pager.retry();
     },
     /** The retry line of the further goods. */
     onExtendRetry() {
-      void extend.pager.loadMore();
+      void extend.pager.retry();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok, passRetryPause } from '@/test/fake-context';
 import { createVipOrderPage } from './vip-order';
 
 const shipment = (order_id: number) => ({
@@ -63,9 +63,11 @@ describe('member-package shipments', () => {
     t.page.onReachBottom();
     await flush();
     t.server.answerOnce('giftOrder', ok({ list: shipments(2) }), 201);
+    passRetryPause();
     t.page.onReachBottom();
     await flush();
     expect([t.toastTexts(), t.page.state.orderList.length]).toEqual([[], 10]);
+    passRetryPause();
     t.page.onReachBottom();
     await flush();
     expect(t.server.requests('giftOrder').map((r) => r.page)).toEqual([1, 2, 2, 2]);

@@ -52,7 +52,7 @@ export function createVipOrderPage(ctx: PageContext) {
       if (state.isEnabledReachBottom) void pager.loadMore();
     },
     onRetry() {
-      void pager.loadMore();
+      void pager.retry();
     },
     onUnload() {
       clearTimeout(reloadTimer);

@@ -189,7 +189,7 @@ export function createVipPage(ctx: PageContext) {
     },
     /** A tap on the failed-page footer. */
     onRetryGoods() {
-      void goods.loadMore();
+      void goods.retry();
     },
     onSwiper(item: GoodsRecord) {
       if (item.goods_id !== undefined) ctx.nav.navigateTo('../good-detail/good-detail?goods_id=' + encodeURIComponent(String(item.goods_id)));

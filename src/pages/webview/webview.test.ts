@@ -5,7 +5,8 @@ import { parseLink } from '@/platform/shell/links';
 import { webviewLink } from '@/app/app-functions';
 import { createFakeContext } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
-import { createWebviewPage, loadableUrl } from './webview';
+import { loadableUrl } from '@/app/app-functions';
+import { createWebviewPage } from './webview';
 import WebviewView from './webview.vue';
 
 describe('loadableUrl', () => {

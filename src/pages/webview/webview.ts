@@ -1,18 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
-
-/** The address to load, or null: only http: and https: pages go into the web view. */
-export function loadableUrl(raw: unknown): string | null {
-  if (typeof raw !== 'string' || raw.trim() === '') return null;
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-}
+import { loadableUrl } from '@/app/app-functions';
 
 /** Origin and path only: chat addresses carry an access token in their query. */
 function forLog(raw: string): string {

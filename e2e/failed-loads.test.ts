@@ -1,0 +1,95 @@
+// A first load that is lost on the way ends in something a shopper can tap, never a spinner for good.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, openApp, openLink, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+
+let sandbox: Sandbox;
+let phone: Phone;
+let page: Page;
+
+/**
+ * The next `times` requests to `path` are cut off below the envelope, as a lost connection would.
+ * Resolves a count of the requests to `path` seen since.
+ */
+async function loseNext(path: string, times = 1): Promise<() => number> {
+  let left = times;
+  let seen = 0;
+  await page.route(`**${path}`, async (route) => {
+    seen += 1;
+    if (left > 0) {
+      left -= 1;
+      await route.abort('connectionfailed');
+    } else await route.continue();
+  });
+  return () => seen;
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  // Requests must reach the page's own routes, not a service worker's cache.
+  phone = await launchBrowser({ serviceWorkers: 'block' });
+  page = phone.page;
+});
+afterAll(async () => {
+  await phone?.close();
+  await sandbox?.close();
+});
+
+describe('failed first loads in a browser', () => {
+  it('the home waterfall offers a lost goods page again under "精品推荐"', async () => {
+    await loseNext('/api/v2/home/get_goods_list');
+    await openApp(page, sandbox.base);
+    const home = pageFrame(page, 'pages/index/index');
+    const retry = home.locator('.list-footer--error');
+    await retry.waitFor();
+    await retry.scrollIntoViewIfNeeded();
+    await screenshot(page, 'home-goods-failed');
+    await retry.click();
+    await home.locator('.wf-card').first().waitFor();
+    expect(await home.locator('.list-footer--error').count()).toBe(0);
+  });
+
+  it('signed out, the orders tab offers sign-in instead of a spinner', async () => {
+    await openApp(page, sandbox.base);
+    await tab(page, '我的订单');
+    await waitForPage(page, 'pages/order/order');
+    const orders = pageFrame(page, 'pages/order/order');
+    await orders.locator('.order-tab__signin-button').waitFor();
+    expect(await orders.locator('.list-footer').count()).toBe(0);
+    await screenshot(page, 'orders-tab-signed-out');
+    await orders.locator('.order-tab__signin-button').click();
+    await waitForPage(page, 'pages/my-login/my-login');
+  });
+
+  it('the cart offers "加载失败，点击重试" after a lost first load, and a tap shows its lines', async () => {
+    await presetSession(phone.context, { if_login: 1, user_id: 1 });
+    await loseNext('/api/v2/goodcart/cartList');
+    await openLink(page, sandbox.base, '/pages/cart/cart');
+    const cart = pageFrame(page, 'pages/cart/cart');
+    const retry = cart.locator('.list-footer--error');
+    await retry.waitFor();
+    expect(await retry.innerText()).toBe('加载失败，点击重试');
+    await screenshot(page, 'cart-failed-first-load');
+    await retry.click();
+    await cart.locator('.cart__line').first().waitFor();
+    expect(await cart.locator('.list-footer--error').count()).toBe(0);
+  });
+
+  it('the orders tab offers the lost first page again and lists the orders after a tap', async () => {
+    await presetSession(phone.context, { if_login: 1, user_id: 1 });
+    const asked = await loseNext('/api/v2/user/get_user_orderlist');
+    await openApp(page, sandbox.base);
+    await tab(page, '我的订单');
+    await waitForPage(page, 'pages/order/order');
+    const orders = pageFrame(page, 'pages/order/order');
+    const retry = orders.locator('.list-footer--error');
+    await retry.waitFor();
+    await screenshot(page, 'orders-tab-failed-first-load');
+    // The retry line appearing at the end of a short page does not ask again by itself.
+    await page.waitForTimeout(1500);
+    expect(asked()).toBe(1);
+    await retry.click();
+    await orders.locator('.order-card').first().waitFor();
+    expect(await orders.locator('.list-footer--error').count()).toBe(0);
+  });
+});
