@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeContext } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
-import { dropPlacement, placements } from './hover-btn';
+import { clearOffset, dropPlacement, placements } from './hover-btn';
 import HoverBtn from './hover-btn.vue';
 
 function mountButton(type: string | undefined, session: Record<string, string | number> = {}) {
@@ -88,5 +88,24 @@ describe('dragging the floating button', () => {
     await button.trigger('click');
     expect(fake.pushed()).toHaveLength(1);
     expect(placements.customer).toBeUndefined();
+  });
+});
+
+describe('keeping buttons and prices clear', () => {
+  const bounds = { lowest: 48, highest: 700 };
+  it.each([
+    ['nothing under it: it stays', () => false, 0],
+    ['a button under it: the nearest free spot, above first', (o: number) => o === 0, -16],
+    ['a tall price: below when above stays covered', (o: number) => o > -48 && o < 32, 32],
+    ['covered everywhere: it stays where it rests', () => true, 0],
+  ])('%s', (_name, blocked, offset) => {
+    expect(clearOffset(570, bounds, blocked)).toBe(offset);
+  });
+
+  it('never moves past the bars', () => {
+    // At the lowest spot with everything above covered, it does not go below the bottom bound.
+    expect(clearOffset(690, bounds, (o) => o <= 0)).toBe(0);
+    // At the top bound it looks below only.
+    expect(clearOffset(48, bounds, (o) => o === 0)).toBe(16);
   });
 });

@@ -45,3 +45,35 @@ export function dropPlacement(box: { left: number; top: number; width: number; h
   const top = Math.min(Math.max(box.top, TOP_CLEAR), lowest);
   return { side, top: column.height > 0 ? top / column.height : START_PLACEMENT.top };
 }
+
+/** What the floating button must not cover: buttons, links and prices (not whole cards or rows). */
+export const KEEP_CLEAR = 'button, a[href], [role="button"], [role="checkbox"], [class*="__price"], [class*="__amount"]';
+const KEEP_CLEAR_MAX = { width: 200, height: 120 };
+const NUDGE_STEP = 16;
+const NUDGE_REACH = 240;
+
+/**
+ * How far to move the button up or down from where it rests so that it covers nothing it must
+ * keep clear: the nearest free offset within reach and within [`lowest`, `highest`] for its top,
+ * or 0 when there is none.
+ */
+export function clearOffset(top: number, bounds: { lowest: number; highest: number }, blocked: (offset: number) => boolean): number {
+  for (let step = 0; step <= NUDGE_REACH; step += NUDGE_STEP) {
+    for (const offset of step === 0 ? [0] : [-step, step]) {
+      const at = top + offset;
+      if (at < bounds.lowest || at > bounds.highest) continue;
+      if (!blocked(offset)) return offset;
+    }
+  }
+  return 0;
+}
+
+/** Whether an element under the button is one it must keep clear. */
+export function mustKeepClear(el: Element, button: Element): Element | null {
+  const found = el.closest(KEEP_CLEAR);
+  if (!found || found === button || button.contains(found) || found.contains(button)) return null;
+  const box = found.getBoundingClientRect();
+  return box.width <= KEEP_CLEAR_MAX.width && box.height <= KEEP_CLEAR_MAX.height ? found : null;
+}
+
+export const NUDGE_BOUNDS = { top: TOP_CLEAR, bottom: BOTTOM_CLEAR };
