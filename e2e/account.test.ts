@@ -98,7 +98,16 @@ describe('the account in a browser', () => {
     await waitForPage(page, 'pages/feedback/feedback');
     const list = pageFrame(page, 'pages/feedback/feedback');
     await list.getByText('没有反馈信息').waitFor();
-    await list.locator('.title-bar__button').click();
+    // The title-bar button is the app's own white icon, 20 px in a 32 px box, named for readers.
+    const write = list.locator('.title-bar').getByRole('button', { name: '我要反馈' });
+    expect(await write.innerText()).toBe('');
+    const look = await write.evaluate((button) => {
+      const box = button.firstElementChild!.getBoundingClientRect();
+      const icon = button.querySelector('svg')!.getBoundingClientRect();
+      return { box: [box.width, box.height], icon: [icon.width, icon.height], colour: getComputedStyle(button).color, hit: button.getBoundingClientRect().height };
+    });
+    expect(look).toEqual({ box: [32, 32], icon: [20, 20], colour: 'rgb(255, 255, 255)', hit: 44 });
+    await write.click();
     await waitForPage(page, 'pages/add-feedback/add-feedback');
 
     const form = pageFrame(page, 'pages/add-feedback/add-feedback');
@@ -125,8 +134,9 @@ describe('the account in a browser', () => {
     await confirmDialog(page, '请先登录');
     expect(await centre().getByText('退出登录').count()).toBe(0);
     expect(await centre().locator('.pc-card__login').isVisible()).toBe(true);
-    const stored = await page.evaluate(() => [localStorage.getItem('tysx:if_login'), localStorage.getItem('tysx:user_id')]);
-    expect(stored).toEqual([JSON.stringify({ n: 0 }), null]);
+    // The balance leaves the phone with the user.
+    const stored = await page.evaluate(() => [localStorage.getItem('tysx:if_login'), localStorage.getItem('tysx:user_id'), localStorage.getItem('tysx:account')]);
+    expect(stored).toEqual([JSON.stringify({ n: 0 }), null, null]);
     await centre().getByText('管理我的收货地址').click();
     await confirmDialog(page, '请先登录');
     await waitForPage(page, 'pages/my-login/my-login');

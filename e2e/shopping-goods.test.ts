@@ -79,13 +79,13 @@ describe('shopping: from the home page to the cart', () => {
     // Back on the detail (panel still open) the choice falls back to the first values; choose again and add.
     await waitForPage(page, DETAIL);
     await expect.poll(() => detail.locator('.detail__value--bold').innerText()).toBe('大只,冰鲜');
-    const before = Number((await detail.locator('.detail__badge').innerText().catch(() => '0')) || 0);
+    const before = Number((await detail.locator('.detail__tool .van-badge').innerText().catch(() => '0')) || 0);
     const added = page.waitForResponse((r) => r.url().includes('cartAdd'));
     await chooseSecondPackingAndAdd();
     expect((await (await added).json()).ret).toBe(200);
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('加入购物车成功');
     await expect.poll(() => detail.locator('.spec-panel').getAttribute('class')).toContain('spec-none');
-    await expect.poll(async () => Number(await detail.locator('.detail__badge').innerText())).toBe(before + 1);
+    await expect.poll(async () => Number(await detail.locator('.detail__tool .van-badge').innerText())).toBe(before + 1);
     await screenshot(page, 'shopping-detail-added');
   });
 

@@ -1,12 +1,9 @@
-// The app's fixed configuration, built in.
+// The app's fixed configuration, built in. Its colours and bar heights (theme, title bar, tab
+// bar, radio size) are CSS variables in global.css, so every view reads them from one place.
 export const appConfig = {
   name: '棠屿鲜选',
   entryPage: 'pages/start-page/start-page',
-  themeColor: '#52a394',
-  titleTextColor: '#ffffff',
-  pageBackground: '#ffffff',
   requestTimeoutMs: 60000,
-  radioSize: 15,
 } as const;
 
 export interface TabDef {
@@ -17,11 +14,6 @@ export interface TabDef {
 }
 
 export const tabBar = {
-  height: 50,
-  // Tab labels in readable greys and the theme colour of the page (its CSS variable).
-  color: '#707070',
-  selectedColor: 'var(--theme)',
-  background: '#ffffff',
   tabs: [
     { label: '首页', path: 'pages/index/index', icon: 'static/tab-a-1.png', selectedIcon: 'static/tab-a-2.png' },
     { label: '会员专区', path: 'pages/vip/vip', icon: 'static/tab-c-1.png', selectedIcon: 'static/tab-c-2.png' },

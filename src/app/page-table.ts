@@ -2,6 +2,8 @@
 // lazily, in its own chunk, from pages/<folder>/<name>.vue.
 
 export type TitleBar = "default" | "none" | "custom";
+/** The app's own title-bar icons (a pencil on a note for "write feedback"). */
+export type TitleBarIcon = 'note';
 
 export interface PageDef {
   path: string;
@@ -13,8 +15,8 @@ export interface PageDef {
   titleBar: TitleBar;
   /** A title bar colour other than the theme colour. */
   titleBarColor?: string;
-  /** One title-bar button at the right, handled by the page. */
-  rightButton?: boolean;
+  /** One title-bar button at the right, drawn as this icon and handled by the page. */
+  rightButton?: TitleBarIcon;
   /** Held in portrait while shown. */
   portrait?: boolean;
   /** Drawn over the page below it, which stays visible through the page's own backdrop. */
@@ -43,7 +45,7 @@ export const pageTable: PageDef[] = [
   { path: 'pages/app-update/app-update', title: 'APP更新', pullDown: false, tab: false, backQuits: false, titleBar: 'custom', overlay: true },
   { path: 'pages/protocol/protocol', title: '', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/edit-user-nick/edit-user-nick', title: '修改昵称', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
-  { path: 'pages/feedback/feedback', title: '棠屿鲜选-个人反馈', pullDown: false, tab: false, backQuits: false, titleBar: 'default', rightButton: true },
+  { path: 'pages/feedback/feedback', title: '棠屿鲜选-个人反馈', pullDown: false, tab: false, backQuits: false, titleBar: 'default', rightButton: 'note' },
   { path: 'pages/beauty/beauty', title: '棠屿鲜选-美丽棠屿', pullDown: false, tab: true, backQuits: true, titleBar: 'default' },
   { path: 'pages/add-feedback/add-feedback', title: '我要反馈', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/order-confirm/order-confirm', title: '订单确认', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },

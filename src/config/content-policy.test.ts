@@ -12,6 +12,12 @@ describe('contentPolicy', () => {
       "frame-src 'self' http://shop.example:8080 https://chat.example https://guide.example",
       "connect-src 'self' http://shop.example:8080 https:",
     ],
+    [
+      'a build with its own list of trusted origins',
+      { VITE_GLOBAL_URL: 'http://shop.example:8080/', VITE_CUSTOMER_CHAT_URL: 'https://chat.example/c', VITE_TRUSTED_ORIGINS: 'https://kefu.example/any, https://guide.example' },
+      "frame-src 'self' https://kefu.example https://guide.example",
+      "connect-src 'self' http://shop.example:8080 https:",
+    ],
   ])('lets frames come only from the trusted pages: %s', (_name, env, frames, connect) => {
     const policy = contentPolicy(env);
     expect(directive(policy, 'frame-src')).toBe(frames);

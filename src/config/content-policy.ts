@@ -27,7 +27,11 @@ const listed = (...sources: (string | null)[]) => [...new Set(sources.filter((s)
 export function contentPolicy(env: Env, { header = false } = {}): string {
   // Unset, the server is the page's own origin, and the chat and guide pages are on the server.
   const server = originOf(setting(env, 'VITE_GLOBAL_URL') ?? '');
-  const frames = ['VITE_CUSTOMER_CHAT_URL', 'VITE_HOVER_CHAT_URL', 'VITE_GUIDE_URL'].map((key) => originOf(setting(env, key) ?? ''));
+  // A list of trusted origins replaces the default frames, as it does in the in-app web page.
+  const trusted = setting(env, 'VITE_TRUSTED_ORIGINS');
+  const frames = trusted
+    ? trusted.split(/[\s,]+/).map(originOf)
+    : [server, ...['VITE_CUSTOMER_CHAT_URL', 'VITE_HOVER_CHAT_URL', 'VITE_GUIDE_URL'].map((key) => originOf(setting(env, key) ?? ''))];
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
@@ -40,7 +44,7 @@ export function contentPolicy(env: Env, { header = false } = {}): string {
     "font-src 'self' data:",
     // The live player does its stream work in a worker made from a blob.
     "worker-src 'self' blob:",
-    `frame-src ${listed("'self'", server, ...frames)}`,
+    `frame-src ${listed("'self'", ...frames)}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

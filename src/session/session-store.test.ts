@@ -57,11 +57,10 @@ describe('session', () => {
     session.set('is_vip', 1);
     ops.length = 0;
     session.signOut();
-    expect(ops).toEqual(['set if_login=0', 'set is_extend=0', 'remove user_nick', 'remove card_no', 'remove is_vip', 'remove is_bind', 'remove is_activated', 'remove user_id']);
+    expect(ops).toEqual(['set if_login=0', 'set is_extend=0', 'remove user_nick', 'remove card_no', 'remove is_vip', 'remove is_bind', 'remove is_activated', 'remove user_id', 'remove account']);
     expect(dump()).toEqual({
       if_login: 0,
       is_extend: 0,
-      account: '13800000000',
       update_ignore: '2.6.0',
       osVersion: '14',
       platform: 'android',

@@ -74,10 +74,13 @@ export class SessionStore {
     this.set('account', asStored(data.account));
   }
 
-  /** Leaves `account`, `pic_url`, the hand-overs, the update choice and the device keys alone. */
+  /**
+   * Also removes `account` (the balance), which is the signed-out user's and no one else's to see
+   * on this phone. Leaves `pic_url`, the hand-overs, the update choice and the device keys alone.
+   */
   signOut(): void {
     this.set('if_login', 0);
     this.set('is_extend', 0);
-    for (const key of ['user_nick', 'card_no', 'is_vip', 'is_bind', 'is_activated', 'user_id'] as const) this.remove(key);
+    for (const key of ['user_nick', 'card_no', 'is_vip', 'is_bind', 'is_activated', 'user_id', 'account'] as const) this.remove(key);
   }
 }

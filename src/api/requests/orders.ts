@@ -55,7 +55,8 @@ export type TraceStep = Decoded<typeof traceStepFields>;
 
 /** The trace of one parcel as the server reports it. */
 const traceFields = {
-  Traces: listOrEmpty(object(traceStepFields), 200),
+  // A parcel's journey has a few dozen steps; a timeline of more than 100 takes the screen too long to draw.
+  Traces: listOrEmpty(object(traceStepFields), 100),
   /** Address of a web page with the parcel's route map. */
   RouteMapUrl: text,
   /** Waybill number and courier code. */

@@ -120,7 +120,7 @@ export const promotionsAnswers = {
   /** The empty text stands for "no record". */
   getPointsDateTask: (value: unknown): SignInRecord | '' | undefined => (value === '' ? '' : signInRecord(value)),
   getPointsCouponList: listOf(pointsOffer, 100),
-  get_user_points_detail: listOf(pointsRow),
+  get_user_points_detail: listOf(pointsRow, 100),
   sendRedpacket: object({ amount: text, tips1: text, tips2: text }),
   /** `card_pics` null: the design has no picture of its own (the page shows its fallback). */
   get_card_info: object({ card_pics: (value: unknown) => (value === null ? null : textOr(value)), card_name: textOr }),

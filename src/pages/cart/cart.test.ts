@@ -190,12 +190,21 @@ describe('lines, coupons and checkout', () => {
     expect(fake.pushed()).toEqual(['../good-detail/good-detail?goods_id=11', '../package-detail/package-detail?box_id=7', '../my-address/my-address']);
   });
 
-  it('a tapped coupon changes nothing; "清空" clears the choice and the session key', async () => {
+  it('a tapped coupon becomes the choice and the session key; "清空" clears both', async () => {
     const { fake, page, state } = await shown();
+    const other = { ...coupon, coupon_user_id: 12, coupon_name: '满20减8', is_optimal: 0, preferential_amount: '12.00' };
+    fake.server.answer('getUsePayCoupon', ok([coupon, other]));
+    page.onShow();
+    await flush();
     page.onOpenCoupons();
     expect(state.couponShow).toBe(true);
-    page.onSelectCoupon(0);
-    expect(state.coupon_user_id).toBe(9);
+    page.onSelectCoupon(1);
+    expect(state).toMatchObject({ coupon_user_id: 12, couponInfo: { coupon_name: '满20减8', preferential_amount: '12.00' } });
+    expect(state.couponList.map((c) => c.is_optimal)).toEqual([0, 1]);
+    expect(fake.session.get('coupon_user_id')).toBe(12);
+    // A tap past the end of the list (a stale sheet) keeps the choice.
+    page.onSelectCoupon(5);
+    expect(state.coupon_user_id).toBe(12);
     page.onClearCoupon();
     expect(state.coupon_user_id).toBe(0);
     expect(state.couponInfo).toEqual({});

@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/context';
 import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import type { CartLine } from '@/api/requests/cart';
-import { clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/components/checkout/coupon-choice';
+import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/components/checkout/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 
 export type { CartLine };
@@ -134,8 +134,10 @@ export function createCartPage(ctx: PageContext) {
     onCloseCoupons() {
       state.couponShow = false;
     },
-    /** A tapped coupon changes nothing here: only the automatic choice and "清空" act on the cart. */
-    onSelectCoupon(_index: number) {},
+    /** A tapped coupon becomes the choice, as on the goods detail; the checkout prices it. */
+    onSelectCoupon(index: number) {
+      chooseCouponByHand(state, ctx.session, index);
+    },
     onClearCoupon() {
       clearCoupon(state, ctx.session);
     },

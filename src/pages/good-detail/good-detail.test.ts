@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
-import { cartBadge, createGoodDetailPage } from './good-detail';
+import { createGoodDetailPage } from './good-detail';
 
 const SIGNED_IN = { if_login: 1, user_id: 1 } as const;
 
@@ -278,15 +278,5 @@ describe('goods detail: panel and buying', () => {
     expect(fake.session.get('specSelectInfo')).toBe('大只,冰鲜');
     expect(fake.pushed()).toEqual([link]);
     expect(page.state.specClass).toBe('spec-show');
-  });
-
-  it.each([
-    [0, ''],
-    [7, '7'],
-    [99, '99'],
-    [100, '99+'],
-    ['', ''],
-  ])('shows the cart count %j on the badge as %j', (n, text) => {
-    expect(cartBadge(n)).toBe(text);
   });
 });

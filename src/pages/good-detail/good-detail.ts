@@ -26,13 +26,6 @@ export const ADDRESS_PAGE = '../my-address/my-address';
 
 const queryText = (v: string | undefined) => v ?? '';
 
-/** The cart badge: the count, "99+" above 99, nothing for none. */
-export function cartBadge(cartLength: unknown): string {
-  const n = Number(cartLength);
-  if (cartLength === '' || !Number.isFinite(n) || n <= 0) return '';
-  return n > 99 ? '99+' : String(n);
-}
-
 /** The goods detail: the goods, its specification choice, the default address with postage, the coupons. */
 export function createGoodDetailPage(ctx: PageContext) {
   const state = reactive({

@@ -42,7 +42,7 @@ describe('goods detail view', () => {
   it('shows only "立即购买" for pickup-only goods, the live icon with a camera, and 99+ on the badge', async () => {
     const { view, fake } = await mountDetail({ query: { goods_id: '5', is_self_carry: '1' }, goods: { camera_id: 3 }, cartNum: 120 });
     expect(view.findAll('.detail__buy').map((b) => b.text())).toEqual(['立即购买']);
-    expect(view.find('.detail__badge').text()).toBe('99+');
+    expect(view.find('van-icon-stub[name="cart-o"]').attributes('badge')).toBe('99+');
     await view.find('.detail__live').trigger('click');
     expect(fake.pushed()).toEqual(['../live-broadcast/live-broadcast?camera_id=3']);
   });

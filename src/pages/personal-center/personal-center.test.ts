@@ -126,7 +126,8 @@ describe('sign-out', () => {
     expect(page.state.if_login).toBe(0);
     expect(page.signedIn).toBe(false);
     expect(fake.ui.modals).toEqual([]);
-    expect(fake.storage.dump()).toEqual({ if_login: 0, is_extend: 0, account: '9.00', pic_url: 'p', update_ignore: '2.6.0' });
+    // The balance goes with the user.
+    expect(fake.storage.dump()).toEqual({ if_login: 0, is_extend: 0, pic_url: 'p', update_ignore: '2.6.0' });
     expect(fake.server.last('getUserinfo')).toEqual({ user_id: '' });
   });
 

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { parseLink } from '@/platform/shell/links';
 import { webviewLink } from '@/app/app-functions';
-import { createFakeContext } from '@/test/fake-context';
+import { createFakeContext, flush } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { loadableUrl } from '@/app/app-functions';
-import { createWebviewPage } from './webview';
+import { createWebviewPage, LEAVE_QUESTION, placeAddress } from './webview';
 import WebviewView from './webview.vue';
 
 describe('loadableUrl', () => {
@@ -28,27 +28,95 @@ describe('loadableUrl', () => {
   });
 });
 
+describe('placeAddress', () => {
+  const trusted = ['https://chat.test', 'http://127.0.0.1:8080'];
+  it.each([
+    // trusted origins open in the frame
+    ['https://chat.test/kf/index.html?token=ab12', 'frame'],
+    ['HTTPS://CHAT.TEST:443/kf/', 'frame'],
+    ['http://127.0.0.1:8080/guide/index.html', 'frame'],
+    // any other web page is offered outside: another host, port or scheme is another origin
+    ['https://news.test/a', 'outside'],
+    ['https://chat.test:8443/kf/', 'outside'],
+    ['http://chat.test/kf/', 'outside'],
+    ['https://chat.test.example.test/', 'outside'],
+    ['https://chat.test@phish.test/', 'outside'],
+    ['http://127.0.0.1:9090/', 'outside'],
+    // no web page at all opens nowhere
+    ['javascript:alert(1)', 'refused'],
+    ['data:text/html,<b>x</b>', 'refused'],
+    ['tel:10086', 'refused'],
+    ['ftp://chat.test/file', 'refused'],
+    ['chat.test/kf', 'refused'],
+    ['https://', 'refused'],
+    ['', 'refused'],
+    [42, 'refused'],
+  ])('%j → %s', (raw, kind) => {
+    expect(placeAddress(raw, trusted).kind).toBe(kind);
+  });
+});
+
 describe('web page', () => {
-  it('loads the chat address that arrived percent-encoded, decoded, and logs it without its query', () => {
-    const chat = 'https://chat.test/kf/index.html?token=ab12cd34ef56&showChat=true&layout=true';
-    const fake = createFakeContext({ path: 'pages/webview/webview' });
+  const chat = 'https://chat.test/kf/index.html?token=ab12cd34ef56&showChat=true&layout=true';
+  const outside = 'https://news.test/story?id=7';
+
+  function open(url: string) {
+    const fake = createFakeContext({ path: 'pages/webview/webview', settings: { trustedOrigins: ['https://chat.test'] } });
     const page = createWebviewPage(fake.ctx);
-    page.onLoad(parseLink(webviewLink(chat), 'pages/index/index')!.query);
+    page.onLoad(parseLink(webviewLink(url), 'pages/index/index')!.query);
+    page.onShow();
+    return { fake, page };
+  }
+  const backs = (fake: ReturnType<typeof open>['fake']) => fake.navCalls.filter((c) => c.kind === 'navigateBack').length;
+
+  it('loads a trusted chat address that arrived percent-encoded, decoded, without asking, and logs it without its query', () => {
+    const { fake, page } = open(chat);
     expect(page.state).toMatchObject({ webUrl: chat, refused: false, loading: true });
+    expect(fake.ui.modals).toEqual([]);
     expect(JSON.stringify(fake.log.lines)).not.toContain('ab12cd34ef56');
     page.onFrameLoaded();
     expect(page.state.loading).toBe(false);
   });
 
   it.each([
-    ['https://news.test/a', true],
-    ['javascript:alert(1)', false],
-  ])('view for %s: frame shown %s', async (url, framed) => {
-    const fake = createFakeContext({ path: 'pages/webview/webview' });
+    ['confirm', false, [outside], [], 1],
+    ['cancel', false, [], [], 1],
+    ['confirm', true, [outside], ['打开错误'], 1],
+  ] as const)('an outside address asks first; %s (blocked: %s) opens %j, toasts %j and closes the page', async (answer, blocked, opened, toasts, back) => {
+    const { fake, page } = open(outside);
+    fake.device.control.canOpen = !blocked;
+    expect(page.state).toMatchObject({ webUrl: '', refused: false, loading: false });
+    expect(fake.ui.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([[LEAVE_QUESTION, '打开', '取消']]);
+    expect(fake.device.opened).toEqual([]);
+    fake.ui.modals[0].press(answer);
+    await flush();
+    expect(fake.device.opened).toEqual(opened);
+    expect(fake.toastTexts()).toEqual(toasts);
+    expect(backs(fake)).toBe(back);
+  });
+
+  it('does not go back a second time when the shopper has already left while being asked', async () => {
+    const { fake, page } = open(outside);
+    page.onUnload();
+    fake.ui.modals[0].press('cancel');
+    await flush();
+    expect(backs(fake)).toBe(0);
+  });
+
+  it.each([
+    [chat, 'frame'],
+    [outside, 'nothing'],
+    ['javascript:alert(1)', 'refused'],
+  ])('view for %s shows %s', async (url, shows) => {
+    const fake = createFakeContext({ path: 'pages/webview/webview', settings: { trustedOrigins: ['https://chat.test'] } });
     const wrapper = mountOnPage(WebviewView, fake, { query: { url } });
     await nextTick();
-    expect(wrapper.find('iframe').exists()).toBe(framed);
-    if (framed) expect(wrapper.find('iframe').attributes('src')).toBe(url);
-    expect(wrapper.text().includes('无法打开该链接')).toBe(!framed);
+    const frame = wrapper.find('iframe');
+    expect(frame.exists()).toBe(shows === 'frame');
+    expect(wrapper.text().includes('无法打开该链接')).toBe(shows === 'refused');
+    if (shows !== 'frame') return;
+    expect(frame.attributes('src')).toBe(url);
+    expect(frame.attributes('sandbox')!.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
+    expect(frame.attributes('allow')).not.toMatch(/camera|microphone/);
   });
 });

@@ -61,7 +61,7 @@ export function createWebFeedback(): WebFeedback {
       try {
         const v = await loadPopups();
         const open = showCancel ? v.showConfirmDialog : v.showDialog;
-        const answered = open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: 'var(--theme)' });
+        const answered = open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText });
         setTimeout(nameDialogs, 0);
         await answered;
         return 'confirm';

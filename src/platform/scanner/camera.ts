@@ -15,19 +15,20 @@ export function createCameraScanner(): Scanner {
     }
     const { default: jsQR } = await import('jsqr');
     return new Promise((resolve) => {
+      // Styles go through the CSSOM: the page's policy refuses style attributes.
       const overlay = document.createElement('div');
       overlay.className = 'qr-scanner';
-      overlay.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center');
+      overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center';
       const video = document.createElement('video');
       video.setAttribute('playsinline', '');
       video.muted = true;
       video.srcObject = stream;
-      video.setAttribute('style', 'width:100%;height:100%;object-fit:cover');
+      video.style.cssText = 'width:100%;height:100%;object-fit:cover';
       const frame = document.createElement('div');
-      frame.setAttribute('style', 'position:absolute;width:60vmin;height:60vmin;border:2px solid #52a394;border-radius:8px');
+      frame.style.cssText = 'position:absolute;width:60vmin;height:60vmin;border:2px solid var(--theme);border-radius:8px';
       const cancel = document.createElement('button');
       cancel.textContent = '取消';
-      cancel.setAttribute('style', 'position:absolute;bottom:48px;padding:8px 28px;border:0;border-radius:20px;background:rgba(255,255,255,.85);font-size:15px');
+      cancel.style.cssText = 'position:absolute;bottom:48px;padding:8px 28px;border:0;border-radius:20px;background:rgba(255,255,255,.85);font-size:15px';
       overlay.append(video, frame, cancel);
       document.body.appendChild(overlay);
       const canvas = document.createElement('canvas');

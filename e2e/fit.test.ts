@@ -1,0 +1,34 @@
+// How the pages sit on a phone screen: what a shopper would notice before reading anything.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, type Phone, type Sandbox } from './harness';
+
+let sandbox: Sandbox;
+let phone: Phone;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  phone = await launchBrowser();
+  await presetSession(phone.context, { user_id: 1, if_login: 1 });
+});
+afterAll(async () => {
+  await phone?.close();
+  await sandbox?.close();
+});
+
+describe('pages on a phone screen', () => {
+  // Each of these once scrolled by 10-23 px with nothing below: its padding came on top of a full height.
+  it.each([
+    ['pages/personal-center/personal-center', '退出登录'],
+    ['pages/my-address/my-address', '添加收货地址'],
+    ['pages/add-address/add-address', '保存地址'],
+    ['pages/edit-user-nick/edit-user-nick', '保存'],
+  ])('%s fits the screen and does not scroll', async (path, lastText) => {
+    const { page } = phone;
+    await openLink(page, sandbox.base, path);
+    const frame = pageFrame(page, path);
+    await frame.getByText(lastText, { exact: true }).last().waitFor();
+    const overflow = await frame.locator('.page-frame__body').evaluate((body) => body.scrollHeight - body.clientHeight);
+    await screenshot(page, `fit-${path.split('/')[1]}`);
+    expect(overflow).toBe(0);
+  });
+});
