@@ -14,8 +14,10 @@ describe('payment-methods', () => {
     const wrapper = mount(PaymentMethods, { props: { payTypeList: methods, payType: 4 } });
     const rows = wrapper.findAll('.payment-methods__row');
     expect(rows.map((r) => r.text())).toEqual(['余额支付余额：500.00', '微信支付', '支付宝支付']);
-    expect(rows.map((r) => r.find('[role=radio]').attributes('aria-checked'))).toEqual(['false', 'true', 'false']);
-    expect(rows.map((r) => r.find('[role=radio]').attributes('aria-label'))).toEqual(['余额支付', '微信支付', '支付宝支付']);
+    expect(rows.map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true', 'false']);
+    // The drawn radio inside a row is no second control for a reader.
+    expect(rows.map((r) => r.find('.payment-methods__radio').attributes('aria-hidden'))).toEqual(['true', 'true', 'true']);
+    expect(rows.map((r) => r.find('.payment-methods__radio').classes('payment-methods__radio--on'))).toEqual([false, true, false]);
   });
 
   it('chooses a method by a tap on its row', async () => {
