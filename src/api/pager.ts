@@ -26,7 +26,7 @@ export interface PagerOptions<T, D> {
   isLast?(rows: T[], data: D, page: number): boolean;
   /** A page of the current turn arrived: page 1 replaces the list, later pages append. */
   onPage(rows: T[], page: number, data: D): void;
-  /** A fresh load is starting (clear what the list shows). */
+  /** A fresh load is starting, or a refresh's first page arrived (clear what the list shows). */
   onFresh?(): void;
   /** A page of the current turn failed or was refused (after the refusal was shown). */
   onError?(page: number): void;
@@ -41,6 +41,11 @@ export interface Pager {
   readonly state: { status: PagerStatus; page: number };
   /** Starts over at page 1 with a new turn. */
   freshLoad(): Promise<void>;
+  /**
+   * The same list again from page 1 with a new turn, keeping what it shows until that page
+   * arrives: a refresh that fails or gets a broken answer leaves the list as it was.
+   */
+  refresh(): Promise<void>;
   /** Back to nothing asked, with a new turn (a page still on its way is dropped). */
   reset(): void;
   /**
@@ -60,7 +65,7 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
   let turn = turns.next();
   let failedAt = -Infinity;
 
-  async function load(page: number): Promise<void> {
+  async function load(page: number, refreshing = false): Promise<void> {
     const mine = turn;
     state.status = 'loading';
     const sorted = await options.request(page, options.recs);
@@ -74,6 +79,7 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
       options.onError?.(page);
       return;
     }
+    if (refreshing) options.onFresh?.();
     state.page = page;
     const last = options.isLast ? options.isLast(rows, data as D, page) : rows.length < options.recs;
     state.status = last ? 'done' : 'more';
@@ -89,6 +95,10 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
       state.page = 0;
       options.onFresh?.();
       return load(1);
+    },
+    refresh() {
+      turn = turns.next();
+      return load(1, true);
     },
     reset() {
       turn = turns.next();

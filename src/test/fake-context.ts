@@ -27,6 +27,8 @@ export const BASE_URL = 'https://shop.test';
 
 type Answer = ApiEnvelope | ((body: any) => ApiEnvelope);
 
+type Fallback = (op: string, body: any) => HttpOutcome | Promise<HttpOutcome> | 'hold';
+
 type Rule =
   | { kind: 'answer'; answer: Answer; status: number; once: boolean }
   | { kind: 'fail'; once: boolean }
@@ -57,6 +59,7 @@ function createFakeServer() {
   const rules = new Map<string, Rule[]>();
   const sent: { op: string; body: any }[] = [];
   const heldCalls: HeldCall[] = [];
+  let fallback: Fallback | null = null;
 
   const addRule = (op: string, rule: Rule) => {
     const list = rules.get(op) ?? [];
@@ -69,6 +72,8 @@ function createFakeServer() {
     const list = rules.get(op) ?? [];
     const rule = list[0];
     if (rule?.once) list.shift();
+    const raw = !rule && fallback ? fallback(op, body) : 'hold';
+    if (raw !== 'hold') return Promise.resolve(raw);
     if (!rule || rule.kind === 'hold') {
       return new Promise((resolve) => {
         const call: HeldCall = {
@@ -93,6 +98,13 @@ function createFakeServer() {
 
   return {
     receive,
+    /**
+     * Answers every operation without a rule of its own: a transport outcome (any status and
+     * body text), or 'hold' to keep the call waiting as usual.
+     */
+    answerRest(responder: Fallback | null) {
+      fallback = responder;
+    },
     /** Every later call of `op` gets this answer (a function gets the request body). */
     answer(op: OperationName, answer: Answer, status = 200) {
       addRule(op, { kind: 'answer', answer, status, once: false });

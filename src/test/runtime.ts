@@ -13,14 +13,23 @@ import { createMemoryStorage } from '@/platform/storage/storage';
 import { createMemoryUpdater } from '@/platform/updater/memory';
 import type { PageEntry, PageHooks } from '@/platform/shell/page-stack';
 import type { HttpClient, StoredValue } from '@/platform/types';
+import type { Settings } from '@/config/settings';
 import { BASE_URL } from './fake-context';
 
-export function createTestRuntime(options: { session?: Record<string, StoredValue>; scans?: (string | null)[] } = {}) {
+export interface TestRuntimeOptions {
+  session?: Record<string, StoredValue>;
+  scans?: (string | null)[];
+  /** The server as the pages reach it (by default every call waits for ever). */
+  http?: HttpClient;
+  settings?: Partial<Settings>;
+}
+
+export function createTestRuntime(options: TestRuntimeOptions = {}) {
   const feedback = createMemoryFeedback();
   const device = createMemoryDevice();
   const scanner = createMemoryScanner(options.scans ?? []);
   const log = createMemoryLogger();
-  const http: HttpClient = {
+  const http: HttpClient = options.http ?? {
     postJson: () => new Promise(() => {}),
     upload: () => new Promise(() => {}),
   };
@@ -37,7 +46,7 @@ export function createTestRuntime(options: { session?: Record<string, StoredValu
       log: log.logger,
     },
     feedback.feedback,
-    settingsFromEnv({}, BASE_URL),
+    { ...settingsFromEnv({}, BASE_URL), ...options.settings },
   );
   const stack = runtime.stack;
   return {

@@ -1,5 +1,5 @@
 // Request records: Membership cards.
-import { flag, int, listOrEmpty, object, objectOrEmpty, text, type Decoded } from '../decode';
+import { flag, int, listOf, listOrEmpty, object, objectOrEmpty, text, type Decoded } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 /** 4 WeChat Pay, 2 Alipay: the channels a card order can be paid with. */
@@ -67,7 +67,8 @@ const payOrder = objectOrEmpty({ payInfo: (value: unknown): unknown => value });
 
 /** How the answers of this area are read (operations not listed keep their raw data). */
 export const cardsAnswers = {
-  getCardList: listOrEmpty(memberCard, 50),
+  // Not a list: the member zone keeps the cards it shows.
+  getCardList: listOf(memberCard, 50),
   getConfig: configRecord,
   // The order number of the card order just placed.
   cardPlaceOrder: text,

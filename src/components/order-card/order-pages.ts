@@ -57,6 +57,8 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
   });
 
   const freshLoad = () => pager.freshLoad();
+  // Showing the list again keeps the orders in view until the new first page is in.
+  const refresh = () => pager.refresh();
 
   return {
     pager,
@@ -64,11 +66,11 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
     handlers: {
       freshLoad,
       onShow() {
-        void freshLoad();
+        void refresh();
       },
       onPullDownRefresh() {
         ctx.nav.stopPullDownRefresh();
-        void freshLoad();
+        void refresh();
       },
       onReachBottom() {
         void pager.loadMore();

@@ -17,7 +17,8 @@ export function createAgriculturePage(ctx: PageContext) {
       categoryId = query.category_id ?? '';
       state.category_id = categoryId;
     },
-    onShow: () => news.pager.freshLoad(),
+    // Shown again: the rows stay until the new first page is in.
+    onShow: () => news.pager.refresh(),
     onReachBottom: () => news.pager.loadMore(),
     retry: () => news.pager.retry(),
     openNews(row: NewsRow) {

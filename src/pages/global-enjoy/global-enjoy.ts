@@ -29,7 +29,8 @@ export function createGlobalEnjoyPage(ctx: PageContext) {
     onLoad: () => pager.freshLoad(),
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();
-      return pager.freshLoad();
+      // The goods shown stay until the new first page is in.
+      return pager.refresh();
     },
     onReachBottom: () => pager.loadMore(),
     retry: () => pager.retry(),

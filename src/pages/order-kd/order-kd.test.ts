@@ -36,12 +36,12 @@ describe('logistics page', () => {
   it.each([
     ['HTTP 201', (f: any) => f.server.answer('KdApiSearch', ok(trace('x')), 201)],
     ['a failed call', (f: any) => f.server.fail('KdApiSearch')],
-  ])('keeps the spinner after %s', async (_label, arrange) => {
+  ])('ends the spinner after %s, with no trace shown (a tap on the parcel asks again)', async (_label, arrange) => {
     const { fake, page, state } = setup();
     arrange(fake);
     page.onLoad({ order_number: 'TY1' });
     await flush();
-    expect(state).toMatchObject({ isLoading: true, isKdInfo: false });
+    expect(state).toMatchObject({ isLoading: false, isKdInfo: false, kdMsg: '暂无物流信息' });
   });
 
   it('a refused order detail shows its message and leaves the page without parcels', async () => {
@@ -50,7 +50,7 @@ describe('logistics page', () => {
     page.onLoad({ order_number: 'TY1' });
     await flush();
     expect(fake.toastTexts()).toEqual(['订单不存在']);
-    expect(state).toMatchObject({ details: [], isLoading: true });
+    expect(state).toMatchObject({ details: [], isLoading: false });
     expect(fake.server.count('KdApiSearch')).toBe(0);
   });
 

@@ -41,8 +41,13 @@ export function createOrderKdPage(ctx: PageContext) {
     );
     // A refused trace is shown in place of the trace, not as a toast.
     const envelope = envelopeOf(sorted);
-    if (!turns.isCurrent(mine) || !envelope) return;
+    if (!turns.isCurrent(mine)) return;
     state.isLoading = false;
+    // A trace that did not come (no connection, a broken answer): a tap on the parcel asks again.
+    if (!envelope) {
+      state.kdMsg = '暂无物流信息';
+      return;
+    }
     const trace = sorted.kind === 'ok' ? sorted.data : undefined;
     if (trace) {
       state.selectedLogisticsInfo = trace;
@@ -60,7 +65,12 @@ export function createOrderKdPage(ctx: PageContext) {
       state.order_number = query.order_number ?? '';
       const envelope = await okEnvelope(ctx.ui, ctx.api.getUserOrderdetail({ order_number: state.order_number, user_id: ctx.session.userId() }));
       const data = envelope?.data;
-      if (!data?.details) return;
+      // No parcels to show (or no answer): no spinner waits for a trace that is never asked.
+      if (!data?.details?.length) {
+        state.isLoading = false;
+        if (envelope) state.kdMsg = '暂无物流信息';
+        return;
+      }
       state.details = data.details;
       if (data.address_id !== undefined) state.address_id = data.address_id;
       void showParcel(0);

@@ -52,7 +52,8 @@ export function createPackageListPage(ctx: PageContext) {
     },
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();
-      void pages.freshLoad();
+      // The packages shown stay until the new first page is in.
+      void pages.refresh();
     },
     onReachBottom() {
       if (state.isEnabledReachBottom || state.failed) void pages.loadMore();

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import { act, createTurns, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
 import { PRIVACY_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
@@ -28,9 +28,14 @@ export function createShezhiPage(ctx: PageContext) {
     list: ['拍摄', '从相册选择'],
   });
 
+  // Every showing asks again; only the newest answer may fill the page.
+  const userTurns = createTurns();
+
   async function getUserInfo() {
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getUserinfo({ user_id: state.user_id }));
-    const data = envelope?.data;
+    const turn = userTurns.next();
+    const sorted = await sortAnswer(ctx.api.getUserinfo({ user_id: state.user_id }));
+    if (!userTurns.isCurrent(turn)) return;
+    const data = act(ctx.ui, sorted)?.data;
     if (!data) return;
     for (const key of ['user_nick', 'phone', 'pic_url'] as const) {
       const value = data[key];

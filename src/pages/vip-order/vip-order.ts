@@ -46,7 +46,8 @@ export function createVipOrderPage(ctx: PageContext) {
     state,
     pager,
     onShow() {
-      void pager.freshLoad();
+      // Shown again: the orders stay until the new first page is in.
+      void pager.refresh();
     },
     onReachBottom() {
       if (state.isEnabledReachBottom) void pager.loadMore();

@@ -71,6 +71,8 @@ export function createVipPage(ctx: PageContext) {
       return sortAnswer(ctx.api.getGoodsList({ page, recs, if_hot: 0, is_vip: 1 }));
     },
     rows: (data) => data,
+    // The member goods shown stay until the new first page is in.
+    onFresh: () => void (state.recommendBoutiquesList = []),
     onPage(rows) {
       if (rows.length < MEMBER_GOODS_RECS) state.isEnabledReachBottom = false;
       state.recommendBoutiquesList.push(...rows);
@@ -120,7 +122,6 @@ export function createVipPage(ctx: PageContext) {
     state.page = 1;
     state.pastBoutiquesList = [];
     state.swiperBoutiquesList = [];
-    state.recommendBoutiquesList = [];
     state.weekPackageKdErrMsg = '';
     state.blindBoxKdInfo = {};
     state.weekPackage = {};
@@ -136,7 +137,7 @@ export function createVipPage(ctx: PageContext) {
     void answerOf(ctx.api.getGoodsList({ page: 1, recs: 4, if_hot: 1, is_vip: 1 }), ofLoad(turn)).then((rows) => {
       if (rows) state.swiperBoutiquesList = rows;
     });
-    void goods.freshLoad();
+    void goods.refresh();
     void answerOf(ctx.api.getHomeList({ page: 1, recs: 1, type: 1 }), ofLoad(turn)).then((rows) => {
       if (rows?.length) state.predictPackage = rows[0]!;
     });

@@ -1,0 +1,22 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"disableIframePageLoading":true,"disableJavaScriptFileLoading":true,"disableCSSFileLoading":true}}
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageTable } from '@/app/page-table';
+import { runPageUnderBadAnswers } from '@/test/bad-answer-runs';
+import { createSandboxAnswers, type SandboxAnswers } from '@/test/sandbox-answers';
+import { loadPageViews } from '@/test/shell-run';
+import { linkValues } from '@/test/page-links';
+
+let sandbox: SandboxAnswers;
+beforeAll(async () => {
+  sandbox = await createSandboxAnswers();
+  await loadPageViews();
+}, 120_000);
+afterAll(() => sandbox.close());
+
+describe('every page under bad answers', () => {
+  it.each(pageTable.map((def) => [def.path, def] as const))('%s', async (_path, def) => {
+    const report = await runPageUnderBadAnswers(def, sandbox, linkValues(sandbox.db, sandbox.session.user_id));
+    expect(report.faults).toEqual([]);
+  }, 300_000);
+});
