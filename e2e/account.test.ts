@@ -56,6 +56,8 @@ describe('the account in a browser', () => {
     await login.locator('.my-login__submit').click();
 
     await waitForPage(page, CENTRE);
+    // The login page's "验证码已发送" ends with that page.
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
     await centre().locator('.pc-card__nick').waitFor();
     expect(await centre().locator('.pc-card__nick').innerText()).toBe('棠屿用户2468');
     expect(await centre().locator('.pc-card__button').innerText()).toBe('立即绑卡');

@@ -224,3 +224,99 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** One critical or serious accessibility finding: the rule and the elements it found. */
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** axe's critical and serious findings on what the phone shows now (hidden pages are skipped by axe itself). */
+/**
+ * Colours the shop's own design fixes (the theme colour of title bars, buttons and the selected tab,
+ * the tab labels' grey, the 优记卡 title bar, the login inputs): a contrast finding made only of
+ * these is the design's, kept as it is, and listed by `fixedColourFindings` instead.
+ */
+export const DESIGN_COLOURS = ['#52a394', '#a6a6a6', '#7cbca1', '#a99d6e'];
+
+type AxeNode = { target: unknown[]; any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[] };
+
+const ofDesignColour = (node: AxeNode) =>
+  node.any.some((check) => check.id === 'color-contrast' && [check.data?.fgColor, check.data?.bgColor].some((c) => !!c && DESIGN_COLOURS.includes(c.toLowerCase())));
+
+async function seriousViolations(page: Page) {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+}
+
+export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  return (await seriousViolations(page))
+    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !ofDesignColour(n as unknown as AxeNode)) : v.nodes }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+/** The contrast findings made only of the design's fixed colours (reported, not failed). */
+export async function fixedColourFindings(page: Page): Promise<string[]> {
+  const contrast = (await seriousViolations(page)).find((v) => v.id === 'color-contrast');
+  return (contrast?.nodes ?? []).filter((n) => ofDesignColour(n as unknown as AxeNode)).map((n) => n.target.join(' '));
+}
+
+/** A control a finger taps whose hit area is smaller than 44 x 44 px. */
+export interface SmallTapTarget {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The tappable controls of the shown page (buttons, links, checkboxes, radios, anything with a tap
+ * handler) whose hit area is under 44 x 44 px. A control passes when its box is that large, or
+ * when points 22 px left, right, above and below its centre still land on it (padding or a
+ * transparent ::after). Controls hidden or covered at their centre are not counted.
+ */
+export async function smallTapTargets(page: Page, scope = 'body'): Promise<SmallTapTarget[]> {
+  return page.evaluate(async (root) => {
+    const REACH = 21.5;
+    const tapSelector = 'button, a[href], [role=button], [role=checkbox], [role=radio], [role=tab], input[type=checkbox], input[type=radio], .van-stepper__minus, .van-stepper__plus';
+    const hasTapHandler = (el: Element) => {
+      const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei');
+      const invokers = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined;
+      return !!invokers && ['onClick', 'onTouchstart', 'onPointerdown'].some((name) => invokers[name]);
+    };
+    const scopeEl = document.querySelector(root) ?? document.body;
+    // Vant listens on these parts whether or not the page does; they are not controls of their own.
+    const notControls = '.van-field__left-icon, .van-field__right-icon, .van-step__circle-container, .van-step__title, .van-step__icon';
+    const candidates = Array.from(scopeEl.querySelectorAll<HTMLElement>('*')).filter((el) => (el.matches(tapSelector) || hasTapHandler(el)) && !el.matches(notControls));
+    const describe = (el: HTMLElement) => {
+      const label = el.getAttribute('aria-label') ?? el.innerText?.trim().slice(0, 12) ?? '';
+      const cls = (typeof el.className === 'string' ? el.className : '').split(/\s+/).filter(Boolean).slice(0, 2).join('.');
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${label ? ` "${label}"` : ''}`;
+    };
+    const found: { what: string; width: number; height: number }[] = [];
+    for (const el of candidates) {
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none' || (el as HTMLButtonElement).disabled) continue;
+      let box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width >= 44 && box.height >= 44) continue;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      box = el.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // A control at the screen's edge reaches past it.
+      const lands = (x: number, y: number) => {
+        const hit = document.elementFromPoint(Math.min(Math.max(x, 0), innerWidth - 1), Math.min(Math.max(y, 0), innerHeight - 1));
+        return !!hit && (el === hit || el.contains(hit));
+      };
+      if (!lands(cx, cy)) continue;
+      const reached = [[cx - REACH, cy], [cx + REACH, cy], [cx, cy - REACH], [cx, cy + REACH]].every(([x, y]) => lands(x, y));
+      if (!reached) found.push({ what: describe(el), width: Math.round(box.width), height: Math.round(box.height) });
+    }
+    return found;
+  }, scope);
+}

@@ -40,6 +40,7 @@ const runtime = createRuntime(platform, ui, settings);
 document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));
 log.debug('App Show');
 
+runtime.stack.onChange(() => ui.dropStaleToast());
 const history = syncWithHistory(runtime.stack);
 const shared = history.initialLink();
 if (shared) {

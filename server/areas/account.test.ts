@@ -154,7 +154,7 @@ describe('feedback', () => {
 });
 
 describe('agreement texts', () => {
-  it.each([1, 2, 3, 4, 5])('rule %i is seeded as HTML', async (id) => {
+  it.each([1, 2, 3, 4, 5, 6])('rule %i is seeded as HTML', async (id) => {
     const rule = await server.call('getRule', { id, module_name: '', user_id: '' });
     expect(rule.ret).toBe(200);
     expect((rule.data as { content: string }).content).toMatch(/^<h3>/);

@@ -41,6 +41,7 @@ const rules: [number, string, string][] = [
   [4, '积分兑商品协议', '<h3>积分兑商品协议</h3><p>1. 兑换的商品不支持退换积分。</p><p>2. 兑换商品将在7个工作日内发货。</p>'],
   // Markup a careless editor might paste: the app must show the text and drop the rest.
   [5, '积分兑优惠券协议', '<h3>积分兑优惠券协议</h3><p>1. 兑换的优惠券在有效期内使用，过期作废。</p><script>document.title="hacked"</script><p onclick="alert(1)">2. 每张优惠券仅限使用一次。</p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="alert(2)"><p><a href="javascript:alert(3)">查看更多说明</a></p>'],
+  [6, '棠屿鲜选用户协议', '<h3>棠屿鲜选用户协议</h3><p>欢迎使用棠屿鲜选。登录即表示您同意本协议。</p><p><b>一、账号</b><br>您以手机号码和短信验证码登录，请妥善保管您的手机，勿将验证码告知他人。</p><p><b>二、购物</b><br>商品价格、库存和配送以下单时页面所示为准；生鲜商品签收后如有质量问题，请在24小时内联系客服。</p><p><b>三、会员卡与积分</b><br>会员卡、积分和优惠券仅限本账号使用，不得转让或兑换现金。</p><p><b>四、注销</b><br>您可以随时在“设置”中注销账户。</p>'],
 ];
 
 interface UserRow {

@@ -475,7 +475,7 @@ function routes({ ctx, op, app }: RouteKit) {
     const stops = steps.filter((s, i) => s !== steps[i - 1]);
     reply.type('text/html; charset=utf-8');
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>包裹路线</title>
-<style>body{margin:0;font-family:sans-serif;background:#eef6f4;color:#2c3e50}h1{font-size:16px;margin:12px}ol{list-style:none;margin:0 12px;padding:0;position:relative}li{padding:10px 0 10px 28px;position:relative}li:before{content:"";position:absolute;left:6px;top:14px;width:10px;height:10px;border-radius:50%;background:#52a394}li+li:after{content:"";position:absolute;left:10px;top:-10px;height:24px;border-left:2px dashed #52a394}p{margin:12px;font-size:12px;color:#7a8a88}</style></head>
+<style>body{margin:0;font-family:sans-serif;background:#eef6f4;color:#2c3e50}h1{font-size:16px;margin:12px}ol{list-style:none;margin:0 12px;padding:0;position:relative}li{padding:10px 0 10px 28px;position:relative}li:before{content:"";position:absolute;left:6px;top:14px;width:10px;height:10px;border-radius:50%;background:#52a394}li+li:after{content:"";position:absolute;left:10px;top:-10px;height:24px;border-left:2px dashed #52a394}p{margin:12px;font-size:12px;color:#5b6b69}</style></head>
 <body><h1>运单 ${esc(found.waybill.tracking_number)} 路线</h1><ol>${stops.map((s) => `<li>${esc(s)}</li>`).join('')}</ol><p>沙箱路线示意图（测试数据）</p></body></html>`;
   });
 }

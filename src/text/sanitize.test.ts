@@ -8,7 +8,7 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['a script', '<p>甲<script>alert(1)</script></p>', '<p>甲</p>'],
-    ['an event handler', '<img src="a.png" onerror="alert(1)">', '<img src="a.png">'],
+    ['an event handler', '<img src="a.png" onerror="alert(1)">', '<img src="a.png" alt="">'],
     ['a javascript: link', '<a href="javascript:alert(1)">看看</a>', '<a>看看</a>'],
     ['a style block and attribute', '<style>p{}</style><p style="color:red">红</p>', '<p>红</p>'],
     ['an iframe', '<iframe src="https://x.test"></iframe><b>粗</b>', '<b>粗</b>'],
@@ -17,8 +17,12 @@ describe('sanitizeHtml', () => {
   });
 
   it('keeps ordinary markup as it is', () => {
-    const html = '<p>一、<b>总则</b><br><img src="https://shop.test/a.jpg"></p>';
+    const html = '<p>一、<b>总则</b><br><img src="https://shop.test/a.jpg" alt="总则"></p>';
     expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it('marks a picture without a description as decoration', () => {
+    expect(sanitizeHtml('<p><img src="https://shop.test/a.jpg"></p>')).toBe('<p><img src="https://shop.test/a.jpg" alt=""></p>');
   });
 
   it.each([[undefined], [null], [42], ['']])('turns a non-text %j into nothing', (value) => {

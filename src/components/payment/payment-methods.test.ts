@@ -15,6 +15,9 @@ describe('payment-methods', () => {
     const rows = wrapper.findAll('.payment-methods__row');
     expect(rows.map((r) => r.text())).toEqual(['余额支付余额：500.00', '微信支付', '支付宝支付']);
     expect(rows.map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true', 'false']);
+    // The drawn radio inside a row is no second control for a reader.
+    expect(rows.map((r) => r.find('.payment-methods__radio').attributes('aria-hidden'))).toEqual(['true', 'true', 'true']);
+    expect(rows.map((r) => r.find('.payment-methods__radio').classes('payment-methods__radio--on'))).toEqual([false, true, false]);
   });
 
   it('chooses a method by a tap on its row', async () => {

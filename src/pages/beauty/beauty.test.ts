@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
-import { createBeautyPage, LOCATION_EXPLANATION, LOCATION_REFUSED } from './beauty';
+import type { BeautyEntry } from '@/api/requests/content';
+import { createBeautyPage, entryName, LOCATION_EXPLANATION, LOCATION_REFUSED } from './beauty';
 
 const head = (entries: object[]) => ({ pic_url: 'https://shop.test/news/head.jpg', title: '美丽棠屿', brief: '<p>海岛</p>', beautiful_list: entries });
 
@@ -76,5 +77,16 @@ describe('the 美丽棠屿 tab', () => {
     await t.page.openEntry({ list_id: 1, pic_url: [], jump_url: '' });
     expect(t.pushed()).toHaveLength(1);
     expect(t.toastTexts()).toEqual([LOCATION_REFUSED]);
+  });
+});
+
+describe('entry names', () => {
+  it.each([
+    [{ list_id: 2, pic_url: [], jump_url: '' }, '外媒看棠屿'],
+    [{ list_id: 5, pic_url: [], jump_url: '../agriculture/agriculture?category_id=1' }, '农业'],
+    [{ list_id: 5, pic_url: [], jump_url: '../global-enjoy/global-enjoy' }, '美丽棠屿专题'],
+    [{ list_id: 5, pic_url: [], jump_url: '../nowhere/nowhere' }, '美丽棠屿专题'],
+  ])('an entry %j is named %s', (entry, name) => {
+    expect(entryName(entry as BeautyEntry)).toBe(name);
   });
 });

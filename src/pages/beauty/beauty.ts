@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import type { BeautyEntry } from '@/api/requests/content';
 import type { PageContext } from '@/app/context';
+import { findPage } from '@/app/page-table';
 import { createContentLoad } from '@/components/news-item/news';
+import { parseLink } from '@/platform/shell/links';
 
 export const LOCATION_EXPLANATION = '海岛导览需要获取您的精确位置，用于为您规划游览路线';
 export const LOCATION_REFUSED = '未获得定位权限，无法打开海岛导览';
@@ -52,4 +54,14 @@ export function createBeautyPage(ctx: PageContext) {
       }
     },
   };
+}
+
+const entryNames: Record<number, string> = { 1: '海岛导览', 2: '外媒看棠屿', 3: '图说棠屿' };
+
+/** What an entry picture says, for a reader that cannot see it: its list, or the title of the page it opens. */
+export function entryName(entry: BeautyEntry): string {
+  const named = entry.list_id === undefined ? undefined : entryNames[entry.list_id];
+  if (named) return named;
+  const target = entry.jump_url ? parseLink(entry.jump_url, 'pages/beauty/beauty') : null;
+  return (target && findPage(target.path)?.title) || '美丽棠屿专题';
 }

@@ -18,7 +18,8 @@ export function createCouponPage(ctx: PageContext) {
     couponPage: 1,
     couponRecs: RECS,
     status: 'loading' as ListFooterStatus,
-    colors: '#52a394',
+    // The theme colour, through its variable.
+    colors: 'var(--theme)',
   });
   // A tab switch is a fresh load: pages still on their way for the tab left are dropped, refusals too.
   const pages = createPager<CouponRecord, CouponRecord[] | undefined>(ctx.ui, {

@@ -139,3 +139,18 @@ describe('signing in', () => {
     expect(fake.navCalls).toEqual([]);
   });
 });
+
+describe('the agreement line', () => {
+  it.each([
+    ['onUserAgreement', '6', '棠屿鲜选用户协议'],
+    ['onPrivacy', '2', '棠屿鲜选隐私政策'],
+  ] as const)('%s opens agreement %s, "%s", without leaving the login page', (action, id, name) => {
+    const { fake, page } = setup();
+    page[action]();
+    expect(fake.navCalls).toHaveLength(1);
+    const [call] = fake.navCalls;
+    expect(call).toMatchObject({ kind: 'navigateTo', opened: true });
+    const query = new URLSearchParams((call as { link: string }).link.split('?')[1]);
+    expect([query.get('id'), query.get('module_name')]).toEqual([id, name]);
+  });
+});

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { createSingleFlight, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import { PRIVACY_LINK, USER_AGREEMENT_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { createCountDown } from '@/components/count-down/count-down';
 
@@ -51,6 +52,12 @@ export function createMyLoginPage(ctx: PageContext) {
         ctx.session.signIn({ ...data, user_id: data.user_id });
         ctx.nav.navigateBack();
       });
+    },
+    onUserAgreement() {
+      ctx.nav.navigateTo(USER_AGREEMENT_LINK);
+    },
+    onPrivacy() {
+      ctx.nav.navigateTo(PRIVACY_LINK);
     },
     onUnload() {
       alive = false;

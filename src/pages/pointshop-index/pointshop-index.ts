@@ -44,7 +44,8 @@ export function createPointshopIndexPage(ctx: PageContext) {
     if_sign: 0,
     signPoint: 1 as number | string,
     showSignMask: false,
-    colors: '#52a394',
+    // The theme colour, through its variable.
+    colors: 'var(--theme)',
   });
   // Each showing loads everything anew; answers of an earlier showing are dropped.
   const shows = createTurns();

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { act, createTurns, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import { PRIVACY_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
 import { albumPermission } from '@/components/picture-uploader/album-permission';
 import type { PermissionKind } from '@/platform/types';
 
-export const PRIVACY_LINK = '../protocol/protocol?id=2&module_name=' + encodeURIComponent('棠屿鲜选隐私政策');
+export { PRIVACY_LINK } from '@/app/agreements';
 
 const explanations: Record<PermissionKind, string> = {
   camera: '更换头像需要使用相机拍摄照片',

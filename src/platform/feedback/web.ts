@@ -8,16 +8,62 @@ const loadPopups = lazyModule(() => import('./vant-feedback'));
 const loadActionSheet = lazyModule(() => import('./action-sheet'));
 const dropped = () => {};
 
-export function createWebFeedback(): Feedback {
+// Vant points a dialog's aria-labelledby at its title text rather than at an element: name the
+// dialog by that text instead, so a screen reader announces it.
+function nameDialogs() {
+  if (typeof document === 'undefined') return;
+  for (const dialog of document.querySelectorAll('.van-dialog[aria-labelledby]')) {
+    const named = dialog.getAttribute('aria-labelledby') ?? '';
+    if (document.getElementById(named)) continue;
+    dialog.setAttribute('aria-label', named);
+    dialog.removeAttribute('aria-labelledby');
+  }
+}
+
+// Vant draws a toast as a dialog without a name; it is a status message, read out politely.
+function markToasts() {
+  if (typeof document === 'undefined') return;
+  for (const toast of document.querySelectorAll('.van-toast[role="dialog"]')) {
+    toast.setAttribute('role', 'status');
+    toast.setAttribute('aria-live', 'polite');
+  }
+}
+
+export interface WebFeedback extends Feedback {
+  /**
+   * Called by the shell when the shown page changes: a text toast speaks of the page it was shown
+   * on, so it ends with that page, unless the very step that changes the page just showed it
+   * ("修改成功" and back).
+   */
+  dropStaleToast(): void;
+}
+
+export function createWebFeedback(): WebFeedback {
+  // What the one toast on screen is: Vant shows a single toast, a loading indicator included.
+  let shown: 'none' | 'text' | 'loading' = 'none';
+  let fresh = false;
   return {
     showToast(text, durationMs = 2000) {
-      loadPopups().then((v) => void v.showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false }), dropped);
+      shown = 'text';
+      fresh = true;
+      setTimeout(() => void (fresh = false), 0);
+      loadPopups().then((v) => {
+        v.showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false });
+        setTimeout(markToasts, 0);
+      }, dropped);
+    },
+    dropStaleToast() {
+      if (shown !== 'text' || fresh) return;
+      shown = 'none';
+      loadPopups().then((v) => v.closeToast(), dropped);
     },
     async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
       try {
         const v = await loadPopups();
         const open = showCancel ? v.showConfirmDialog : v.showDialog;
-        await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText });
+        const answered = open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText });
+        setTimeout(nameDialogs, 0);
+        await answered;
         return 'confirm';
       } catch {
         return 'cancel';
@@ -25,9 +71,14 @@ export function createWebFeedback(): Feedback {
     },
     showLoading(text, options) {
       const forbidClick = options?.blockTaps ?? true;
-      loadPopups().then((v) => void v.showLoadingToast({ message: text, forbidClick, duration: 0 }), dropped);
+      shown = 'loading';
+      loadPopups().then((v) => {
+        v.showLoadingToast({ message: text, forbidClick, duration: 0 });
+        setTimeout(markToasts, 0);
+      }, dropped);
     },
     hideLoading() {
+      shown = 'none';
       loadPopups().then((v) => v.closeToast(), dropped);
     },
     async showActionSheet(items) {

@@ -1,0 +1,39 @@
+// Lighthouse's mobile accessibility audit of the home tab: builds the app, serves it with the
+// sandbox server and runs Lighthouse in Debian's chromium. Prints the score and any audit that
+// did not pass; measures and prints only.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import { SANDBOX_API_KEY } from '../src/config/defaults';
+import { buildServer } from '../server/app';
+import { openDatabase } from '../server/db';
+
+const HOME = '#/pages/index/index';
+
+const outDir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'lighthouse-data-'));
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const app = await buildServer({ db: openDatabase(':memory:'), apiKey: SANDBOX_API_KEY, dataDir, distDir: outDir, quiet: true });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/${HOME}`;
+
+const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+const chrome = await launch({ chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', chromeFlags });
+
+try {
+  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], formFactor: 'mobile', screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false } });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error('Lighthouse gave no report');
+  const category = lhr.categories.accessibility;
+  console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile, home tab (${HOME}): accessibility ${Math.round((category.score ?? 0) * 100)}`);
+  const failed = category.auditRefs.map((ref) => lhr.audits[ref.id]).filter((audit) => audit && audit.score !== null && audit.score < 1);
+  for (const audit of failed) console.log(`  not passed: ${audit.id} — ${audit.title}`);
+} finally {
+  await chrome.kill();
+  await app.close();
+}
