@@ -45,6 +45,24 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
+/** Puts one of the specification in the cart and checks only that line. */
+async function checkOnly(spec: { goods_id: number; specs_id: number }) {
+  expect((await call('goodcart/cartAdd', { user_id: 1, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 1 })).ret).toBe(200);
+  sandbox.db.prepare('UPDATE cart_lines SET is_choose = CASE WHEN specs_id = ? THEN 1 ELSE 0 END WHERE user_id = 1').run(spec.specs_id);
+}
+
+/** Opens the cart checkout through the cart (which chooses the coupon the checkout prices), for its one line. */
+async function cartCheckout() {
+  await openLink(page, sandbox.base, '/pages/cart/cart');
+  await pageFrame(page, 'pages/cart/cart').locator('.cart__line').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await pageFrame(page, 'pages/cart/cart').locator('.cart__go').click();
+  await waitForPage(page, CART_CONFIRM);
+  const frame = pageFrame(page, CART_CONFIRM);
+  await expect.poll(() => frame.locator('.checkout-footer__count').innerText()).toBe('共1件');
+  return frame;
+}
+
 describe('checkout in a browser', () => {
   it('buys one goods item from its detail with the balance and "确认" leads to the orders tab', async () => {
     const spec = courierSpec();
@@ -80,16 +98,8 @@ describe('checkout in a browser', () => {
   it('pays the cart with the sandbox WeChat channel: a cancelled payment fails, a second order is paid', async () => {
     const spec = courierSpec();
     for (let attempt = 1; attempt <= 2; attempt++) {
-      expect((await call('goodcart/cartAdd', { user_id: 1, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 1 })).ret).toBe(200);
-      sandbox.db.prepare('UPDATE cart_lines SET is_choose = CASE WHEN specs_id = ? THEN 1 ELSE 0 END WHERE user_id = 1').run(spec.specs_id);
-      // Through the cart, which chooses the coupon the checkout prices.
-      await openLink(page, sandbox.base, '/pages/cart/cart');
-      await pageFrame(page, 'pages/cart/cart').locator('.cart__line').first().waitFor();
-      await page.waitForLoadState('networkidle');
-      await pageFrame(page, 'pages/cart/cart').locator('.cart__go').click();
-      await waitForPage(page, CART_CONFIRM);
-      const frame = pageFrame(page, CART_CONFIRM);
-      await expect.poll(() => frame.locator('.checkout-footer__count').innerText()).toBe('共1件');
+      await checkOnly(spec);
+      const frame = await cartCheckout();
       await frame.locator('.payment-methods__row', { hasText: '微信支付' }).click();
       await expect.poll(() => frame.locator('.payment-methods__row[aria-checked="true"]').innerText()).toContain('微信支付');
       if (attempt === 1) await screenshot(page, 'checkout-cart');
@@ -129,17 +139,10 @@ describe('checkout in a browser', () => {
     const linesOfSpec = () => (sandbox.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = 1 AND specs_id = ?').get(spec.specs_id) as { n: number }).n;
     sandbox.db.prepare("UPDATE users SET account = '1.00' WHERE id = 1").run();
     sandbox.db.prepare('DELETE FROM cart_lines WHERE user_id = 1 AND specs_id = ?').run(spec.specs_id);
-    expect((await call('goodcart/cartAdd', { user_id: 1, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 1 })).ret).toBe(200);
-    sandbox.db.prepare('UPDATE cart_lines SET is_choose = CASE WHEN specs_id = ? THEN 1 ELSE 0 END WHERE user_id = 1').run(spec.specs_id);
+    await checkOnly(spec);
     const stockBefore = stock();
 
-    await openLink(page, sandbox.base, '/pages/cart/cart');
-    await pageFrame(page, 'pages/cart/cart').locator('.cart__line').first().waitFor();
-    await page.waitForLoadState('networkidle');
-    await pageFrame(page, 'pages/cart/cart').locator('.cart__go').click();
-    await waitForPage(page, CART_CONFIRM);
-    const frame = pageFrame(page, CART_CONFIRM);
-    await expect.poll(() => frame.locator('.checkout-footer__count').innerText()).toBe('共1件');
+    const frame = await cartCheckout();
     await expect.poll(() => frame.locator('.payment-methods__row[aria-checked="true"]').innerText()).toContain('余额');
     await page.waitForLoadState('networkidle');
     const shown = (await frame.locator('.checkout-footer__amount').innerText()).replace('￥', '');
