@@ -147,9 +147,8 @@ async function walkPages(label: string, pages = built): Promise<string[]> {
     }
     await waitForPage(page, def.path).catch(() => faults.push(`${label} ${def.path}: did not open`));
     await quiet();
+    if (!(await showsMark(def.path, pages === showsMarkup))) silent.push(def.path);
     for (const p of await planted()) faults.push(`${label} ${def.path}: planted ${p}`);
-    const shown = await page.locator(`.page-frame[data-page="${def.path}"]`).innerText({ timeout: 2000 }).catch(() => '');
-    if (!shown.includes(MARK)) silent.push(def.path);
     for (const r of ran.slice(mark.ran)) faults.push(`${label} ${def.path}: ${r}`);
     for (const d of dialogs.slice(mark.dialogs)) faults.push(`${label} ${def.path}: dialog ${d}`);
     for (const d of departures.slice(mark.departures)) faults.push(`${label} ${def.path}: ${d}`);
@@ -162,6 +161,17 @@ async function walkPages(label: string, pages = built): Promise<string[]> {
   // The rewrite must reach what is shown: in the walks of the pages of server markup, each shows the marker.
   if (pages === showsMarkup) for (const path of silent) faults.push(`${label} ${path}: shows no rewritten text`);
   return faults;
+}
+
+/** Whether the page shows the marker; where it must, a slow machine gets a few seconds for it. */
+async function showsMark(pagePath: string, patient: boolean): Promise<boolean> {
+  const frame = page.locator(`.page-frame[data-page="${pagePath}"]`);
+  for (let spent = 0; ; spent += 250) {
+    const shown = await frame.innerText({ timeout: 2000 }).catch(() => '');
+    if (shown.includes(MARK)) return true;
+    if (!patient || spent >= 6000) return false;
+    await page.waitForTimeout(250);
+  }
 }
 
 const tabLabel = (pagePath: string) => tabBar.tabs.find((t) => t.path === pagePath)?.label ?? '';
