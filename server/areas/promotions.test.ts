@@ -34,6 +34,17 @@ describe('daily sign-in', () => {
     expect(points(1)).toBe(before + 20);
   });
 
+  it.each([
+    ['just after midnight', Date.UTC(2026, 11, 23, 16, 30, 0)],
+    ['late in the evening', Date.UTC(2026, 11, 23, 15, 50, 0)],
+  ])('keeps the seeded streak whatever the hour it is seeded at (%s, shop time)', async (_when, at) => {
+    await server.close();
+    now = at;
+    server = await createTestServer({ now: () => now });
+    expect((await signIn()).data).toEqual({ points: 20 });
+    expect((await call('getUserTodaySign', { user_id: 2 })).data).toEqual({ if_sign: 1 });
+  });
+
   it('adds the points once when two sign-ins arrive together', async () => {
     const before = points(1);
     const answers = await Promise.all([signIn(), signIn(), signIn()]);

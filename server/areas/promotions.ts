@@ -355,14 +355,17 @@ function seed(db: Db, now: number) {
   // The demo shopper signed in on each of the six days before today; the second one today.
   const sign = db.prepare('INSERT INTO sign_ins (user_id, day, points) VALUES (?, ?, ?)');
   const log = (userId: number, type: 1 | 2, points: number, at: number, category?: readonly [string, string], goods?: string) => logPoints(db, { userId, type, points, at, category, goods });
+  // Each at a time of its own shop day, whatever the hour of the seeding (just after midnight,
+  // "two hours before" would fall on the day before and break the streak).
+  const onDay = (back: number, hour: number) => Math.min(now, Date.parse(`${shopDay(now - back * DAY_MS)}T00:00:00+08:00`) + hour * 3600_000);
   for (let back = 6; back >= 1; back--) {
     const points = awardFor(7 - back);
-    const at = now - back * DAY_MS - 2 * 3600_000;
+    const at = onDay(back, 20);
     sign.run(1, shopDay(at), points);
     log(1, 2, points, at, EARNINGS.sign);
   }
   for (const back of [0, 2]) {
-    const at = now - back * DAY_MS - 3600_000;
+    const at = onDay(back, 8);
     sign.run(2, shopDay(at), 5);
     log(2, 2, 5, at, EARNINGS.sign);
   }
