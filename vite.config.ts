@@ -46,7 +46,7 @@ function iconFontAsFile(): Plugin {
 }
 
 // The entry page's chunk and styles are otherwise found only once the entry has run: name them in
-// index.html so they load alongside it. The icon font is fetched at low priority for later pages.
+// index.html so they load alongside it. The icon font is named for the app to fetch after the first paint.
 function preloadEntryPage(entryView: string): Plugin {
   return {
     name: 'preload-entry-page',
@@ -61,8 +61,10 @@ function preloadEntryPage(entryView: string): Plugin {
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file.fileName }, injectTo: 'head' });
             for (const css of file.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + css }, injectTo: 'head' });
           }
+          // Named only: the app fetches it once the first page is drawn, so it takes no share of the
+          // line the first paint needs.
           if (file.type === 'asset' && /vant-icon-[\w-]+\.woff2$/.test(file.fileName)) {
-            tags.push({ tag: 'link', attrs: { rel: 'prefetch', as: 'font', type: 'font/woff2', crossorigin: true, href: './' + file.fileName }, injectTo: 'head' });
+            tags.push({ tag: 'meta', attrs: { name: 'fetch-after-first-paint', content: './' + file.fileName }, injectTo: 'head' });
           }
         }
         return tags;
@@ -70,6 +72,49 @@ function preloadEntryPage(entryView: string): Plugin {
     },
   };
 }
+
+// The home tab is drawn right after the start page, so its code is one chunk and one stylesheet
+// rather than about twenty small files: on a slow line each file costs a round trip. What the
+// start-up loads stays in the entry (a group of its own, taken first), and what the start page
+// uses stays out, so the first paint carries nothing more.
+function foldTabChunk(startView: string, tabView: string) {
+  const folded = new Set<string>();
+  // The view library's index imports every component; the graph through it says nothing of use.
+  const libraryIndex = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
+  const componentStyle = /([\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/;
+  const plugin: Plugin = {
+    name: 'fold-tab-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>();
+        const todo = [...roots];
+        while (todo.length) {
+          const id = todo.pop()!;
+          if (seen.has(id) || libraryIndex.test(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+          // A component reached through the index is known by its style import: take its own files.
+          const style = componentStyle.exec(id);
+          if (style) todo.push(...ids.filter((other) => other.includes(style[1]) && !other.includes(style[1] + 'style')));
+        }
+        return seen;
+      };
+      const find = (view: string) => ids.filter((id) => id.split('?')[0].endsWith(view));
+      const startPage = closure(find(startView));
+      folded.clear();
+      for (const id of closure(find(tabView))) if (!startPage.has(id)) folded.add(id);
+    },
+  };
+  const groups = [
+    { name: 'index', tags: ['$initial' as const], priority: 2 },
+    // Only the folded modules themselves: their imports outside the group stay where they are.
+    { name: 'home-tab', test: (id: string) => folded.has(id), includeDependenciesRecursively: false, priority: 1 },
+  ];
+  return { plugin, groups };
+}
+const homeTab = foldTabChunk('/src/pages/start-page/start-page.vue', '/src/pages/index/index.vue');
 
 // The built page carries its Content-Security-Policy itself, for hosts that send no header.
 function contentPolicyMeta(env: Record<string, string>): Plugin {
@@ -162,6 +207,7 @@ export default defineConfig(({ mode }) => ({
     preloadEntryPage('/src/pages/start-page/start-page.vue'),
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     precompress(),
+    homeTab.plugin,
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     offlineShell,
@@ -175,6 +221,7 @@ export default defineConfig(({ mode }) => ({
     // weigh on every start. As files, only those drawn are fetched.
     assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 400,
+    rolldownOptions: { output: { codeSplitting: { groups: homeTab.groups } } },
   },
   server: {
     proxy: {

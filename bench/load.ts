@@ -2,7 +2,7 @@
 // opens it in chromium with 400 ms latency, 1.6 Mbps and 4x CPU slowdown, three runs each.
 // Prints first paint via "/" and via a direct link, when "跳过" is on screen, the time from the
 // start video's end (and from a tap on "跳过", at once and a little later) to the first banner on
-// screen, bytes and requests, and a repeat visit.
+// screen, bytes and requests, and a repeat visit before and after the offline shell is in place.
 // Measures and prints only.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,21 +64,12 @@ async function firstPaint(page: Page): Promise<number> {
 
 /** Milliseconds from `mark` (a page time) to the first banner picture drawn on screen. */
 async function bannerAfter(page: Page, mark: number): Promise<number> {
-  const shown = await page.waitForFunction(
-    (selector) => {
-      const img = document.querySelector(selector) as HTMLImageElement | null;
-      // A tab made ready beneath the start page has its picture loaded before it is on screen.
-      const onScreen = img?.checkVisibility({ visibilityProperty: true });
-      return img && onScreen && img.complete && img.naturalWidth > 0 ? performance.now() : 0;
-    },
-    BANNER,
-    { timeout: RUN_LIMIT_MS, polling: 16 },
-  );
-  return (await shown.jsonValue()) - mark;
+  const shown = await page.waitForFunction(() => (window as unknown as { bannerShown_?: number }).bannerShown_, undefined, { timeout: RUN_LIMIT_MS, polling: 16 });
+  return ((await shown.jsonValue()) as number) - mark;
 }
 
 /** A tap on "跳过" as soon as it is on screen, one this long after, or none (the video plays out). */
-type Skip = 'at once' | number | null;
+type Skip = number | null;
 const LATE_TAP_MS = 2000;
 
 /** Opens "/" and waits for the video's end (or taps "跳过"), then for the banner. */
@@ -86,32 +77,64 @@ async function startRun(skip: Skip) {
   const context = await newContext();
   const visit = await throttledPage(context);
   const { page } = visit;
-  await page.addInitScript(() => {
+  await page.addInitScript(([lateTap, banner]) => {
     document.addEventListener('ended', () => ((window as unknown as { videoEnded_: number }).videoEnded_ = performance.now()), true);
     // The tap's own time, not the moment the driver hears back from it.
     document.addEventListener('click', () => ((window as unknown as { tapped_: number }).tapped_ ??= performance.now()), true);
-  });
+    // When "跳过" shows, and a later tap on it, are kept by the page on its own clock: while the
+    // page loads the driver may hear of it seconds late, after the video has ended.
+    const watch = new MutationObserver(() => {
+      const skip = document.querySelector<HTMLElement>('.start-page__skip');
+      if (!skip) return;
+      watch.disconnect();
+      (window as unknown as { skipShown_: number }).skipShown_ = performance.now();
+      // Drawn first, then tapped.
+      if (lateTap !== null) requestAnimationFrame(() => setTimeout(() => skip.click(), lateTap));
+    });
+    watch.observe(document, { subtree: true, childList: true });
+    // The first moment the banner picture is drawn on screen (a tab made ready beneath the start
+    // page has its picture loaded before it is on screen).
+    const poll = setInterval(() => {
+      const img = document.querySelector<HTMLImageElement>(banner);
+      if (!img?.checkVisibility({ visibilityProperty: true }) || !img.complete || img.naturalWidth === 0) return;
+      (window as unknown as { bannerShown_: number }).bannerShown_ = performance.now();
+      clearInterval(poll);
+    }, 16);
+  }, [skip, BANNER] as const);
   await page.goto(base);
   const paint = await firstPaint(page);
   const skipShown = (await (
-    await page.waitForFunction(() => (document.querySelector('.start-page__skip') ? performance.now() : 0), undefined, { timeout: RUN_LIMIT_MS, polling: 16 })
+    await page.waitForFunction(() => (window as unknown as { skipShown_?: number }).skipShown_, undefined, { timeout: RUN_LIMIT_MS, polling: 16 })
   ).jsonValue()) as number;
   let mark: number;
   if (skip !== null) {
-    if (typeof skip === 'number') await page.waitForTimeout(skip);
-    await page.locator('text=跳过').click({ timeout: RUN_LIMIT_MS });
-    mark = await page.evaluate(() => (window as unknown as { tapped_: number }).tapped_);
+    const tapped = await page.waitForFunction(() => (window as unknown as { tapped_?: number }).tapped_, undefined, { timeout: RUN_LIMIT_MS, polling: 16 });
+    mark = (await tapped.jsonValue()) as number;
   } else {
     const ended = await page.waitForFunction(() => (window as unknown as { videoEnded_?: number }).videoEnded_, undefined, { timeout: RUN_LIMIT_MS });
     mark = (await ended.jsonValue()) as number;
   }
   const banner = await bannerAfter(page, mark);
   const result = { paint, skipShown, mark, banner, bytes: visit.bytes(), requests: visit.requests() };
-  // The repeat visit: same browser cache, a fresh page load.
+  if (skip !== null) {
+    await context.close();
+    return { ...result, repeat: NaN, installed: NaN };
+  }
+  // The repeat visit: same browser cache, a fresh page load, before the offline shell is in place
+  // (it is registered a while after the start and first fetches what it keeps)...
   await page.reload();
   const repeat = await firstPaint(page);
+  // ...and once it is: the shell then answers without the network.
+  const ready = await page
+    .evaluate((limit) => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((done) => setTimeout(() => done(false), limit))]), RUN_LIMIT_MS)
+    .catch(() => false);
+  let installed = NaN;
+  if (ready) {
+    await page.reload();
+    installed = await firstPaint(page);
+  }
   await context.close();
-  return { ...result, repeat };
+  return { ...result, repeat, installed };
 }
 
 async function linkRun() {
@@ -134,7 +157,7 @@ try {
   const links = [];
   for (let i = 0; i < RUNS; i++) {
     ended.push(await startRun(null));
-    skipped.push(await startRun('at once'));
+    skipped.push(await startRun(0));
     skippedLater.push(await startRun(LATE_TAP_MS));
     links.push(await linkRun());
   }
@@ -147,9 +170,11 @@ try {
   row('"跳过" tap at once -> banner', skipped.map((r) => r.banner));
   row('"跳过" tapped at', skipped.map((r) => r.mark));
   row(`"跳过" tap ${LATE_TAP_MS / 1000} s later -> banner`, skippedLater.map((r) => r.banner));
+  row(`"跳过" tapped ${LATE_TAP_MS / 1000} s later, at`, skippedLater.map((r) => r.mark));
   row('bytes to the banner', ended.map((r) => r.bytes), (x) => `${(x / 1024).toFixed(1)} KB`);
   row('requests to the banner', ended.map((r) => r.requests), (x) => String(x));
   row('repeat visit first paint', ended.map((r) => r.repeat));
+  row('repeat visit, offline shell kept', ended.map((r) => r.installed));
 } finally {
   await browser.close();
   await app.close();

@@ -9,6 +9,7 @@ import { build } from 'vite';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -37,8 +38,10 @@ try {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entryKey) throw new Error('no entry in the build manifest');
   visit(entryKey);
-  const missing = START_PAGES.filter((k) => !manifest[k]);
-  START_PAGES.forEach(visit);
+  // The home tab's code is folded into a chunk of its own name.
+  const keyOf = (page: string) => (manifest[page] ? page : page.endsWith('/index/index.vue') ? Object.keys(manifest).find((k) => manifest[k].name === 'home-tab') : undefined);
+  const missing = START_PAGES.filter((k) => !keyOf(k));
+  START_PAGES.map(keyOf).forEach((key) => key && visit(key));
 
   const rows = [...files].map((file) => ({ file, bytes: gz(file) })).sort((a, b) => b.bytes - a.bytes);
   const sum = (kind: string) => rows.filter((r) => r.file.endsWith(kind)).reduce((n, r) => n + r.bytes, 0);

@@ -1,3 +1,4 @@
+import { createAnswersAhead, type AnswersAhead } from '@/api/ahead';
 import { createServerApi, type ServerApi } from '@/api/server-api';
 import type { Settings } from '@/config/settings';
 import { lazyModule } from '@/platform/lazy';
@@ -11,6 +12,8 @@ import { findPage } from './page-table';
 export interface Runtime {
   stack: PageStack;
   api: ServerApi;
+  /** Answers asked before their page is shown. */
+  ahead: AnswersAhead;
   session: SessionStore;
   ui: Feedback;
   app: AppFunctions;
@@ -22,7 +25,8 @@ export interface Runtime {
 /** Wires the services into one runtime: the page stack, the server API, the session, the app functions. */
 export function createRuntime(platform: PlatformServices, ui: Feedback, settings: Settings): Runtime {
   const stack = createPageStack(findPage);
-  const api = createServerApi(platform.http, () => settings.globalUrl);
+  const ahead = createAnswersAhead(createServerApi(platform.http, () => settings.globalUrl));
+  const api = ahead.api;
   const session = new SessionStore(platform.storage);
   const appNav = { navigateTo: (link: string) => stack.push(link), switchTab: (link: string) => stack.switchTab(link) };
   const app = createAppFunctions({ nav: appNav, session, ui, platform, settings });
@@ -72,5 +76,5 @@ export function createRuntime(platform: PlatformServices, ui: Feedback, settings
     return ctx;
   }
 
-  return { stack, api, session, ui, app, platform, settings, contextFor };
+  return { stack, api, ahead, session, ui, app, platform, settings, contextFor };
 }

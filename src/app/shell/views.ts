@@ -18,3 +18,8 @@ export function pageView(path: string): Component {
   }
   return view;
 }
+
+/** Starts fetching a page's code ahead of its first showing, so its view resolves at once. */
+export function fetchPageView(path: string): void {
+  void views[`../../${path}.vue`]?.().catch(() => undefined);
+}

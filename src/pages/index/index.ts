@@ -5,10 +5,11 @@ import type { Banner, GoodsRecord, GoodsTile, Section, SectionCard } from '@/api
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
 import type { WaterfallStatus } from '@/components/waterfall/waterfall';
+import { BANNER_RECORD, GOODS_RECS, goodsPageRecord } from './first-answers';
 
 export type { Banner, GoodsRecord, Section, SectionCard, GoodsTile as SectionTile };
+export { GOODS_RECS };
 
-export const GOODS_RECS = 6;
 export const REFRESH_WAIT_MS = 800;
 export const CAMERA_EXPLANATION = '扫一扫需要使用相机，用于识别商品和活动二维码';
 
@@ -53,7 +54,7 @@ export function createIndexPage(ctx: PageContext) {
       state.paging.page = page;
       state.paging.load = false;
       state.waterfall.status = 'loading';
-      return sortAnswer(ctx.api.getGoodsList({ page, recs, if_hot: 0, is_vip: 0 }));
+      return sortAnswer(ctx.api.getGoodsList(goodsPageRecord(page, recs)));
     },
     rows: (data) => data,
     onPage(rows) {
@@ -84,7 +85,7 @@ export function createIndexPage(ctx: PageContext) {
     state.waterfall.list = [];
     state.waterfall.status = 'loading';
     state.paging.page = 1;
-    void replaceList('swiperList', sortAnswer(ctx.api.getAdvList({ category_id: 2 })));
+    void replaceList('swiperList', sortAnswer(ctx.api.getAdvList(BANNER_RECORD)));
     void replaceList('appList', sortAnswer(ctx.api.mainApplication({})));
     void goods.freshLoad();
     void replaceList('classifyList', sortAnswer(ctx.api.getJxList({})));
