@@ -21,5 +21,7 @@ export function mountOnPage<C extends Component>(component: C, fake: FakeContext
       hooks.onShow?.();
     },
   };
-  return mount(component, { ...mountOptions, global: { ...mountOptions.global, provide: { ...mountOptions.global?.provide, [pageHostKey as symbol]: host } } } as ComponentMountingOptions<C>);
+  const wrapper = mount(component, { ...mountOptions, global: { ...mountOptions.global, provide: { ...mountOptions.global?.provide, [pageHostKey as symbol]: host } } } as ComponentMountingOptions<C>);
+  // The page's hooks, for a test to cover or uncover it as the shell would.
+  return Object.assign(wrapper, { pageHooks: () => entry.hooks });
 }

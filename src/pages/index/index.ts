@@ -31,6 +31,8 @@ export function createIndexPage(ctx: PageContext) {
     isEnabledReachBottom: true,
     waterfall: { status: '' as WaterfallStatus | '', reset: false, list: [] as GoodsRecord[] },
     paging: { load: true, page: 1 },
+    /** On screen: the banners turn only then, so the first one is what the shopper sees first. */
+    shown: false,
   });
   // A refresh starts a new turn: answers sent before it never land in the new lists.
   const turns = createTurns();
@@ -103,11 +105,15 @@ export function createIndexPage(ctx: PageContext) {
       onInitialize();
     },
     onShow() {
+      state.shown = true;
       // The tab may be made ready beneath the start video; the enquiry (which can open the
       // update card) waits until the tab is first shown.
       if (enquired) return;
       enquired = true;
       void enquireUpdate();
+    },
+    onHide() {
+      state.shown = false;
     },
     onInitialize,
     getGlobalEnjoyList,

@@ -5,7 +5,7 @@ import { createFakeContext, flush, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import Index from './index.vue';
 
-const stubs = { 'van-icon': true, 'van-loading': true, 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div @click="$attrs.onClick?.()"><slot /></div>' } };
+const stubs = { 'van-icon': true, 'van-loading': true, 'van-swipe': { props: ['autoplay'], template: '<div class="swipe-stub" :data-autoplay="autoplay"><slot /></div>' }, 'van-swipe-item': { template: '<div @click="$attrs.onClick?.()"><slot /></div>' } };
 const drawn = () => new Promise<void>((resolve) => nextTick(() => requestAnimationFrame(() => resolve())));
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `货${i + 1}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
 
@@ -37,6 +37,18 @@ describe('home view', () => {
     expect(full.view.find('.waterfall__footer').text()).toBe('上拉加载更多');
     const short = await mountHome([], 2);
     expect(short.view.find('.waterfall__footer').text()).toBe('没有更多了');
+  });
+
+  it('turns the banners only while the tab is on screen', async () => {
+    const { view } = await mountHome([], 6);
+    const autoplay = () => view.find('.swipe-stub').attributes('data-autoplay');
+    expect(autoplay()).toBe('4000');
+    view.pageHooks()?.onHide?.();
+    await nextTick();
+    expect(autoplay()).toBe('0');
+    view.pageHooks()?.onShow?.();
+    await nextTick();
+    expect(autoplay()).toBe('4000');
   });
 
   it('opens a section tile with the section pickup flag', async () => {
