@@ -1,4 +1,5 @@
 import type { AnswersAhead } from '@/api/ahead';
+import { sortAnswer } from '@/api/call';
 import type { RequestRecords } from '@/api/requests';
 
 // Kept apart from the page so the start-up can ask for them without loading the home tab's code.
@@ -12,8 +13,8 @@ export const goodsPageRecord = (page: number, recs = GOODS_RECS): RequestRecords
  * them; the first banner picture is fetched as soon as it is known.
  */
 export function askHomeAhead(ahead: AnswersAhead, fetchPicture: (url: string) => void): void {
-  void ahead.ask('getAdvList', BANNER_RECORD).then((result) => {
-    const first = result.delivered && result.envelope.ret === 200 ? result.envelope.data?.[0]?.pic : '';
+  void sortAnswer(ahead.ask('getAdvList', BANNER_RECORD)).then((sorted) => {
+    const first = sorted.kind === 'ok' ? sorted.envelope.data?.[0]?.pic : '';
     if (first) fetchPicture(first);
   });
   void ahead.ask('mainApplication', {});
