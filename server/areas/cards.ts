@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { ok, Refusal, refuse, requireUser, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { defaultAddress } from './addresses';
-import { shopTime } from './orders';
+import { shopDay, shopTime } from './orders';
 import { payDesk, type Channel, type PayInfoFields } from './pay-desk';
 import { KIND_GOLD, KIND_NOTE, KIND_YEAR, PROMOTED, STOCK_CARDS, USER_CARDS, type SeedCard } from './cards-seed';
 
@@ -86,7 +86,6 @@ interface CardOrderRow {
 }
 
 /** The shop's date (China time) as "YYYY-MM-DD". */
-const shopDay = (ms: number) => shopTime(ms).slice(0, 10);
 const addDays = (day: string, days: number) => new Date(Date.parse(day + 'T00:00:00Z') + days * DAY).toISOString().slice(0, 10);
 
 // Case does not matter in a card password; spaces around it neither.

@@ -162,6 +162,9 @@ export function shopTime(ms: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }
 
+/** The shop's own calendar day (UTC+8), as "YYYY-MM-DD". */
+export const shopDay = (ms: number) => shopTime(ms).slice(0, 10);
+
 function newOrderNumber(db: Db, now: number): string {
   const stamp = shopTime(now).replace(/\D/g, '');
   for (let i = 0; ; i++) {

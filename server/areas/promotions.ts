@@ -5,7 +5,7 @@ import type { Area } from './area';
 import { checkedFields, deliveryShape } from './addresses';
 import { findGoods, findSpecById, pictureUrl } from './catalogue';
 import { giveCoupon } from './coupons';
-import { insertWaybill, shopTime } from './orders';
+import { insertWaybill, shopDay, shopTime } from './orders';
 import { regionName } from './regions';
 import { EARNINGS, ICONS, seedCardDesigns, seedCards, seedOffers, seedPointsCoupons, seedRedPackets } from './promotions-seed';
 
@@ -19,9 +19,6 @@ import { EARNINGS, ICONS, seedCardDesigns, seedCards, seedOffers, seedPointsCoup
 type Db = Database.Database;
 
 const DAY_MS = 24 * 3600_000;
-
-/** The shop's own calendar day (UTC+8), as "YYYY-MM-DD". */
-export const shopDay = (ms: number) => shopTime(ms).slice(0, 10);
 
 /** Points a sign-in gives on the n-th day of a streak. */
 export function awardFor(streakDay: number): number {
