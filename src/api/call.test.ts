@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFeedback } from '@/platform/feedback/memory';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
-import { act, besideData, envelopeOf, okEnvelope, sortAnswer } from './call';
+import { act, besideData, dataIfCurrent, envelopeOf, okEnvelope, sortAnswer } from './call';
 import { id } from './decode';
 import type { ApiResult } from './envelope';
 
@@ -59,5 +59,20 @@ describe('answers through ServerApi', () => {
     expect(await okEnvelope(fake.ctx.ui, fake.ctx.api.getRule({ id: 1 }))).toBeUndefined();
     await flush();
     expect(fake.toastTexts()).toEqual(['没有这份协议']);
+  });
+
+  it.each([
+    ['a current success gives its data', delivered(200, 200, 'x'), true, 'x', []],
+    ['a current refusal toasts its msg', delivered(500), true, undefined, ['msg 500']],
+    ['a superseded success gives nothing', delivered(200, 200, 'x'), false, undefined, []],
+    ['a superseded refusal shows nothing', delivered(500), false, undefined, []],
+  ] as const)('dataIfCurrent: %s', async (_name, result, current, data, toasts) => {
+    const feedback = createMemoryFeedback();
+    let stillCurrent = true;
+    const pending = dataIfCurrent(feedback.feedback, Promise.resolve(result as ApiResult<string>), () => stillCurrent);
+    // The turn is checked when the answer is in, not when the request was sent.
+    stillCurrent = current;
+    expect(await pending).toBe(data);
+    expect(feedback.toasts.map((t) => t.text)).toEqual(toasts);
   });
 });

@@ -65,6 +65,16 @@ export async function okEnvelope<T>(ui: Feedback, pending: Promise<ApiResult<T>>
   return act(ui, await sortAnswer(pending, options), options);
 }
 
+/**
+ * Both steps for a call a newer request can supersede: the decoded data of an `ok` answer whose
+ * request still matters; a refusal that still matters shows its `msg`; a superseded answer shows nothing.
+ */
+export async function dataIfCurrent<T>(ui: Feedback, pending: Promise<ApiResult<T>>, isCurrent: () => boolean, options: OkOptions = {}): Promise<T | undefined> {
+  const sorted = await sortAnswer(pending, options);
+  if (!isCurrent()) return undefined;
+  return act(ui, sorted, options)?.data;
+}
+
 /** Only the newest request of a list may fill it: a tab switch, new search or refresh starts a new turn. */
 export function createTurns() {
   let current = 0;

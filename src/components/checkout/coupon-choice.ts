@@ -1,7 +1,7 @@
 // Postage and coupon pricing shared by the goods detail, the cart and the two confirmations:
 // the three pricing requests and the automatic and by-hand coupon choice.
 import type { PageContext } from '@/app/context';
-import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
+import { act, createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
 import type { RequestRecords } from '@/api/requests';
 import type { CouponRecord } from '@/api/requests/cart';
 import type { SessionStore } from '@/session/session-store';
@@ -101,9 +101,7 @@ export function createPostageLoader(ctx: PageContext) {
   const turns = createTurns();
   return async function loadPostage(record: RequestRecords['getPostageCompute'], stillWanted: () => boolean = () => true): Promise<string | undefined> {
     const turn = turns.next();
-    const sorted = await sortAnswer(ctx.api.getPostageCompute(record));
-    if (!turns.isCurrent(turn) || !stillWanted()) return undefined;
-    return act(ctx.ui, sorted)?.data?.postage;
+    return (await dataIfCurrent(ctx.ui, ctx.api.getPostageCompute(record), () => turns.isCurrent(turn) && stillWanted()))?.postage;
   };
 }
 

@@ -1,7 +1,7 @@
 // The one payment step of every order the app creates: place the order, then pay its number with
 // the chosen method (balance, WeChat Pay or Alipay) and tell the user how it went.
 import { readonly, ref } from 'vue';
-import { act, createSingleFlight, createTurns, okEnvelope, sortAnswer } from '@/api/call';
+import { createSingleFlight, createTurns, dataIfCurrent, okEnvelope } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
 import type { PayMethod, PayOrder } from '@/api/requests/payment';
 import { HOME_TAB } from '@/app/app-functions';
@@ -72,9 +72,7 @@ export function createPayMethods(ctx: PageContext, state: PayMethodsState) {
   return {
     async load(): Promise<void> {
       const turn = turns.next();
-      const sorted = await sortAnswer(ctx.api.getAccountCateType({ user_id: ctx.session.userId() }));
-      if (!turns.isCurrent(turn)) return;
-      const methods = act(ctx.ui, sorted)?.data;
+      const methods = await dataIfCurrent(ctx.ui, ctx.api.getAccountCateType({ user_id: ctx.session.userId() }), () => turns.isCurrent(turn));
       if (!methods) return;
       state.payTypeList = methods;
       state.payType = methods.length ? Number(methods[0]?.account_cate) || 0 : 0;

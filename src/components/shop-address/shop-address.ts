@@ -1,6 +1,6 @@
 // The address record and the rules of the address rows, shared by the address book and every
 // page that shows the default delivery address.
-import { act, sortAnswer } from '@/api/call';
+import { dataIfCurrent } from '@/api/call';
 import type { AddressRecord } from '@/api/requests/addresses';
 import type { PageContext } from '@/app/context';
 import type { Feedback } from '@/platform/types';
@@ -23,9 +23,7 @@ export function addressLine(record: Partial<AddressRecord> | null | undefined): 
  * refusal is toasted only while `isCurrent` says the request still matters.
  */
 export async function loadDefaultAddress(ctx: PageContext, isCurrent: () => boolean = () => true): Promise<AddressRecord | undefined> {
-  const sorted = await sortAnswer(ctx.api.getAddress({ user_id: ctx.session.userId(), is_default: 1 }));
-  if (!isCurrent()) return undefined;
-  return act(ctx.ui, sorted)?.data?.[0];
+  return (await dataIfCurrent(ctx.ui, ctx.api.getAddress({ user_id: ctx.session.userId(), is_default: 1 }), isCurrent))?.[0];
 }
 
 export const isDefaultAddress = (record: Partial<AddressRecord> | null | undefined): boolean => Number(record?.is_default) === 1;

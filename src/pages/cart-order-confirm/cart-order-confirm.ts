@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, sortAnswer } from '@/api/call';
+import { dataIfCurrent } from '@/api/call';
 import type { ApiEnvelope } from '@/api/envelope';
 import type { CartLine } from '@/api/requests/cart';
 import type { PageContext } from '@/app/context';
@@ -25,9 +25,7 @@ export function createCartOrderConfirmPage(ctx: PageContext) {
   const { shows } = checkout;
 
   async function loadLines(turn: number) {
-    const sorted = await sortAnswer(ctx.api.cartList({ user_id: ctx.session.userId(), type: 1, address_id: state.address_id }));
-    if (!shows.isCurrent(turn)) return;
-    const data = act(ctx.ui, sorted)?.data;
+    const data = await dataIfCurrent(ctx.ui, ctx.api.cartList({ user_id: ctx.session.userId(), type: 1, address_id: state.address_id }), () => shows.isCurrent(turn));
     const amount = data?.amount;
     if (!data?.cart_list || amount === undefined) return;
     state.cartOrderList = data.cart_list;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, sortAnswer } from '@/api/call';
+import { dataIfCurrent } from '@/api/call';
 import { int } from '@/api/decode';
 import type { SpecRecord } from '@/api/requests/catalogue';
 import type { PageContext } from '@/app/context';
@@ -39,9 +39,7 @@ export function createOrderConfirmPage(ctx: PageContext) {
 
   async function loadSpec(turn: number) {
     const specsName = ctx.session.get('specSelectInfo');
-    const sorted = await sortAnswer(ctx.api.getGoodsSpecs({ specs_name: specsName, goods_id: state.goods_id, user_id: ctx.session.userId() }));
-    if (!shows.isCurrent(turn)) return;
-    const spec = act(ctx.ui, sorted)?.data;
+    const spec = await dataIfCurrent(ctx.ui, ctx.api.getGoodsSpecs({ specs_name: specsName, goods_id: state.goods_id, user_id: ctx.session.userId() }), () => shows.isCurrent(turn));
     const price = spec?.price;
     if (!spec || price === undefined) return;
     state.goodsDetail = spec;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, createTurns, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import { createTurns, dataIfCurrent, envelopeOf, sortAnswer } from '@/api/call';
 import { PRIVACY_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
@@ -33,9 +33,7 @@ export function createShezhiPage(ctx: PageContext) {
 
   async function getUserInfo() {
     const turn = userTurns.next();
-    const sorted = await sortAnswer(ctx.api.getUserinfo({ user_id: state.user_id }));
-    if (!userTurns.isCurrent(turn)) return;
-    const data = act(ctx.ui, sorted)?.data;
+    const data = await dataIfCurrent(ctx.ui, ctx.api.getUserinfo({ user_id: state.user_id }), () => userTurns.isCurrent(turn));
     if (!data) return;
     for (const key of ['user_nick', 'phone', 'pic_url'] as const) {
       const value = data[key];

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
-import type { ApiResult } from '@/api/envelope';
+import { createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { GoodsRecord } from '@/api/requests/catalogue';
 import type { ConfigRecord, MemberCardRecord } from '@/api/requests/cards';
@@ -51,17 +50,6 @@ export function createVipPage(ctx: PageContext) {
   const cardLists = createTurns();
   const userInfos = createTurns();
 
-  /**
-   * The decoded answer when it is a success and its turn still counts; a refusal that still counts
-   * shows its `msg`, anything else shows nothing.
-   */
-  async function answerOf<T>(pending: Promise<ApiResult<T>>, stillCurrent: () => boolean): Promise<T | undefined> {
-    const sorted = await sortAnswer(pending);
-    if (!stillCurrent()) return undefined;
-    if (sorted.kind === 'ok') return sorted.data;
-    act(ctx.ui, sorted);
-    return undefined;
-  }
   const ofLoad = (turn: number) => () => loads.isCurrent(turn);
 
   const goods = createPager(ctx.ui, {
@@ -81,7 +69,7 @@ export function createVipPage(ctx: PageContext) {
 
   async function getCardList() {
     const turn = cardLists.next();
-    const cards = await answerOf(ctx.api.getCardList({ user_id: ctx.session.userId() }), () => cardLists.isCurrent(turn));
+    const cards = await dataIfCurrent(ctx.ui, ctx.api.getCardList({ user_id: ctx.session.userId() }), () => cardLists.isCurrent(turn));
     if (!cards) return;
     state.cardList = cards;
     if (cards.length) state.vipinfo = cards[0]!;
@@ -89,18 +77,18 @@ export function createVipPage(ctx: PageContext) {
 
   async function getUserInfo() {
     const turn = userInfos.next();
-    const user = await answerOf(ctx.api.getUserinfo({ user_id: state.user_id }), () => userInfos.isCurrent(turn));
+    const user = await dataIfCurrent(ctx.ui, ctx.api.getUserinfo({ user_id: state.user_id }), () => userInfos.isCurrent(turn));
     if (!user) return;
     state.userInfo = user;
     if (user.is_vip !== undefined) ctx.session.set('is_vip', user.is_vip);
   }
 
   async function loadWeekPackage(turn: number) {
-    const rows = await answerOf(ctx.api.getHomeList({ page: 1, recs: 1, type: 0 }), ofLoad(turn));
+    const rows = await dataIfCurrent(ctx.ui, ctx.api.getHomeList({ page: 1, recs: 1, type: 0 }), ofLoad(turn));
     const week = rows?.[0];
     if (!week || week.box_id === undefined) return;
     state.weekPackage = week;
-    void answerOf(ctx.api.getBlindboxGoods({ box_id: week.box_id }), ofLoad(turn)).then((list) => {
+    void dataIfCurrent(ctx.ui, ctx.api.getBlindboxGoods({ box_id: week.box_id }), ofLoad(turn)).then((list) => {
       if (list) state.blindBoxList = list;
     });
     // The delivery line shows the server's reason in place of a station, never a toast.
@@ -127,18 +115,18 @@ export function createVipPage(ctx: PageContext) {
     state.weekPackage = {};
     state.predictPackage = {};
     // Sent together, in this order; none waits for another.
-    void answerOf(ctx.api.getConfig(), ofLoad(turn)).then((config) => {
+    void dataIfCurrent(ctx.ui, ctx.api.getConfig(), ofLoad(turn)).then((config) => {
       if (config) state.config = config;
     });
     void getCardList();
-    void answerOf(ctx.api.getHomeList({ page: 1, recs: 4, type: 2 }), ofLoad(turn)).then((rows) => {
+    void dataIfCurrent(ctx.ui, ctx.api.getHomeList({ page: 1, recs: 4, type: 2 }), ofLoad(turn)).then((rows) => {
       if (rows) state.pastBoutiquesList = rows;
     });
-    void answerOf(ctx.api.getGoodsList({ page: 1, recs: 4, if_hot: 1, is_vip: 1 }), ofLoad(turn)).then((rows) => {
+    void dataIfCurrent(ctx.ui, ctx.api.getGoodsList({ page: 1, recs: 4, if_hot: 1, is_vip: 1 }), ofLoad(turn)).then((rows) => {
       if (rows) state.swiperBoutiquesList = rows;
     });
     void goods.refresh();
-    void answerOf(ctx.api.getHomeList({ page: 1, recs: 1, type: 1 }), ofLoad(turn)).then((rows) => {
+    void dataIfCurrent(ctx.ui, ctx.api.getHomeList({ page: 1, recs: 1, type: 1 }), ofLoad(turn)).then((rows) => {
       if (rows?.length) state.predictPackage = rows[0]!;
     });
     void loadWeekPackage(turn);
