@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, createSingleFlight, createTurns, sortAnswer } from '@/api/call';
+import { createSingleFlight, createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
 import { recordOr, type Rec } from '@/api/decode';
 import type { CardExchangeEntry, CardExchangeRecord } from '@/api/requests/promotions';
 import type { PageContext } from '@/app/context';
@@ -91,9 +91,7 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
     state.specs_id = '';
     state.index = i;
     state.goods_id = row.goods_id ?? '';
-    const sorted = await sortAnswer(ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }));
-    if (!entries.isCurrent(turn) || !act(ctx.ui, sorted)) return;
-    const goods = sorted.kind === 'ok' ? recordOr(sorted.data) : undefined;
+    const goods = recordOr(await dataIfCurrent(ctx.ui, ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }), () => entries.isCurrent(turn)));
     if (!goods) return;
     state.goodsDetail = { ...goods };
     state.specsInfo = {};
@@ -115,21 +113,21 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
     state.showConfirm = false;
     return booking.run(async () => {
       const record = { ...(state.exchangeInfo.raw ?? {}), specs_id: state.specs_id, goods_id: state.goods_id };
-      const sorted = await sortAnswer(ctx.api.exchange(record));
-      if (!act(ctx.ui, sorted) || sorted.kind !== 'ok') return;
-      void ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false, confirmText: '确认' }).then(() => loadRecord());
+      const envelope = await okEnvelope(ctx.ui, ctx.api.exchange(record));
+      if (!envelope) return;
+      void ctx.ui.showModal({ title: '提示', content: envelope.msg, showCancel: false, confirmText: '确认' }).then(() => loadRecord());
     });
   }
 
   async function fetchTrace() {
     const entry = state.exchangeGoodInfo;
     if (entry.tracking_number == null) return;
-    const sorted = await sortAnswer(
+    const envelope = await okEnvelope(
+      ctx.ui,
       ctx.api.KdApiSearch({ tracking_number: entry.tracking_number, tracking_shipper: entry.tracking_shipper ?? '', contacts_phone: entry.contacts_phone ?? '' }),
       { status200: true },
     );
-    if (!act(ctx.ui, sorted) || sorted.kind !== 'ok') return;
-    const trace = recordOr(sorted.data);
+    const trace = recordOr(envelope?.data);
     if (!trace) return;
     state.selectedLogisticsInfo = trace as unknown as LogisticsTrace;
     state.showLogistics = true;

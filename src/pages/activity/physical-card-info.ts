@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, sortAnswer } from '@/api/call';
+import { okEnvelope, sortAnswer } from '@/api/call';
 import { recordOr, type Rec } from '@/api/decode';
 import type { PageContext } from '@/app/context';
 import { createCardAddressForm } from '@/components/card-address/card-address';
@@ -22,9 +22,9 @@ export function createPhysicalCardInfoPage(ctx: PageContext) {
   }
 
   async function loadGoods() {
-    const sorted = await sortAnswer(ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }));
-    if (!act(ctx.ui, sorted) || sorted.kind !== 'ok') return;
-    state.goodsDetail = recordOr(sorted.data) ?? {};
+    const envelope = await okEnvelope(ctx.ui, ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }));
+    if (!envelope) return;
+    state.goodsDetail = recordOr(envelope.data) ?? {};
   }
 
   return {

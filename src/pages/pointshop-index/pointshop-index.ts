@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, createSingleFlight, createTurns, sortAnswer } from '@/api/call';
+import { createSingleFlight, createTurns, dataIfCurrent, sortAnswer } from '@/api/call';
 import { recordOr, type Rec } from '@/api/decode';
 import type { PointsOfferRecord, SignInRecord } from '@/api/requests/promotions';
 import type { PageContext } from '@/app/context';
@@ -60,29 +60,28 @@ export function createPointshopIndexPage(ctx: PageContext) {
 
   async function loadOffers(turn: number, isExclude: 0 | 1) {
     const coupons = isExclude === 1 ? couponTurns.next() : 0;
-    const sorted = await sortAnswer(ctx.api.getPointsCouponList({ user_id: userId(), category: 1, page: 1, recs: 10, is_exclude: isExclude }));
-    if (!shows.isCurrent(turn) || (isExclude === 1 && !couponTurns.isCurrent(coupons))) return;
-    if (!act(ctx.ui, sorted) || sorted.kind !== 'ok' || !sorted.data) return;
-    if (isExclude === 0) state.pointsGoodsList = sorted.data;
-    else state.pointsCouponList = sorted.data;
+    const stillCurrent = () => shows.isCurrent(turn) && (isExclude === 0 || couponTurns.isCurrent(coupons));
+    const rows = await dataIfCurrent(ctx.ui, ctx.api.getPointsCouponList({ user_id: userId(), category: 1, page: 1, recs: 10, is_exclude: isExclude }), stillCurrent);
+    if (!rows) return;
+    if (isExclude === 0) state.pointsGoodsList = rows;
+    else state.pointsCouponList = rows;
   }
 
   async function loadWeek(turn: number) {
-    const sorted = await sortAnswer(ctx.api.getPointsDateTask({ user_id: userId() }));
-    if (!shows.isCurrent(turn) || !act(ctx.ui, sorted) || sorted.kind !== 'ok') return;
-    if (sorted.data === '') {
+    const week = await dataIfCurrent(ctx.ui, ctx.api.getPointsDateTask({ user_id: userId() }), () => shows.isCurrent(turn));
+    if (week === '') {
       ctx.ui.showToast(NO_RECORD_TOAST);
       return;
     }
-    if (!sorted.data) return;
-    state.signdate = sorted.data.sign_dates;
-    state.signarr = weekCells(sorted.data);
+    if (!week) return;
+    state.signdate = week.sign_dates;
+    state.signarr = weekCells(week);
   }
 
   async function checkToday(turn: number) {
-    const sorted = await sortAnswer(ctx.api.getUserTodaySign({ user_id: userId() }));
-    if (!shows.isCurrent(turn) || !act(ctx.ui, sorted) || sorted.kind !== 'ok' || !sorted.data) return;
-    state.if_sign = sorted.data.if_sign ?? 0;
+    const today = await dataIfCurrent(ctx.ui, ctx.api.getUserTodaySign({ user_id: userId() }), () => shows.isCurrent(turn));
+    if (!today) return;
+    state.if_sign = today.if_sign ?? 0;
     if (state.if_sign !== 1) void signIn(turn);
   }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, sortAnswer } from '@/api/call';
+import { okEnvelope } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
 
@@ -25,11 +25,11 @@ export function createRedPacketPage(ctx: PageContext) {
     async open() {
       if (state.isOpen) return;
       state.isOpen = true;
-      const sorted = await sortAnswer(ctx.api.sendRedpacket({ qr_code: state.qr_code, wx_code: state.wx_code }));
-      if (!act(ctx.ui, sorted) || sorted.kind !== 'ok' || !sorted.data) return;
-      state.amount = sorted.data.amount;
-      state.tips1 = sorted.data.tips1;
-      state.tips2 = sorted.data.tips2;
+      const packet = (await okEnvelope(ctx.ui, ctx.api.sendRedpacket({ qr_code: state.qr_code, wx_code: state.wx_code })))?.data;
+      if (!packet) return;
+      state.amount = packet.amount;
+      state.tips1 = packet.tips1;
+      state.tips2 = packet.tips2;
       state.show = true;
     },
     /** The page has no title bar, so it draws its own way back. */
