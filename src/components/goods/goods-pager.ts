@@ -6,7 +6,8 @@ import type { ApiResult } from '@/api/envelope';
 import { createPager } from '@/api/pager';
 import type { GoodsRecord } from '@/api/requests/catalogue';
 import type { Feedback } from '@/platform/types';
-import { goodsListStatus, type GoodsListStatus } from './goods';
+import { footerStatus } from '@/components/list-footer/list-footer';
+import type { GoodsListStatus } from './goods';
 
 /** Goods lists come in pages of 6; a shorter page is the last. */
 export const GOODS_LIST_RECS = 6;
@@ -43,7 +44,7 @@ export function createGoodsPager(ui: Feedback, options: GoodsPagerOptions) {
     pager,
     /** The rows so far, in order. */
     list,
-    status: computed(() => goodsListStatus(pager.state.status, options.idle)),
+    status: computed(() => footerStatus(pager.state.status, options.idle)),
     /** The page last requested. */
     page,
     /** False once the last page has arrived. */

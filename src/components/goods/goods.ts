@@ -1,11 +1,11 @@
 // The vertical goods list: what its cards and footer show for the host's paging state.
-import type { PagerStatus } from '@/api/pager';
+import type { ListFooterStatus } from '@/components/list-footer/list-footer';
 
 /**
  * The host's paging as the list shows it: "loadmore" more may follow, "loading" a page is on its
  * way, "nomore" the list is complete, "error" the last page failed (the footer offers a retry).
  */
-export type GoodsListStatus = 'loadmore' | 'loading' | 'nomore' | 'error';
+export type GoodsListStatus = ListFooterStatus;
 
 export const footerTexts: Record<GoodsListStatus, string> = {
   loadmore: '上拉加载更多',
@@ -28,20 +28,4 @@ export function showsEmpty(list: unknown[], status: GoodsListStatus): boolean {
 /** Under a list always; under an empty one only the retry line, so a failed first page is not a blank screen. */
 export function showsFooter(list: unknown[], status: GoodsListStatus): boolean {
   return list.length > 0 || status === 'error';
-}
-
-/** The list's status for a pager's; `idle` (nothing asked yet) is shown as the host's initial status. */
-export function goodsListStatus(status: PagerStatus, idle: GoodsListStatus): GoodsListStatus {
-  switch (status) {
-    case 'idle':
-      return idle;
-    case 'loading':
-      return 'loading';
-    case 'more':
-      return 'loadmore';
-    case 'done':
-      return 'nomore';
-    case 'error':
-      return 'error';
-  }
 }

@@ -3,17 +3,16 @@
 import { computed, reactive, ref } from 'vue';
 import { act, createTurns, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
-import { createPager, type Pager, type PagerStatus } from '@/api/pager';
+import { createPager, type Pager } from '@/api/pager';
 import type { Article, NewsRow } from '@/api/requests/content';
 import type { ContentRequests } from '@/api/requests/content';
 import type { PageContext } from '@/app/context';
+import { footerStatus, type ListFooterStatus } from '@/components/list-footer/list-footer';
 
 /** A news list's footer: the three states of the list footer, and a retry line after a lost page. */
-export type NewsFooterStatus = 'loadmore' | 'loading' | 'nomore' | 'error';
+export type NewsFooterStatus = ListFooterStatus;
 
 export const NEWS_RECS = 10;
-
-const footerOf: Record<PagerStatus, NewsFooterStatus> = { idle: 'loadmore', loading: 'loading', more: 'loadmore', done: 'nomore', error: 'error' };
 
 /** News requests show nothing when refused: the list keeps what it has, and its footer offers a retry. */
 const silent = { onFail: () => undefined };
@@ -34,7 +33,7 @@ export function createNewsPager(ctx: PageContext, key: () => Pick<ContentRequest
   return {
     pager,
     /** The footer's state, as the list's `status`. */
-    status: computed(() => footerOf[pager.state.status]),
+    status: computed(() => footerStatus(pager.state.status)),
     /** The page last asked (1 before the first answer). */
     page: computed(() => Math.max(1, pager.state.page + (pager.state.status === 'loading' ? 1 : 0))),
   };

@@ -20,14 +20,8 @@ export interface OrderPagesOptions {
   status(): number;
   /** Refusals are toasted unless the list stays quiet about them (asked at each refusal). */
   quiet?(): boolean;
-  /** Before a fresh load starts over at page one. */
-  onFresh?(): void;
-  /** Before each page request. */
-  onRequest?(): void;
-  /** A page of the current load arrived, before its orders are added; `last` when it was short. */
-  onPage?(answer: OrderPage, last: boolean): void;
-  /** A page of the current load failed, was refused or carried no list: the list keeps what it has. */
-  onError?(): void;
+  /** A page of the current load arrived, before its orders are added. */
+  onPage?(answer: OrderPage): void;
 }
 
 export function createOrderPages(ctx: PageContext, state: OrderPagesState, options: OrderPagesOptions) {
@@ -35,20 +29,17 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
     recs: state.recs,
     request(page, recs) {
       state.page = page;
-      options.onRequest?.();
       return sortAnswer(ctx.api.getUserOrderlist({ page, recs, status: options.status(), user_id: ctx.session.userId() }), { status200: true });
     },
     rows: (data) => data?.list,
     onFresh() {
-      options.onFresh?.();
       state.page = 1;
       state.orderList = [];
     },
     onPage(rows, _page, data) {
-      options.onPage?.(data ?? { list: rows }, rows.length < state.recs);
+      options.onPage?.(data ?? { list: rows });
       state.orderList.push(...rows);
     },
-    onError: () => options.onError?.(),
     refusal: {
       onFail(envelope) {
         if (!options.quiet?.()) ctx.ui.showToast(envelope.msg, 2000);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { NewsRow } from '@/api/requests/content';
 import type { PageContext } from '@/app/context';
 import { createNewsPager, NEWS_RECS } from '@/components/news-item/news';
@@ -16,16 +16,10 @@ export function createLookTangyuPage(ctx: PageContext) {
     listData,
     status: news.status,
     /** More pages may follow. */
-    isNomore: true,
+    isNomore: computed(() => news.pager.state.status !== 'done'),
   });
 
-  function freshLoad() {
-    state.isNomore = true;
-    const loading = news.pager.freshLoad().then(() => {
-      state.isNomore = news.pager.state.status !== 'done';
-    });
-    return loading;
-  }
+  const freshLoad = () => news.pager.freshLoad();
 
   return {
     state,
@@ -40,11 +34,8 @@ export function createLookTangyuPage(ctx: PageContext) {
       ctx.nav.stopPullDownRefresh();
       return loading;
     },
-    async onReachBottom() {
-      // Only while more may follow (or to ask a lost page again); one page at a time.
-      await news.pager.loadMore();
-      state.isNomore = news.pager.state.status !== 'done';
-    },
+    // Only while more may follow (or to ask a lost page again); one page at a time.
+    onReachBottom: () => news.pager.loadMore(),
     /** The footer's retry after a lost page. */
     retry: () => news.pager.retry(),
     openArticle(row: NewsRow) {

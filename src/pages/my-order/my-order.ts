@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/app/context';
 import type { OrderRecord } from '@/api/requests/orders';
 import { createOrderPages, logisticsLink } from '@/components/order-card/order-pages';
@@ -12,11 +12,11 @@ export function createMyOrderPage(ctx: PageContext) {
     orderList: [] as OrderRecord[],
     page: 1,
     recs: 10,
-    isEnabledReachBottom: true,
+    isEnabledReachBottom: computed(() => pages.pager.state.status !== 'done'),
     /** A page is on its way. */
-    loading: false,
-    /** The last page asked failed or was refused: the footer offers it again. */
-    failed: false,
+    loading: computed(() => pages.pager.state.status === 'loading'),
+    /** The last page asked failed or was refused: the footer offers it again (at the next bottom too). */
+    failed: computed(() => pages.pager.state.status === 'error'),
   });
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
   // A tab switch or fresh load supersedes the pages still on their way.
@@ -24,22 +24,6 @@ export function createMyOrderPage(ctx: PageContext) {
     status: () => state.curNow,
     // This list stays silent about a refused page.
     quiet: () => true,
-    onFresh() {
-      state.isEnabledReachBottom = true;
-    },
-    onRequest() {
-      state.loading = true;
-      state.failed = false;
-    },
-    onPage(_answer, last) {
-      state.loading = false;
-      if (last) state.isEnabledReachBottom = false;
-    },
-    // The next bottom-reached (or a tap on the footer) asks for this page again.
-    onError() {
-      state.loading = false;
-      state.failed = true;
-    },
   });
   const { freshLoad } = pages.handlers;
 

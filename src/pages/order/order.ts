@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import { listFooterTexts, type ListFooterStatus } from '@/components/list-footer/list-footer';
+import { footerStatus, listFooterTexts } from '@/components/list-footer/list-footer';
 import type { OrderRecord } from '@/api/requests/orders';
 import { createOrderPages, logisticsLink } from '@/components/order-card/order-pages';
 import { confirmReceipt, type OrderRef } from '@/components/order-card/receipt';
@@ -16,7 +16,7 @@ export function createOrderPage(ctx: PageContext) {
     recs: 10,
     orderNums: '' as string | number,
     cartLength: 0 as string | number,
-    status: 'loadmore' as ListFooterStatus,
+    status: computed(() => footerStatus(pages.pager.state.status)),
     loadingText: listFooterTexts.loading,
     loadmoreText: listFooterTexts.loadmore,
     nomoreText: listFooterTexts.nomore,
@@ -28,17 +28,9 @@ export function createOrderPage(ctx: PageContext) {
     status: () => 0,
     // Signed out, the sign-in button says it all: the server's "请先登录" is not toasted as well.
     quiet: () => !state.signedIn,
-    onRequest() {
-      state.status = 'loading';
-    },
-    onPage(answer, last) {
+    onPage(answer) {
       if (answer.order_nums !== undefined) state.orderNums = answer.order_nums;
       if (answer.cart_num !== undefined) state.cartLength = answer.cart_num;
-      state.status = last ? 'nomore' : 'loadmore';
-    },
-    // Not a spinner for good: the footer offers the page again.
-    onError() {
-      state.status = 'error';
     },
   });
   const { freshLoad } = pages.handlers;

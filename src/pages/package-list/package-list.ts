@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { PackageRecord } from '@/api/requests/packages';
@@ -14,34 +14,23 @@ export function createPackageListPage(ctx: PageContext) {
     pastBoutiquesList: [] as PackageRecord[],
     page: 1,
     recs: PACKAGE_PAGE_SIZE,
-    isEnabledReachBottom: true,
-    loading: false,
+    isEnabledReachBottom: computed(() => pages.state.status !== 'done'),
+    loading: computed(() => pages.state.status === 'loading'),
     /** The last page asked failed or was refused: the footer offers a retry. */
-    failed: false,
+    failed: computed(() => pages.state.status === 'error'),
   });
   // One page at a time, counted once it arrived; a refresh drops a page still on its way.
   const pages = createPager<PackageRecord, PackageRecord[] | undefined>(ctx.ui, {
     recs: PACKAGE_PAGE_SIZE,
-    request(page, recs) {
-      state.loading = true;
-      state.failed = false;
-      return sortAnswer(ctx.api.getHomeList({ page, recs, type: 2 }));
-    },
+    request: (page, recs) => sortAnswer(ctx.api.getHomeList({ page, recs, type: 2 })),
     rows: (data) => data,
     onFresh() {
-      state.isEnabledReachBottom = true;
       state.pastBoutiquesList = [];
       state.page = 1;
     },
     onPage(rows, page) {
-      state.loading = false;
       state.page = page;
-      if (rows.length < PACKAGE_PAGE_SIZE) state.isEnabledReachBottom = false;
       state.pastBoutiquesList.push(...rows);
-    },
-    onError() {
-      state.loading = false;
-      state.failed = true;
     },
   });
 
@@ -56,7 +45,7 @@ export function createPackageListPage(ctx: PageContext) {
       void pages.refresh();
     },
     onReachBottom() {
-      if (state.isEnabledReachBottom || state.failed) void pages.loadMore();
+      void pages.loadMore();
     },
     /** "加载失败，点击重试". */
     onRetry() {

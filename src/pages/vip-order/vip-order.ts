@@ -1,5 +1,5 @@
-import { reactive } from 'vue';
-import { createTurns, okEnvelope, sortAnswer } from '@/api/call';
+import { computed, reactive } from 'vue';
+import { createTurns, dataIfCurrent, sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { LogisticsTraceAnswer, ShipmentRecord } from '@/api/requests/orders';
 import type { PageContext } from '@/app/context';
@@ -13,7 +13,7 @@ export function createVipOrderPage(ctx: PageContext) {
     orderList: [] as ShipmentRecord[],
     page: 1,
     recs: SHIPMENT_RECS,
-    isEnabledReachBottom: true,
+    isEnabledReachBottom: computed(() => pager.state.status !== 'done'),
     show: false,
     selectedOrder: {} as Partial<ShipmentRecord>,
     selectedLogisticsInfo: {} as Partial<LogisticsTraceAnswer>,
@@ -30,14 +30,10 @@ export function createVipOrderPage(ctx: PageContext) {
     },
     rows: (data) => data.list,
     onFresh() {
-      state.isEnabledReachBottom = true;
       state.page = 1;
       state.orderList = [];
     },
-    onPage(rows) {
-      if (rows.length < SHIPMENT_RECS) state.isEnabledReachBottom = false;
-      state.orderList.push(...rows);
-    },
+    onPage: (rows) => void state.orderList.push(...rows),
     // A refused page shows nothing and keeps the rows already shown.
     refusal: { onFail: () => undefined },
   });
@@ -50,7 +46,7 @@ export function createVipOrderPage(ctx: PageContext) {
       void pager.refresh();
     },
     onReachBottom() {
-      if (state.isEnabledReachBottom) void pager.loadMore();
+      void pager.loadMore();
     },
     onRetry() {
       void pager.retry();
@@ -62,9 +58,9 @@ export function createVipOrderPage(ctx: PageContext) {
     async onTrace(order: ShipmentRecord) {
       const turn = traces.next();
       state.selectedOrder = order;
-      const envelope = await okEnvelope(ctx.ui, ctx.api.KdApiSearch({ tracking_number: order.tracking_number, tracking_shipper: order.tracking_shipper }), { status200: true });
-      if (!envelope?.data || !traces.isCurrent(turn)) return;
-      state.selectedLogisticsInfo = envelope.data;
+      const trace = await dataIfCurrent(ctx.ui, ctx.api.KdApiSearch({ tracking_number: order.tracking_number, tracking_shipper: order.tracking_shipper }), () => traces.isCurrent(turn), { status200: true });
+      if (!trace) return;
+      state.selectedLogisticsInfo = trace;
       state.show = true;
     },
     onCloseTrace() {

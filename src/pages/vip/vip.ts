@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { GoodsRecord } from '@/api/requests/catalogue';
@@ -40,7 +40,7 @@ export function createVipPage(ctx: PageContext) {
     pastBoutiquesList: [] as PackageRecord[],
     recommendBoutiquesList: [] as GoodsRecord[],
     page: 1,
-    isEnabledReachBottom: true,
+    isEnabledReachBottom: computed(() => goods.state.status !== 'done'),
   });
 
   // A refresh starts over: answers of the load before it must not land in the new one.
@@ -61,10 +61,7 @@ export function createVipPage(ctx: PageContext) {
     rows: (data) => data,
     // The member goods shown stay until the new first page is in.
     onFresh: () => void (state.recommendBoutiquesList = []),
-    onPage(rows) {
-      if (rows.length < MEMBER_GOODS_RECS) state.isEnabledReachBottom = false;
-      state.recommendBoutiquesList.push(...rows);
-    },
+    onPage: (rows) => void state.recommendBoutiquesList.push(...rows),
   });
 
   async function getCardList() {
@@ -106,7 +103,6 @@ export function createVipPage(ctx: PageContext) {
   function initialise() {
     load = loads.next();
     const turn = load;
-    state.isEnabledReachBottom = true;
     state.page = 1;
     state.pastBoutiquesList = [];
     state.swiperBoutiquesList = [];
@@ -174,7 +170,7 @@ export function createVipPage(ctx: PageContext) {
       initialise();
     },
     onReachBottom() {
-      if (state.isEnabledReachBottom) void goods.loadMore();
+      void goods.loadMore();
     },
     /** A tap on the failed-page footer. */
     onRetryGoods() {
