@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { keyMatches, newKeyHash } from '../card-keys';
 import { ok, Refusal, refuse, requireUser, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { defaultAddress } from './addresses';
@@ -91,11 +92,9 @@ const addDays = (day: string, days: number) => new Date(Date.parse(day + 'T00:00
 // Case does not matter in a card password; spaces around it neither.
 const normalKey = (cdkey: string) => cdkey.trim().toUpperCase();
 const normalNo = (cardNo: string) => cardNo.trim().toUpperCase();
-const hashKey = (salt: string, cdkey: string) => crypto.scryptSync(normalKey(cdkey), salt, 32, { N: 1024 }).toString('hex');
-
 function newCardRow(kind: number, cardNo: string, cdkey: string) {
-  const salt = crypto.randomBytes(12).toString('hex');
-  return { card_no: cardNo, kind, salt, cdkey_hash: hashKey(salt, cdkey) };
+  const { salt, hash } = newKeyHash(normalKey(cdkey));
+  return { card_no: cardNo, kind, salt, cdkey_hash: hash };
 }
 
 function insertCard(db: Db, card: { card_no: string; kind: number; salt: string; cdkey_hash: string }, extra: Partial<CardRow> = {}) {
@@ -253,9 +252,7 @@ export const cardsArea: Area = {
       if (lock) db.prepare('DELETE FROM card_locks WHERE card_no = ?').run(cardNo);
       const card = db.prepare('SELECT * FROM member_cards WHERE card_no = ?').get(cardNo) as CardRow | undefined;
       // An unknown number costs the same hash as a known one, so the answer's time says nothing either.
-      const given = Buffer.from(hashKey(card?.salt ?? 'no-such-card', cdkey), 'hex');
-      const stored = card ? Buffer.from(card.cdkey_hash, 'hex') : Buffer.alloc(given.length);
-      if (!card || !crypto.timingSafeEqual(given, stored)) {
+      if (!keyMatches(normalKey(cdkey), card && { salt: card.salt, hash: card.cdkey_hash }) || !card) {
         db.transaction(() => {
           // Tries older than the window no longer count; they are not kept either.
           db.prepare('DELETE FROM card_bind_failures WHERE card_no = ? AND at <= ?').run(cardNo, now - BIND_WINDOW_MS);

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { ok, refuse, Refusal } from '../kit';
+import { ok, pageWindow, refuse, Refusal } from '../kit';
 import type { Area } from './area';
 import { HOSTILE_BODY, seedAgricultureNews, seedEntries, seedForeignMedia, seedHead, seedPictureStories } from './content-seed';
 
@@ -98,14 +98,8 @@ export const contentArea: Area = {
     op('getNewsList', { list_id: 'id?', category_id: 'id?', page: 'int?', recs: 'int?' }, (input, req) => {
       if ((input.list_id === undefined) === (input.category_id === undefined)) throw new Refusal(400, '请指定 list_id 或 category_id 其中之一');
       const paged = input.page !== undefined || input.recs !== undefined;
-      let limit = MAX_UNPAGED;
-      let offset = 0;
-      if (paged) {
-        if (input.page === undefined || input.page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
-        if (input.recs === undefined || input.recs < 1 || input.recs > MAX_RECS) throw new Refusal(400, `参数 recs 应在 1 到 ${MAX_RECS} 之间`);
-        limit = input.recs;
-        offset = (input.page - 1) * input.recs;
-      }
+      // A missing page or recs of a paged request is refused as one out of range.
+      const { limit, offset } = paged ? pageWindow(input.page ?? 0, input.recs ?? 0, MAX_RECS) : { limit: MAX_UNPAGED, offset: 0 };
       const [column, key] = input.list_id !== undefined ? ['list_id', input.list_id] : ['category_id', input.category_id];
       const rows = db
         .prepare(`SELECT news_id, pic, title, news_title, create_time FROM news WHERE ${column} = ? ORDER BY sort DESC, news_id LIMIT ? OFFSET ?`)

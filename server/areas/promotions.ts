@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { ok, Refusal, requireUser, type RouteKit } from '../kit';
+import { keyMatches, newKeyHash } from '../card-keys';
+import { ok, pageWindow, Refusal, requireUser, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { checkedFields, deliveryShape } from './addresses';
 import { findGoods, findSpecById, pictureUrl } from './catalogue';
@@ -28,14 +29,8 @@ export function awardFor(streakDay: number): number {
   return 5;
 }
 
+// A gift-card token is long and random: a plain hash keeps it out of the database's reach.
 const hash = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
-const passwordHash = (salt: string, password: string) => hash(`${salt}:${password}`);
-
-function sameHash(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'hex');
-  const y = Buffer.from(b, 'hex');
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
-}
 
 /** A text field within its bound, trimmed; a clear refusal otherwise. */
 function bounded(value: string | undefined, max: number, fault: string): string {
@@ -43,12 +38,6 @@ function bounded(value: string | undefined, max: number, fault: string): string 
   if (text === '' || text.length > max) throw new Refusal(400, fault);
   return text;
 }
-
-const pageOf = (page: number, recs: number) => {
-  if (page < 1) throw new Refusal(400, '参数 page 应从 1 开始');
-  if (recs < 1 || recs > 100) throw new Refusal(400, '参数 recs 应在 1 到 100 之间');
-  return { limit: recs, offset: (page - 1) * recs };
-};
 
 const schema = `
   CREATE TABLE sign_ins (
@@ -106,6 +95,7 @@ const schema = `
     card_no TEXT PRIMARY KEY,
     card_id INTEGER NOT NULL REFERENCES card_designs (card_id),
     cdkey_salt TEXT NOT NULL,
+    -- salted scrypt of the password
     cdkey_hash TEXT NOT NULL,
     contacts TEXT,
     contacts_phone TEXT NOT NULL DEFAULT '',
@@ -389,10 +379,10 @@ function seed(db: Db, now: number) {
   );
   const item = db.prepare('INSERT INTO gift_card_items (card_no, goods_id, end_time) VALUES (?, ?, ?)');
   for (const c of seedCards) {
-    const salt = crypto.randomBytes(8).toString('hex');
+    const { salt, hash: keyHash } = newKeyHash(c.password);
     const a = c.address;
     const names = a ? [regionName(a.province_id) ?? '', regionName(a.city_id) ?? '', regionName(a.county_id) ?? ''] : ['', '', ''];
-    card.run(c.card_no, c.card_id, salt, passwordHash(salt, c.password), a?.contacts ?? null, a?.contacts_phone ?? '', a?.province_id ?? 0, names[0], a?.city_id ?? 0, names[1], a?.county_id ?? 0, names[2], a?.address ?? '');
+    card.run(c.card_no, c.card_id, salt, keyHash, a?.contacts ?? null, a?.contacts_phone ?? '', a?.province_id ?? 0, names[0], a?.city_id ?? 0, names[1], a?.county_id ?? 0, names[2], a?.address ?? '');
     for (const entry of c.items) {
       const { lastInsertRowid } = item.run(c.card_no, entry.goodsId, shopDay(now + entry.endsInDays * DAY_MS));
       if (!entry.collected || !a) continue;
@@ -447,7 +437,7 @@ function routes({ op, ctx, app }: RouteKit) {
 
   op('getPointsCouponList', { user_id: 'userId', category: 'int', page: 'int', recs: 'int', is_exclude: 'bool01' }, (input, req) => {
     const user = requireUser(ctx, input.user_id);
-    const { limit, offset } = pageOf(input.page, input.recs);
+    const { limit, offset } = pageWindow(input.page, input.recs);
     const rows = db
       .prepare(
         `SELECT o.*, (SELECT COUNT(*) FROM points_exchanges e WHERE e.user_id = ? AND e.points_goods_id = o.points_goods_id) AS exchange_nums,
@@ -511,7 +501,7 @@ function routes({ op, ctx, app }: RouteKit) {
   op('get_user_points_detail', { user_id: 'userId', page: 'int', recs: 'int', type: 'int' }, (input, req) => {
     const user = requireUser(ctx, input.user_id);
     if (input.type !== 1 && input.type !== 2) throw new Refusal(400, '参数 type 只能是 1 或 2');
-    const { limit, offset } = pageOf(input.page, input.recs);
+    const { limit, offset } = pageWindow(input.page, input.recs);
     const rows = db
       .prepare('SELECT * FROM points_log WHERE user_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(user.id, input.type, limit, offset) as { category_name: string; category_icon: string; goods_names: string; points: number; created_at: number }[];
@@ -548,7 +538,7 @@ function routes({ op, ctx, app }: RouteKit) {
     if (input.cdkey === '') throw new Refusal(400, '请输入密码');
     const card = cardNo.length <= 32 && input.cdkey.length <= 64 ? (db.prepare('SELECT * FROM gift_cards WHERE card_no = ?').get(cardNo) as CardRow | undefined) : undefined;
     // One answer for an unknown number and a wrong password, so numbers cannot be probed.
-    if (!card || !sameHash(passwordHash(card.cdkey_salt, input.cdkey), card.cdkey_hash)) throw new Refusal(201, '卡号或密码错误，请核对后重新输入');
+    if (!keyMatches(input.cdkey, card && { salt: card.cdkey_salt, hash: card.cdkey_hash }) || !card) throw new Refusal(201, '卡号或密码错误，请核对后重新输入');
     return ok({ card_no: card.card_no, token: issueToken(db, card.card_no, ctx.now()) });
   });
 
