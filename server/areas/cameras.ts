@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { ok, refuse, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
+import { shopTime } from './orders';
 
 // Live cameras, their comments, and the stand-in for the camera maker's video platform.
 //
@@ -102,9 +103,7 @@ function seed(db: Database.Database, now: number): void {
 }
 
 /** "2026-12-23 09:05" in China time, as the shop's server writes dates. */
-function dateText(iso: string): string {
-  return new Date(Date.parse(iso) + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
-}
+const dateText = (iso: string) => shopTime(Date.parse(iso)).slice(0, 16);
 
 /** The live playlist at this moment: the newest WINDOW segments of the looped fixture. */
 export function livePlaylist(nowMs: number): string {

@@ -4,7 +4,7 @@ import { keyMatches, newKeyHash } from '../card-keys';
 import { ok, Refusal, refuse, requireUser, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { defaultAddress } from './addresses';
-import { shopDay, shopTime } from './orders';
+import { newOrderNumber, shopDay } from './orders';
 import { payDesk, type Channel, type PayInfoFields } from './pay-desk';
 import { KIND_GOLD, KIND_NOTE, KIND_YEAR, PROMOTED, STOCK_CARDS, USER_CARDS, type SeedCard } from './cards-seed';
 
@@ -192,14 +192,6 @@ export function seedCards(db: Db, now: number): void {
   }
 }
 
-function newOrderNumber(db: Db, prefix: string, now: number): string {
-  const stamp = shopTime(now).replace(/\D/g, '');
-  for (;;) {
-    const candidate = `${prefix}${stamp}${String(crypto.randomInt(0, 10000)).padStart(4, '0')}`;
-    if (!db.prepare('SELECT 1 FROM card_orders WHERE order_number = ?').get(candidate)) return candidate;
-  }
-}
-
 export const cardsArea: Area = {
   name: 'cards',
   schema,
@@ -328,7 +320,7 @@ export const cardsArea: Area = {
       if (!defaultAddress(db, row.id)) throw new Refusal(401, '请先添加收货地址，会员卡将寄送到该地址');
       const unpaid = (db.prepare('SELECT COUNT(*) AS n FROM card_orders WHERE user_id = ? AND paid_at IS NULL AND created_at > ?').get(row.id, now - DAY) as { n: number }).n;
       if (unpaid >= MAX_UNPAID) throw new Refusal(400, '您有多笔未支付的会员卡订单，请稍后再试');
-      const orderNumber = newOrderNumber(db, prefix, now);
+      const orderNumber = newOrderNumber(prefix, now, (n) => !!db.prepare('SELECT 1 FROM card_orders WHERE order_number = ?').get(n));
       db.prepare('INSERT INTO card_orders (order_number, user_id, kind, account_cate, card_no, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(orderNumber, row.id, kind, accountCate, cardNo, PRICES[kind], now);
       return ok(orderNumber, '下单成功');
     }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Area } from './area';
 import { ok, pageWindow, Refusal, requireUser, type RouteKit } from '../kit';
@@ -165,11 +166,12 @@ export function shopTime(ms: number): string {
 /** The shop's own calendar day (UTC+8), as "YYYY-MM-DD". */
 export const shopDay = (ms: number) => shopTime(ms).slice(0, 10);
 
-function newOrderNumber(db: Db, now: number): string {
+/** A new order number: `prefix`, the shop time to the second and four random digits, one not `taken` yet. */
+export function newOrderNumber(prefix: string, now: number, taken: (candidate: string) => boolean): string {
   const stamp = shopTime(now).replace(/\D/g, '');
   for (let i = 0; ; i++) {
-    const candidate = `TY${stamp}${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`;
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(candidate) || i > 50) return candidate;
+    const candidate = `${prefix}${stamp}${String(crypto.randomInt(0, 10000)).padStart(4, '0')}`;
+    if (!taken(candidate) || i > 50) return candidate;
   }
 }
 
@@ -181,7 +183,7 @@ export function insertOrder(db: Db, input: OrderInput): string {
   if (input.lines.length === 0) throw new Error('an order needs at least one line');
   const now = input.now ?? Date.now();
   return db.transaction(() => {
-    const orderNumber = newOrderNumber(db, now);
+    const orderNumber = newOrderNumber('TY', now, (n) => !!db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(n));
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO orders (order_number, user_id, address_id, is_self_carry, amount, account_cate, coupon_user_id, source, tips, created_at, request_key)
