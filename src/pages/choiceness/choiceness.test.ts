@@ -149,7 +149,7 @@ describe('category page view', () => {
   it('offers the stores again after a load without answer', async () => {
     const { fake, view } = await mountCategory((fake) => fake.server.fail('categoryShopList', true));
     fake.server.answer('categoryShopList', ok([store(1, '东极渔港海鲜铺')]));
-    await view.find('.store-list__retry').trigger('click');
+    await view.find('.list-footer--error').trigger('click');
     await flush();
     expect(view.findAll('.store-card')).toHaveLength(1);
   });

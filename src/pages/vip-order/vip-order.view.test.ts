@@ -39,11 +39,11 @@ describe('member-package shipments view', () => {
     const wrapper = mountOnPage(VipOrderView, fake);
     await flush();
     await wrapper.vm.$nextTick();
-    await wrapper.find('.vip-order__retry').trigger('click');
+    await wrapper.find('.list-footer--error').trigger('click');
     await flush();
     await wrapper.vm.$nextTick();
     expect(wrapper.findAll('.vip-order__card')).toHaveLength(1);
-    expect(wrapper.find('.vip-order__retry').exists()).toBe(false);
+    expect(wrapper.find('.list-footer--error').exists()).toBe(false);
   });
 
   it('shows only the empty state when there are no shipments', async () => {
