@@ -35,7 +35,7 @@ export function contentPolicy(env: Env, { header = false } = {}): string {
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
-    // Vue and Vant set element styles at run time.
+    // Style sheets only from the app; Vue and Vant set element styles through the style object, which this allows.
     "style-src 'self'",
     // Pictures, live streams and update packages come from the addresses the server names.
     `img-src ${listed("'self'", server, 'data:', 'blob:', 'https:')}`,
