@@ -1,6 +1,7 @@
-// How the sandbox server keeps up: goods list (first and a deep page), goods detail and cart at
-// 50 connections, for a shop of 100, 1,000 and 10,000 goods. Loopback only, a few seconds per
-// figure. Measures and prints only.
+// How the sandbox server keeps up: goods list (first and a deep page), keyword search (a word
+// one goods has, a word most goods have, a word none has), goods detail and cart at 50
+// connections, for a shop of 100 to 100,000 goods. Loopback only, a few seconds per figure.
+// Measures and prints only.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import { catalogue } from '../src/api/catalogue';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 
-const SIZES = [100, 1000, 10_000];
+const SIZES = [100, 1000, 10_000, 100_000];
 const CONNECTIONS = 50;
 const SECONDS = 4;
 const PHONE = '13800000000';
@@ -70,6 +71,9 @@ for (const size of SIZES) {
     const figures: [string, string, unknown][] = [
       ['goods list, page 1', catalogue.getGoodsList, { page: 1, recs: 6, if_hot: 0, is_vip: 0 }],
       [`goods list, page ${deepPage}`, catalogue.getGoodsList, { page: deepPage, recs: 6, if_hot: 0, is_vip: 0 }],
+      ['search, one goods', catalogue.getGoodsList, { page: 1, recs: 6, search: '第77号' }],
+      ['search, most goods', catalogue.getGoodsList, { page: 1, recs: 6, search: '号' }],
+      ['search, no goods', catalogue.getGoodsList, { page: 1, recs: 6, search: '榴莲' }],
       ['goods detail', catalogue.getGoodsDetail, { user_id: userId, goods_id: goodsId }],
       ['cart', catalogue.cartList, { user_id: userId, address_id: 0 }],
     ];

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { catalogue, type OperationName } from '../src/api/catalogue';
 import { contentPolicy } from '../src/config/content-policy';
 import { areas } from './areas';
+import { compressAnswers } from './compress';
 import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RequestSession, type RouteKit, type ServerContext, type Shape } from './kit';
 import { endSession, sessionCookie, sessionToken, sessionUserId, startSession } from './sessions';
 
@@ -122,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply) => {
     if (!request.raw.complete) reply.header('connection', 'close');
   });
+  compressAnswers(app);
   app.setErrorHandler((error, _req, reply) => {
     reply.status(200).send(toEnvelope(error, ctx.log));
   });

@@ -37,6 +37,7 @@ export function openDatabase(file: string, options: { reset?: boolean; now?: () 
     db = new Database(file);
     why = 'tables changed';
   }
+  for (const area of areas) area.connect?.(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   if (version() === null) {

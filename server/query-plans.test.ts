@@ -1,6 +1,6 @@
 // Every statement the sandbox runs while answering its operations (new areas join by registering
 // theirs), checked with EXPLAIN QUERY PLAN: no table that grows is read whole, and no paged list
-// sorts all its rows to hand out one page.
+// sorts all its rows to hand out one page, and no search tests every row with LIKE '%…'.
 import type Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FieldSpec } from './kit';
@@ -8,7 +8,7 @@ import { createTestServer } from './test-server';
 import { recordFor } from './test-records';
 
 // Tables the shop fills by hand, a few dozen rows each: reading one whole costs less than an index.
-const CURATED = new Set(['banners', 'applications', 'sections', 'section_cards', 'content_entries', 'camera_categories', 'rules', 'coupons', 'postage_rules', 'sqlite_master']);
+const CURATED = new Set(['goods_changes', 'banners', 'applications', 'sections', 'section_cards', 'content_entries', 'camera_categories', 'rules', 'coupons', 'postage_rules', 'sqlite_master']);
 
 /** The record, then its variants: each choice of a number field, each optional field left out, all of them left out. */
 function variants(record: Record<string, unknown>, shape: Record<string, FieldSpec>): Record<string, unknown>[] {
@@ -64,19 +64,25 @@ function faultsOf(sql: string, args: unknown[]): string[] {
   }
   const plan = server.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...(args as [])) as { detail: string }[];
   const faults: string[] = [];
+  // Rows named by a list the statement is given (at most a few thousand ids) are few by design.
+  const listed = /\bjson_each\(/.test(sql);
   for (const { detail } of plan) {
     const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
     const table = scanned && scanned !== 'CONSTANT' ? (aliases.get(scanned) ?? scanned) : undefined;
-    if (table && !CURATED.has(table)) faults.push(`reads all of ${table}: ${detail}`);
-    if (/\bOFFSET\b/i.test(sql) && /USE TEMP B-TREE FOR .*ORDER BY/.test(detail)) faults.push(`sorts every row to hand out one page: ${detail}`);
+    // A full-text index answering MATCH reads only the rows it names.
+    const indexed = /VIRTUAL TABLE INDEX \d+:M/.test(detail) || (listed && /VIRTUAL TABLE/.test(detail));
+    if (table && !CURATED.has(table) && !indexed) faults.push(`reads all of ${table}: ${detail}`);
+    if (/\bOFFSET\b/i.test(sql) && !listed && /USE TEMP B-TREE FOR .*ORDER BY/.test(detail)) faults.push(`sorts every row to hand out one page: ${detail}`);
   }
+  // An index walk that tests every row against LIKE '%…' reads the whole list to find a rare word.
+  if (/\bLIKE\b/i.test(sql) && args.some((a) => typeof a === 'string' && a.startsWith('%'))) faults.push(`tests every row with LIKE '${args.find((a) => typeof a === 'string' && a.startsWith('%'))}'`);
   return faults;
 }
 
 describe('query plans', () => {
   it('watched the list queries of the catalogue and of a user', () => {
     const texts = reads.map(([sql]) => sql.replace(/\s+/g, ' '));
-    for (const list of [/FROM goods g WHERE on_sale = 1 ORDER BY/, /FROM orders o WHERE o\.user_id = \?/, /FROM cart_lines WHERE user_id = \?/, /FROM feedback WHERE user_id = \?/, /FROM boxes WHERE kind = \?/]) {
+    for (const list of [/FROM goods g WHERE g\.on_sale = 1 ORDER BY/, /FROM orders o WHERE o\.user_id = \?/, /FROM cart_lines WHERE user_id = \?/, /FROM feedback WHERE user_id = \?/, /FROM boxes WHERE kind = \?/]) {
       expect(texts.some((sql) => list.test(sql)), String(list)).toBe(true);
     }
   });

@@ -123,9 +123,11 @@ await probe.close();
 // Operations that name a user but read nothing of theirs: the second user's own session changes nothing.
 const readsNoUser = new Set<OperationName>(['getRule', 'getGoodsSpecs']);
 
-/** Every row of every table but the sessions and codes, to see that nothing changed. */
+/** Every row of every table but the sessions and codes (and search indexes, made from the rows), to see that nothing changed. */
 function dump(s: TestServer): string {
-  const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'sms_codes') ORDER BY name").all() as { name: string }[];
+  const tables = s.db
+    .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT IN ('sessions', 'sms_codes') AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
   return JSON.stringify(tables.map(({ name }) => [name, s.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
 }
 

@@ -37,7 +37,7 @@ describe('categories', () => {
     [22, '棠屿鲜选·更多好物'],
   ])('answers category %i with its name and theme picture', async (category_id, name) => {
     const answer = await server.call('getGoodsCategory', { category_id });
-    expect(answer.data).toEqual({ category_id, category_name: name, theme_pic_url: expect.stringMatching(new RegExp(`/goods-pics/t${category_id}\\.jpg$`)) });
+    expect(answer.data).toEqual({ category_id, category_name: name, theme_pic_url: expect.stringMatching(new RegExp(`/goods-pics/t${category_id}\\.jpg\\?v=\\w+$`)) });
     const picture = await server.app.inject({ method: 'GET', url: `/goods-pics/t${category_id}.jpg` });
     expect(picture.statusCode).toBe(200);
   });

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ok, pageWindow, refuse } from '../kit';
 import type { Area } from './area';
+import { goodsPage } from './goods-pages';
 import { GOODS_CARD_COLUMNS, goodsCard, pictureUrl, type GoodsCardRow } from './catalogue';
 import { seedCategories, seedStores } from './browsing-seed';
 
@@ -104,16 +105,11 @@ export const browsingArea: Area = {
     });
 
     op('getCategoryGoodsList', { page: 'int', recs: 'int', category_id: 'id' }, (input, req) => {
-      const { limit, offset } = pageWindow(input.page, input.recs);
+      const { limit } = pageWindow(input.page, input.recs);
       const category = findCategory(input.category_id);
       if (!category) return noCategory();
-      const rows = db
-        .prepare(
-          `SELECT ${GOODS_CARD_COLUMNS} FROM goods g WHERE g.on_sale = 1 AND (? = 1 OR g.category_id = ?)
-           ORDER BY g.sort DESC, g.goods_id LIMIT ? OFFSET ?`,
-        )
-        .all(category.spans_all, category.category_id, limit, offset) as GoodsCardRow[];
-      return ok(rows.map((r) => goodsCard(req.origin, r)));
+      const filter = category.spans_all ? { where: ['g.on_sale = 1'], params: [] } : { where: ['g.on_sale = 1', 'g.category_id = ?'], params: [category.category_id] };
+      return ok(goodsPage<GoodsCardRow>(db, GOODS_CARD_COLUMNS, filter, input.page, limit).map((r) => goodsCard(req.origin, r)));
     });
 
     op('categoryShopList', { category_id: 'id' }, ({ category_id }, req) => {

@@ -17,7 +17,7 @@ describe('home lists', () => {
     const live = await server.call('getAdvList', { category_id: 5 });
     expect(home.ret).toBe(200);
     expect((home.data as any[]).length).toBeGreaterThan(0);
-    expect((home.data as any[])[0]).toEqual({ pic: expect.stringMatching(/\/goods-pics\/b1\.jpg$/), link: expect.any(String) });
+    expect((home.data as any[])[0]).toEqual({ pic: expect.stringMatching(/\/goods-pics\/b1\.jpg\?v=\w+$/), link: expect.any(String) });
     expect((live.data as any[]).every((b) => b.link.includes('live-list'))).toBe(true);
   });
 
@@ -131,7 +131,7 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
     const id = goodsIdNamed('岱山梭子蟹 鲜活直发');
     const answer = await server.call('getGoodsSpecs', { goods_id: id, specs_name: '中只,活蟹' });
     expect(answer.ret).toBe(200);
-    expect(answer.data).toMatchObject({ specs_name: '中只,活蟹', price: '213.00', template_id: 2, pic_url: expect.stringMatching(/-2\.svg$/) });
+    expect(answer.data).toMatchObject({ specs_name: '中只,活蟹', price: '213.00', template_id: 2, pic_url: expect.stringMatching(/-2\.svg\?v=\w+$/) });
     expect((answer.data as any).number).toBeGreaterThan(0);
   });
 
@@ -209,6 +209,20 @@ describe('pictures', () => {
     ['不认识的东西', 'basket'],
   ])('draws %s as %s', (name, kind) => {
     expect(kindOf(name)).toBe(kind);
+  });
+
+  it('keeps a picture a year at the address the answers give, which changes with the picture', async () => {
+    const banner = ((await server.call('getAdvList', { category_id: 2 })).data as { pic: string }[])[0].pic;
+    const url = new URL(banner);
+    const current = await server.app.inject({ method: 'GET', url: url.pathname + url.search });
+    expect(current.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const stale of [url.pathname, url.pathname + '?v=0123456789ab']) {
+      const res = await server.app.inject({ method: 'GET', url: stale });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    }
+    const goods = ((await server.call('getGoodsList', { page: 1, recs: 6 })).data as { pic_url: string }[]).map((g) => new URL(g.pic_url));
+    expect(new Set(goods.map((u) => u.searchParams.get('v'))).size).toBe(goods.length);
   });
 
   it('serves a seeded picture and nothing outside the picture folder', async () => {

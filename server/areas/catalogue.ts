@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,8 @@ import type { Area } from './area';
 import { countCartLines } from './cart-count';
 import { seedApplications, seedBanners, seedGoods, seedSections } from './catalogue-seed';
 import { drawGoods } from './goods-art';
+import { goodsPage, goodsPagesSchema } from './goods-pages';
+import { connectGoodsSearch, goodsMatching, goodsSearchSchema } from './goods-search';
 
 // Catalogue: goods, specifications, banners, the entry applications and the selected sections.
 //
@@ -48,7 +51,32 @@ export interface SpecRow {
 }
 
 export function pictureUrl(origin: string, pic: string): string {
-  return origin + PICTURE_PATH + pic;
+  const version = shopPicture(pic)?.version;
+  return origin + PICTURE_PATH + pic + (version ? `?v=${version}` : '');
+}
+
+interface ShopPicture {
+  type: 'image/svg+xml' | 'image/jpeg';
+  body: Buffer;
+  /** Changes whenever the picture does. */
+  version: string;
+}
+const shopPictures = new Map<string, ShopPicture | null>();
+
+/** A picture of the shop by its stored name: goods drawn from their seed record (kind and colour), the rest from the picture folder. */
+function shopPicture(name: string): ShopPicture | undefined {
+  let picture = shopPictures.get(name);
+  if (picture === undefined) {
+    picture = null;
+    const art = /^g(\d{2})(?:-(\d))?\.svg$/.exec(name);
+    const goods = art ? seedGoods[Number(art[1]) - 1] : undefined;
+    let found: Pick<ShopPicture, 'type' | 'body'> | undefined;
+    if (goods) found = { type: 'image/svg+xml', body: Buffer.from(drawGoods({ name: goods.name, colour: goods.colour, tall: !!goods.tall, variant: Number(art![2] ?? 1) })) };
+    else if (/^[a-z0-9-]+\.jpg$/.test(name) && fs.existsSync(path.join(pictureDir, name))) found = { type: 'image/jpeg', body: fs.readFileSync(path.join(pictureDir, name)) };
+    if (found) picture = { ...found, version: crypto.createHash('sha256').update(found.body).digest('hex').slice(0, 12) };
+    shopPictures.set(name, picture);
+  }
+  return picture ?? undefined;
 }
 
 /** The columns of `goods` (table alias `g`) that a goods list answers. */
@@ -152,9 +180,11 @@ const schema = `
   CREATE INDEX goods_list ON goods (on_sale, sort DESC, goods_id);
   CREATE INDEX goods_list_hot ON goods (on_sale, if_hot, sort DESC, goods_id);
   CREATE INDEX goods_list_vip ON goods (on_sale, is_vip, sort DESC, goods_id);
+  CREATE INDEX goods_list_category ON goods (on_sale, category_id, sort DESC, goods_id);
   CREATE INDEX spec_keys_goods ON spec_keys (goods_id, sort);
   CREATE INDEX spec_values_goods ON spec_values (goods_id);
-`;
+${goodsSearchSchema}
+${goodsPagesSchema}`;
 
 /** Adds one price (a decimal text) and a whole number of yuan, keeping two decimals. */
 function addYuan(price: string, yuan: number): string {
@@ -234,6 +264,9 @@ function seed(db: Database.Database): void {
   });
 }
 
+/** More goods than this holding a keyword: the list is walked in its order instead of sorted. */
+const SEARCH_CANDIDATES = 2000;
+
 /** A LIKE pattern that matches the keyword literally. */
 function containing(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -242,6 +275,7 @@ function containing(keyword: string): string {
 export const catalogueArea: Area = {
   name: 'catalogue',
   schema,
+  connect: connectGoodsSearch,
   seed,
   routes({ app, ctx, op }) {
     const db = ctx.db;
@@ -284,22 +318,31 @@ export const catalogueArea: Area = {
       if (![-1, 0, 1].includes(isVip)) throw new Refusal(400, '参数 is_vip 只能是 -1、0 或 1');
       const hot = input.if_hot ?? 0;
       if (hot !== 0 && hot !== 1) throw new Refusal(400, '参数 if_hot 只能是 0 或 1');
-      const where = ['on_sale = 1'];
+      const where = ['g.on_sale = 1'];
       const params: (string | number)[] = [];
-      if (hot === 1) where.push('if_hot = 1');
+      if (hot === 1) where.push('g.if_hot = 1');
       if (isVip !== -1) {
-        where.push('is_vip = ?');
+        where.push('g.is_vip = ?');
         params.push(isVip);
       }
       const keyword = (input.search ?? '').trim();
       if (keyword) {
-        where.push("goods_name LIKE ? ESCAPE '\\'");
+        const found = goodsMatching(db, keyword, SEARCH_CANDIDATES);
+        if (found) {
+          // The few goods the index names, put in the list's order.
+          const rows = db
+            .prepare(
+              `SELECT ${GOODS_CARD_COLUMNS} FROM json_each(?) j CROSS JOIN goods g ON g.goods_id = j.value
+               WHERE ${where.join(' AND ')} ORDER BY g.sort DESC, g.goods_id LIMIT ? OFFSET ?`,
+            )
+            .all(JSON.stringify(found), ...params, limit, offset) as GoodsCardRow[];
+          return ok(rows.map((r) => goodsCard(req.origin, r)));
+        }
+        // A word this many goods hold is met every few rows of the list's own order.
+        where.push("g.goods_name LIKE ? ESCAPE '\\'");
         params.push(containing(keyword));
       }
-      const rows = db
-        .prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM goods g WHERE ${where.join(' AND ')} ORDER BY sort DESC, goods_id LIMIT ? OFFSET ?`)
-        .all(...params, limit, offset) as GoodsCardRow[];
-      return ok(rows.map((r) => goodsCard(req.origin, r)));
+      return ok(goodsPage<GoodsCardRow>(db, GOODS_CARD_COLUMNS, { where, params }, input.page, limit).map((r) => goodsCard(req.origin, r)));
     });
 
     op('getGoodsDetail', { user_id: 'userId', goods_id: 'id' }, ({ user_id, goods_id }, req) => {
@@ -331,23 +374,16 @@ export const catalogueArea: Area = {
       return ok(data);
     });
 
-    // The pictures of the sandbox shop; only names this shop drew. Goods pictures are drawn on
-    // first request from the goods' seed record (kind and colour).
-    const drawn = new Map<string, string>();
+    // The pictures of the sandbox shop; only names this shop drew or keeps. An address carrying
+    // the picture's current version is kept a year: a changed picture gets a new address.
     app.get(PICTURE_PATH + ':name', async (request, reply) => {
       const { name } = request.params as { name: string };
-      const art = /^g(\d{2})(?:-(\d))?\.svg$/.exec(name);
-      const goods = art ? seedGoods[Number(art[1]) - 1] : undefined;
-      if (art) {
-        if (!goods) return reply.status(404).send('Not found');
-        let svg = drawn.get(name);
-        if (!svg) drawn.set(name, (svg = drawGoods({ name: goods.name, colour: goods.colour, tall: !!goods.tall, variant: Number(art[2] ?? 1) })));
-        return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(svg);
-      }
-      if (!/^[a-z0-9-]+\.jpg$/.test(name)) return reply.status(404).send('Not found');
-      const file = path.join(pictureDir, name);
-      if (!fs.existsSync(file)) return reply.status(404).send('Not found');
-      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(fs.readFileSync(file));
+      const picture = shopPicture(name);
+      if (!picture) return reply.status(404).send('Not found');
+      const current = (request.query as { v?: unknown }).v === picture.version;
+      reply.type(picture.type).header('cache-control', current ? 'public, max-age=31536000, immutable' : 'public, max-age=86400');
+      if (picture.type === 'image/svg+xml') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      return reply.send(picture.body);
     });
   },
 };
