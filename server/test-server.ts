@@ -21,24 +21,33 @@ export async function createTestServer(
 ) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-test-'));
   const db = openDatabase(':memory:', { now: options.now });
-  const app = await buildServer({
-    db,
-    apiKey: SANDBOX_API_KEY,
-    dataDir,
-    now: options.now,
-    quiet: true,
-    switches: options.switches,
-    publicUrl: options.publicUrl,
-    trustProxy: options.trustProxy,
-    timeouts: options.timeouts,
-    distDir: options.distDir,
-  });
+  const start = () =>
+    buildServer({
+      db,
+      apiKey: SANDBOX_API_KEY,
+      dataDir,
+      now: options.now,
+      quiet: true,
+      switches: options.switches,
+      publicUrl: options.publicUrl,
+      trustProxy: options.trustProxy,
+      timeouts: options.timeouts,
+      distDir: options.distDir,
+    });
+  let app = await start();
   const now = options.now ?? Date.now;
   /** A Cookie header that signs `userId` in (a fresh session), or none for null. */
   const sessionFor = (userId: number | null): Record<string, string> =>
     userId === null ? {} : { cookie: `${SESSION_COOKIE}=${startSession(db, userId, now())}` };
   return {
-    app,
+    get app() {
+      return app;
+    },
+    /** Stops the server and starts it again on the same database, as a restart would. */
+    async restart() {
+      await app.close();
+      app = await start();
+    },
     db,
     dataDir,
     sessionFor,

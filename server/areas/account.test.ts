@@ -45,12 +45,39 @@ describe('SMS codes and login', () => {
     expect(info).toMatchObject({ ret: 200, data: { phone: '13700001234' } });
   });
 
-  it('refuses a second code within 60 s and sends again after it', async () => {
+  it('sends a code at most once a minute and five times an hour to one number', async () => {
     await server.call('sendPhoneCode', { phone: '13800000000' });
     clock += 30_000;
-    expect(await server.call('sendPhoneCode', { phone: '13800000000' })).toMatchObject({ ret: 400, msg: '验证码发送太频繁，请30秒后再试' });
+    expect(await server.call('sendPhoneCode', { phone: '13800000000' })).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
     clock += 30_000;
+    for (let sent = 2; sent <= 5; sent++, clock += 60_000) expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(200);
+    // The sixth within the hour is refused, also by a server started again on the same data.
+    const code = await smsCode('13800000000');
+    await server.restart();
+    expect(await server.call('sendPhoneCode', { phone: '13800000000' })).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
+    expect(await smsCode('13800000000')).toBe(code);
+    // Another number is not held up, and the first one gets a code again an hour after its first.
+    expect((await server.call('sendPhoneCode', { phone: '13900000000' })).ret).toBe(200);
+    clock += 55 * 60_000 - 1;
+    expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(429);
+    clock += 1;
     expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(200);
+  });
+
+  it('voids a code after five wrong tries, the right one included, until a new code is sent', async () => {
+    await server.call('sendPhoneCode', { phone: '13800000000' });
+    const code = await smsCode('13800000000');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 1; i < 5; i++) expect(await server.call('login', { phone: '13800000000', phoneCode: wrong })).toMatchObject({ ret: 400, msg: '验证码错误' });
+    expect(await server.call('login', { phone: '13800000000', phoneCode: wrong })).toMatchObject({ ret: 400, msg: '验证码错误次数过多，请重新获取验证码' });
+    // The count lives in the database: a restarted server keeps the code void.
+    await server.restart();
+    const right = await server.call('login', { phone: '13800000000', phoneCode: code });
+    expect(right).toMatchObject({ ret: 400, msg: '验证码错误次数过多，请重新获取验证码' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect((await server.app.inject({ method: 'GET', url: '/sandbox/sms?phone=13800000000' })).json()).toMatchObject({ ret: 404 });
+    clock += 60_000;
+    expect((await signIn('13800000000')).ret).toBe(200);
   });
 
   it('refuses an expired code', async () => {

@@ -6,7 +6,14 @@ import { endUserSessions } from '../sessions';
 import type { Area } from './area';
 
 const CODE_VALID_MS = 5 * 60 * 1000;
+/** A code is sent at most once a minute and five times an hour to one number. */
 const CODE_RESEND_MS = 60 * 1000;
+const CODES_PER_HOUR = 5;
+const HOUR_MS = 3600 * 1000;
+/** Wrong tries after which a code is void: six digits cannot be guessed in five. */
+export const CODE_TRIES = 5;
+export const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取验证码';
+export const SENT_TOO_OFTEN = '发送太频繁，请稍后再试';
 const PHONE = /^1\d{10}$/;
 const MAX_FEEDBACK_CHARS = 1000;
 const MAX_FEEDBACK_PICS = 4;
@@ -121,8 +128,13 @@ export const accountArea: Area = {
       phone TEXT PRIMARY KEY,
       code TEXT NOT NULL,
       sent_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
+      expires_at INTEGER NOT NULL,
+      -- wrong tries of this code
+      tries INTEGER NOT NULL DEFAULT 0
     );
+    -- every code sent in the last hour, so the rate holds across restarts
+    CREATE TABLE sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
+    CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at);
     CREATE TABLE feedback (
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
@@ -155,13 +167,14 @@ export const accountArea: Area = {
     op('sendPhoneCode', { phone: 'string:20' }, ({ phone: typed }) => {
       const phone = phoneOf(typed);
       const now = ctx.now();
-      const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
-      if (last && now - last.sent_at < CODE_RESEND_MS) {
-        const wait = Math.ceil((CODE_RESEND_MS - (now - last.sent_at)) / 1000);
-        throw new Refusal(400, `验证码发送太频繁，请${wait}秒后再试`);
-      }
+      db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - HOUR_MS);
+      const sends = db.prepare('SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE phone = ?').get(phone) as { n: number; last: number | null };
+      if (sends.n >= CODES_PER_HOUR || (sends.last !== null && now - sends.last < CODE_RESEND_MS)) throw new Refusal(429, SENT_TOO_OFTEN);
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      db.prepare('INSERT OR REPLACE INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, code, now, now + CODE_VALID_MS);
+      db.transaction(() => {
+        db.prepare('INSERT OR REPLACE INTO sms_codes (phone, code, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)').run(phone, code, now, now + CODE_VALID_MS);
+        db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
+      })();
       // The sandbox sends no SMS: the code goes to the console and to GET /sandbox/sms.
       ctx.log(`sandbox SMS to ${phone}: 您的棠屿鲜选验证码是 ${code}，5分钟内有效。`);
       return ok(undefined, '验证码已发送，请注意查收');
@@ -171,8 +184,14 @@ export const accountArea: Area = {
       const phone = phoneOf(typed);
       const code = phoneCode.trim();
       if (code === '') throw new Refusal(400, '请输入验证码');
-      const sent = db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number } | undefined;
-      if (!sent || sent.code !== code) throw new Refusal(400, '验证码错误');
+      const sent = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number; tries: number } | undefined;
+      // A code that has been guessed at too often stays void, the right digits included.
+      if (sent && sent.tries >= CODE_TRIES) throw new Refusal(400, TOO_MANY_TRIES);
+      if (!sent) throw new Refusal(400, '验证码错误');
+      if (sent.code !== code) {
+        const { tries } = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? RETURNING tries').get(phone) as { tries: number };
+        throw new Refusal(400, tries >= CODE_TRIES ? TOO_MANY_TRIES : '验证码错误');
+      }
       if (ctx.now() > sent.expires_at) throw new Refusal(400, '验证码已过期，请重新获取');
       // A code signs in once.
       db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
@@ -292,8 +311,8 @@ export const accountArea: Area = {
     app.get('/sandbox/sms', async (request) => {
       const phone = (request.query as Record<string, unknown>).phone;
       if (typeof phone !== 'string' || !PHONE.test(phone)) return refuse(400, '请给出正确的手机号码');
-      const sent = db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number } | undefined;
-      if (!sent || ctx.now() > sent.expires_at) return refuse(404, '没有发给这个号码的有效验证码');
+      const sent = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number; tries: number } | undefined;
+      if (!sent || ctx.now() > sent.expires_at || sent.tries >= CODE_TRIES) return refuse(404, '没有发给这个号码的有效验证码');
       return ok({ code: sent.code });
     });
 
