@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { keyMatches, newKeyHash } from '../card-keys';
+import { checkCardKey, newKeyHash } from '../card-keys';
 import { ok, Refusal, refuse, requireUser, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { defaultAddress } from './addresses';
@@ -12,15 +12,12 @@ import { KIND_GOLD, KIND_NOTE, KIND_YEAR, PROMOTED, STOCK_CARDS, USER_CARDS, typ
 // the free 优记卡, card orders paid through the sandbox channel, and the promoter's cards.
 //
 // A card password is checked against a salted hash and is never logged, stored or sent back.
-// A wrong password is refused with the same words whether or not the number exists, and five
-// wrong tries within ten minutes lock that number for ten minutes.
+// A wrong password is refused with the same words whether or not the number exists, and wrong
+// tries lock the number and the user (card-keys).
 
 type Db = Database.Database;
 
 const DAY = 86400_000;
-export const BIND_TRIES = 5;
-export const BIND_WINDOW_MS = 10 * 60_000;
-export const BIND_LOCK_MS = 10 * 60_000;
 /** Unpaid card orders a user may hold within a day. */
 const MAX_UNPAID = 10;
 const KIND_NAMES: Record<number, string> = { [KIND_GOLD]: '优金卡', [KIND_NOTE]: '优记卡', [KIND_YEAR]: '年节卡' };
@@ -43,9 +40,6 @@ const schema = `
   );
   CREATE INDEX member_cards_by_user ON member_cards (user_id, bound_at);
   CREATE INDEX member_cards_by_promoter ON member_cards (promoter_id);
-  CREATE TABLE card_bind_failures (card_no TEXT NOT NULL, at INTEGER NOT NULL);
-  CREATE INDEX card_bind_failures_by_card ON card_bind_failures (card_no, at);
-  CREATE TABLE card_locks (card_no TEXT PRIMARY KEY, until INTEGER NOT NULL);
   CREATE TABLE yj_claims (user_id INTEGER PRIMARY KEY REFERENCES users(id), card_no TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE TABLE card_orders (
     id INTEGER PRIMARY KEY,
@@ -230,31 +224,15 @@ export const cardsArea: Area = {
     });
 
     // ---- binding --------------------------------------------------------------------------
-    function bind(userId: number | null, cardNoTyped: string, cdkey: string, kinds: number[]) {
+    async function bind(userId: number | null, cardNoTyped: string, cdkey: string, kinds: number[]) {
       const row = user(userId);
       const now = ctx.now();
       const cardNo = normalNo(cardNoTyped);
       if (cardNo === '') throw new Refusal(400, '请输入卡号');
       if (cdkey.trim() === '') throw new Refusal(400, '请输入卡密');
-      const lock = db.prepare('SELECT until FROM card_locks WHERE card_no = ?').get(cardNo) as { until: number } | undefined;
-      if (lock && lock.until > now) {
-        const minutes = Math.ceil((lock.until - now) / 60_000);
-        throw new Refusal(429, `该卡号输入错误次数过多，请${minutes}分钟后再试`);
-      }
-      if (lock) db.prepare('DELETE FROM card_locks WHERE card_no = ?').run(cardNo);
       const card = db.prepare('SELECT * FROM member_cards WHERE card_no = ?').get(cardNo) as CardRow | undefined;
-      // An unknown number costs the same hash as a known one, so the answer's time says nothing either.
-      if (!keyMatches(normalKey(cdkey), card && { salt: card.salt, hash: card.cdkey_hash }) || !card) {
-        db.transaction(() => {
-          // Tries older than the window no longer count; they are not kept either.
-          db.prepare('DELETE FROM card_bind_failures WHERE card_no = ? AND at <= ?').run(cardNo, now - BIND_WINDOW_MS);
-          db.prepare('INSERT INTO card_bind_failures (card_no, at) VALUES (?, ?)').run(cardNo, now);
-          const tries = (db.prepare('SELECT COUNT(*) AS n FROM card_bind_failures WHERE card_no = ?').get(cardNo) as { n: number }).n;
-          if (tries >= BIND_TRIES) {
-            db.prepare('INSERT OR REPLACE INTO card_locks (card_no, until) VALUES (?, ?)').run(cardNo, now + BIND_LOCK_MS);
-            db.prepare('DELETE FROM card_bind_failures WHERE card_no = ?').run(cardNo);
-          }
-        })();
+      const stored = card && { salt: card.salt, hash: card.cdkey_hash };
+      if (!(await checkCardKey(db, { scope: 'member', cardNo, userId: row.id, key: normalKey(cdkey), stored, now })) || !card) {
         throw new Refusal(400, '卡号或卡密错误，请核对后重新输入');
       }
       if (!kinds.includes(card.kind)) {
@@ -264,19 +242,18 @@ export const cardsArea: Area = {
       return db.transaction(() => {
         const taken = db.prepare('UPDATE member_cards SET user_id = ?, bound_at = ? WHERE card_no = ? AND user_id IS NULL').run(row.id, now, card.card_no).changes;
         if (taken === 0) throw new Refusal(400, '该卡已被其他账户绑定');
-        db.prepare('DELETE FROM card_bind_failures WHERE card_no = ?').run(card.card_no);
         syncUserCard(db, row.id, now);
         return card.kind;
       })();
     }
 
-    op('bindCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, ({ user_id, card_no, cdkey }) => {
-      const kind = bind(user_id, card_no, cdkey, [KIND_GOLD, KIND_NOTE]);
+    op('bindCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }) => {
+      const kind = await bind(user_id, card_no, cdkey, [KIND_GOLD, KIND_NOTE]);
       return ok(undefined, `${KIND_NAMES[kind]}绑定成功，激活后即可享受会员权益`);
     });
 
-    op('bindActivityCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, ({ user_id, card_no, cdkey }) => {
-      bind(user_id, card_no, cdkey, [KIND_YEAR]);
+    op('bindActivityCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }) => {
+      await bind(user_id, card_no, cdkey, [KIND_YEAR]);
       return ok(undefined, '年节卡绑定成功，年节礼盒将按约定时间寄出');
     });
 

@@ -2,6 +2,7 @@ import type { Area } from './area';
 import { frameArea } from './frame';
 import { usersArea } from './users';
 import { sessionsArea } from '../sessions';
+import { cardKeysArea } from '../card-keys';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
 import { browsingArea } from './browsing';
@@ -18,4 +19,4 @@ import { contentArea } from './content';
 import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, sessionsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, cardKeysArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];

@@ -200,6 +200,28 @@ describe('gift cards', () => {
     expect(await call('get_card_detail', { user_id: '', card_no: 'HW20260001', cdkey: 'Tang8Yu' })).toMatchObject({ ret: 202 });
   });
 
+  it('locks guessing on gift cards as on member cards: per number, per user, an unknown number too', async () => {
+    const WRONG = '卡号或密码错误，请核对后重新输入';
+    for (let i = 0; i < 5; i++) expect(await call('get_card_detail', { user_id: 1, card_no: 'HW20260001', cdkey: `guess${i}` })).toMatchObject({ ret: 201, msg: WRONG });
+    expect(await call('get_card_detail', { user_id: 2, card_no: 'HW20260001', cdkey: card('HW20260001').password })).toMatchObject({ ret: 429, msg: '该卡号输入错误次数过多，请10分钟后再试' });
+    // One password over many numbers, known or not, locks the user who tries it.
+    for (let i = 0; i < 5; i++) expect((await call('get_card_detail', { user_id: 1, card_no: `HW2999${i}`, cdkey: 'Tang8Yu' })).msg).toBe(WRONG);
+    expect(await call('get_card_detail', { user_id: 1, card_no: 'HW20260002', cdkey: card('HW20260002').password })).toMatchObject({ ret: 429, msg: '输入错误次数过多，请10分钟后再试' });
+    expect((await call('get_card_detail', { user_id: 2, card_no: 'HW20260002', cdkey: card('HW20260002').password })).ret).toBe(200);
+    now += 10 * 60_000;
+    expect((await call('get_card_detail', { user_id: 1, card_no: 'HW20260001', cdkey: card('HW20260001').password })).ret).toBe(200);
+  });
+
+  it('takes a token for a day, on every operation that uses it', async () => {
+    const token = await open('HW20260001');
+    now += DAY - 1;
+    expect((await call('exchange_info', { token })).ret).toBe(200);
+    now += 1;
+    for (const [op, extra] of [['exchange_info', {}], ['editCardAddress', { ...address, card_no: 'HW20260001' }], ['exchange', { goods_id: 35, specs_id: 1 }]] as const) {
+      expect(await call(op, { ...extra, token })).toMatchObject({ ret: 403, msg: '活动卡凭证无效，请重新输入卡号和密码' });
+    }
+  });
+
   it('keeps neither a password nor a token in the clear', async () => {
     const token = await open('HW20260001');
     const dump = JSON.stringify([server.db.prepare('SELECT * FROM gift_cards').all(), server.db.prepare('SELECT * FROM gift_card_tokens').all()]);
@@ -264,7 +286,9 @@ describe('gift cards', () => {
     expect(await call('exchange', { token, goods_id: 7, specs_id: spec })).toMatchObject({ ret: 201, msg: '请在填写地址后兑换商品！' });
     await call('editCardAddress', { ...address, token, card_no: 'HW20260002' });
     now += 50 * DAY;
-    expect(await call('exchange', { token, goods_id: 7, specs_id: spec })).toMatchObject({ ret: 201, msg: '已超过兑换截止时间' });
+    // A token lasts a day: the holder enters the card again.
+    const late = await open('HW20260002');
+    expect(await call('exchange', { token: late, goods_id: 7, specs_id: spec })).toMatchObject({ ret: 201, msg: '已超过兑换截止时间' });
   });
 
   it('the single-item form collects its one item with the address it sends', async () => {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { keyMatches, newKeyHash } from '../card-keys';
+import { checkCardKey, newKeyHash } from '../card-keys';
 import { ok, pageWindow, Refusal, requireUser, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { checkedFields, deliveryShape } from './addresses';
@@ -229,17 +229,23 @@ interface ItemRow {
 }
 
 const TOKEN_FAULT = '活动卡凭证无效，请重新输入卡号和密码';
+/** A card-entry token serves for a day; then the number and password are asked again. */
+export const TOKEN_LIFETIME_MS = DAY_MS;
 
-function cardByToken(db: Db, token: string): CardRow {
+/** The card a token opens, checked on every use: refused when unknown or older than a day. */
+function cardByToken(db: Db, token: string, now: number): CardRow {
   const text = token.trim();
   if (text === '' || text.length > 128) throw new Refusal(403, TOKEN_FAULT);
-  const card = db.prepare('SELECT c.* FROM gift_card_tokens t JOIN gift_cards c ON c.card_no = t.card_no WHERE t.token_hash = ?').get(hash(text)) as CardRow | undefined;
+  const card = db
+    .prepare('SELECT c.* FROM gift_card_tokens t JOIN gift_cards c ON c.card_no = t.card_no WHERE t.token_hash = ? AND t.created_at > ?')
+    .get(hash(text), now - TOKEN_LIFETIME_MS) as CardRow | undefined;
   if (!card) throw new Refusal(403, TOKEN_FAULT);
   return card;
 }
 
 function issueToken(db: Db, cardNo: string, now: number): string {
   const token = crypto.randomBytes(24).toString('hex');
+  db.prepare('DELETE FROM gift_card_tokens WHERE created_at <= ?').run(now - TOKEN_LIFETIME_MS);
   db.prepare('INSERT INTO gift_card_tokens (token_hash, card_no, created_at) VALUES (?, ?, ?)').run(hash(token), cardNo, now);
   return token;
 }
@@ -531,31 +537,33 @@ function routes({ op, ctx, app }: RouteKit) {
     return ok({ card_pics: design.has_picture ? `${req.origin}/sandbox/promotions/cards/${design.card_id}.svg` : null, card_name: design.card_name });
   });
 
-  op('get_card_detail', { user_id: 'userId', card_no: 'string', cdkey: 'string' }, (input) => {
-    requireUser(ctx, input.user_id);
+  op('get_card_detail', { user_id: 'userId', card_no: 'string', cdkey: 'string' }, async (input) => {
+    const user = requireUser(ctx, input.user_id);
     const cardNo = input.card_no.trim();
     if (cardNo === '') throw new Refusal(400, '请输入卡号');
     if (input.cdkey === '') throw new Refusal(400, '请输入密码');
     const card = cardNo.length <= 32 && input.cdkey.length <= 64 ? (db.prepare('SELECT * FROM gift_cards WHERE card_no = ?').get(cardNo) as CardRow | undefined) : undefined;
-    // One answer for an unknown number and a wrong password, so numbers cannot be probed.
-    if (!keyMatches(input.cdkey, card && { salt: card.cdkey_salt, hash: card.cdkey_hash }) || !card) throw new Refusal(201, '卡号或密码错误，请核对后重新输入');
+    const stored = card && { salt: card.cdkey_salt, hash: card.cdkey_hash };
+    // One answer for an unknown number and a wrong password, so numbers cannot be probed; both count.
+    const right = await checkCardKey(db, { scope: 'gift', cardNo: cardNo.slice(0, 32), userId: user.id, key: input.cdkey, stored, now: ctx.now() });
+    if (!right || !card) throw new Refusal(201, '卡号或密码错误，请核对后重新输入');
     return ok({ card_no: card.card_no, token: issueToken(db, card.card_no, ctx.now()) });
   });
 
   op('editCardAddress', formShape, (input) => {
-    const card = cardByToken(db, input.token);
+    const card = cardByToken(db, input.token, ctx.now());
     if (input.card_no !== undefined && input.card_no.trim() !== card.card_no) throw new Refusal(403, TOKEN_FAULT);
     storeCardAddress(db, card.card_no, checkedFields(input));
     return ok(null, '收货信息已保存');
   });
 
   op('exchange_info', { token: 'string' }, (input, req) => {
-    const card = cardByToken(db, input.token);
+    const card = cardByToken(db, input.token, ctx.now());
     return ok(exchangeRecord(db, card, input.token.trim(), req.origin));
   });
 
   op('exchange', { ...formShape, goods_id: 'any?', specs_id: 'any?' }, (input) => {
-    const card = cardByToken(db, input.token);
+    const card = cardByToken(db, input.token, ctx.now());
     const now = ctx.now();
     const goodsId = idOrNone(input.goods_id);
     const items = cardItems(db, card.card_no);
