@@ -17,6 +17,15 @@ async function smsCode(phone: string): Promise<string> {
   return JSON.parse(res.body).data.code;
 }
 
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** The address of a picture uploaded by `as` into `folder`, as the upload answers it. */
+async function uploaded(folder: 'user' | 'feedback', as = 1): Promise<string> {
+  const url = folder === 'user' ? '/api/v1/app/upload' : '/api/v2/app/upload';
+  const answer = await server.upload(url, { folder, ...server.signed(), file: new File([new Uint8Array(png)], 'a.png', { type: 'image/png' }) }, {}, { as });
+  return (answer.data as { localPath: string }).localPath;
+}
+
 async function signIn(phone: string) {
   expect((await server.call('sendPhoneCode', { phone })).ret).toBe(200);
   return server.call('login', { phone, phoneCode: await smsCode(phone) });
@@ -117,16 +126,34 @@ describe('the user record and its changes', () => {
 
   it('changes the nickname and the avatar', async () => {
     expect(await server.call('editUserinfo', { user_id: 1, user_nick: '新昵称' })).toMatchObject({ ret: 200, msg: '修改成功' });
-    expect(await server.call('editUserinfo', { user_id: 1, pic_url: 'https://shop.test/uploads/user/a.png' })).toMatchObject({ ret: 200 });
-    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ user_nick: '新昵称', pic_url: 'https://shop.test/uploads/user/a.png' });
+    const avatar = await uploaded('user');
+    expect(await server.call('editUserinfo', { user_id: 1, pic_url: avatar })).toMatchObject({ ret: 200 });
+    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ user_nick: '新昵称', pic_url: avatar });
+    // No avatar at all is fine too.
+    expect(await server.call('editUserinfo', { user_id: 1, pic_url: '' })).toMatchObject({ ret: 200 });
+    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ pic_url: '' });
+  });
+
+  it.each([
+    ['a picture on another server', async () => 'https://tracker.test/pixel.png'],
+    ['another shopper\'s upload', () => uploaded('user', 2)],
+    ['a feedback picture', () => uploaded('feedback')],
+    ['an upload named on another origin', async () => (await uploaded('user')).replace('http://localhost:80', 'https://tracker.test')],
+    ['an upload with a query', async () => `${await uploaded('user')}?u=1`],
+    ['a picture of the upload folder never stored', async () => 'http://localhost:80/uploads/user/00000000-0000-0000-0000-000000000000.png'],
+  ])('keeps the old avatar when the new one is %s', async (_label, address) => {
+    const avatar = await uploaded('user');
+    await server.call('editUserinfo', { user_id: 1, pic_url: avatar });
+    expect(await server.call('editUserinfo', { user_id: 1, pic_url: await address() })).toMatchObject({ ret: 400, msg: '头像地址无效' });
+    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ pic_url: avatar });
   });
 
   it.each([
     [{ user_id: 1, user_nick: '' }, 400, '昵称不能为空'],
     [{ user_id: 1, user_nick: '长'.repeat(21) }, 400, '昵称不能超过20个字'],
-    [{ user_id: 1, pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    [{ user_id: 1, pic_url: 'javascript:alert(1)' }, 400, '头像地址无效'],
     // One refused field keeps the other one from being written too.
-    [{ user_id: 1, user_nick: '新昵称', pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    [{ user_id: 1, user_nick: '新昵称', pic_url: 'javascript:alert(1)' }, 400, '头像地址无效'],
     [{ user_id: 1, user_nick: '新\u0007昵称', pic_url: 'https://shop.test/uploads/user/a.png' }, 400, '昵称含有无效的控制字符'],
     [{ user_id: 1, user_nick: '新昵称', pic_url: 'https://shop.test/' + 'a'.repeat(500) }, 400, '参数 pic_url 不能超过 500 个字符'],
     [{ user_id: 1 }, 400, '没有要修改的内容'],
@@ -155,7 +182,7 @@ describe('the user record and its changes', () => {
 
 describe('feedback', () => {
   it('keeps a feedback with its pictures and lists it first, with the shop date', async () => {
-    const pic = 'https://shop.test/uploads/feedback/a.png;https://shop.test/uploads/feedback/b.png';
+    const pic = `${await uploaded('feedback')};${await uploaded('feedback')}`;
     expect(await server.call('feedback', { user_id: 1, pic, feedback_content: '包装很好' })).toMatchObject({ ret: 200 });
     const list = await server.call('getFeedbackList', { user_id: 1 });
     expect(list.ret).toBe(200);
@@ -174,6 +201,7 @@ describe('feedback', () => {
     [{ user_id: 1, pic: '', feedback_content: '  ' }, '请填写反馈内容'],
     [{ user_id: 1, pic: '', feedback_content: '字'.repeat(1001) }, '反馈内容不能超过1000个字'],
     [{ user_id: 1, pic: 'file:///sdcard/a.png', feedback_content: '好' }, '图片地址无效，请重新上传图片'],
+    [{ user_id: 1, pic: 'https://tracker.test/pixel.png', feedback_content: '好' }, '图片地址无效，请重新上传图片'],
     [{ user_id: 1, pic: Array(5).fill('https://a.test/p.png').join(';'), feedback_content: '好' }, '最多上传4张图片'],
   ])('refuses %j', async (body, msg) => {
     expect(await server.call('feedback', body)).toMatchObject({ ret: 400, msg });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { ok, refuse, Refusal, requireUser, type ServerContext } from '../kit';
 import { endUserSessions } from '../sessions';
 import type { Area } from './area';
+import { isOwnUpload } from './frame';
 
 const CODE_VALID_MS = 5 * 60 * 1000;
 /** A code is sent at most once a minute and five times an hour to one number. */
@@ -72,15 +73,6 @@ function phoneOf(text: string): string {
   if (phone === '') throw new Refusal(400, '请输入手机号码');
   if (!PHONE.test(phone)) throw new Refusal(400, '请输入正确的手机号码');
   return phone;
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The shop's own day and month (China time), whatever zone the server runs in. */
@@ -222,13 +214,14 @@ export const accountArea: Area = {
       return ok(userRecord(user(user_id)));
     });
 
-    op('editUserinfo', { user_id: 'userId', user_nick: `string:${MAX_NICK_CHARS}?`, pic_url: 'string:500?' }, ({ user_id, user_nick, pic_url }) => {
+    op('editUserinfo', { user_id: 'userId', user_nick: `string:${MAX_NICK_CHARS}?`, pic_url: 'string:500?' }, ({ user_id, user_nick, pic_url }, req) => {
       const row = user(user_id);
       if (user_nick === undefined && pic_url === undefined) throw new Refusal(400, '没有要修改的内容');
       // Everything is checked before anything is written: a refused avatar keeps the old nickname too.
       const nick = user_nick?.trim();
       if (nick === '') throw new Refusal(400, '昵称不能为空');
-      if (pic_url !== undefined && !isWebAddress(pic_url)) throw new Refusal(400, '头像地址无效，请重新上传');
+      // An avatar is a picture this user uploaded here, or none.
+      if (pic_url !== undefined && pic_url !== '' && !isOwnUpload(ctx, row.id, 'user', pic_url, req.origin)) throw new Refusal(400, '头像地址无效');
       db.transaction(() => {
         if (nick !== undefined) db.prepare('UPDATE users SET user_nick = ? WHERE id = ?').run(nick, row.id);
         if (pic_url !== undefined) db.prepare('UPDATE users SET pic_url = ? WHERE id = ?').run(pic_url, row.id);
@@ -255,13 +248,13 @@ export const accountArea: Area = {
     });
 
     // Room for the four pictures' addresses, joined with ";".
-    op('feedback', { user_id: 'userId', pic: 'string:2400?', feedback_content: `text:${MAX_FEEDBACK_CHARS}` }, ({ user_id, pic = '', feedback_content }) => {
+    op('feedback', { user_id: 'userId', pic: 'string:2400?', feedback_content: `text:${MAX_FEEDBACK_CHARS}` }, ({ user_id, pic = '', feedback_content }, req) => {
       const row = user(user_id);
       const content = feedback_content.trim();
       if (content === '') throw new Refusal(400, '请填写反馈内容');
       const pics: string[] = pic === '' ? [] : String(pic).split(';');
       if (pics.length > MAX_FEEDBACK_PICS) throw new Refusal(400, `最多上传${MAX_FEEDBACK_PICS}张图片`);
-      if (pics.some((p) => !isWebAddress(p))) throw new Refusal(400, '图片地址无效，请重新上传图片');
+      if (pics.some((p) => !isOwnUpload(ctx, row.id, 'feedback', p, req.origin))) throw new Refusal(400, '图片地址无效，请重新上传图片');
       db.prepare('INSERT INTO feedback (user_id, content, pics, created_at) VALUES (?, ?, ?, ?)').run(row.id, content, pics.join(';'), new Date(ctx.now()).toISOString());
       return ok(undefined, '感谢您的反馈，我们会尽快处理');
     });

@@ -57,6 +57,27 @@ function checkQuota(ctx: ServerContext, userId: number, bytes: number): void {
   if (used.bytes + bytes > quota.bytes) throw new Refusal(429, `今天上传的图片已达${Math.round(quota.bytes / 1024 / 1024)}MB上限，请明天再试`);
 }
 
+const UPLOADED = /^\/uploads\/(user|feedback)\/([0-9a-f-]{36}\.(?:png|jpg|gif|webp))$/;
+
+/**
+ * Whether `address` is a picture this server stored in `folder` for `userId`, at the origin the
+ * request came by: a shopper can keep only addresses we issued, never one that makes every other
+ * shopper's browser call a stranger's server.
+ */
+export function isOwnUpload(ctx: ServerContext, userId: number, folder: (typeof UPLOAD_FOLDERS)[number], address: string, origin: string): boolean {
+  let url: URL;
+  let own: string;
+  try {
+    url = new URL(address);
+    own = new URL(origin).origin;
+  } catch {
+    return false;
+  }
+  const match = UPLOADED.exec(url.pathname);
+  if (!match || match[1] !== folder || url.search !== '' || url.hash !== '' || url.username !== '' || url.origin !== own) return false;
+  return !!ctx.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND folder = ? AND name = ?').get(userId, folder, match[2]);
+}
+
 /** Uploaded files that nothing refers to (no avatar, no feedback) a day after their upload are removed. */
 export function removeUnreferencedUploads(ctx: ServerContext, uploadDir: string): number {
   const referenced = new Set<string>();
