@@ -4,7 +4,9 @@ import path from 'node:path';
 import { ok, refuse, Refusal, requireUser, type ServerContext } from '../kit';
 import { endUserSessions } from '../sessions';
 import type { Area } from './area';
+import { voidUnpaidCardOrders } from './cards';
 import { isOwnUpload } from './frame';
+import { voidUnpaidOrders } from './unpaid-orders';
 
 const CODE_VALID_MS = 5 * 60 * 1000;
 /** A code is sent at most once a minute and five times an hour to one number. */
@@ -234,8 +236,13 @@ export const accountArea: Area = {
       // No session of a cancelled account lives on, in this browser or another.
       endUserSessions(db, row.id);
       req.session.end();
-      // The number is freed, so it can sign up again as a new user.
-      db.prepare("UPDATE users SET cancelled_at = ?, phone = 'cancelled:' || id || ':' || phone WHERE id = ?").run(new Date(ctx.now()).toISOString(), row.id);
+      db.transaction(() => {
+        // The number is freed, so it can sign up again as a new user.
+        db.prepare("UPDATE users SET cancelled_at = ?, phone = 'cancelled:' || id || ':' || phone WHERE id = ?").run(new Date(ctx.now()).toISOString(), row.id);
+        // Nothing is paid for, or delivered to, an account that is gone.
+        voidUnpaidOrders(db, row.id, ctx.now());
+        voidUnpaidCardOrders(db, row.id, ctx.now());
+      })();
       return ok(undefined, '账户已注销');
     });
 

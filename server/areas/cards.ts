@@ -6,6 +6,7 @@ import type { Area } from './area';
 import { defaultAddress } from './addresses';
 import { newOrderNumber, shopDay } from './orders';
 import { payDesk, type Channel, type PayInfoFields } from './pay-desk';
+import { ORDER_VOID, ownerCancelled } from './unpaid-orders';
 import { KIND_GOLD, KIND_NOTE, KIND_YEAR, PROMOTED, STOCK_CARDS, USER_CARDS, type SeedCard } from './cards-seed';
 
 // Membership cards: the user's cards and their activation, binding by number and password,
@@ -52,7 +53,9 @@ const schema = `
     card_no TEXT NOT NULL DEFAULT '',
     amount TEXT NOT NULL,
     created_at INTEGER NOT NULL,
-    paid_at INTEGER
+    paid_at INTEGER,
+    -- set when the order can no longer be paid (its user cancelled the account)
+    closed_at INTEGER
   );
   CREATE INDEX card_orders_by_user ON card_orders (user_id, created_at);
   CREATE TABLE promoter_people (promoter_id INTEGER NOT NULL REFERENCES users(id), user_id INTEGER NOT NULL REFERENCES users(id), PRIMARY KEY (promoter_id, user_id));
@@ -78,6 +81,18 @@ interface CardOrderRow {
   card_no: string;
   amount: string;
   paid_at: number | null;
+  closed_at: number | null;
+}
+
+/** Closes every unpaid card order of a user (the account is being cancelled). */
+export function voidUnpaidCardOrders(db: Db, userId: number, now: number): void {
+  db.prepare('UPDATE card_orders SET closed_at = ? WHERE user_id = ? AND paid_at IS NULL AND closed_at IS NULL').run(now, userId);
+}
+
+/** Refuses a card order that cannot be paid: paid already, closed, or its user gone. */
+function checkCardPayable(db: Db, order: CardOrderRow): void {
+  if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
+  if (order.closed_at !== null || ownerCancelled(db, order.user_id)) throw new Refusal(400, ORDER_VOID);
 }
 
 /** The shop's date (China time) as "YYYY-MM-DD". */
@@ -312,7 +327,7 @@ export const cardsArea: Area = {
     function payInfoFor(channel: Channel, orderNumber: string, kind: number, session: RequestSession) {
       const order = findCardOrder(orderNumber);
       if (!order || order.kind !== kind || order.user_id !== session.userId) throw new Refusal(404, '订单不存在');
-      if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
+      checkCardPayable(db, order);
       return ok({ payInfo: desk.payInfo(channel, order.order_number, order.amount, ctx.now()) });
     }
     op('cardWxpayAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('wxpay', order_number, KIND_GOLD, req.session));
@@ -344,7 +359,7 @@ export const cardsArea: Area = {
         const now = ctx.now();
         return db.transaction(() => {
           const order = findCardOrder(info.orderNumber)!;
-          if (order.paid_at !== null) return refuse(400, '订单已支付，请勿重复支付');
+          checkCardPayable(db, order);
           if (order.amount !== info.amount) return refuse(400, '支付金额与订单不符');
           // Only the first confirmation of two at once pays.
           if (db.prepare('UPDATE card_orders SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now, order.id).changes === 0) return refuse(400, '订单已支付，请勿重复支付');

@@ -62,6 +62,24 @@ async function payByChannel(orderNumber: string) {
   return postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo });
 }
 
+describe('a cancelled account', () => {
+  it('voids its unpaid orders at once: a payment prepared before is refused and takes nothing', async () => {
+    const spec = specWith(1);
+    const stock = stockOf(spec.specs_id);
+    const placed = await goodsOrder(spec, await confirmationAmount(spec, 2));
+    const second = (tick(), await boxOrder());
+    const prepared = await s.call('wxpayAppPay', { order_number: placed.data }, { as: 2 });
+    expect(await s.call('cancellation', { user_id: 2 })).toMatchObject({ ret: 200 });
+    for (const order of [placed.data, second.data] as string[]) expect(findOrder(s.db, order)).toMatchObject({ closed_at: clock, paid_at: null });
+    expect(await postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
+    // An order left open is refused all the same while its user is cancelled.
+    s.db.prepare('UPDATE orders SET closed_at = NULL').run();
+    expect(await postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
+    expect(stockOf(spec.specs_id)).toBe(stock);
+    expect(findOrder(s.db, placed.data as string)!.paid_at).toBeNull();
+  });
+});
+
 describe('payment methods', () => {
   it('lists the balance with the user\'s account, WeChat Pay and Alipay', async () => {
     const answer = await s.call('getAccountCateType', { user_id: 2 });

@@ -66,10 +66,22 @@ export function placeUnpaidOrder(db: Db, input: OrderInput & { requestKey: strin
   })();
 }
 
-/** Refuses an order that cannot be paid now: paid, superseded, lapsed, its stock or its coupon gone. */
+export const ORDER_VOID = '订单已失效，请重新下单';
+
+/** Whether the user an order belongs to has cancelled the account since: such an order is never paid. */
+export function ownerCancelled(db: Db, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE id = ? AND cancelled_at IS NOT NULL').get(userId);
+}
+
+/** Closes every unpaid goods order of a user (the account is being cancelled). */
+export function voidUnpaidOrders(db: Db, userId: number, now: number): void {
+  db.prepare('UPDATE orders SET closed_at = ? WHERE user_id = ? AND paid_at IS NULL AND closed_at IS NULL').run(now, userId);
+}
+
+/** Refuses an order that cannot be paid now: paid, superseded, lapsed, its owner gone, its stock or its coupon gone. */
 export function checkPayable(db: Db, order: OrderRow, now: number): void {
   if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
-  if (order.closed_at !== null) throw new Refusal(400, '订单已失效，请重新下单');
+  if (order.closed_at !== null || ownerCancelled(db, order.user_id)) throw new Refusal(400, ORDER_VOID);
   if (now - order.created_at >= UNPAID_LAPSE_MS) throw new Refusal(400, '订单超过15分钟未支付，已失效，请重新下单');
   for (const line of linesOf(db, order.id)) {
     if (line.specs_id && (findSpecById(db, line.specs_id)?.number ?? 0) < line.quantity) throw soldOut(line);
