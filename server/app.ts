@@ -149,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           const named = record.user_id ?? null;
           // The record's user acts only with that user's own session: any other request is signed out.
           if ('user_id' in shape && named !== session.userId) record.user_id = null;
-          return await handler(input, { origin: ctx.origin(request), session: { ...session, named } });
+          return await handler(input, { origin: ctx.origin(request), session: { ...session, named }, ip: request.ip });
         } catch (error) {
           return toEnvelope(error, ctx.log);
         }

@@ -58,7 +58,9 @@ export const cardKeysArea: Area = {
   schema: `
     CREATE TABLE card_key_failures (scope TEXT NOT NULL, subject TEXT NOT NULL, at INTEGER NOT NULL);
     CREATE INDEX card_key_failures_by_subject ON card_key_failures (scope, subject, at);
+    CREATE INDEX card_key_failures_by_age ON card_key_failures (at);
     CREATE TABLE card_key_locks (scope TEXT NOT NULL, subject TEXT NOT NULL, until INTEGER NOT NULL, PRIMARY KEY (scope, subject));
+    CREATE INDEX card_key_locks_by_end ON card_key_locks (until);
   `,
   routes() {},
 };

@@ -53,12 +53,14 @@ export async function createTestServer(
     sessionFor,
     /**
      * Sends one operation's record (an object, or a raw body text) and reads the envelope. It
-     * goes as the user the record names, signed in, unless `as` names another one (or null: no session).
+     * goes as the user the record names, signed in, unless `as` names another one (or null: no session),
+     * from the loopback address unless `ip` names another.
      */
-    async call(op: OperationName, body: unknown = {}, { as = userNamedBy(body) }: { as?: number | null } = {}): Promise<Envelope & { httpStatus: number }> {
+    async call(op: OperationName, body: unknown = {}, { as = userNamedBy(body), ip }: { as?: number | null; ip?: string } = {}): Promise<Envelope & { httpStatus: number }> {
       const res = await app.inject({
         method: 'POST',
         url: catalogue[op],
+        ...(ip ? { remoteAddress: ip } : {}),
         headers: { 'content-type': 'application/json', ...sessionFor(as) },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });

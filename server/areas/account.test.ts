@@ -192,6 +192,16 @@ describe('feedback', () => {
     expect(rows[1].pics).toEqual([]);
   });
 
+  it('takes ten feedback a day from one user, and stores nothing past them', async () => {
+    // The seeded feedback of the demo user is three days old.
+    for (let i = 0; i < 10; i++, clock += 60_000) expect((await server.call('feedback', { user_id: 1, pic: '', feedback_content: `第${i}条` })).ret).toBe(200);
+    expect(await server.call('feedback', { user_id: 1, pic: '', feedback_content: '还有' })).toMatchObject({ ret: 429, msg: '今天已提交10条反馈，请明天再试' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = 1').get()).toEqual({ n: 11 });
+    expect((await server.call('feedback', { user_id: 2, pic: '', feedback_content: '好' })).ret).toBe(200);
+    clock += 24 * 3600_000 - 10 * 60_000 + 1;
+    expect((await server.call('feedback', { user_id: 1, pic: '', feedback_content: '还有' })).ret).toBe(200);
+  });
+
   it('lists nothing for a user without feedback, and refuses an unknown user', async () => {
     expect(await server.call('getFeedbackList', { user_id: 2 })).toMatchObject({ ret: 200, data: [] });
     expect((await server.call('getFeedbackList', { user_id: '' })).ret).toBe(202);

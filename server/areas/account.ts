@@ -20,6 +20,8 @@ export const SENT_TOO_OFTEN = '发送太频繁，请稍后再试';
 const PHONE = /^1\d{10}$/;
 const MAX_FEEDBACK_CHARS = 1000;
 const MAX_FEEDBACK_PICS = 4;
+/** Feedback a shopper may send in a day. */
+export const FEEDBACK_PER_DAY = 10;
 const MAX_NICK_CHARS = 20;
 
 /** The version the sandbox offers when an update is switched on, and its package. */
@@ -129,6 +131,7 @@ export const accountArea: Area = {
     -- every code sent in the last hour, so the rate holds across restarts
     CREATE TABLE sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
     CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at);
+    CREATE INDEX sms_sends_age ON sms_sends (sent_at);
     CREATE TABLE feedback (
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
@@ -262,6 +265,8 @@ export const accountArea: Area = {
       const pics: string[] = pic === '' ? [] : String(pic).split(';');
       if (pics.length > MAX_FEEDBACK_PICS) throw new Refusal(400, `最多上传${MAX_FEEDBACK_PICS}张图片`);
       if (pics.some((p) => !isOwnUpload(ctx, row.id, 'feedback', p, req.origin))) throw new Refusal(400, '图片地址无效，请重新上传图片');
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?').get(row.id, new Date(ctx.now() - 24 * 3600 * 1000).toISOString()) as { n: number };
+      if (n >= FEEDBACK_PER_DAY) throw new Refusal(429, `今天已提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
       db.prepare('INSERT INTO feedback (user_id, content, pics, created_at) VALUES (?, ?, ?, ?)').run(row.id, content, pics.join(';'), new Date(ctx.now()).toISOString());
       return ok(undefined, '感谢您的反馈，我们会尽快处理');
     });

@@ -3,6 +3,7 @@ import { frameArea } from './frame';
 import { usersArea } from './users';
 import { sessionsArea } from '../sessions';
 import { cardKeysArea } from '../card-keys';
+import { rateLimitsArea } from '../rate-limits';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
 import { browsingArea } from './browsing';
@@ -19,4 +20,4 @@ import { contentArea } from './content';
 import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, sessionsArea, cardKeysArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, cardKeysArea, rateLimitsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];

@@ -3,6 +3,10 @@ import type Database from 'better-sqlite3';
 import type { Area } from './area';
 import { ok, pageWindow, Refusal, requireUser, type RouteKit } from '../kit';
 import { countCartLines } from './cart-count';
+import { checkRate, countHit } from '../rate-limits';
+
+/** Parcel look-ups a client may make in a minute: a shopper following parcels needs far fewer. */
+export const WAYBILL_LOOKUPS = { bucket: 'waybill-lookup', hits: 30, windowMs: 60_000, msg: '查询太频繁，请稍后再试' };
 
 // Orders, their goods lines and parcels, the waybills and their traces, and the member package
 // shipments (gift orders). Checkout writes orders through insertOrder/markOrderPaid below.
@@ -401,6 +405,9 @@ function routes({ ctx, op, app }: RouteKit) {
   });
 
   op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'idOrNone', contacts_phone: 'string?' }, (input, req) => {
+    // Waybill numbers are not to be walked through.
+    checkRate(db, WAYBILL_LOOKUPS, req, ctx.now());
+    countHit(db, WAYBILL_LOOKUPS, req, ctx.now());
     catchUp();
     const found = waybillTrace(db, input.tracking_number.trim(), req.origin);
     if (!found || found.waybill.tracking_shipper !== input.tracking_shipper.trim()) throw new Refusal(201, '未查询到该运单的物流信息，请核对运单号和快递公司');

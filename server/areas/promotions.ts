@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { checkCardKey, newKeyHash } from '../card-keys';
+import { checkRate, countHit } from '../rate-limits';
 import { ok, pageWindow, Refusal, requireUser, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { checkedFields, deliveryShape } from './addresses';
@@ -20,6 +21,8 @@ import { EARNINGS, ICONS, seedCardDesigns, seedCards, seedOffers, seedPointsCoup
 type Db = Database.Database;
 
 const DAY_MS = 24 * 3600_000;
+/** Wrong red-packet codes a client may send in a minute. */
+export const RED_PACKET_MISSES = { bucket: 'redpacket-miss', hits: 10, windowMs: 60_000, msg: '红包码错误次数过多，请稍后再试' };
 
 /** Points a sign-in gives on the n-th day of a streak. */
 export function awardFor(streakDay: number): number {
@@ -112,6 +115,7 @@ const schema = `
     card_no TEXT NOT NULL REFERENCES gift_cards (card_no),
     created_at INTEGER NOT NULL
   );
+  CREATE INDEX gift_card_tokens_by_age ON gift_card_tokens (created_at);
   CREATE TABLE gift_card_items (
     id INTEGER PRIMARY KEY,
     card_no TEXT NOT NULL REFERENCES gift_cards (card_no),
@@ -520,10 +524,16 @@ function routes({ op, ctx, app }: RouteKit) {
     );
   });
 
-  op('sendRedpacket', { qr_code: 'string?', wx_code: 'string?' }, (input) => {
+  op('sendRedpacket', { qr_code: 'string?', wx_code: 'string?' }, (input, req) => {
+    const now = ctx.now();
+    // Codes are not to be guessed: a client that keeps sending wrong ones waits.
+    checkRate(db, RED_PACKET_MISSES, req, now);
     const code = bounded(input.qr_code, 64, '红包码无效，请重新扫码');
     const packet = db.prepare('SELECT * FROM red_packets WHERE qr_code = ?').get(code) as { qr_code: string; amount: string; tips1: string; tips2: string; claimed_at: number | null } | undefined;
-    if (!packet) throw new Refusal(404, '红包不存在或已失效');
+    if (!packet) {
+      countHit(db, RED_PACKET_MISSES, req, now);
+      throw new Refusal(404, '红包不存在或已失效');
+    }
     // The packet pays out once: of two claims at the same moment only the first changes the row.
     if (db.prepare('UPDATE red_packets SET claimed_at = ? WHERE qr_code = ? AND claimed_at IS NULL').run(ctx.now(), code).changes === 0) {
       throw new Refusal(201, '该红包已被领取');
