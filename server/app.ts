@@ -122,8 +122,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply) => {
     if (!request.raw.complete) reply.header('connection', 'close');
   });
-  app.setErrorHandler((error, _req, reply) => {
-    reply.status(200).send(toEnvelope(error, ctx.log));
+  app.setErrorHandler((error, request, reply) => {
+    const envelope = toEnvelope(error, ctx.log);
+    // The API and the sandbox helpers answer in envelopes; a file or page refused says so in its HTTP status.
+    if (/^\/(api|sandbox)\//.test(request.url)) return reply.status(200).send(envelope);
+    const status = envelope.ret >= 400 && envelope.ret < 600 ? envelope.ret : 500;
+    return reply.status(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : status < 500 ? 'Bad request' : 'Server error');
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
 

@@ -374,20 +374,27 @@ describe('order placement limits', () => {
     const price = (s.db.prepare('SELECT price FROM boxes WHERE box_id = ?').get(box) as { price: string }).price;
     return boxOrder({ box_id: box, quantity, amount: (Math.round(Number(price) * quantity * 100) / 100).toFixed(2), ...extra });
   };
-  const orderCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 2 AND paid_at IS NULL').get() as { n: number }).n;
 
   it('answers a repeated identical request within a few seconds with the first order number', async () => {
     const first = await orderBox(1);
     tick(2000);
     expect(await orderBox(1)).toMatchObject({ ret: 200, data: first.data });
-    // The same tap after the first order was paid still names it, so it is not paid twice.
-    setBalance(2, '999.00');
-    expect((await s.call('accountPay', { order_number: first.data, user_id: 2 })).ret).toBe(200);
-    expect(await orderBox(1)).toMatchObject({ ret: 200, data: first.data });
-    expect(balanceOf(2)).toBe('979.10');
     tick(REPEAT_WINDOW_MS);
     expect((await orderBox(1)).data).not.toBe(first.data);
-    expect(orderCount()).toBe(1);
+    // The new order of the same package replaces the first one.
+    expect(findOrder(s.db, first.data as string)!.closed_at).toBe(clock);
+  });
+
+  it('answers the same request right after a payment with a fresh order, never the paid one', async () => {
+    const first = await orderBox(1);
+    setBalance(2, '999.00');
+    expect((await s.call('accountPay', { order_number: first.data, user_id: 2 })).ret).toBe(200);
+    tick(1000);
+    const again = await orderBox(1);
+    expect(again).toMatchObject({ ret: 200, data: expect.not.stringMatching(String(first.data)) });
+    expect(findOrder(s.db, again.data as string)).toMatchObject({ paid_at: null, closed_at: null });
+    expect(findOrder(s.db, first.data as string)!.paid_at).not.toBeNull();
+    expect(balanceOf(2)).toBe('979.10');
   });
 
   it('places at most one new order per second', async () => {

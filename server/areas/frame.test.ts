@@ -206,7 +206,14 @@ describe('sandbox pages and pictures', () => {
     expect(res.body).toBe('sandbox package');
   });
 
-  it.each([['/download/../areas/frame.ts'], ['/chat/../areas/frame.ts'], ['/goods/generate.ts'], ['/news/missing.png']])('serves nothing outside the sandbox folders: %s', async (url) => {
+  it.each([['/download/../areas/frame.ts'], ['/chat/../areas/frame.ts'], ['/goods/generate.ts'], ['/news/generate.ts'], ['/news/missing.png']])('serves nothing outside the sandbox folders: %s', async (url) => {
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it.each([['/news/%00'], ['/static-media/%00.png'], ['/guide/%00']])('answers a refused file %s in its HTTP status, not in an envelope', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.headers['content-type']).toContain('text/plain');
+    expect(res.body).not.toContain('"ret"');
   });
 });

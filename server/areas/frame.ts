@@ -22,6 +22,9 @@ export function servePictures(app: FastifyInstance, prefix: string, folder: stri
   });
 }
 
+/** What the sandbox's public folders hand out. */
+const SERVED_FILES = /\.(html|css|png|jpe?g|gif|webp|svg)$/i;
+
 const pictureTypes: Record<string, string> = {
   'image/png': '.png',
   'image/jpeg': '.jpg',
@@ -176,8 +179,9 @@ export const frameArea: Area = {
       }
     }
     // The sandbox's pages and pictures, each folder at its own address.
+    // Pages and pictures only: the scripts that drew them stay on the server.
     for (const folder of ['news', 'guide', 'static-media']) {
-      app.register(fastifyStatic, { root: path.join(publicDir, folder), prefix: `/${folder}/`, decorateReply: false });
+      app.register(fastifyStatic, { root: path.join(publicDir, folder), prefix: `/${folder}/`, decorateReply: false, allowedPath: (name) => SERVED_FILES.test(name) });
     }
     // Packages dropped into the data folder at run time are offered beside the shipped ones.
     const runtimeDownloads = path.join(ctx.dataDir, 'download');
