@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { catalogue, type OperationName } from '../src/api/catalogue';
 import { contentPolicy } from '../src/config/content-policy';
 import { areas } from './areas';
+import { registerGuards } from './guards';
 import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RequestSession, type RouteKit, type ServerContext, type Shape } from './kit';
 import { endSession, sessionCookie, sessionToken, sessionUserId, startSession } from './sessions';
 
@@ -25,6 +26,8 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** Socket time-outs other than SOCKET_TIMEOUTS (tests use short ones). */
   timeouts?: Partial<typeof SOCKET_TIMEOUTS>;
+  /** Origins besides the server's own whose pages may send requests that change something. */
+  trustedOrigins?: readonly string[];
 }
 
 /**
@@ -113,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, { [invalidJson]: true });
     }
   });
+  registerGuards(app, ctx, options.trustedOrigins ?? []);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');

@@ -17,7 +17,7 @@ export function userNamedBy(body: unknown): number | null {
 }
 
 export async function createTestServer(
-  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir'> = {},
+  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir' | 'trustedOrigins'> = {},
 ) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-test-'));
   const db = openDatabase(':memory:', { now: options.now });
@@ -33,6 +33,7 @@ export async function createTestServer(
       trustProxy: options.trustProxy,
       timeouts: options.timeouts,
       distDir: options.distDir,
+      trustedOrigins: options.trustedOrigins,
     });
   let app = await start();
   const now = options.now ?? Date.now;

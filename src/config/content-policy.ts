@@ -52,3 +52,13 @@ export function contentPolicy(env: Env, { header = false } = {}): string {
   if (header) directives.push("frame-ancestors 'none'");
   return directives.join('; ');
 }
+
+/**
+ * The app page's Permissions-Policy: the camera for the app itself (its code scanner), the
+ * microphone for nobody, the location for the app and the guide page (its origin, when the guide
+ * lives elsewhere). Frames get no more than their `allow` attribute grants them within this.
+ */
+export function permissionsPolicy(env: Env): string {
+  const guide = originOf(setting(env, 'VITE_GUIDE_URL') ?? '');
+  return [`camera=(self)`, 'microphone=()', `geolocation=(${['self', ...(guide ? [`"${guide}"`] : [])].join(' ')})`].join(', ');
+}

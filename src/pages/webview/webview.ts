@@ -17,6 +17,28 @@ export function placeAddress(raw: unknown, trustedOrigins: readonly string[]): W
   return { kind: trustedOrigins.includes(new URL(url).origin) ? 'frame' : 'outside', url };
 }
 
+/**
+ * How a trusted page is framed. No frame gets the camera or the microphone; only the guide gets
+ * the location (the app asks the shopper for it before opening the guide). A page of the app's
+ * own origin runs in an origin of its own, so it cannot reach the app's storage through its
+ * parent; a page of another trusted origin keeps its origin (a chat service keeps its visitor in
+ * its own storage).
+ */
+export function framing(url: string, settings: { appOrigin: string; guideUrl: string }): { sandbox: string; allow: string } {
+  const page = new URL(url);
+  let guide = false;
+  try {
+    const at = new URL(settings.guideUrl, settings.appOrigin);
+    guide = at.origin === page.origin && at.pathname === page.pathname;
+  } catch {
+    // no guide address: no frame gets the location
+  }
+  return {
+    sandbox: page.origin === settings.appOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin',
+    allow: ["camera 'none'", "microphone 'none'", 'clipboard-write', ...(guide ? ['geolocation'] : [])].join('; '),
+  };
+}
+
 /** Origin and path only: chat addresses carry an access token in their query. */
 function forLog(raw: string): string {
   try {
@@ -34,6 +56,8 @@ function forLog(raw: string): string {
 export function createWebviewPage(ctx: PageContext) {
   const state = reactive({
     webUrl: '',
+    /** The frame's sandbox and permissions for `webUrl`. */
+    frame: { sandbox: 'allow-scripts allow-forms', allow: "camera 'none'; microphone 'none'" },
     /** The address was missing or not a web page: the error state shows instead. */
     refused: false,
     loading: false,
@@ -54,6 +78,7 @@ export function createWebviewPage(ctx: PageContext) {
       ctx.platform.log.debug('webview', forLog(raw));
       const place = placeAddress(raw, ctx.settings.trustedOrigins);
       state.webUrl = place.kind === 'frame' ? place.url : '';
+      if (place.kind === 'frame') state.frame = framing(place.url, ctx.settings);
       state.refused = place.kind === 'refused';
       state.loading = place.kind === 'frame';
       shown = true;
