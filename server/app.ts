@@ -128,10 +128,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setErrorHandler((error, request, reply) => {
     const envelope = toEnvelope(error, ctx.log);
-    // The API and the sandbox helpers answer in envelopes; a file or page refused says so in its HTTP status.
-    if (/^\/(api|sandbox)\//.test(request.url)) return reply.status(200).send(envelope);
-    const status = envelope.ret >= 400 && envelope.ret < 600 ? envelope.ret : 500;
-    return reply.status(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : status < 500 ? 'Bad request' : 'Server error');
+    // The API and the sandbox helpers answer in envelopes; a file refused (a bad name, a path
+    // not allowed) says so in its HTTP status, as a browser expects of a file.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (!/^\/(api|sandbox)\//.test(request.url) && typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.status(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : 'Refused');
+    }
+    return reply.status(200).send(envelope);
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
 
