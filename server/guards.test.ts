@@ -64,8 +64,12 @@ describe('cross-site requests', () => {
 });
 
 describe('permissions policy', () => {
-  it('names the camera for the app, the microphone for nobody and the location for the app', async () => {
-    const res = await server.app.inject({ method: 'POST', url: catalogue.getCameraList, headers: { 'content-type': 'application/json' }, payload: '{}' });
-    expect(res.headers['permissions-policy']).toBe('camera=(self), microphone=(), geolocation=(self)');
+  it.each([
+    ['the app and its answers', catalogue.getCameraList, 'camera=(self), microphone=(), geolocation=*'],
+    ['the guide it frames', '/guide/index.html', 'camera=(), microphone=(), geolocation=*'],
+    ['the chat it frames', '/chat/customer/index.html', 'camera=(), microphone=(), geolocation=()'],
+  ])('names what %s may use', async (_label, url, policy) => {
+    const res = await server.app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url, headers: { 'content-type': 'application/json' }, payload: url.startsWith('/api') ? '{}' : undefined });
+    expect(res.headers['permissions-policy']).toBe(policy);
   });
 });

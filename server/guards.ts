@@ -28,8 +28,13 @@ function fromAnotherSite(request: FastifyRequest, allowed: Set<string>): boolean
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
 
-// The sandbox's stand-ins for pages the app frames: they ask for no feature of their own.
-const FRAMED_PAGES = /^\/(chat|guide)\//;
+// The sandbox's stand-ins for pages the app frames run in an origin of their own (their frames
+// have no allow-same-origin), which "self" never names: the guide takes the location its frame
+// is allowed, the chat nothing.
+const FRAMED_PAGES: [RegExp, string][] = [
+  [/^\/guide\//, 'camera=(), microphone=(), geolocation=*'],
+  [/^\/chat\//, 'camera=(), microphone=(), geolocation=()'],
+];
 
 export function registerGuards(app: FastifyInstance, ctx: ServerContext, trustedOrigins: readonly string[]): void {
   const trusted = trustedOrigins.map(originOf).filter((o): o is string => o !== null);
@@ -42,6 +47,6 @@ export function registerGuards(app: FastifyInstance, ctx: ServerContext, trusted
   });
   const policy = permissionsPolicy(process.env);
   app.addHook('onSend', async (request, reply) => {
-    if (!FRAMED_PAGES.test(request.url)) reply.header('permissions-policy', policy);
+    reply.header('permissions-policy', FRAMED_PAGES.find(([pages]) => pages.test(request.url))?.[1] ?? policy);
   });
 }

@@ -126,7 +126,7 @@ describe('framing', () => {
   it.each([
     ['a chat page of another origin keeps its origin', 'https://chat.test/kf/index.html?token=1', 'allow-scripts allow-forms allow-same-origin', "camera 'none'; microphone 'none'; clipboard-write"],
     ["a page of the app's own origin runs in an origin of its own", 'https://app.test/chat/customer/index.html', 'allow-scripts allow-forms', "camera 'none'; microphone 'none'; clipboard-write"],
-    ['the guide alone may use the location', 'https://app.test/guide/index.html?from=app', 'allow-scripts allow-forms', "camera 'none'; microphone 'none'; clipboard-write; geolocation"],
+    ['the guide alone may use the location', 'https://app.test/guide/index.html?from=app', 'allow-scripts allow-forms', "camera 'none'; microphone 'none'; clipboard-write; geolocation *"],
     ['a page beside the guide may not', 'https://app.test/guide/other.html', 'allow-scripts allow-forms', "camera 'none'; microphone 'none'; clipboard-write"],
     ['the guide path on another origin may not', 'https://chat.test/guide/index.html', 'allow-scripts allow-forms allow-same-origin', "camera 'none'; microphone 'none'; clipboard-write"],
   ])('%s', (_label, url, sandbox, allow) => {
@@ -135,5 +135,12 @@ describe('framing', () => {
 
   it('takes a guide address relative to the app', () => {
     expect(framing('https://app.test/guide/index.html', { appOrigin: 'https://app.test', guideUrl: '/guide/index.html' }).allow).toContain('geolocation');
+  });
+
+  it('hands a guide of another origin the location for that origin only', () => {
+    expect(framing('https://guide.test/index.html', { appOrigin: 'https://app.test', guideUrl: 'https://guide.test/index.html' })).toEqual({
+      sandbox: 'allow-scripts allow-forms allow-same-origin',
+      allow: "camera 'none'; microphone 'none'; clipboard-write; geolocation",
+    });
   });
 });

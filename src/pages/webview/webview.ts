@@ -26,6 +26,7 @@ export function placeAddress(raw: unknown, trustedOrigins: readonly string[]): W
  */
 export function framing(url: string, settings: { appOrigin: string; guideUrl: string }): { sandbox: string; allow: string } {
   const page = new URL(url);
+  const own = page.origin === settings.appOrigin;
   let guide = false;
   try {
     const at = new URL(settings.guideUrl, settings.appOrigin);
@@ -33,9 +34,12 @@ export function framing(url: string, settings: { appOrigin: string; guideUrl: st
   } catch {
     // no guide address: no frame gets the location
   }
+  // A guide of its own origin takes the location for that origin; one that runs in an origin of
+  // its own has none to name, so its frame is handed it whatever it shows.
+  const location = guide ? [own ? 'geolocation *' : 'geolocation'] : [];
   return {
-    sandbox: page.origin === settings.appOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin',
-    allow: ["camera 'none'", "microphone 'none'", 'clipboard-write', ...(guide ? ['geolocation'] : [])].join('; '),
+    sandbox: own ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin',
+    allow: ["camera 'none'", "microphone 'none'", 'clipboard-write', ...location].join('; '),
   };
 }
 
