@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { ok, refuse, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
-import { shopTime } from './orders';
+import { shopTime } from '../shop-clock';
 
 // Live cameras, their comments, and the stand-in for the camera maker's video platform.
 //

@@ -10,6 +10,7 @@ import { browsingArea } from './browsing';
 import { packagesArea } from './packages';
 import { addressesArea } from './addresses';
 import { couponsArea } from './coupons';
+import { postageArea } from './postage';
 import { cartArea } from './cart';
 import { ordersArea } from './orders';
 import { ordersSeedArea } from './orders-seed';
@@ -20,4 +21,4 @@ import { contentArea } from './content';
 import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, sessionsArea, cardKeysArea, rateLimitsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, cardKeysArea, rateLimitsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, postageArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];

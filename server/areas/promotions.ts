@@ -7,7 +7,8 @@ import type { Area } from './area';
 import { checkedFields, deliveryShape } from './addresses';
 import { findGoods, findSpecById, pictureUrl } from './catalogue';
 import { giveCoupon } from './coupons';
-import { insertWaybill, shopDay, shopTime } from './orders';
+import { insertWaybill } from './orders';
+import { shopDay, shopTime } from '../shop-clock';
 import { regionName } from './regions';
 import { EARNINGS, ICONS, seedCardDesigns, seedCards, seedOffers, seedPointsCoupons, seedRedPackets } from './promotions-seed';
 
