@@ -16,9 +16,11 @@ import { ordersArea } from './orders';
 import { ordersSeedArea } from './orders-seed';
 import { checkoutArea } from './checkout';
 import { cardsArea } from './cards';
-import { promotionsArea } from './promotions';
+import { pointsArea } from './points';
+import { redPacketsArea } from './red-packets';
+import { giftCardsArea } from './gift-cards';
 import { contentArea } from './content';
 import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, sessionsArea, cardKeysArea, rateLimitsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, postageArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, promotionsArea, contentArea, camerasArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, cardKeysArea, rateLimitsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, postageArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, pointsArea, redPacketsArea, giftCardsArea, contentArea, camerasArea, frameArea];
