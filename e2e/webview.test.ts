@@ -28,8 +28,9 @@ describe('the in-app web page in a browser', () => {
     await pageFrame(page, HOME).getByRole('button', { name: '联系客服' }).click();
     await waitForPage(page, WEB);
     const frame = pageFrame(page, WEB).locator('iframe');
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
-    expect(await frame.getAttribute('allow')).not.toMatch(/camera|microphone/);
+    // The sandbox's chat lives on the app's own origin: it runs in an origin of its own.
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(await frame.getAttribute('allow')).toBe("camera 'none'; microphone 'none'; clipboard-write");
     expect(new URL((await frame.getAttribute('src'))!).origin).toBe(sandbox.base);
 
     const chat = page.frameLocator(`.page-frame[data-page="${WEB}"] iframe`);

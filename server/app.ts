@@ -8,6 +8,7 @@ import { catalogue, type OperationName } from '../src/api/catalogue';
 import { contentPolicy } from '../src/config/content-policy';
 import { areas } from './areas';
 import { compressAnswers } from './compress';
+import { registerGuards } from './guards';
 import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RequestSession, type RouteKit, type ServerContext, type Shape } from './kit';
 import { endSession, sessionCookie, sessionToken, sessionUserId, startSession } from './sessions';
 
@@ -26,6 +27,8 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** Socket time-outs other than SOCKET_TIMEOUTS (tests use short ones). */
   timeouts?: Partial<typeof SOCKET_TIMEOUTS>;
+  /** Origins besides the server's own whose pages may send requests that change something. */
+  trustedOrigins?: readonly string[];
 }
 
 /**
@@ -114,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, { [invalidJson]: true });
     }
   });
+  registerGuards(app, ctx, options.trustedOrigins ?? []);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
@@ -124,8 +128,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!request.raw.complete) reply.header('connection', 'close');
   });
   compressAnswers(app);
-  app.setErrorHandler((error, _req, reply) => {
-    reply.status(200).send(toEnvelope(error, ctx.log));
+  app.setErrorHandler((error, request, reply) => {
+    const envelope = toEnvelope(error, ctx.log);
+    // The API and the sandbox helpers answer in envelopes; a file refused (a bad name, a path
+    // not allowed) says so in its HTTP status, as a browser expects of a file.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (!/^\/(api|sandbox)\//.test(request.url) && typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.status(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : 'Refused');
+    }
+    return reply.status(200).send(envelope);
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
 
@@ -151,7 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           const named = record.user_id ?? null;
           // The record's user acts only with that user's own session: any other request is signed out.
           if ('user_id' in shape && named !== session.userId) record.user_id = null;
-          return await handler(input, { origin: ctx.origin(request), session: { ...session, named } });
+          return await handler(input, { origin: ctx.origin(request), session: { ...session, named }, ip: request.ip });
         } catch (error) {
           return toEnvelope(error, ctx.log);
         }

@@ -193,6 +193,8 @@ export interface RequestSession {
 export interface RequestInfo {
   origin: string;
   session: RequestSession;
+  /** The network address the request came from (the proxy's word for it only when trusted). */
+  ip: string;
 }
 
 export type Handler<S extends Shape> = (input: Parsed<S>, req: RequestInfo) => Envelope | Promise<Envelope>;

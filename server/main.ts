@@ -29,6 +29,8 @@ const app = await buildServer({
   distDir,
   publicUrl: process.env.PUBLIC_URL || undefined,
   trustProxy: process.env.TRUST_PROXY === '1',
+  // The origins the app's build trusts may post here too.
+  trustedOrigins: (process.env.TRUSTED_ORIGINS || process.env.VITE_TRUSTED_ORIGINS || '').split(/[\s,]+/).filter(Boolean),
   switches: { offerUpdate: process.env.SANDBOX_OFFER_UPDATE === '1' },
 });
 try {

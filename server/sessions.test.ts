@@ -23,6 +23,8 @@ async function send(op: OperationName, body: unknown, headers: Record<string, st
 
 /** Signs a phone in with its sandbox code and answers the cookie the browser would keep. */
 async function signIn(phone: string, headers: Record<string, string> = {}): Promise<{ cookie: string; setCookie: string; userId: number }> {
+  // A number gets one code a minute.
+  clock += 60_000;
   await send('sendPhoneCode', { phone });
   const code = JSON.parse((await server.app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })).body).data.code;
   const login = await send('login', { phone, phoneCode: code }, headers);

@@ -17,39 +17,51 @@ export function userNamedBy(body: unknown): number | null {
 }
 
 export async function createTestServer(
-  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir'> = {},
+  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir' | 'trustedOrigins'> = {},
 ) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-test-'));
   const db = openDatabase(':memory:', { now: options.now });
-  const app = await buildServer({
-    db,
-    apiKey: SANDBOX_API_KEY,
-    dataDir,
-    now: options.now,
-    quiet: true,
-    switches: options.switches,
-    publicUrl: options.publicUrl,
-    trustProxy: options.trustProxy,
-    timeouts: options.timeouts,
-    distDir: options.distDir,
-  });
+  const start = () =>
+    buildServer({
+      db,
+      apiKey: SANDBOX_API_KEY,
+      dataDir,
+      now: options.now,
+      quiet: true,
+      switches: options.switches,
+      publicUrl: options.publicUrl,
+      trustProxy: options.trustProxy,
+      timeouts: options.timeouts,
+      distDir: options.distDir,
+      trustedOrigins: options.trustedOrigins,
+    });
+  let app = await start();
   const now = options.now ?? Date.now;
   /** A Cookie header that signs `userId` in (a fresh session), or none for null. */
   const sessionFor = (userId: number | null): Record<string, string> =>
     userId === null ? {} : { cookie: `${SESSION_COOKIE}=${startSession(db, userId, now())}` };
   return {
-    app,
+    get app() {
+      return app;
+    },
+    /** Stops the server and starts it again on the same database, as a restart would. */
+    async restart() {
+      await app.close();
+      app = await start();
+    },
     db,
     dataDir,
     sessionFor,
     /**
      * Sends one operation's record (an object, or a raw body text) and reads the envelope. It
-     * goes as the user the record names, signed in, unless `as` names another one (or null: no session).
+     * goes as the user the record names, signed in, unless `as` names another one (or null: no session),
+     * from the loopback address unless `ip` names another.
      */
-    async call(op: OperationName, body: unknown = {}, { as = userNamedBy(body) }: { as?: number | null } = {}): Promise<Envelope & { httpStatus: number }> {
+    async call(op: OperationName, body: unknown = {}, { as = userNamedBy(body), ip }: { as?: number | null; ip?: string } = {}): Promise<Envelope & { httpStatus: number }> {
       const res = await app.inject({
         method: 'POST',
         url: catalogue[op],
+        ...(ip ? { remoteAddress: ip } : {}),
         headers: { 'content-type': 'application/json', ...sessionFor(as) },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });

@@ -17,6 +17,15 @@ async function smsCode(phone: string): Promise<string> {
   return JSON.parse(res.body).data.code;
 }
 
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** The address of a picture uploaded by `as` into `folder`, as the upload answers it. */
+async function uploaded(folder: 'user' | 'feedback', as = 1): Promise<string> {
+  const url = folder === 'user' ? '/api/v1/app/upload' : '/api/v2/app/upload';
+  const answer = await server.upload(url, { folder, ...server.signed(), file: new File([new Uint8Array(png)], 'a.png', { type: 'image/png' }) }, {}, { as });
+  return (answer.data as { localPath: string }).localPath;
+}
+
 async function signIn(phone: string) {
   expect((await server.call('sendPhoneCode', { phone })).ret).toBe(200);
   return server.call('login', { phone, phoneCode: await smsCode(phone) });
@@ -45,12 +54,39 @@ describe('SMS codes and login', () => {
     expect(info).toMatchObject({ ret: 200, data: { phone: '13700001234' } });
   });
 
-  it('refuses a second code within 60 s and sends again after it', async () => {
+  it('sends a code at most once a minute and five times an hour to one number', async () => {
     await server.call('sendPhoneCode', { phone: '13800000000' });
     clock += 30_000;
-    expect(await server.call('sendPhoneCode', { phone: '13800000000' })).toMatchObject({ ret: 400, msg: '验证码发送太频繁，请30秒后再试' });
+    expect(await server.call('sendPhoneCode', { phone: '13800000000' })).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
     clock += 30_000;
+    for (let sent = 2; sent <= 5; sent++, clock += 60_000) expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(200);
+    // The sixth within the hour is refused, also by a server started again on the same data.
+    const code = await smsCode('13800000000');
+    await server.restart();
+    expect(await server.call('sendPhoneCode', { phone: '13800000000' })).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
+    expect(await smsCode('13800000000')).toBe(code);
+    // Another number is not held up, and the first one gets a code again an hour after its first.
+    expect((await server.call('sendPhoneCode', { phone: '13900000000' })).ret).toBe(200);
+    clock += 55 * 60_000 - 1;
+    expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(429);
+    clock += 1;
     expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(200);
+  });
+
+  it('voids a code after five wrong tries, the right one included, until a new code is sent', async () => {
+    await server.call('sendPhoneCode', { phone: '13800000000' });
+    const code = await smsCode('13800000000');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 1; i < 5; i++) expect(await server.call('login', { phone: '13800000000', phoneCode: wrong })).toMatchObject({ ret: 400, msg: '验证码错误' });
+    expect(await server.call('login', { phone: '13800000000', phoneCode: wrong })).toMatchObject({ ret: 400, msg: '验证码错误次数过多，请重新获取验证码' });
+    // The count lives in the database: a restarted server keeps the code void.
+    await server.restart();
+    const right = await server.call('login', { phone: '13800000000', phoneCode: code });
+    expect(right).toMatchObject({ ret: 400, msg: '验证码错误次数过多，请重新获取验证码' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect((await server.app.inject({ method: 'GET', url: '/sandbox/sms?phone=13800000000' })).json()).toMatchObject({ ret: 404 });
+    clock += 60_000;
+    expect((await signIn('13800000000')).ret).toBe(200);
   });
 
   it('refuses an expired code', async () => {
@@ -90,16 +126,34 @@ describe('the user record and its changes', () => {
 
   it('changes the nickname and the avatar', async () => {
     expect(await server.call('editUserinfo', { user_id: 1, user_nick: '新昵称' })).toMatchObject({ ret: 200, msg: '修改成功' });
-    expect(await server.call('editUserinfo', { user_id: 1, pic_url: 'https://shop.test/uploads/user/a.png' })).toMatchObject({ ret: 200 });
-    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ user_nick: '新昵称', pic_url: 'https://shop.test/uploads/user/a.png' });
+    const avatar = await uploaded('user');
+    expect(await server.call('editUserinfo', { user_id: 1, pic_url: avatar })).toMatchObject({ ret: 200 });
+    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ user_nick: '新昵称', pic_url: avatar });
+    // No avatar at all is fine too.
+    expect(await server.call('editUserinfo', { user_id: 1, pic_url: '' })).toMatchObject({ ret: 200 });
+    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ pic_url: '' });
+  });
+
+  it.each([
+    ['a picture on another server', async () => 'https://tracker.test/pixel.png'],
+    ['another shopper\'s upload', () => uploaded('user', 2)],
+    ['a feedback picture', () => uploaded('feedback')],
+    ['an upload named on another origin', async () => (await uploaded('user')).replace('http://localhost:80', 'https://tracker.test')],
+    ['an upload with a query', async () => `${await uploaded('user')}?u=1`],
+    ['a picture of the upload folder never stored', async () => 'http://localhost:80/uploads/user/00000000-0000-0000-0000-000000000000.png'],
+  ])('keeps the old avatar when the new one is %s', async (_label, address) => {
+    const avatar = await uploaded('user');
+    await server.call('editUserinfo', { user_id: 1, pic_url: avatar });
+    expect(await server.call('editUserinfo', { user_id: 1, pic_url: await address() })).toMatchObject({ ret: 400, msg: '头像地址无效' });
+    expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ pic_url: avatar });
   });
 
   it.each([
     [{ user_id: 1, user_nick: '' }, 400, '昵称不能为空'],
     [{ user_id: 1, user_nick: '长'.repeat(21) }, 400, '昵称不能超过20个字'],
-    [{ user_id: 1, pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    [{ user_id: 1, pic_url: 'javascript:alert(1)' }, 400, '头像地址无效'],
     // One refused field keeps the other one from being written too.
-    [{ user_id: 1, user_nick: '新昵称', pic_url: 'javascript:alert(1)' }, 400, '头像地址无效，请重新上传'],
+    [{ user_id: 1, user_nick: '新昵称', pic_url: 'javascript:alert(1)' }, 400, '头像地址无效'],
     [{ user_id: 1, user_nick: '新\u0007昵称', pic_url: 'https://shop.test/uploads/user/a.png' }, 400, '昵称含有无效的控制字符'],
     [{ user_id: 1, user_nick: '新昵称', pic_url: 'https://shop.test/' + 'a'.repeat(500) }, 400, '参数 pic_url 不能超过 500 个字符'],
     [{ user_id: 1 }, 400, '没有要修改的内容'],
@@ -128,7 +182,7 @@ describe('the user record and its changes', () => {
 
 describe('feedback', () => {
   it('keeps a feedback with its pictures and lists it first, with the shop date', async () => {
-    const pic = 'https://shop.test/uploads/feedback/a.png;https://shop.test/uploads/feedback/b.png';
+    const pic = `${await uploaded('feedback')};${await uploaded('feedback')}`;
     expect(await server.call('feedback', { user_id: 1, pic, feedback_content: '包装很好' })).toMatchObject({ ret: 200 });
     const list = await server.call('getFeedbackList', { user_id: 1 });
     expect(list.ret).toBe(200);
@@ -136,6 +190,16 @@ describe('feedback', () => {
     expect(rows).toHaveLength(2);
     expect(rows[0]).toMatchObject({ create_d: 23, create_m: 12, feedback_content: '包装很好', pics: pic.split(';') });
     expect(rows[1].pics).toEqual([]);
+  });
+
+  it('takes ten feedback a day from one user, and stores nothing past them', async () => {
+    // The seeded feedback of the demo user is three days old.
+    for (let i = 0; i < 10; i++, clock += 60_000) expect((await server.call('feedback', { user_id: 1, pic: '', feedback_content: `第${i}条` })).ret).toBe(200);
+    expect(await server.call('feedback', { user_id: 1, pic: '', feedback_content: '还有' })).toMatchObject({ ret: 429, msg: '今天已提交10条反馈，请明天再试' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = 1').get()).toEqual({ n: 11 });
+    expect((await server.call('feedback', { user_id: 2, pic: '', feedback_content: '好' })).ret).toBe(200);
+    clock += 24 * 3600_000 - 10 * 60_000 + 1;
+    expect((await server.call('feedback', { user_id: 1, pic: '', feedback_content: '还有' })).ret).toBe(200);
   });
 
   it('lists nothing for a user without feedback, and refuses an unknown user', async () => {
@@ -147,6 +211,7 @@ describe('feedback', () => {
     [{ user_id: 1, pic: '', feedback_content: '  ' }, '请填写反馈内容'],
     [{ user_id: 1, pic: '', feedback_content: '字'.repeat(1001) }, '反馈内容不能超过1000个字'],
     [{ user_id: 1, pic: 'file:///sdcard/a.png', feedback_content: '好' }, '图片地址无效，请重新上传图片'],
+    [{ user_id: 1, pic: 'https://tracker.test/pixel.png', feedback_content: '好' }, '图片地址无效，请重新上传图片'],
     [{ user_id: 1, pic: Array(5).fill('https://a.test/p.png').join(';'), feedback_content: '好' }, '最多上传4张图片'],
   ])('refuses %j', async (body, msg) => {
     expect(await server.call('feedback', body)).toMatchObject({ ret: 400, msg });

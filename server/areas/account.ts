@@ -4,12 +4,24 @@ import path from 'node:path';
 import { ok, refuse, Refusal, requireUser, type ServerContext } from '../kit';
 import { endUserSessions } from '../sessions';
 import type { Area } from './area';
+import { voidUnpaidCardOrders } from './cards';
+import { isOwnUpload } from './frame';
+import { voidUnpaidOrders } from './unpaid-orders';
 
 const CODE_VALID_MS = 5 * 60 * 1000;
+/** A code is sent at most once a minute and five times an hour to one number. */
 const CODE_RESEND_MS = 60 * 1000;
+const CODES_PER_HOUR = 5;
+const HOUR_MS = 3600 * 1000;
+/** Wrong tries after which a code is void: six digits cannot be guessed in five. */
+export const CODE_TRIES = 5;
+export const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取验证码';
+export const SENT_TOO_OFTEN = '发送太频繁，请稍后再试';
 const PHONE = /^1\d{10}$/;
 const MAX_FEEDBACK_CHARS = 1000;
 const MAX_FEEDBACK_PICS = 4;
+/** Feedback a shopper may send in a day. */
+export const FEEDBACK_PER_DAY = 10;
 const MAX_NICK_CHARS = 20;
 
 /** The version the sandbox offers when an update is switched on, and its package. */
@@ -67,15 +79,6 @@ function phoneOf(text: string): string {
   return phone;
 }
 
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** The shop's own day and month (China time), whatever zone the server runs in. */
 function shopDate(iso: string): { day: number; month: number } {
   const shifted = new Date(new Date(iso).getTime() + 8 * 3600 * 1000);
@@ -121,8 +124,14 @@ export const accountArea: Area = {
       phone TEXT PRIMARY KEY,
       code TEXT NOT NULL,
       sent_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
+      expires_at INTEGER NOT NULL,
+      -- wrong tries of this code
+      tries INTEGER NOT NULL DEFAULT 0
     );
+    -- every code sent in the last hour, so the rate holds across restarts
+    CREATE TABLE sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
+    CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at);
+    CREATE INDEX sms_sends_age ON sms_sends (sent_at);
     CREATE TABLE feedback (
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
@@ -155,13 +164,14 @@ export const accountArea: Area = {
     op('sendPhoneCode', { phone: 'string:20' }, ({ phone: typed }) => {
       const phone = phoneOf(typed);
       const now = ctx.now();
-      const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
-      if (last && now - last.sent_at < CODE_RESEND_MS) {
-        const wait = Math.ceil((CODE_RESEND_MS - (now - last.sent_at)) / 1000);
-        throw new Refusal(400, `验证码发送太频繁，请${wait}秒后再试`);
-      }
+      db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - HOUR_MS);
+      const sends = db.prepare('SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE phone = ?').get(phone) as { n: number; last: number | null };
+      if (sends.n >= CODES_PER_HOUR || (sends.last !== null && now - sends.last < CODE_RESEND_MS)) throw new Refusal(429, SENT_TOO_OFTEN);
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      db.prepare('INSERT OR REPLACE INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, code, now, now + CODE_VALID_MS);
+      db.transaction(() => {
+        db.prepare('INSERT OR REPLACE INTO sms_codes (phone, code, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)').run(phone, code, now, now + CODE_VALID_MS);
+        db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
+      })();
       // The sandbox sends no SMS: the code goes to the console and to GET /sandbox/sms.
       ctx.log(`sandbox SMS to ${phone}: 您的棠屿鲜选验证码是 ${code}，5分钟内有效。`);
       return ok(undefined, '验证码已发送，请注意查收');
@@ -171,8 +181,14 @@ export const accountArea: Area = {
       const phone = phoneOf(typed);
       const code = phoneCode.trim();
       if (code === '') throw new Refusal(400, '请输入验证码');
-      const sent = db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number } | undefined;
-      if (!sent || sent.code !== code) throw new Refusal(400, '验证码错误');
+      const sent = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number; tries: number } | undefined;
+      // A code that has been guessed at too often stays void, the right digits included.
+      if (sent && sent.tries >= CODE_TRIES) throw new Refusal(400, TOO_MANY_TRIES);
+      if (!sent) throw new Refusal(400, '验证码错误');
+      if (sent.code !== code) {
+        const { tries } = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? RETURNING tries').get(phone) as { tries: number };
+        throw new Refusal(400, tries >= CODE_TRIES ? TOO_MANY_TRIES : '验证码错误');
+      }
       if (ctx.now() > sent.expires_at) throw new Refusal(400, '验证码已过期，请重新获取');
       // A code signs in once.
       db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
@@ -203,13 +219,14 @@ export const accountArea: Area = {
       return ok(userRecord(user(user_id)));
     });
 
-    op('editUserinfo', { user_id: 'userId', user_nick: `string:${MAX_NICK_CHARS}?`, pic_url: 'string:500?' }, ({ user_id, user_nick, pic_url }) => {
+    op('editUserinfo', { user_id: 'userId', user_nick: `string:${MAX_NICK_CHARS}?`, pic_url: 'string:500?' }, ({ user_id, user_nick, pic_url }, req) => {
       const row = user(user_id);
       if (user_nick === undefined && pic_url === undefined) throw new Refusal(400, '没有要修改的内容');
       // Everything is checked before anything is written: a refused avatar keeps the old nickname too.
       const nick = user_nick?.trim();
       if (nick === '') throw new Refusal(400, '昵称不能为空');
-      if (pic_url !== undefined && !isWebAddress(pic_url)) throw new Refusal(400, '头像地址无效，请重新上传');
+      // An avatar is a picture this user uploaded here, or none.
+      if (pic_url !== undefined && pic_url !== '' && !isOwnUpload(ctx, row.id, 'user', pic_url, req.origin)) throw new Refusal(400, '头像地址无效');
       db.transaction(() => {
         if (nick !== undefined) db.prepare('UPDATE users SET user_nick = ? WHERE id = ?').run(nick, row.id);
         if (pic_url !== undefined) db.prepare('UPDATE users SET pic_url = ? WHERE id = ?').run(pic_url, row.id);
@@ -222,8 +239,13 @@ export const accountArea: Area = {
       // No session of a cancelled account lives on, in this browser or another.
       endUserSessions(db, row.id);
       req.session.end();
-      // The number is freed, so it can sign up again as a new user.
-      db.prepare("UPDATE users SET cancelled_at = ?, phone = 'cancelled:' || id || ':' || phone WHERE id = ?").run(new Date(ctx.now()).toISOString(), row.id);
+      db.transaction(() => {
+        // The number is freed, so it can sign up again as a new user.
+        db.prepare("UPDATE users SET cancelled_at = ?, phone = 'cancelled:' || id || ':' || phone WHERE id = ?").run(new Date(ctx.now()).toISOString(), row.id);
+        // Nothing is paid for, or delivered to, an account that is gone.
+        voidUnpaidOrders(db, row.id, ctx.now());
+        voidUnpaidCardOrders(db, row.id, ctx.now());
+      })();
       return ok(undefined, '账户已注销');
     });
 
@@ -236,13 +258,15 @@ export const accountArea: Area = {
     });
 
     // Room for the four pictures' addresses, joined with ";".
-    op('feedback', { user_id: 'userId', pic: 'string:2400?', feedback_content: `text:${MAX_FEEDBACK_CHARS}` }, ({ user_id, pic = '', feedback_content }) => {
+    op('feedback', { user_id: 'userId', pic: 'string:2400?', feedback_content: `text:${MAX_FEEDBACK_CHARS}` }, ({ user_id, pic = '', feedback_content }, req) => {
       const row = user(user_id);
       const content = feedback_content.trim();
       if (content === '') throw new Refusal(400, '请填写反馈内容');
       const pics: string[] = pic === '' ? [] : String(pic).split(';');
       if (pics.length > MAX_FEEDBACK_PICS) throw new Refusal(400, `最多上传${MAX_FEEDBACK_PICS}张图片`);
-      if (pics.some((p) => !isWebAddress(p))) throw new Refusal(400, '图片地址无效，请重新上传图片');
+      if (pics.some((p) => !isOwnUpload(ctx, row.id, 'feedback', p, req.origin))) throw new Refusal(400, '图片地址无效，请重新上传图片');
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?').get(row.id, new Date(ctx.now() - 24 * 3600 * 1000).toISOString()) as { n: number };
+      if (n >= FEEDBACK_PER_DAY) throw new Refusal(429, `今天已提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
       db.prepare('INSERT INTO feedback (user_id, content, pics, created_at) VALUES (?, ?, ?, ?)').run(row.id, content, pics.join(';'), new Date(ctx.now()).toISOString());
       return ok(undefined, '感谢您的反馈，我们会尽快处理');
     });
@@ -292,8 +316,8 @@ export const accountArea: Area = {
     app.get('/sandbox/sms', async (request) => {
       const phone = (request.query as Record<string, unknown>).phone;
       if (typeof phone !== 'string' || !PHONE.test(phone)) return refuse(400, '请给出正确的手机号码');
-      const sent = db.prepare('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number } | undefined;
-      if (!sent || ctx.now() > sent.expires_at) return refuse(404, '没有发给这个号码的有效验证码');
+      const sent = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number; tries: number } | undefined;
+      if (!sent || ctx.now() > sent.expires_at || sent.tries >= CODE_TRIES) return refuse(404, '没有发给这个号码的有效验证码');
       return ok({ code: sent.code });
     });
 

@@ -122,3 +122,17 @@ describe('getArea', () => {
     expect([answer.httpStatus, answer.ret, answer.msg, answer.data]).toEqual([200, ret, msg, undefined]);
   });
 });
+
+describe('address limit', () => {
+  it('keeps at most twenty addresses per user; a deleted one makes room again', async () => {
+    const kept = () => server.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1 AND deleted = 0').get();
+    for (let i = 0; i < 20; i++) expect((await server.call('addAddress', { user_id: 1, ...form, contacts: `收件人${i}` })).ret).toBe(200);
+    expect(await server.call('addAddress', { user_id: 1, ...form })).toMatchObject({ ret: 400, msg: '最多保存20个收货地址' });
+    expect(kept()).toEqual({ n: 20 });
+    // Another user keeps their own twenty.
+    expect((await server.call('addAddress', { user_id: 2, ...form })).ret).toBe(200);
+    const [first] = await addresses(1);
+    expect((await server.call('editAddress', { user_id: 1, ...form, address_id: first.address_id, if_deleted: 1 })).ret).toBe(200);
+    expect((await server.call('addAddress', { user_id: 1, ...form })).ret).toBe(200);
+  });
+});

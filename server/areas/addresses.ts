@@ -43,6 +43,8 @@ function listAddresses(db: Database.Database, userId: number, onlyDefault: boole
 }
 
 const PHONE = /^1\d{10}$/;
+/** Addresses a shopper may keep: a home, work, family and friends, and then some. */
+export const MAX_ADDRESSES = 20;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
@@ -130,8 +132,10 @@ export const addressesArea: Area = {
     op('addAddress', formShape, (input) => {
       const user = requireUser(ctx, input.user_id);
       const fields = checkedFields(input);
+      const kept = listAddresses(db, user.id, false).length;
+      if (kept >= MAX_ADDRESSES) throw new Refusal(400, `最多保存${MAX_ADDRESSES}个收货地址`);
       // The first address is the default one.
-      const first = listAddresses(db, user.id, false).length === 0;
+      const first = kept === 0;
       db.prepare(
         `INSERT INTO addresses (user_id, contacts, contacts_phone, province_id, province_name, city_id, city_name, county_id, county_name, address, is_default, created_at)
          VALUES (@user_id, @contacts, @contacts_phone, @province_id, @province_name, @city_id, @city_name, @county_id, @county_name, @address, @is_default, @created_at)`,

@@ -98,3 +98,28 @@ describe('comments', () => {
     expect(await server.call('releaseCameraComment', { comment: '棠'.repeat(200), camera_id: 3, user_id: 2 })).toMatchObject({ ret: 200 });
   });
 });
+
+describe('comment limits', () => {
+  it('takes one comment per user in ten seconds and fifty a day, and stores nothing past them', async () => {
+    let clock = Date.UTC(2026, 11, 23, 1, 0, 0);
+    const s = await createTestServer({ now: () => clock });
+    const post = (user_id: number, comment = '好') => s.call('releaseCameraComment', { comment, camera_id: 1, user_id });
+    const stored = () => (s.db.prepare('SELECT COUNT(*) AS n FROM camera_comments').get() as { n: number }).n;
+    expect((await post(1)).ret).toBe(200);
+    const before = stored();
+    clock += 9_999;
+    expect(await post(1)).toMatchObject({ ret: 429, msg: '评论太频繁，请稍后再试' });
+    // Another shopper is not held up by the first one.
+    expect((await post(2)).ret).toBe(200);
+    expect(stored()).toBe(before + 1);
+    for (let i = 2; i <= 50; i++) {
+      clock += 10_000;
+      expect((await post(1, `第${i}条`)).ret).toBe(200);
+    }
+    clock += 3600_000;
+    expect(await post(1)).toMatchObject({ ret: 429, msg: '评论太频繁，请稍后再试' });
+    clock += 24 * 3600_000 - 3600_000 - 49 * 10_000;
+    expect((await post(1)).ret).toBe(200);
+    await s.close();
+  });
+});

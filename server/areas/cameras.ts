@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { ok, refuse, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
-import { shopTime } from './orders';
+import { shopTime } from '../shop-clock';
 
 // Live cameras, their comments, and the stand-in for the camera maker's video platform.
 //
@@ -26,6 +26,10 @@ const SEGMENT_SECONDS = 2;
 const WINDOW = 3;
 
 export const MAX_COMMENT_CHARS = 200;
+/** A shopper comments at most once in ten seconds and fifty times a day. */
+export const COMMENT_GAP_MS = 10_000;
+export const COMMENTS_PER_DAY = 50;
+const DAY_MS = 24 * 3600_000;
 const MAX_LISTED_COMMENTS = 100;
 
 const schema = `
@@ -56,6 +60,7 @@ const schema = `
     created_at TEXT NOT NULL
   );
   CREATE INDEX camera_comments_by_camera ON camera_comments (camera_id, id DESC);
+  CREATE INDEX camera_comments_by_user ON camera_comments (user_id, created_at);
 `;
 
 interface SeedCamera {
@@ -178,6 +183,10 @@ export const camerasArea: Area = {
       const text = comment.trim();
       if (text === '') throw new Refusal(400, '评论内容不能为空');
       if (!db.prepare('SELECT 1 FROM cameras WHERE camera_id = ?').get(camera_id)) throw new Refusal(404, '摄像头不存在或已下线');
+      // One shopper cannot push everyone else's comments off the camera.
+      const now = ctx.now();
+      const recent = db.prepare('SELECT COUNT(*) AS day, MAX(created_at) AS last FROM camera_comments WHERE user_id = ? AND created_at > ?').get(user.id, new Date(now - DAY_MS).toISOString()) as { day: number; last: string | null };
+      if (recent.day >= COMMENTS_PER_DAY || (recent.last !== null && now - Date.parse(recent.last) < COMMENT_GAP_MS)) throw new Refusal(429, '评论太频繁，请稍后再试');
       // Kept exactly as typed: markup in a comment is text, and the app shows it as text.
       db.prepare('INSERT INTO camera_comments (camera_id, user_id, user_nick, avatar, comment, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         camera_id,
@@ -186,7 +195,7 @@ export const camerasArea: Area = {
         user.pic_url ?? '',
         text,
         '[]',
-        new Date(ctx.now()).toISOString(),
+        new Date(now).toISOString(),
       );
       return ok(undefined, '评论成功');
     });

@@ -173,6 +173,21 @@ describe('card orders', () => {
     if (place === 'cardPlaceOrder') expect(cards[0]).toMatchObject({ card_type: 1, is_activated: 1 });
   });
 
+  it('voids the card orders of a cancelled account: a payment prepared before takes nothing', async () => {
+    await addAddress(2);
+    const placed = await server.call('cardPlaceOrder', { user_id: 2, account_cate: 2, card_no: '' });
+    const payInfo = ((await server.call('cardAlipayAppPay', { order_number: placed.data }, ownerOf(placed.data))).data as { payInfo: unknown }).payInfo;
+    const cardsBefore = server.db.prepare('SELECT COUNT(*) AS n FROM member_cards').get();
+    expect((await server.call('cancellation', { user_id: 2 })).ret).toBe(200);
+    expect(server.db.prepare('SELECT closed_at FROM card_orders WHERE order_number = ?').get(placed.data)).toEqual({ closed_at: clock });
+    expect(await sandboxPay('alipay', payInfo)).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
+    // An order left open is refused all the same while its user is cancelled.
+    server.db.prepare('UPDATE card_orders SET closed_at = NULL').run();
+    expect(await sandboxPay('alipay', payInfo)).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM member_cards').get()).toEqual(cardsBefore);
+    expect(server.db.prepare('SELECT paid_at FROM card_orders WHERE order_number = ?').get(placed.data)).toEqual({ paid_at: null });
+  });
+
   it('upgrades the 年节卡 it names into an activated 优金卡', async () => {
     await addAddress(2);
     const placed = await server.call('cardPlaceOrder', { user_id: 2, account_cate: 2, card_no: 'NJ20260002' });

@@ -1,26 +1,25 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { keyMatches, newKeyHash } from '../card-keys';
+import { checkCardKey, newKeyHash } from '../card-keys';
 import { ok, Refusal, refuse, requireUser, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { defaultAddress } from './addresses';
-import { newOrderNumber, shopDay } from './orders';
+import { newOrderNumber } from './order-numbers';
+import { shopDay } from '../shop-clock';
 import { payDesk, type Channel, type PayInfoFields } from './pay-desk';
+import { ORDER_VOID, ownerCancelled } from './unpaid-orders';
 import { KIND_GOLD, KIND_NOTE, KIND_YEAR, PROMOTED, STOCK_CARDS, USER_CARDS, type SeedCard } from './cards-seed';
 
 // Membership cards: the user's cards and their activation, binding by number and password,
 // the free 优记卡, card orders paid through the sandbox channel, and the promoter's cards.
 //
 // A card password is checked against a salted hash and is never logged, stored or sent back.
-// A wrong password is refused with the same words whether or not the number exists, and five
-// wrong tries within ten minutes lock that number for ten minutes.
+// A wrong password is refused with the same words whether or not the number exists, and wrong
+// tries lock the number and the user (card-keys).
 
 type Db = Database.Database;
 
 const DAY = 86400_000;
-export const BIND_TRIES = 5;
-export const BIND_WINDOW_MS = 10 * 60_000;
-export const BIND_LOCK_MS = 10 * 60_000;
 /** Unpaid card orders a user may hold within a day. */
 const MAX_UNPAID = 10;
 const KIND_NAMES: Record<number, string> = { [KIND_GOLD]: '优金卡', [KIND_NOTE]: '优记卡', [KIND_YEAR]: '年节卡' };
@@ -43,9 +42,6 @@ const schema = `
   );
   CREATE INDEX member_cards_by_user ON member_cards (user_id, bound_at);
   CREATE INDEX member_cards_by_promoter ON member_cards (promoter_id);
-  CREATE TABLE card_bind_failures (card_no TEXT NOT NULL, at INTEGER NOT NULL);
-  CREATE INDEX card_bind_failures_by_card ON card_bind_failures (card_no, at);
-  CREATE TABLE card_locks (card_no TEXT PRIMARY KEY, until INTEGER NOT NULL);
   CREATE TABLE yj_claims (user_id INTEGER PRIMARY KEY REFERENCES users(id), card_no TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE TABLE card_orders (
     id INTEGER PRIMARY KEY,
@@ -58,7 +54,9 @@ const schema = `
     card_no TEXT NOT NULL DEFAULT '',
     amount TEXT NOT NULL,
     created_at INTEGER NOT NULL,
-    paid_at INTEGER
+    paid_at INTEGER,
+    -- set when the order can no longer be paid (its user cancelled the account)
+    closed_at INTEGER
   );
   CREATE INDEX card_orders_by_user ON card_orders (user_id, created_at);
   CREATE TABLE promoter_people (promoter_id INTEGER NOT NULL REFERENCES users(id), user_id INTEGER NOT NULL REFERENCES users(id), PRIMARY KEY (promoter_id, user_id));
@@ -84,6 +82,18 @@ interface CardOrderRow {
   card_no: string;
   amount: string;
   paid_at: number | null;
+  closed_at: number | null;
+}
+
+/** Closes every unpaid card order of a user (the account is being cancelled). */
+export function voidUnpaidCardOrders(db: Db, userId: number, now: number): void {
+  db.prepare('UPDATE card_orders SET closed_at = ? WHERE user_id = ? AND paid_at IS NULL AND closed_at IS NULL').run(now, userId);
+}
+
+/** Refuses a card order that cannot be paid: paid already, closed, or its user gone. */
+function checkCardPayable(db: Db, order: CardOrderRow): void {
+  if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
+  if (order.closed_at !== null || ownerCancelled(db, order.user_id)) throw new Refusal(400, ORDER_VOID);
 }
 
 /** The shop's date (China time) as "YYYY-MM-DD". */
@@ -230,31 +240,15 @@ export const cardsArea: Area = {
     });
 
     // ---- binding --------------------------------------------------------------------------
-    function bind(userId: number | null, cardNoTyped: string, cdkey: string, kinds: number[]) {
+    async function bind(userId: number | null, cardNoTyped: string, cdkey: string, kinds: number[]) {
       const row = user(userId);
       const now = ctx.now();
       const cardNo = normalNo(cardNoTyped);
       if (cardNo === '') throw new Refusal(400, '请输入卡号');
       if (cdkey.trim() === '') throw new Refusal(400, '请输入卡密');
-      const lock = db.prepare('SELECT until FROM card_locks WHERE card_no = ?').get(cardNo) as { until: number } | undefined;
-      if (lock && lock.until > now) {
-        const minutes = Math.ceil((lock.until - now) / 60_000);
-        throw new Refusal(429, `该卡号输入错误次数过多，请${minutes}分钟后再试`);
-      }
-      if (lock) db.prepare('DELETE FROM card_locks WHERE card_no = ?').run(cardNo);
       const card = db.prepare('SELECT * FROM member_cards WHERE card_no = ?').get(cardNo) as CardRow | undefined;
-      // An unknown number costs the same hash as a known one, so the answer's time says nothing either.
-      if (!keyMatches(normalKey(cdkey), card && { salt: card.salt, hash: card.cdkey_hash }) || !card) {
-        db.transaction(() => {
-          // Tries older than the window no longer count; they are not kept either.
-          db.prepare('DELETE FROM card_bind_failures WHERE card_no = ? AND at <= ?').run(cardNo, now - BIND_WINDOW_MS);
-          db.prepare('INSERT INTO card_bind_failures (card_no, at) VALUES (?, ?)').run(cardNo, now);
-          const tries = (db.prepare('SELECT COUNT(*) AS n FROM card_bind_failures WHERE card_no = ?').get(cardNo) as { n: number }).n;
-          if (tries >= BIND_TRIES) {
-            db.prepare('INSERT OR REPLACE INTO card_locks (card_no, until) VALUES (?, ?)').run(cardNo, now + BIND_LOCK_MS);
-            db.prepare('DELETE FROM card_bind_failures WHERE card_no = ?').run(cardNo);
-          }
-        })();
+      const stored = card && { salt: card.salt, hash: card.cdkey_hash };
+      if (!(await checkCardKey(db, { scope: 'member', cardNo, userId: row.id, key: normalKey(cdkey), stored, now })) || !card) {
         throw new Refusal(400, '卡号或卡密错误，请核对后重新输入');
       }
       if (!kinds.includes(card.kind)) {
@@ -264,19 +258,18 @@ export const cardsArea: Area = {
       return db.transaction(() => {
         const taken = db.prepare('UPDATE member_cards SET user_id = ?, bound_at = ? WHERE card_no = ? AND user_id IS NULL').run(row.id, now, card.card_no).changes;
         if (taken === 0) throw new Refusal(400, '该卡已被其他账户绑定');
-        db.prepare('DELETE FROM card_bind_failures WHERE card_no = ?').run(card.card_no);
         syncUserCard(db, row.id, now);
         return card.kind;
       })();
     }
 
-    op('bindCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, ({ user_id, card_no, cdkey }) => {
-      const kind = bind(user_id, card_no, cdkey, [KIND_GOLD, KIND_NOTE]);
+    op('bindCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }) => {
+      const kind = await bind(user_id, card_no, cdkey, [KIND_GOLD, KIND_NOTE]);
       return ok(undefined, `${KIND_NAMES[kind]}绑定成功，激活后即可享受会员权益`);
     });
 
-    op('bindActivityCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, ({ user_id, card_no, cdkey }) => {
-      bind(user_id, card_no, cdkey, [KIND_YEAR]);
+    op('bindActivityCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }) => {
+      await bind(user_id, card_no, cdkey, [KIND_YEAR]);
       return ok(undefined, '年节卡绑定成功，年节礼盒将按约定时间寄出');
     });
 
@@ -335,7 +328,7 @@ export const cardsArea: Area = {
     function payInfoFor(channel: Channel, orderNumber: string, kind: number, session: RequestSession) {
       const order = findCardOrder(orderNumber);
       if (!order || order.kind !== kind || order.user_id !== session.userId) throw new Refusal(404, '订单不存在');
-      if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
+      checkCardPayable(db, order);
       return ok({ payInfo: desk.payInfo(channel, order.order_number, order.amount, ctx.now()) });
     }
     op('cardWxpayAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('wxpay', order_number, KIND_GOLD, req.session));
@@ -367,7 +360,7 @@ export const cardsArea: Area = {
         const now = ctx.now();
         return db.transaction(() => {
           const order = findCardOrder(info.orderNumber)!;
-          if (order.paid_at !== null) return refuse(400, '订单已支付，请勿重复支付');
+          checkCardPayable(db, order);
           if (order.amount !== info.amount) return refuse(400, '支付金额与订单不符');
           // Only the first confirmation of two at once pays.
           if (db.prepare('UPDATE card_orders SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now, order.id).changes === 0) return refuse(400, '订单已支付，请勿重复支付');

@@ -106,7 +106,7 @@ describe('bad input', () => {
     ['cartAdd', { user_id: 1, goods_id: 1, specs_id: 10, quantity: 1, type: 0 }, 400, '商品不存在或已下架'],
     ['cartAdd', { user_id: 1, goods_id: 3, specs_id: 10, quantity: 0, type: 0 }, 400, '购买数量至少为1件'],
     ['cartAdd', { user_id: 1, goods_id: 13, specs_id: 32, quantity: 1, type: 0 }, 400, '该规格已售罄'],
-    ['cartAdd', { user_id: 1, goods_id: 3, specs_id: 10, quantity: 1000, type: 0 }, 400, '库存不足，最多可购买41件'],
+    ['cartAdd', { user_id: 1, goods_id: 3, specs_id: 10, quantity: 100, type: 0 }, 400, '库存不足，最多可购买41件'],
     ['cartAdd', { user_id: 1, box_id: 9999, quantity: 1, type: 1 }, 400, '套餐不存在或已下架'],
     ['cartAdd', { user_id: 1, goods_id: 3, specs_id: 10, quantity: '两', type: 0 }, 400, '参数 quantity 应为整数'],
     ['cartUpdate', { user_id: 1, cart_id: 999, quantity: 1 }, 400, '购物车中没有这件商品'],
@@ -117,6 +117,30 @@ describe('bad input', () => {
   ] as const)('%s %j → %i %s', async (op, body, ret, msg) => {
     const answer = await server.call(op, body);
     expect([answer.httpStatus, answer.ret, answer.msg]).toEqual([200, ret, msg]);
+  });
+
+  it.each([
+    ['a new package line', [{ type: 1, box_id: 1, quantity: 5000 }]],
+    ['a package line grown past the cap', [{ type: 1, box_id: 1, quantity: 999 }, { type: 1, box_id: 1, quantity: 1 }]],
+    ['a goods line past the cap, however much is in stock', [{ type: 0, goods_id: 3, specs_id: 10, quantity: 1000 }]],
+  ])('caps %s at 999 and keeps the cart as it was', async (_label, adds) => {
+    server.db.prepare('UPDATE specs SET number = 100000 WHERE specs_id = 10').run();
+    const before = (await list()).cart_list;
+    const answers = [];
+    for (const add of adds) answers.push(await server.call('cartAdd', { user_id: 1, ...add }));
+    expect(answers.at(-1)).toMatchObject({ ret: 400, msg: '每件商品最多购买999件' });
+    expect(Math.max(...(await list()).cart_list.map((l: { quantity: number }) => l.quantity))).toBeLessThanOrEqual(999);
+    if (adds.length === 1) expect((await list()).cart_list).toEqual(before);
+  });
+
+  it('refuses a cart line above the cap, and a cart order holding one', async () => {
+    const [orange] = (await list()).cart_list;
+    expect(await server.call('cartUpdate', { user_id: 1, cart_id: orange.cart_id, quantity: 1000 })).toMatchObject({ ret: 400, msg: '每件商品最多购买999件' });
+    // A line stored before the cap cannot be ordered as it is.
+    server.db.prepare('UPDATE cart_lines SET quantity = 5000 WHERE cart_id = ?').run(orange.cart_id);
+    const order = await server.call('placeOrderCart', { user_id: 1, address_id: 1, amount: '0', coupon_user_id: 0, account_cate: 3 });
+    expect(order).toMatchObject({ ret: 400, msg: '每件商品最多购买999件' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND paid_at IS NULL').get()).toEqual({ n: 0 });
   });
 
   it('a quantity above the stock is refused and leaves the line as it was', async () => {

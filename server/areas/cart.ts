@@ -45,7 +45,14 @@ interface LineRow {
   is_choose: number;
 }
 
-const MAX_QUANTITY = 999;
+/** The most of one thing a cart line or an order holds, however it got there. */
+export const MAX_QUANTITY = 999;
+
+/** Refuses a quantity below one or above the cap. */
+export function checkQuantity(quantity: number): void {
+  if (quantity < 1) throw new Refusal(400, '购买数量至少为1件');
+  if (quantity > MAX_QUANTITY) throw new Refusal(400, `每件商品最多购买${MAX_QUANTITY}件`);
+}
 
 function describeLine(db: Database.Database, row: LineRow, origin: string): CartLine {
   const base = { cart_id: row.cart_id, type: row.type, goods_id: row.goods_id, specs_id: row.specs_id, box_id: row.box_id, quantity: row.quantity, is_choose: row.is_choose };
@@ -140,12 +147,13 @@ export const cartArea: Area = {
 
     op('cartAdd', { user_id: 'userId', type: 'int', goods_id: 'id?', specs_id: 'id?', box_id: 'id?', quantity: 'int' }, (input) => {
       const user = requireUser(ctx, input.user_id);
-      if (input.quantity < 1) throw new Refusal(400, '购买数量至少为1件');
+      checkQuantity(input.quantity);
       const at = new Date(ctx.now()).toISOString();
       if (input.type === 1) {
         if (!input.box_id || !findBox(db, input.box_id)) throw new Refusal(400, '套餐不存在或已下架');
         const same = db.prepare('SELECT cart_id, quantity FROM cart_lines WHERE user_id = ? AND type = 1 AND box_id = ?').get(user.id, input.box_id) as LineRow | undefined;
-        if (same) db.prepare('UPDATE cart_lines SET quantity = ?, is_choose = 1 WHERE cart_id = ?').run(Math.min(same.quantity + input.quantity, MAX_QUANTITY), same.cart_id);
+        if (same) checkQuantity(same.quantity + input.quantity);
+        if (same) db.prepare('UPDATE cart_lines SET quantity = ?, is_choose = 1 WHERE cart_id = ?').run(same.quantity + input.quantity, same.cart_id);
         else db.prepare('INSERT INTO cart_lines (user_id, type, box_id, quantity, created_at) VALUES (?, 1, ?, ?, ?)').run(user.id, input.box_id, input.quantity, at);
         return ok({ cart_num: countCartLines(db, user.id) }, '加入购物车成功');
       }
@@ -155,6 +163,7 @@ export const cartArea: Area = {
       if (!spec || !findGoods(db, spec.goods_id) || (input.goods_id && input.goods_id !== spec.goods_id)) throw new Refusal(400, '商品不存在或已下架');
       const same = db.prepare('SELECT cart_id, quantity FROM cart_lines WHERE user_id = ? AND type = 0 AND specs_id = ?').get(user.id, spec.specs_id) as LineRow | undefined;
       const total = (same?.quantity ?? 0) + input.quantity;
+      checkQuantity(total);
       if (total > spec.number) throw new Refusal(400, spec.number > 0 ? `库存不足，最多可购买${spec.number}件` : '该规格已售罄');
       if (same) db.prepare('UPDATE cart_lines SET quantity = ?, is_choose = 1 WHERE cart_id = ?').run(total, same.cart_id);
       else db.prepare('INSERT INTO cart_lines (user_id, type, goods_id, specs_id, quantity, created_at) VALUES (?, 0, ?, ?, ?, ?)').run(user.id, spec.goods_id, spec.specs_id, input.quantity, at);
@@ -175,7 +184,7 @@ export const cartArea: Area = {
     op('cartUpdate', { user_id: 'userId', cart_id: 'id', quantity: 'int' }, (input) => {
       const user = requireUser(ctx, input.user_id);
       const row = ownLine(db, user.id, input.cart_id);
-      if (input.quantity < 1) throw new Refusal(400, '购买数量至少为1件');
+      checkQuantity(input.quantity);
       const stock = row.type === 1 ? MAX_QUANTITY : (findSpecById(db, row.specs_id)?.number ?? 0);
       if (input.quantity > stock) throw new Refusal(400, stock > 0 ? `库存不足，最多可购买${stock}件` : '该规格已售罄');
       db.prepare('UPDATE cart_lines SET quantity = ? WHERE cart_id = ?').run(input.quantity, row.cart_id);

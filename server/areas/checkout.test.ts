@@ -62,6 +62,24 @@ async function payByChannel(orderNumber: string) {
   return postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo });
 }
 
+describe('a cancelled account', () => {
+  it('voids its unpaid orders at once: a payment prepared before is refused and takes nothing', async () => {
+    const spec = specWith(1);
+    const stock = stockOf(spec.specs_id);
+    const placed = await goodsOrder(spec, await confirmationAmount(spec, 2));
+    const second = (tick(), await boxOrder());
+    const prepared = await s.call('wxpayAppPay', { order_number: placed.data }, { as: 2 });
+    expect(await s.call('cancellation', { user_id: 2 })).toMatchObject({ ret: 200 });
+    for (const order of [placed.data, second.data] as string[]) expect(findOrder(s.db, order)).toMatchObject({ closed_at: clock, paid_at: null });
+    expect(await postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
+    // An order left open is refused all the same while its user is cancelled.
+    s.db.prepare('UPDATE orders SET closed_at = NULL').run();
+    expect(await postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
+    expect(stockOf(spec.specs_id)).toBe(stock);
+    expect(findOrder(s.db, placed.data as string)!.paid_at).toBeNull();
+  });
+});
+
 describe('payment methods', () => {
   it('lists the balance with the user\'s account, WeChat Pay and Alipay', async () => {
     const answer = await s.call('getAccountCateType', { user_id: 2 });
@@ -356,20 +374,27 @@ describe('order placement limits', () => {
     const price = (s.db.prepare('SELECT price FROM boxes WHERE box_id = ?').get(box) as { price: string }).price;
     return boxOrder({ box_id: box, quantity, amount: (Math.round(Number(price) * quantity * 100) / 100).toFixed(2), ...extra });
   };
-  const orderCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 2 AND paid_at IS NULL').get() as { n: number }).n;
 
   it('answers a repeated identical request within a few seconds with the first order number', async () => {
     const first = await orderBox(1);
     tick(2000);
     expect(await orderBox(1)).toMatchObject({ ret: 200, data: first.data });
-    // The same tap after the first order was paid still names it, so it is not paid twice.
-    setBalance(2, '999.00');
-    expect((await s.call('accountPay', { order_number: first.data, user_id: 2 })).ret).toBe(200);
-    expect(await orderBox(1)).toMatchObject({ ret: 200, data: first.data });
-    expect(balanceOf(2)).toBe('979.10');
     tick(REPEAT_WINDOW_MS);
     expect((await orderBox(1)).data).not.toBe(first.data);
-    expect(orderCount()).toBe(1);
+    // The new order of the same package replaces the first one.
+    expect(findOrder(s.db, first.data as string)!.closed_at).toBe(clock);
+  });
+
+  it('answers the same request right after a payment with a fresh order, never the paid one', async () => {
+    const first = await orderBox(1);
+    setBalance(2, '999.00');
+    expect((await s.call('accountPay', { order_number: first.data, user_id: 2 })).ret).toBe(200);
+    tick(1000);
+    const again = await orderBox(1);
+    expect(again).toMatchObject({ ret: 200, data: expect.not.stringMatching(String(first.data)) });
+    expect(findOrder(s.db, again.data as string)).toMatchObject({ paid_at: null, closed_at: null });
+    expect(findOrder(s.db, first.data as string)!.paid_at).not.toBeNull();
+    expect(balanceOf(2)).toBe('979.10');
   });
 
   it('places at most one new order per second', async () => {

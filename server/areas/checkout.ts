@@ -2,9 +2,10 @@ import { add, compare, multiply, round, subtract } from '../../src/money/money';
 import { ok, refuse, Refusal, requireUser, type Parsed, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { findAddress } from './addresses';
-import { cartLines } from './cart';
+import { cartLines, checkQuantity } from './cart';
 import { findGoods, findSpecById, pictureUrl } from './catalogue';
-import { cartPostage, couponCut, postageFor } from './coupons';
+import { couponCut } from './coupons';
+import { cartPostage, postageFor } from './postage';
 import { servePictures } from './frame';
 import { findOrder, type OrderLineInput } from './orders';
 import { boxPictureUrl, findBox } from './packages';
@@ -20,11 +21,6 @@ const PAY_ICONS = '/pay-icons/';
 const ALIPAY = 2;
 const BALANCE = 3;
 const WECHAT = 4;
-
-function checkQuantity(quantity: number): void {
-  if (quantity < 1) throw new Refusal(400, '购买数量至少为 1');
-  if (quantity > 999) throw new Refusal(400, '单次最多购买 999 件');
-}
 
 function checkMethod(accountCate: number): void {
   // 0: the shopper tapped before the methods arrived; the order waits unpaid.
@@ -228,6 +224,7 @@ function registerOrders({ ctx, op }: RouteKit): void {
     checkMethod(input.account_cate);
     const checked = cartLines(db, user.id).filter((l) => l.is_choose === 1);
     if (checked.length === 0) throw new Refusal(402, '请先勾选要结算的商品');
+    for (const line of checked) checkQuantity(line.quantity);
     const blocked = checked.find((l) => l.ret !== 200);
     if (blocked) throw new Refusal(402, `${blocked.name}${blocked.msg ? '：' + blocked.msg : '暂时不能购买'}，请返回购物车修改`);
     const address = input.address_id ? findAddress(db, user.id, input.address_id) : undefined;

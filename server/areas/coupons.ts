@@ -1,19 +1,14 @@
 import type Database from 'better-sqlite3';
-import { add, compare, multiply, round, subtract } from '../../src/money/money';
+import { compare, multiply, round, subtract } from '../../src/money/money';
 import { ok, pageWindow, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
-import { findAddress } from './addresses';
-import { cartCheckedLines, cartCheckedTotal } from './cart';
+import { cartCheckedTotal } from './cart';
 import { findSpecById } from './catalogue';
 
-// Coupons and postage templates.
+// Coupons.
 //
 // Helpers for checkout:
-// - `postageFor(db, templateId, provinceId?)`: postage of one template to a province (its rest-of-
-//   country price without one), a 2-decimal text; "0.00" for template 0; null where it does not deliver.
-// - `cartPostage(db, userId, provinceId)`: postage of the user's checked cart lines (each template
-//   charged once), or null when a line's template does not deliver there.
-// - `couponCut(db, userId, couponUserId, goodsTotal)`: `{coupon_name, cut_price}` of a coupon the user
+// - `couponCut(db, userId, couponUserId, goodsTotal, nowMs)`: `{coupon_name, cut_price}` of a coupon the user
 //   may use on that total; throws a Refusal with a clear msg otherwise.
 // - `couponUsable(db, userId, couponUserId, nowMs)`: whether it is still there to spend.
 // - `takeCoupon(db, userId, couponUserId, nowMs)`: spends it when its order is paid; false when it
@@ -53,29 +48,6 @@ function userCoupons(db: Database.Database, userId: number): UserCouponRow[] {
     .all(userId) as UserCouponRow[];
 }
 
-/** Provinces the shop cannot send to. */
-const NOT_DELIVERED = new Set([710000, 810000, 820000]);
-
-export function postageFor(db: Database.Database, templateId: number, provinceId?: number): string | null {
-  if (templateId === 0) return '0.00';
-  if (provinceId !== undefined && NOT_DELIVERED.has(provinceId)) return null;
-  const rule = db
-    .prepare('SELECT postage FROM postage_rules WHERE template_id = ? AND province_id IN (?, 0) ORDER BY province_id DESC LIMIT 1')
-    .get(templateId, provinceId ?? 0) as { postage: string } | undefined;
-  return rule ? round(rule.postage, 2) : null;
-}
-
-export function cartPostage(db: Database.Database, userId: number, provinceId: number): string | null {
-  const templates = [...new Set(cartCheckedLines(db, userId).map((l) => l.template_id))];
-  let sum = '0.00';
-  for (const t of templates) {
-    const postage = postageFor(db, t, provinceId);
-    if (postage === null) return null;
-    sum = add(sum, postage);
-  }
-  return sum;
-}
-
 /** What a coupon takes off a total: its face value, never more than the total. */
 function cutOf(row: UserCouponRow, total: string): string {
   return round(compare(row.cut_amount, total) > 0 ? total : row.cut_amount, 2);
@@ -83,7 +55,7 @@ function cutOf(row: UserCouponRow, total: string): string {
 
 const usableOn = (row: UserCouponRow, total: string, nowMs: number) => stateOf(row, nowMs) === 1 && row.start_time <= dateText(nowMs) && compare(total, row.full_amount) >= 0 && compare(total, 0) > 0;
 
-export function couponCut(db: Database.Database, userId: number, couponUserId: number, goodsTotal: string, nowMs = Date.now()): { coupon_name: string; cut_price: string } {
+export function couponCut(db: Database.Database, userId: number, couponUserId: number, goodsTotal: string, nowMs: number): { coupon_name: string; cut_price: string } {
   const row = userCoupons(db, userId).find((c) => c.coupon_user_id === couponUserId);
   if (!row) throw new Refusal(400, '优惠券不存在');
   const state = stateOf(row, nowMs);
@@ -140,12 +112,6 @@ const seedCoupons: [name: string, cut: string, full: string, jump: string | null
 export const couponsArea: Area = {
   name: 'coupons',
   schema: `
-    CREATE TABLE postage_rules (
-      template_id INTEGER NOT NULL,
-      province_id INTEGER NOT NULL DEFAULT 0,
-      postage TEXT NOT NULL,
-      PRIMARY KEY (template_id, province_id)
-    );
     CREATE TABLE coupons (
       coupon_id INTEGER PRIMARY KEY,
       coupon_name TEXT NOT NULL,
@@ -164,19 +130,6 @@ export const couponsArea: Area = {
     CREATE INDEX user_coupons_user ON user_coupons (user_id);
   `,
   seed(db, now) {
-    // Template 1 standard parcels, 2 cold chain; province 0 is the rest of the country.
-    const rule = db.prepare('INSERT INTO postage_rules (template_id, province_id, postage) VALUES (?, ?, ?)');
-    const near = [330000, 310000, 320000, 340000];
-    const far = [650000, 540000, 630000, 150000, 620000, 640000];
-    for (const [template, local, nearby, rest, remote] of [
-      [1, '5.00', '6.00', '10.00', '20.00'],
-      [2, '12.00', '15.00', '25.00', '45.00'],
-    ] as const) {
-      rule.run(template, 0, rest);
-      rule.run(template, 330000, local);
-      for (const p of near.slice(1)) rule.run(template, p, nearby);
-      for (const p of far) rule.run(template, p, remote);
-    }
     const coupon = db.prepare('INSERT INTO coupons (coupon_id, coupon_name, cut_amount, full_amount, jump_url) VALUES (?, ?, ?, ?, ?)');
     seedCoupons.forEach(([name, cut, full, jump], i) => coupon.run(i + 1, name, cut, full, jump));
     const give = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_time, end_time, used_at) VALUES (?, ?, ?, ?, ?)');
@@ -188,22 +141,6 @@ export const couponsArea: Area = {
   },
   routes({ op, ctx }) {
     const db = ctx.db;
-
-    op('getPostageCompute', { user_id: 'userId', type: 'int', template_id: 'int?', address_id: 'idOrNone' }, (input) => {
-      const user = requireUser(ctx, input.user_id);
-      const address = input.address_id ? findAddress(db, user.id, input.address_id) : undefined;
-      if (!address) throw new Refusal(400, '请先选择收货地址');
-      let postage: string | null;
-      if (input.type === 1) {
-        if (input.template_id === undefined) throw new Refusal(400, '缺少参数 template_id');
-        if (input.template_id !== 0 && !db.prepare('SELECT 1 FROM postage_rules WHERE template_id = ?').get(input.template_id)) throw new Refusal(400, '运费模板不存在');
-        postage = postageFor(db, input.template_id, address.province_id);
-      } else if (input.type === 2) {
-        postage = cartPostage(db, user.id, address.province_id);
-      } else throw new Refusal(400, '参数 type 只能是 1 或 2');
-      if (postage === null) throw new Refusal(400, `${address.province_name}暂不支持配送`);
-      return ok({ postage });
-    });
 
     op('getUsePayCoupon', { user_id: 'userId', specs_id: 'id?', quantity: 'int?' }, (input) => {
       const user = requireUser(ctx, input.user_id);

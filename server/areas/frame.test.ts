@@ -67,6 +67,35 @@ describe('picture uploads', () => {
     expect(stored('user').length + stored('feedback').length).toBe(before);
   });
 
+  it.each([
+    ['a bad signature', (s: TestServer) => ({ folder: 'user', timestamp: s.signed().timestamp, sign: 'f'.repeat(32) }), 403, '签名错误'],
+    ['another folder', (s: TestServer) => ({ folder: 'feedback', ...s.signed() }), 400, '参数 folder 应为 user'],
+    ['the day\'s pictures used up', (s: TestServer) => (s.db.prepare('INSERT INTO uploads (user_id, folder, name, bytes, created_at) SELECT 1, \'user\', \'x\', 1, ? FROM specs LIMIT 50').run(Date.now()), { folder: 'user', ...s.signed() }), 429, '今天已上传50张图片，请明天再试'],
+  ])('answers an upload with %s from its fields, before reading its file', async (_name, fields, ret, msg) => {
+    const local = await createTestServer();
+    try {
+      // Larger than any upload may be: read first, it would be refused for its size instead.
+      const huge = file(Buffer.concat([png, Buffer.alloc(11 * 1024 * 1024)]));
+      expect(await local.upload('/api/v1/app/upload', { ...fields(local), file: huge })).toMatchObject({ ret, msg });
+      expect(fs.existsSync(path.join(local.dataDir, 'uploads', 'user')) ? fs.readdirSync(path.join(local.dataDir, 'uploads', 'user')) : []).toEqual([]);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('refuses a form whose file comes before its signature, and a picture past 10 MB, leaving no file behind', async () => {
+    const form = new FormData();
+    form.append('file', file(png));
+    form.append('folder', 'user');
+    for (const [k, v] of Object.entries(server.signed())) form.append(k, String(v));
+    const early = await server.app.inject({ method: 'POST', url: '/api/v1/app/upload', payload: form, headers: server.sessionFor(1) });
+    expect(JSON.parse(early.body)).toMatchObject({ ret: 403, msg: '签名参数缺失' });
+    const before = stored('user');
+    const big = await server.upload('/api/v1/app/upload', { folder: 'user', ...server.signed(), file: file(Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)])) });
+    expect(big).toMatchObject({ ret: 413, msg: '图片不能超过 10MB' });
+    expect(stored('user')).toEqual(before);
+  });
+
   it('refuses two files in one form', async () => {
     const form = new FormData();
     form.append('folder', 'user');
@@ -206,7 +235,14 @@ describe('sandbox pages and pictures', () => {
     expect(res.body).toBe('sandbox package');
   });
 
-  it.each([['/download/../areas/frame.ts'], ['/chat/../areas/frame.ts'], ['/goods/generate.ts'], ['/news/missing.png']])('serves nothing outside the sandbox folders: %s', async (url) => {
+  it.each([['/download/../areas/frame.ts'], ['/chat/../areas/frame.ts'], ['/goods/generate.ts'], ['/news/generate.ts'], ['/news/missing.png']])('serves nothing outside the sandbox folders: %s', async (url) => {
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it.each([['/news/%00'], ['/static-media/%00.png'], ['/guide/%00']])('answers a refused file %s in its HTTP status, not in an envelope', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.headers['content-type']).toContain('text/plain');
+    expect(res.body).not.toContain('"ret"');
   });
 });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import { once } from 'node:events';
+import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -22,6 +24,9 @@ export function servePictures(app: FastifyInstance, prefix: string, folder: stri
   });
 }
 
+/** What the sandbox's public folders hand out. */
+const SERVED_FILES = /\.(html|css|png|jpe?g|gif|webp|svg)$/i;
+
 const pictureTypes: Record<string, string> = {
   'image/png': '.png',
   'image/jpeg': '.jpg',
@@ -37,6 +42,48 @@ export function pictureTypeOf(bytes: Buffer): keyof typeof pictureTypes | null {
   if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'image/gif';
   if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
   return null;
+}
+
+/**
+ * Streams an uploaded file into `dir` under a new name, within the upload's size limit (the
+ * multipart limits end the stream past it). Its first bytes must be a picture's: anything else is
+ * refused at once, and a refused or broken file leaves nothing behind.
+ */
+async function receivePicture(file: Readable & { truncated?: boolean }, dir: string): Promise<{ name: string; bytes: number }> {
+  fs.mkdirSync(dir, { recursive: true });
+  const id = crypto.randomUUID();
+  const partial = path.join(dir, `${id}.part`);
+  // Opened at once, so a refusal that comes before the stream would have opened it leaves no file.
+  const out = fs.createWriteStream(partial, { fd: fs.openSync(partial, 'wx') });
+  let head = Buffer.alloc(0);
+  let type: keyof typeof pictureTypes | null = null;
+  let bytes = 0;
+  const NOT_A_PICTURE = () => new Refusal(400, '只能上传图片（PNG、JPG、GIF、WEBP）');
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      bytes += chunk.length;
+      if (type === null) {
+        head = Buffer.concat([head, chunk]).subarray(0, 12);
+        if (head.length >= 12 && !(type = pictureTypeOf(head))) throw NOT_A_PICTURE();
+      }
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    // The parser ends a file at the limit and marks it cut short.
+    if (file.truncated) throw new Refusal(413, '图片不能超过 10MB');
+    if (bytes === 0) throw new Refusal(400, '缺少图片文件');
+    type ??= pictureTypeOf(head);
+    if (!type) throw NOT_A_PICTURE();
+    await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+    const name = id + pictureTypes[type];
+    fs.renameSync(partial, path.join(dir, name));
+    return { name, bytes };
+  } catch (error) {
+    // A write still under way when the file is given up fails quietly; the file goes anyway.
+    out.on('error', () => {});
+    out.destroy();
+    fs.rmSync(partial, { force: true });
+    throw error;
+  }
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -55,6 +102,27 @@ function checkQuota(ctx: ServerContext, userId: number, bytes: number): void {
   const used = ctx.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, ctx.now() - DAY_MS) as { count: number; bytes: number };
   if (used.count >= quota.count) throw new Refusal(429, `今天已上传${quota.count}张图片，请明天再试`);
   if (used.bytes + bytes > quota.bytes) throw new Refusal(429, `今天上传的图片已达${Math.round(quota.bytes / 1024 / 1024)}MB上限，请明天再试`);
+}
+
+const UPLOADED = /^\/uploads\/(user|feedback)\/([0-9a-f-]{36}\.(?:png|jpg|gif|webp))$/;
+
+/**
+ * Whether `address` is a picture this server stored in `folder` for `userId`, at the origin the
+ * request came by: a shopper can keep only addresses we issued, never one that makes every other
+ * shopper's browser call a stranger's server.
+ */
+export function isOwnUpload(ctx: ServerContext, userId: number, folder: (typeof UPLOAD_FOLDERS)[number], address: string, origin: string): boolean {
+  let url: URL;
+  let own: string;
+  try {
+    url = new URL(address);
+    own = new URL(origin).origin;
+  } catch {
+    return false;
+  }
+  const match = UPLOADED.exec(url.pathname);
+  if (!match || match[1] !== folder || url.search !== '' || url.hash !== '' || url.username !== '' || url.origin !== own) return false;
+  return !!ctx.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND folder = ? AND name = ?').get(userId, folder, match[2]);
 }
 
 /** Uploaded files that nothing refers to (no avatar, no feedback) a day after their upload are removed. */
@@ -110,27 +178,36 @@ export const frameArea: Area = {
           if (userId === null) throw new Refusal(202, '请先登录');
           if (!request.isMultipart()) throw new Refusal(400, '请以表单方式（multipart/form-data）上传图片');
           const fields: Record<string, string> = {};
-          let file: Buffer | null = null;
-          // Read the whole form first: nothing is stored before the signature is checked.
+          // The fields come before the file (as the app sends them): signature, folder and quota
+          // are checked on them, so a refused upload is answered before a byte of its file is read.
+          const checkFields = () => {
+            checkSignature(ctx, fields.timestamp, fields.sign);
+            if (fields.folder !== folder) throw new Refusal(400, `参数 folder 应为 ${folder}`);
+            checkQuota(ctx, userId, 0);
+          };
+          let stored: { name: string; bytes: number } | null = null;
           for await (const part of request.parts()) {
             if (part.type === 'field') {
               fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-            } else {
-              const buffer = await part.toBuffer();
-              if (part.fieldname === 'file') file = buffer;
+              continue;
             }
+            checkFields();
+            if (part.fieldname !== 'file' || stored) throw new Refusal(400, '缺少图片文件');
+            stored = await receivePicture(part.file, path.join(uploadDir, folder));
           }
-          checkSignature(ctx, fields.timestamp, fields.sign);
-          if (fields.folder !== folder) throw new Refusal(400, `参数 folder 应为 ${folder}`);
-          if (!file || file.length === 0) throw new Refusal(400, '缺少图片文件');
-          const type = pictureTypeOf(file);
-          if (!type) throw new Refusal(400, '只能上传图片（PNG、JPG、GIF、WEBP）');
-          checkQuota(ctx, userId, file.length);
-          const stored = crypto.randomUUID() + pictureTypes[type];
-          fs.mkdirSync(path.join(uploadDir, folder), { recursive: true });
-          fs.writeFileSync(path.join(uploadDir, folder, stored), file);
-          ctx.db.prepare('INSERT INTO uploads (user_id, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, folder, stored, file.length, ctx.now());
-          return ok({ localPath: `${ctx.origin(request)}/uploads/${folder}/${stored}` });
+          if (!stored) {
+            checkFields();
+            throw new Refusal(400, '缺少图片文件');
+          }
+          try {
+            // The day's bytes are known only once the file is in: one past them is removed again.
+            checkQuota(ctx, userId, stored.bytes);
+          } catch (refusal) {
+            fs.rmSync(path.join(uploadDir, folder, stored.name), { force: true });
+            throw refusal;
+          }
+          ctx.db.prepare('INSERT INTO uploads (user_id, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, folder, stored.name, stored.bytes, ctx.now());
+          return ok({ localPath: `${ctx.origin(request)}/uploads/${folder}/${stored.name}` });
         } catch (error) {
           return toEnvelope(error, ctx.log);
         }
@@ -155,8 +232,9 @@ export const frameArea: Area = {
       }
     }
     // The sandbox's pages and pictures, each folder at its own address.
+    // Pages and pictures only: the scripts that drew them stay on the server.
     for (const folder of ['news', 'guide', 'static-media']) {
-      app.register(fastifyStatic, { root: path.join(publicDir, folder), prefix: `/${folder}/`, decorateReply: false });
+      app.register(fastifyStatic, { root: path.join(publicDir, folder), prefix: `/${folder}/`, decorateReply: false, allowedPath: (name) => SERVED_FILES.test(name) });
     }
     // Packages dropped into the data folder at run time are offered beside the shipped ones.
     const runtimeDownloads = path.join(ctx.dataDir, 'download');

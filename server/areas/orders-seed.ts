@@ -3,7 +3,8 @@ import { add, multiply, round } from '../../src/money/money';
 import type { RouteKit } from '../kit';
 import type { Area } from './area';
 import { findSpecById, pictureUrl } from './catalogue';
-import { findOrder, insertOrder, insertWaybill, ROUTE, shopTime, type OrderInput } from './orders';
+import { findOrder, insertOrder, insertWaybill, ROUTE, type OrderInput } from './orders';
+import { shopTime } from '../shop-clock';
 
 // The seeded orders: every kind of order for the demo shopper, a few for the second user, and
 // member package shipments, with the pictures of those shipments.

@@ -122,6 +122,17 @@ describe('parcels and traces', () => {
     expect(await s.call('KdApiSearch', body)).toMatchObject({ ret: 201, msg });
   });
 
+  it('answers thirty waybill look-ups a minute to one client, by address or by session', async () => {
+    const look = (from: { as: number | null; ip: string }) => s.call('KdApiSearch', { tracking_number: 'NOPE', tracking_shipper: 'SF' }, from);
+    for (let i = 0; i < 30; i++) expect((await look({ as: null, ip: '203.0.113.7' })).ret).toBe(201);
+    expect(await look({ as: null, ip: '203.0.113.7' })).toMatchObject({ ret: 429, msg: '查询太频繁，请稍后再试' });
+    expect((await look({ as: null, ip: '203.0.113.8' })).ret).toBe(201);
+    for (let i = 0; i < 30; i++) await look({ as: 1, ip: `198.51.100.${i}` });
+    expect(await look({ as: 1, ip: '198.51.100.200' })).toMatchObject({ ret: 429, msg: '查询太频繁，请稍后再试' });
+    clock += 60_000;
+    expect((await look({ as: null, ip: '203.0.113.7' })).ret).toBe(201);
+  });
+
   it('a waiting parcel has no trace until the sandbox moves it on', async () => {
     const no = (await byText('待发货')).order_number;
     const p = ((await s.call('getUserOrderdetail', { order_number: no, user_id: 1 })).data as any).details[0];

@@ -1,8 +1,13 @@
-import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Area } from './area';
 import { ok, pageWindow, Refusal, requireUser, type RouteKit } from '../kit';
 import { countCartLines } from './cart-count';
+import { newOrderNumber } from './order-numbers';
+import { shopTime } from '../shop-clock';
+import { checkRate, countHit } from '../rate-limits';
+
+/** Parcel look-ups a client may make in a minute: a shopper following parcels needs far fewer. */
+export const WAYBILL_LOOKUPS = { bucket: 'waybill-lookup', hits: 30, windowMs: 60_000, msg: '查询太频繁，请稍后再试' };
 
 // Orders, their goods lines and parcels, the waybills and their traces, and the member package
 // shipments (gift orders). Checkout writes orders through insertOrder/markOrderPaid below.
@@ -127,8 +132,8 @@ export interface OrderInput {
   /** What the order request said, so a repeat of it can be known again. */
   requestKey?: string;
   lines: OrderLineInput[];
-  /** Milliseconds; defaults to the clock. */
-  now?: number;
+  /** When it is placed: the shop clock's milliseconds. */
+  now: number;
 }
 
 export interface OrderRow {
@@ -156,32 +161,13 @@ const SHIPPERS = ['SF', 'ZTO', 'YTO', 'YD', 'JD', 'EMS'];
 /** The pick-up point named on pick-up orders. */
 export const PICKUP_PLACE = '棠屿鲜选自提点·海滨路18号';
 
-/** Wall-clock text in the shop's time zone (UTC+8), as the courier traces carry it. */
-export function shopTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
-}
-
-/** The shop's own calendar day (UTC+8), as "YYYY-MM-DD". */
-export const shopDay = (ms: number) => shopTime(ms).slice(0, 10);
-
-/** A new order number: `prefix`, the shop time to the second and four random digits, one not `taken` yet. */
-export function newOrderNumber(prefix: string, now: number, taken: (candidate: string) => boolean): string {
-  const stamp = shopTime(now).replace(/\D/g, '');
-  for (let i = 0; ; i++) {
-    const candidate = `${prefix}${stamp}${String(crypto.randomInt(0, 10000)).padStart(4, '0')}`;
-    if (!taken(candidate) || i > 50) return candidate;
-  }
-}
-
 /**
  * Stores a new, unpaid order with its lines and returns its order number. Unpaid orders are not
  * listed and hold nothing; call markOrderPaid once the payment has gone through.
  */
 export function insertOrder(db: Db, input: OrderInput): string {
   if (input.lines.length === 0) throw new Error('an order needs at least one line');
-  const now = input.now ?? Date.now();
+  const { now } = input;
   return db.transaction(() => {
     const orderNumber = newOrderNumber('TY', now, (n) => !!db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(n));
     const { lastInsertRowid } = db
@@ -217,7 +203,7 @@ export function insertWaybill(db: Db, waybill: { tracking_number: string; tracki
  * advanceWaybill / POST /sandbox/advance-parcels move it on at once. Paying an
  * order twice changes nothing. Returns false when there is no such order.
  */
-export function markOrderPaid(db: Db, orderNumber: string, now = Date.now()): boolean {
+export function markOrderPaid(db: Db, orderNumber: string, now: number): boolean {
   return db.transaction(() => {
     const order = findOrder(db, orderNumber);
     if (!order) return false;
@@ -236,11 +222,6 @@ export function markOrderPaid(db: Db, orderNumber: string, now = Date.now()): bo
   })();
 }
 
-/** Marks a paid order refunded (the sandbox's stand-in for the shop's after-sales desk). */
-export function markOrderRefunded(db: Db, orderNumber: string, now = Date.now()): boolean {
-  return db.prepare('UPDATE orders SET refunded_at = ? WHERE order_number = ? AND paid_at IS NOT NULL AND refunded_at IS NULL').run(now, orderNumber).changes === 1;
-}
-
 /** The standard route a sandbox parcel travels, one step per advance. */
 export const ROUTE: { action: string; location: string; station: string }[] = [
   { action: '1', location: '舟山市', station: '【舟山市定海营业部】快递员已揽收' },
@@ -251,7 +232,7 @@ export const ROUTE: { action: string; location: string; station: string }[] = [
 ];
 
 /** Moves a waybill one step along the route; returns false once it has been signed for. */
-export function advanceWaybill(db: Db, trackingNumber: string, now = Date.now()): boolean {
+export function advanceWaybill(db: Db, trackingNumber: string, now: number): boolean {
   const waybill = db.prepare('SELECT step FROM waybills WHERE tracking_number = ?').get(trackingNumber) as { step: number } | undefined;
   if (!waybill || waybill.step >= ROUTE.length - 1) return false;
   const next = ROUTE[waybill.step + 1];
@@ -401,6 +382,9 @@ function routes({ ctx, op, app }: RouteKit) {
   });
 
   op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'idOrNone', contacts_phone: 'string?' }, (input, req) => {
+    // Waybill numbers are not to be walked through.
+    checkRate(db, WAYBILL_LOOKUPS, req, ctx.now());
+    countHit(db, WAYBILL_LOOKUPS, req, ctx.now());
     catchUp();
     const found = waybillTrace(db, input.tracking_number.trim(), req.origin);
     if (!found || found.waybill.tracking_shipper !== input.tracking_shipper.trim()) throw new Refusal(201, '未查询到该运单的物流信息，请核对运单号和快递公司');

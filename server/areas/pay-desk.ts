@@ -20,7 +20,7 @@ export interface PayInfoFields {
 /** Orders of another area that the confirmation pays (the goods orders are checkout's own). */
 export interface Payable {
   owns(orderNumber: string): boolean;
-  /** Marks the order paid once; refuses an order that is paid already or of another amount. */
+  /** Marks the order paid once; refuses (an envelope, or a thrown Refusal) an order paid already, closed or of another amount. */
   pay(info: PayInfoFields): Envelope;
 }
 

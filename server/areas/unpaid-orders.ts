@@ -49,27 +49,41 @@ const linesOf = (db: Db, orderId: number) =>
 export function placeUnpaidOrder(db: Db, input: OrderInput & { requestKey: string; now: number }): string {
   const { userId, now } = input;
   return db.transaction(() => {
-    const latest = db.prepare('SELECT order_number, request_key, created_at FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(userId) as
-      | Pick<OrderRow, 'order_number' | 'request_key' | 'created_at'>
+    const latest = db.prepare('SELECT order_number, request_key, created_at, paid_at, closed_at FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(userId) as
+      | Pick<OrderRow, 'order_number' | 'request_key' | 'created_at' | 'paid_at' | 'closed_at'>
       | undefined;
-    if (latest && latest.request_key === input.requestKey && now - latest.created_at < REPEAT_WINDOW_MS) return latest.order_number;
+    // A resend is answered the order it placed while that can still be paid; once paid, the same request is a new order.
+    const open = latest && latest.paid_at === null && latest.closed_at === null;
+    if (latest && open && latest.request_key === input.requestKey && now - latest.created_at < REPEAT_WINDOW_MS) return latest.order_number;
     if (latest && now - latest.created_at < ORDER_GAP_MS) throw new Refusal(400, '下单太频繁，请稍后再试');
 
-    const open = db.prepare('SELECT id FROM orders WHERE user_id = ? AND paid_at IS NULL AND closed_at IS NULL AND created_at > ?').all(userId, now - UNPAID_LAPSE_MS) as { id: number }[];
+    const unpaid = db.prepare('SELECT id FROM orders WHERE user_id = ? AND paid_at IS NULL AND closed_at IS NULL AND created_at > ?').all(userId, now - UNPAID_LAPSE_MS) as { id: number }[];
     const shares = (held: HeldLine) =>
       input.lines.some((l) => (l.cart_id && l.cart_id === held.cart_id) || (l.goods_id && l.goods_id === held.goods_id) || (l.box_id && l.box_id === held.box_id));
-    const superseded = open.filter((o) => linesOf(db, o.id).some(shares));
-    if (open.length - superseded.length >= MAX_UNPAID_ORDERS) throw new Refusal(400, `您已有${MAX_UNPAID_ORDERS}笔待支付的订单，请先完成支付，或15分钟后再下单`);
+    const superseded = unpaid.filter((o) => linesOf(db, o.id).some(shares));
+    if (unpaid.length - superseded.length >= MAX_UNPAID_ORDERS) throw new Refusal(400, `您已有${MAX_UNPAID_ORDERS}笔待支付的订单，请先完成支付，或15分钟后再下单`);
     const close = db.prepare('UPDATE orders SET closed_at = ? WHERE id = ?');
     for (const o of superseded) close.run(now, o.id);
     return insertOrder(db, input);
   })();
 }
 
-/** Refuses an order that cannot be paid now: paid, superseded, lapsed, its stock or its coupon gone. */
+export const ORDER_VOID = '订单已失效，请重新下单';
+
+/** Whether the user an order belongs to has cancelled the account since: such an order is never paid. */
+export function ownerCancelled(db: Db, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE id = ? AND cancelled_at IS NOT NULL').get(userId);
+}
+
+/** Closes every unpaid goods order of a user (the account is being cancelled). */
+export function voidUnpaidOrders(db: Db, userId: number, now: number): void {
+  db.prepare('UPDATE orders SET closed_at = ? WHERE user_id = ? AND paid_at IS NULL AND closed_at IS NULL').run(now, userId);
+}
+
+/** Refuses an order that cannot be paid now: paid, superseded, lapsed, its owner gone, its stock or its coupon gone. */
 export function checkPayable(db: Db, order: OrderRow, now: number): void {
   if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
-  if (order.closed_at !== null) throw new Refusal(400, '订单已失效，请重新下单');
+  if (order.closed_at !== null || ownerCancelled(db, order.user_id)) throw new Refusal(400, ORDER_VOID);
   if (now - order.created_at >= UNPAID_LAPSE_MS) throw new Refusal(400, '订单超过15分钟未支付，已失效，请重新下单');
   for (const line of linesOf(db, order.id)) {
     if (line.specs_id && (findSpecById(db, line.specs_id)?.number ?? 0) < line.quantity) throw soldOut(line);

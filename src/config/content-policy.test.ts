@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentPolicy } from './content-policy';
+import { contentPolicy, permissionsPolicy } from './content-policy';
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '));
 
@@ -28,5 +28,15 @@ describe('contentPolicy', () => {
   it('names frame-ancestors only in a header, where browsers obey it', () => {
     expect(contentPolicy({})).not.toContain('frame-ancestors');
     expect(contentPolicy({}, { header: true })).toMatch(/; frame-ancestors 'none'$/);
+  });
+});
+
+describe('permissionsPolicy', () => {
+  it.each([
+    ['a guide on the app\'s own origin', {}, 'camera=(self), microphone=(), geolocation=*'],
+    ['a guide address relative to the app', { VITE_GUIDE_URL: '/guide/index.html' }, 'camera=(self), microphone=(), geolocation=*'],
+    ['a guide of another origin', { VITE_GUIDE_URL: 'https://guide.test/tour/index.html' }, 'camera=(self), microphone=(), geolocation=(self "https://guide.test")'],
+  ])('%s', (_label, env, policy) => {
+    expect(permissionsPolicy(env)).toBe(policy);
   });
 });

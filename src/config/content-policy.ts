@@ -52,3 +52,15 @@ export function contentPolicy(env: Env, { header = false } = {}): string {
   if (header) directives.push("frame-ancestors 'none'");
   return directives.join('; ');
 }
+
+/**
+ * The app page's Permissions-Policy: the camera for the app itself (its code scanner), the
+ * microphone for nobody, the location for the app and the guide page. A guide of another origin
+ * is named by its origin. A guide on the app's own origin (the default) runs in its frame in an
+ * origin of its own, which no list can name: then the location may be handed on to a frame, and
+ * only the guide's frame is handed it (its `allow`; every other frame is refused it).
+ */
+export function permissionsPolicy(env: Env): string {
+  const guide = originOf(setting(env, 'VITE_GUIDE_URL') ?? '');
+  return ['camera=(self)', 'microphone=()', guide ? `geolocation=(self "${guide}")` : 'geolocation=*'].join(', ');
+}

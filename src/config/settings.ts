@@ -7,6 +7,8 @@ export interface PickupPoint {
 }
 
 export interface Settings {
+  /** The origin the app itself runs on (its storage lives there). */
+  appOrigin: string;
   /** Scheme and host of the server, no trailing path; "" means this page's own origin. */
   globalUrl: string;
   /**
@@ -60,6 +62,7 @@ export function settingsFromEnv(env: Env, origin: string): Settings {
   const guideUrl = text(env, 'VITE_GUIDE_URL', `${globalUrl}/guide/index.html`);
   const trusted = text(env, 'VITE_TRUSTED_ORIGINS', '');
   return {
+    appOrigin: originsOf([origin], origin)[0] ?? origin,
     globalUrl,
     apiKey: text(env, 'VITE_API_KEY', SANDBOX_API_KEY),
     customerChatUrl,

@@ -6,7 +6,7 @@ import { webviewLink } from '@/app/app-functions';
 import { createFakeContext, flush } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { loadableUrl } from '@/app/app-functions';
-import { createWebviewPage, LEAVE_QUESTION, placeAddress } from './webview';
+import { createWebviewPage, framing, LEAVE_QUESTION, placeAddress } from './webview';
 import WebviewView from './webview.vue';
 
 describe('loadableUrl', () => {
@@ -117,6 +117,30 @@ describe('web page', () => {
     if (shows !== 'frame') return;
     expect(frame.attributes('src')).toBe(url);
     expect(frame.attributes('sandbox')!.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
-    expect(frame.attributes('allow')).not.toMatch(/camera|microphone/);
+    expect(frame.attributes('allow')).toBe("camera 'none'; microphone 'none'; clipboard-write");
+  });
+});
+
+describe('framing', () => {
+  const settings = { appOrigin: 'https://app.test', guideUrl: 'https://app.test/guide/index.html' };
+  it.each([
+    ['a chat page of another origin keeps its origin', 'https://chat.test/kf/index.html?token=1', 'allow-scripts allow-forms allow-same-origin', "camera 'none'; microphone 'none'; clipboard-write"],
+    ["a page of the app's own origin runs in an origin of its own", 'https://app.test/chat/customer/index.html', 'allow-scripts allow-forms', "camera 'none'; microphone 'none'; clipboard-write"],
+    ['the guide alone may use the location', 'https://app.test/guide/index.html?from=app', 'allow-scripts allow-forms', "camera 'none'; microphone 'none'; clipboard-write; geolocation *"],
+    ['a page beside the guide may not', 'https://app.test/guide/other.html', 'allow-scripts allow-forms', "camera 'none'; microphone 'none'; clipboard-write"],
+    ['the guide path on another origin may not', 'https://chat.test/guide/index.html', 'allow-scripts allow-forms allow-same-origin', "camera 'none'; microphone 'none'; clipboard-write"],
+  ])('%s', (_label, url, sandbox, allow) => {
+    expect(framing(url, settings)).toEqual({ sandbox, allow });
+  });
+
+  it('takes a guide address relative to the app', () => {
+    expect(framing('https://app.test/guide/index.html', { appOrigin: 'https://app.test', guideUrl: '/guide/index.html' }).allow).toContain('geolocation');
+  });
+
+  it('hands a guide of another origin the location for that origin only', () => {
+    expect(framing('https://guide.test/index.html', { appOrigin: 'https://app.test', guideUrl: 'https://guide.test/index.html' })).toEqual({
+      sandbox: 'allow-scripts allow-forms allow-same-origin',
+      allow: "camera 'none'; microphone 'none'; clipboard-write; geolocation",
+    });
   });
 });

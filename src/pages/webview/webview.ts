@@ -17,6 +17,32 @@ export function placeAddress(raw: unknown, trustedOrigins: readonly string[]): W
   return { kind: trustedOrigins.includes(new URL(url).origin) ? 'frame' : 'outside', url };
 }
 
+/**
+ * How a trusted page is framed. No frame gets the camera or the microphone; only the guide gets
+ * the location (the app asks the shopper for it before opening the guide). A page of the app's
+ * own origin runs in an origin of its own, so it cannot reach the app's storage through its
+ * parent; a page of another trusted origin keeps its origin (a chat service keeps its visitor in
+ * its own storage).
+ */
+export function framing(url: string, settings: { appOrigin: string; guideUrl: string }): { sandbox: string; allow: string } {
+  const page = new URL(url);
+  const own = page.origin === settings.appOrigin;
+  let guide = false;
+  try {
+    const at = new URL(settings.guideUrl, settings.appOrigin);
+    guide = at.origin === page.origin && at.pathname === page.pathname;
+  } catch {
+    // no guide address: no frame gets the location
+  }
+  // A guide of its own origin takes the location for that origin; one that runs in an origin of
+  // its own has none to name, so its frame is handed it whatever it shows.
+  const location = guide ? [own ? 'geolocation *' : 'geolocation'] : [];
+  return {
+    sandbox: own ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin',
+    allow: ["camera 'none'", "microphone 'none'", 'clipboard-write', ...location].join('; '),
+  };
+}
+
 /** Origin and path only: chat addresses carry an access token in their query. */
 function forLog(raw: string): string {
   try {
@@ -34,6 +60,8 @@ function forLog(raw: string): string {
 export function createWebviewPage(ctx: PageContext) {
   const state = reactive({
     webUrl: '',
+    /** The frame's sandbox and permissions for `webUrl`. */
+    frame: { sandbox: 'allow-scripts allow-forms', allow: "camera 'none'; microphone 'none'" },
     /** The address was missing or not a web page: the error state shows instead. */
     refused: false,
     loading: false,
@@ -54,6 +82,7 @@ export function createWebviewPage(ctx: PageContext) {
       ctx.platform.log.debug('webview', forLog(raw));
       const place = placeAddress(raw, ctx.settings.trustedOrigins);
       state.webUrl = place.kind === 'frame' ? place.url : '';
+      if (place.kind === 'frame') state.frame = framing(place.url, ctx.settings);
       state.refused = place.kind === 'refused';
       state.loading = place.kind === 'frame';
       shown = true;

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { OperationName } from '../../src/api/catalogue';
+import { createTestServer, type TestServer } from '../test-server';
+
+// 13:00 in the shop's time zone on a Wednesday.
+const START = Date.UTC(2026, 11, 23, 5, 0, 0);
+let now = START;
+let server: TestServer;
+beforeEach(async () => {
+  now = START;
+  server = await createTestServer({ now: () => now });
+});
+afterEach(() => server.close());
+
+// Answers read as the tests read them: any shape.
+const call = (op: OperationName, body?: unknown) => server.call(op, body) as Promise<{ ret: number; msg: string; data: any }>;
+
+describe('red packets', () => {
+  it('pays a packet out once, with the amount of its own record', async () => {
+    const first = await call('sendRedpacket', { qr_code: 'RP2026HAIXIAN', wx_code: '' });
+    expect(first).toMatchObject({ ret: 200, data: { amount: '8.88', tips1: '恭喜您获得棠屿鲜选开渔季红包', tips2: expect.any(String) } });
+    expect(await call('sendRedpacket', { qr_code: 'RP2026HAIXIAN', wx_code: '', amount: '999' })).toMatchObject({ ret: 201, msg: '该红包已被领取' });
+  });
+
+  it('of two claims at once only one is paid', async () => {
+    const answers = await Promise.all([1, 2, 3].map(() => call('sendRedpacket', { qr_code: 'RP2026HAIXIAN', wx_code: '' })));
+    expect(answers.filter((a) => a.ret === 200)).toHaveLength(1);
+  });
+
+  it.each([
+    [{ qr_code: 'RP2026CHAYUAN', wx_code: '' }, 201, '该红包已被领取'],
+    [{ qr_code: 'NOPE', wx_code: '' }, 404, '红包不存在或已失效'],
+    [{ wx_code: '' }, 400, '红包码无效，请重新扫码'],
+    [{ qr_code: 'x'.repeat(65), wx_code: '' }, 400, '红包码无效，请重新扫码'],
+  ])('refuses %j', async (body, ret, msg) => {
+    expect(await call('sendRedpacket', body)).toMatchObject({ ret, msg });
+  });
+
+  it.each([
+    ['one address', { as: null, ip: '203.0.113.7' }, { as: null, ip: '203.0.113.7' }],
+    ['one session from changing addresses', { as: 2, ip: '203.0.113.8' }, { as: 2, ip: '203.0.113.9' }],
+  ])('takes ten wrong codes a minute from %s, then not even the right one', async (_label, guesser, again) => {
+    const send = (qr_code: string, from: { as: number | null; ip: string }) => server.call('sendRedpacket', { qr_code, wx_code: '' }, from);
+    for (let i = 0; i < 10; i++) expect(await send(`GUESS${i}`, guesser)).toMatchObject({ ret: 404, msg: '红包不存在或已失效' });
+    expect(await send('RP2026HAIXIAN', again)).toMatchObject({ ret: 429, msg: '红包码错误次数过多，请稍后再试' });
+    expect(server.db.prepare("SELECT claimed_at FROM red_packets WHERE qr_code = 'RP2026HAIXIAN'").get()).toEqual({ claimed_at: null });
+    // Another shopper elsewhere opens a packet meanwhile; the guesser waits out the minute.
+    expect((await send('RP2026HAIXIAN', { as: 1, ip: '198.51.100.1' })).ret).toBe(200);
+    now += 60_000;
+    expect((await send('GUESS', again)).ret).toBe(404);
+  });
+});
