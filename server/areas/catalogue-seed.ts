@@ -112,8 +112,9 @@ export const seedSections: SeedSection[] = [
     name: '海岛鲜味',
     is_self_carry: 0,
     cards: [
-      { color: '#e8f4f1', label: '渔港直供', link: '../choiceness/choiceness?category_id=19', goods: [1, 2, 3, 4, 13, 31] },
-      { color: '#fdf0e0', label: '当季鲜果', link: '../choiceness/choiceness?category_id=22', goods: [5, 7, 15, 64] },
+      { color: '#e8f4f1', label: '渔港直供', link: '../choiceness/choiceness?category_id=19', goods: [1, 2, 3, 4, 13, 8] },
+      // The orchard's own page: its fruit first.
+      { color: '#fdf0e0', label: '当季鲜果', link: '../store-detail/store-detail?shop_id=3', goods: [5, 7, 15, 64] },
     ],
   },
   {
