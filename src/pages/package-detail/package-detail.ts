@@ -24,9 +24,11 @@ export function createPackageDetailPage(ctx: PageContext) {
     cartLength: '' as string | number,
   });
 
+  let shown = false;
+
   return {
     state,
-    // Loaded once: coming back from the cart does not refresh the badge.
+    // The detail is loaded once.
     async onLoad(query: Query) {
       state.box_id = query.box_id ?? '';
       state.notReady = true;
@@ -37,6 +39,20 @@ export function createPackageDetailPage(ctx: PageContext) {
       const count = besideData(envelope, 'cart_num', id);
       if (count !== undefined) state.cartLength = count;
       state.notReady = false;
+    },
+    /**
+     * Back from the cart (where lines may have been deleted or emptied) the badge is read again
+     * from the detail's envelope; the rest of the detail stays as it was. A refusal stays quiet.
+     */
+    async onShow() {
+      if (!shown) {
+        shown = true;
+        return;
+      }
+      const sorted = await sortAnswer(ctx.api.getBoxDetail({ user_id: ctx.session.userId(), box_id: state.box_id }));
+      if (sorted.kind !== 'ok') return;
+      const count = besideData(sorted.envelope, 'cart_num', id);
+      if (count !== undefined) state.cartLength = count;
     },
     async addToCart() {
       const sorted = await sortAnswer(ctx.api.cartAdd({ user_id: ctx.session.userId(), type: 1, box_id: state.box_id, quantity: 1 }));
