@@ -2,10 +2,52 @@
 // member-kind chooser ("会员选择") and the activation ("激活须知", or "升级须知" for a card upgraded
 // rather than activated). Each page says which card is activated and what follows a success.
 import { reactive } from 'vue';
+import { sortAnswer } from '@/api/call';
 import type { UserId } from '@/api/requests';
-import { radiolist1 } from '@/app/card-kinds';
+import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';
-import { activateMemberCard, chooseMemberKind } from './member-card';
+
+/**
+ * "立即选择": a chosen row opens its binding page and the chooser stays open beneath it; with no
+ * row chosen the chooser closes and "未选择会员类型" is said.
+ */
+function chooseMemberKind(ctx: PageContext, chosen: unknown, close: () => void): void {
+  const row = radiolist1.find((r) => r.value === chosen);
+  if (row) {
+    ctx.nav.navigateTo(row.url);
+    return;
+  }
+  close();
+  void ctx.ui.showModal({ title: '提示', content: '未选择会员类型', showCancel: true, cancelText: '取消', confirmText: '确认' });
+}
+
+/** `answered` is every delivered answer other than a success; `failed` a call that never arrived. */
+type ActivationOutcome = 'activated' | 'answered' | 'failed';
+
+/**
+ * Sends `activateCard`. A success shows the server's `msg`; 402 opens the purchase page: at once
+ * for the card being upgraded (`upgrade`, a card of kind 3), otherwise after the modal's OK; any
+ * other refusal shows its `msg`.
+ */
+async function activateMemberCard(ctx: PageContext, request: { user_id: UserId; card_no: string }, upgrade: boolean): Promise<ActivationOutcome> {
+  const sorted = await sortAnswer(ctx.api.activateCard(request));
+  if (sorted.kind === 'failed') return 'failed';
+  const { msg } = sorted.envelope;
+  if (sorted.kind === 'ok') {
+    ctx.ui.showToast(msg, 2000);
+    return 'activated';
+  }
+  if (sorted.envelope.ret !== 402) {
+    ctx.ui.showToast(msg, 2000);
+  } else if (upgrade) {
+    ctx.nav.navigateTo(vipCardLink({ card_no: request.card_no }));
+  } else {
+    void ctx.ui.showModal({ title: '提示', content: msg, showCancel: true }).then((answer) => {
+      if (answer === 'confirm') ctx.nav.navigateTo(VIP_CARD_PAGE);
+    });
+  }
+  return 'answered';
+}
 
 export interface CardPanelOptions {
   /** The user and card `activateCard` is sent for. */
