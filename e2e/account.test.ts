@@ -143,6 +143,10 @@ describe('the account in a browser', () => {
   });
 
   it('shows a marked-up rule without its scripts, handlers or javascript: links', async () => {
+    // Markup a careless editor might paste, planted here: the demo shop's rules carry none.
+    sandbox.db
+      .prepare('UPDATE rules SET content = ? WHERE id = 5')
+      .run('<h3>积分兑优惠券协议</h3><p>1. 兑换的优惠券在有效期内使用，过期作废。</p><script>document.title="hacked"</script><p onclick="alert(1)">2. 每张优惠券仅限使用一次。</p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="alert(2)"><p><a href="javascript:alert(3)">查看更多说明</a></p>');
     await openLink(page, sandbox.base, `/pages/protocol/protocol?id=5&module_name=${encodeURIComponent('积分兑优惠券协议')}`);
     const content = pageFrame(page, 'pages/protocol/protocol').locator('.protocol__content');
     await content.locator('h3').waitFor();

@@ -77,7 +77,8 @@ describe('browsing: every way into the goods from the home tab', () => {
     await tapEach('.sections__picture', (i) => home().locator('.sections__picture').nth(i).click());
     // The carousel moves on by itself; each banner's own tap handler is what is tried.
     await tapEach('.index__banners .van-swipe-item', (i) => home().locator('.index__banners .van-swipe-item').nth(i).dispatchEvent('click'));
-    expect(new Set(opened)).toEqual(new Set([CATEGORY, 'pages/store/store', DETAIL]));
+    // The 当季鲜果 card opens the orchard's own page.
+    expect(new Set(opened)).toEqual(new Set([CATEGORY, 'pages/store/store', 'pages/store-detail/store-detail', DETAIL]));
   });
 });
 

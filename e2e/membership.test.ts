@@ -164,17 +164,17 @@ describe('membership in a browser', () => {
     await asUser('13800000000');
     await tab(page, '会员专区');
     const zone = pageFrame(page, VIP);
-    await expect.poll(() => zone.locator('.vip__delivery-msg').innerText()).toBe('快件已到达【广州白云分拨中心】');
+    await expect.poll(() => zone.locator('.vip__delivery-msg').innerText()).toBe('快件已到达【舟山定海分拨中心】');
     await zone.locator('.vip__delivery-line').click();
     await waitForPage(page, VIP_ORDER);
     const orders = pageFrame(page, VIP_ORDER);
     const first = orders.locator('.vip-order__card').first();
     await first.waitFor();
-    expect(await first.locator('.vip-order__tips').innerText()).toBe('本周会员套餐·海岛鲜味');
+    expect(await first.locator('.vip-order__tips').innerText()).toBe('本周会员套餐·海岛鲜果礼盒');
     await first.locator('button', { hasText: '查看物流' }).click();
     const popup = page.locator('.vip-order__popup');
     await expect.poll(() => popup.locator('.logistics-timeline .van-step').count()).toBe(2);
-    expect(await popup.locator('.logistics-timeline .van-step').first().innerText()).toContain('广州白云分拨中心');
+    expect(await popup.locator('.logistics-timeline .van-step').first().innerText()).toContain('舟山定海分拨中心');
     // The pop-up fades in; the picture is taken once it stands still.
     await page.waitForTimeout(400);
     await screenshot(page, 'membership-trace');

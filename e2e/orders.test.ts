@@ -46,7 +46,7 @@ describe('orders in a browser', () => {
     const steps = pageFrame(page, KD).locator('.logistics-timeline .van-step');
     await steps.first().waitFor();
     expect(await pageFrame(page, KD).locator('.order-kd__segment').allInnerTexts()).toEqual(['包裹1', '包裹2']);
-    expect(await steps.first().innerText()).toContain('广州天河集散点');
+    expect(await steps.first().innerText()).toContain('舟山定海集散点');
     expect(await pageFrame(page, KD).locator('.logistics-timeline__head').innerText()).toContain('顺丰速运');
     expect(await pageFrame(page, KD).locator('.order-kd__map iframe').count()).toBe(1);
     await screenshot(page, 'orders-trace');

@@ -22,6 +22,11 @@ afterAll(async () => {
 
 const stolen = () => page.evaluate(() => (window as unknown as { __stolen?: number }).__stolen);
 
+// Hostile markup the journeys plant themselves: the demo shop carries none.
+const HOSTILE_BODY =
+  '<p>点击<a href="javascript:window.__stolen=3">这里</a>查看更多，<a href="https://example.org/tangyu" onclick="window.__stolen=4">原文链接</a>。</p><script>window.__stolen=5</script>';
+const HOSTILE_TITLE = '<b>棠屿蜜橘</b>喜获丰收<img src="x" onerror="window.__stolen=1"><script>window.__stolen=2</script>';
+
 /** The live view's video time, once it has been playing for a while. */
 async function playedSeconds(on: Page = page): Promise<number> {
   const video = pageFrame(on, LIVE).locator('video');
@@ -33,6 +38,7 @@ async function playedSeconds(on: Page = page): Promise<number> {
 
 describe('regional content', () => {
   it('goes from the 美丽棠屿 tab to a foreign-media article and shows it clean', async () => {
+    sandbox.db.prepare("UPDATE news SET content = content || ? WHERE list_id = 2 AND title = '东海小岛的慢生活：在棠屿等一艘渔船'").run(HOSTILE_BODY);
     await openApp(page, sandbox.base);
     await tab(page, '美丽棠屿');
     await waitForPage(page, BEAUTY);
@@ -61,6 +67,7 @@ describe('regional content', () => {
   });
 
   it('shows a category article with markup in its title harmless', async () => {
+    sandbox.db.prepare("UPDATE news SET news_title = ? WHERE category_id = 1 AND news_title = '<b>棠屿蜜橘</b>喜获丰收'").run(HOSTILE_TITLE);
     await openLink(page, sandbox.base, 'pages/agriculture/agriculture?category_id=1');
     const list = pageFrame(page, 'pages/agriculture/agriculture');
     await expect.poll(() => list.locator('.news-item').count()).toBe(10);

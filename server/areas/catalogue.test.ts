@@ -135,6 +135,21 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
     expect((answer.data as any).number).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a signed-out shopper', ''],
+    ['a member', 1],
+  ])("prices every goods card at what its first specification costs %s", async (_who, user_id) => {
+    const cards = (await server.call('getGoodsList', { page: 1, recs: 100, is_vip: -1 })).data as any[];
+    expect(cards.length).toBeGreaterThan(50);
+    for (const card of cards) {
+      const detail = (await server.call('getGoodsDetail', { user_id, goods_id: card.goods_id })).data as any;
+      // The detail chooses the first value of every key.
+      const first = detail.specs_key.map((k: any) => detail.specs_value.find((v: any) => v.key_id === k.key_id).value_name).join(',');
+      const spec = await server.call('getGoodsSpecs', { user_id, goods_id: card.goods_id, specs_name: first });
+      expect([card.goods_name, card.vip_price]).toEqual([card.goods_name, (spec.data as any).price]);
+    }
+  });
+
   it('answers goods without keys by the empty name', async () => {
     const id = goodsIdNamed('海苔脆片 原味');
     const detail = (await server.call('getGoodsDetail', { goods_id: id })).data as any;

@@ -219,7 +219,9 @@ function seed(db: Database.Database): void {
       pic,
       specs: g.specs,
       price: g.price,
-      vip_price: g.vipPrice,
+      // What a card shows: the first specification's price, which every shopper pays (the shop
+      // has no member prices).
+      vip_price: g.price,
       is_vip: g.isVip ?? 0,
       if_hot: g.hot ?? 0,
       is_self_carry: g.selfCarry ?? 0,

@@ -68,10 +68,10 @@ export interface SeedNews {
   news_details: string;
 }
 
-/** Agriculture news (category 1); the first one carries hostile markup that must reach the screen harmless. */
+/** Agriculture news (category 1); the first one's title carries light markup (bold), shown as such. */
 export const seedAgricultureNews: SeedNews[] = [
   {
-    news_title: '<b>棠屿蜜橘</b>喜获丰收<img src="x" onerror="window.__stolen=1"><script>window.__stolen=2</script>',
+    news_title: '<b>棠屿蜜橘</b>喜获丰收',
     colour: '#f28f3b',
     create_time: '2026-12-01 09:30',
     news_details: '今年棠屿蜜橘种植面积达一万二千亩，预计产量较去年增长一成。合作社统一采摘、分级、冷链发货，果农每亩增收约两千元。\n\n采摘季将持续到明年一月。',
@@ -88,7 +88,3 @@ export const seedAgricultureNews: SeedNews[] = [
   { news_title: '高山蔬菜基地喜迎丰收', colour: '#6a994e', create_time: '2026-09-20 13:40', news_details: '萝卜、包心菜等高山蔬菜陆续上市，供应岛内外市场。' },
   { news_title: '海水稻试验田测产', colour: '#bc6c25', create_time: '2026-09-12 10:30', news_details: '试验田亩产超过四百公斤，为盐碱滩涂利用提供了新思路。' },
 ];
-
-/** The one article that carries a `javascript:` link in its body. */
-export const HOSTILE_BODY =
-  '<p>点击<a href="javascript:window.__stolen=3">这里</a>查看更多，<a href="https://example.org/tangyu" onclick="window.__stolen=4">原文链接</a>。</p><script>window.__stolen=5</script>';

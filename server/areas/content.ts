@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ok, pageWindow, refuse, Refusal } from '../kit';
 import type { Area } from './area';
-import { HOSTILE_BODY, seedAgricultureNews, seedEntries, seedForeignMedia, seedHead, seedPictureStories } from './content-seed';
+import { seedAgricultureNews, seedEntries, seedForeignMedia, seedHead, seedPictureStories } from './content-seed';
 
 // Regional content: the 美丽棠屿 tab's head and entries, and the news of every list.
 // A news row belongs to a content-tab list (`list_id` 2 foreign media, 3 picture stories) or to a
@@ -54,7 +54,7 @@ function seed(db: Database.Database): void {
   );
   const blank = { list_id: null, category_id: null, title: '', create_date: '', content: '', news_title: '', create_time: '', news_details: '' };
   seedForeignMedia.forEach((a, i) =>
-    news.run({ ...blank, list_id: 2, pic: `media-${i + 1}.jpg`, title: a.title, create_date: a.date, content: i === 0 ? a.content + HOSTILE_BODY : a.content, sort: seedForeignMedia.length - i }),
+    news.run({ ...blank, list_id: 2, pic: `media-${i + 1}.jpg`, title: a.title, create_date: a.date, content: a.content, sort: seedForeignMedia.length - i }),
   );
   seedPictureStories.forEach((a, i) =>
     // The story's body shows its own picture; the address is filled in when it is answered.

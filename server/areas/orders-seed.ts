@@ -1,13 +1,12 @@
 import type Database from 'better-sqlite3';
 import { add, multiply, round } from '../../src/money/money';
-import type { RouteKit } from '../kit';
 import type { Area } from './area';
 import { findSpecById, pictureUrl } from './catalogue';
 import { findOrder, insertOrder, insertWaybill, ROUTE, type OrderInput } from './orders';
 import { shopTime } from '../shop-clock';
 
 // The seeded orders: every kind of order for the demo shopper, a few for the second user, and
-// member package shipments, with the pictures of those shipments.
+// member package shipments.
 
 type Db = Database.Database;
 
@@ -18,16 +17,6 @@ interface SeedWaybill {
   phone?: string;
   steps: [hoursAgo: number, action: string, location: string, station: string][];
 }
-
-const pic = (name: string) => `/sandbox/orders/pictures/${name}.svg`;
-
-/** Pictures of the seeded package shipments: name → [label, colour]. */
-const SEED_PICTURES: Record<string, [string, string]> = {
-  mango: ['蜜橘', '#f2b134'],
-  coconut: ['贻贝', '#4f6d8a'],
-  box: ['会员套餐', '#52a394'],
-  honey: ['蜂蜜', '#e0a030'],
-};
 
 function seedWaybill(db: Db, w: SeedWaybill, addressId: number, now: number) {
   insertWaybill(db, { tracking_number: w.no, tracking_shipper: w.shipper, address_id: addressId, contacts_phone: w.phone ?? '', route_map_url: w.route_map ? `/sandbox/orders/route-map/${w.no}` : '' });
@@ -80,13 +69,13 @@ function seedOrders(db: Db, now: number): void {
       { name: '包裹1', line: 0, waybill: { no: 'SF1400298765432', shipper: 'SF', route_map: true, steps: [
         [h(20), '1', '舟山市', '【舟山市定海营业点】顺丰速运 已收取快件'],
         [h(14), '1002', '舟山市', '快件已发车，离开【舟山中转场】'],
-        [h(6), '1001', '广州市', '快件到达【广州白云中转场】'],
-        [h(1), '0', '广州市', '快件在【广州天河集散点】完成分拣，准备发往下一站'],
+        [h(6), '1001', '舟山市', '快件到达【舟山定海集散点】'],
+        [h(1), '0', '舟山市', '快件在【舟山定海集散点】完成分拣，准备派送'],
       ] } },
       { name: '包裹2', line: 1, waybill: { no: '78912345678901', shipper: 'ZTO', steps: [
         [h(30), '103', '岱山县', '【岱山高亭网点】已揽收'],
-        [h(18), '1003', '宁波市', '快件已到达【宁波转运中心】，正在转递'],
-        [h(2), '501', '广州市', '快件已投递至【天河东站菜鸟驿站】，请凭取件码及时领取'],
+        [h(18), '1003', '舟山市', '快件已到达【舟山转运中心】，正在转递'],
+        [h(2), '501', '舟山市', '快件已投递至【定海环城南路驿站】，请凭取件码及时领取'],
       ] } },
     ],
   });
@@ -94,8 +83,8 @@ function seedOrders(db: Db, now: number): void {
   place(1, 3, { addressId: home1, lines: [tea], amount: total([tea]) }, {
     parcels: [{ name: '包裹1', line: 0, waybill: { no: 'HQ20260001', shipper: 'hq568', steps: [
       [h(60), '1', '普陀区', '【普陀营业部】已揽收'],
-      [h(40), '208', '宁波市', '因天气原因，快件滞留于【宁波转运中心】'],
-      [h(8), '5', '广州市', '【广州天河营业部】派件员 陈师傅 正在派件'],
+      [h(40), '208', '舟山市', '因大风停航，快件滞留于【普陀沈家门码头】'],
+      [h(8), '5', '舟山市', '【定海营业部】派件员 陈师傅 正在派件'],
     ] } }],
   });
   // Not shipped yet: paid, parcel waiting to be collected.
@@ -108,10 +97,10 @@ function seedOrders(db: Db, now: number): void {
     received: 5,
     parcels: [{ name: '包裹1', line: 0, waybill: { no: 'YT8812345678901', shipper: 'YTO', steps: [
       [h(200), '1', '嵊泗县', '【嵊泗县公司】已收件'],
-      [h(180), '1002', '宁波市', '快件已发往【广州转运中心】'],
-      [h(150), '1001', '广州市', '快件已到达【广州转运中心】'],
-      [h(130), '5', '广州市', '【广州市天河区】快递员 张师傅 正在派件'],
-      [h(125), '301', '广州市', '快件已签收，签收人：本人'],
+      [h(180), '1002', '舟山市', '快件已发往【舟山转运中心】'],
+      [h(150), '1001', '舟山市', '快件已到达【舟山定海集散点】'],
+      [h(130), '5', '舟山市', '【定海城区】快递员 张师傅 正在派件'],
+      [h(125), '301', '舟山市', '快件已签收，签收人：本人'],
     ] } }],
   });
   // Refunded: shown in the list, its logistics closed.
@@ -125,8 +114,8 @@ function seedOrders(db: Db, now: number): void {
       received: 26 + i * 7,
       parcels: [{ name: '包裹1', line: 0, waybill: { no: `JD00${7300 + i}88001`, shipper: i % 2 ? 'JD' : 'YD', steps: [
         [h(24 * (30 + i * 7) - 2), '1', '舟山市', '【舟山仓】商家已发货，快递员已揽收'],
-        [h(24 * (29 + i * 7)), '0', '宁波市', '快件运输中'],
-        [h(24 * (27 + i * 7)), '3', '广州市', '已签收'],
+        [h(24 * (29 + i * 7)), '0', '舟山市', '快件运输中，已到达【舟山转运中心】'],
+        [h(24 * (27 + i * 7)), '3', '舟山市', '已签收'],
       ] } }],
     });
   }
@@ -138,35 +127,29 @@ function seedOrders(db: Db, now: number): void {
   // Member package shipments (gift orders) of the demo shopper: this week's on its way, last week's received.
   const shipment = db.prepare('INSERT INTO package_shipments (user_id, box_id, tips, time, tracking_number, received_at) VALUES (?, ?, ?, ?, ?, ?)');
   const shipmentLine = db.prepare('INSERT INTO package_shipment_lines (shipment_id, goods_name, pic_url, quantity) VALUES (?, ?, ?, ?)');
-  const shipments: { box_id: number; daysAgo: number; received?: number; waybill: SeedWaybill; lines: [string, string, number][] }[] = [
-    { box_id: 1, daysAgo: 1, waybill: { no: 'JT0001122334455', shipper: 'JTSD', phone: '13800000000', steps: [
-      [h(22), '1', '宁波市', '【宁波北仑网点】已揽收'],
-      [h(3), '1001', '广州市', '快件已到达【广州白云分拨中心】'],
-    ] }, lines: [['本周会员套餐·海岛鲜味', pic('box'), 1], ['棠屿蜜橘', pic('mango'), 2], ['嵊泗贻贝', pic('coconut'), 2]] },
-    { box_id: 2, daysAgo: 8, received: 5, waybill: { no: 'ST7700112233', shipper: 'STO', phone: '13800000000', steps: [
-      [h(190), '1', '宁波市', '【宁波鄞州公司】已收件'],
-      [h(150), '5', '广州市', '【广州天河】派件中'],
-      [h(140), '304', '广州市', '快件已投柜签收'],
-    ] }, lines: [['上周会员套餐·山海好物', pic('box'), 1], ['蜂蜜', pic('honey'), 1]] },
+  // Each shipment holds what its package holds.
+  const boxGoods = db.prepare('SELECT g.goods_name, g.pic FROM box_goods b JOIN goods g ON g.goods_id = b.goods_id WHERE b.box_id = ? ORDER BY b.sort');
+  const themeOf = (boxId: number) => (db.prepare('SELECT box_name FROM boxes WHERE box_id = ?').get(boxId) as { box_name: string }).box_name.replace(/^.*· /, '');
+  const shipments: { box_id: number; week: string; daysAgo: number; received?: number; waybill: SeedWaybill }[] = [
+    { box_id: 1, week: '本周', daysAgo: 1, waybill: { no: 'JT0001122334455', shipper: 'JTSD', phone: '13800000000', steps: [
+      [h(22), '1', '舟山市', '【舟山普陀网点】已揽收'],
+      [h(3), '1001', '舟山市', '快件已到达【舟山定海分拨中心】'],
+    ] } },
+    { box_id: 2, week: '上周', daysAgo: 8, received: 5, waybill: { no: 'ST7700112233', shipper: 'STO', phone: '13800000000', steps: [
+      [h(190), '1', '舟山市', '【舟山普陀公司】已收件'],
+      [h(150), '5', '舟山市', '【定海城区】派件中'],
+      [h(140), '304', '舟山市', '快件已投柜签收'],
+    ] } },
   ];
   for (const s of shipments) {
     seedWaybill(db, s.waybill, home1, now);
-    const { lastInsertRowid } = shipment.run(1, s.box_id, s.lines[0][0], shopTime(now - s.daysAgo * day), s.waybill.no, s.received === undefined ? null : now - s.received * day);
-    for (const [name, picture, quantity] of s.lines.slice(1)) shipmentLine.run(lastInsertRowid, name, picture, quantity);
+    const { lastInsertRowid } = shipment.run(1, s.box_id, `${s.week}会员套餐·${themeOf(s.box_id)}`, shopTime(now - s.daysAgo * day), s.waybill.no, s.received === undefined ? null : now - s.received * day);
+    for (const g of boxGoods.all(s.box_id) as { goods_name: string; pic: string }[]) shipmentLine.run(lastInsertRowid, g.goods_name, pictureUrl('', g.pic), 1);
   }
 }
 
 export const ordersSeedArea: Area = {
   name: 'orders-seed',
   seed: seedOrders,
-  routes({ app }: RouteKit) {
-    app.get<{ Params: { name: string } }>('/sandbox/orders/pictures/:name', async (request, reply) => {
-      const key = request.params.name.replace(/\.svg$/, '');
-      const entry = Object.prototype.hasOwnProperty.call(SEED_PICTURES, key) ? SEED_PICTURES[key] : undefined;
-      if (!entry) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
-      const [label, colour] = entry;
-      reply.type('image/svg+xml').header('cache-control', 'max-age=3600');
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" rx="24" fill="${colour}"/><circle cx="120" cy="100" r="56" fill="#ffffff" fill-opacity="0.35"/><text x="120" y="200" font-size="34" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${label}</text></svg>`;
-    });
-  },
+  routes() {},
 };

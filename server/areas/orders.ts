@@ -224,11 +224,12 @@ export function markOrderPaid(db: Db, orderNumber: string, now: number): boolean
 
 /** The standard route a sandbox parcel travels, one step per advance. */
 export const ROUTE: { action: string; location: string; station: string }[] = [
-  { action: '1', location: '舟山市', station: '【舟山市定海营业部】快递员已揽收' },
-  { action: '1002', location: '舟山市', station: '快件离开【舟山转运中心】，发往目的地' },
-  { action: '1001', location: '广州市', station: '快件已到达【广州白云转运中心】' },
-  { action: '5', location: '广州市', station: '【广州天河营业部】快递员 李师傅 正在为您派件，电话 13800001234' },
-  { action: '3', location: '广州市', station: '已签收，签收人：本人。感谢您使用，期待再次为您服务' },
+  // The shop ships from its island warehouse to shoppers on the islands (the demo addresses are in 定海).
+  { action: '1', location: '舟山市', station: '【舟山普陀营业部】快递员已揽收' },
+  { action: '1002', location: '舟山市', station: '快件离开【舟山转运中心】，发往【定海集散点】' },
+  { action: '1001', location: '舟山市', station: '快件已到达【舟山定海集散点】' },
+  { action: '5', location: '舟山市', station: '【舟山定海营业部】快递员 李师傅 正在为您派件，电话 13800001234' },
+  { action: '3', location: '舟山市', station: '已签收，签收人：本人。感谢您使用，期待再次为您服务' },
 ];
 
 /** Moves a waybill one step along the route; returns false once it has been signed for. */

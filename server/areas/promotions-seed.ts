@@ -30,27 +30,35 @@ export const seedPointsCoupons: [id: number, name: string, cut: string, full: st
   [103, '无门槛5元积分券', '5', '0', null],
 ];
 
-/** Earning kinds of the points log: name and icon. */
+/**
+ * Earning kinds of the points log: name and icon. Points come as the points rule says: the daily
+ * sign-in, the new member's gift and the shop's seasonal events (purchases earn none). The older
+ * entries of the seeded log use `shop` and `comment`: an event's reward and a streak's bonus.
+ */
 export const EARNINGS = {
   sign: ['每日签到', 'sign'],
-  shop: ['购物返积分', 'shop'],
-  comment: ['评价奖励', 'comment'],
+  shop: ['节令活动奖励', 'event'],
+  comment: ['连续签到奖励', 'streak'],
   gift: ['新人礼包', 'gift'],
 } as const;
 
 /** Icons of the earning kinds: name → [glyph, colour]. */
 export const ICONS: Record<string, [string, string]> = {
   sign: ['签', '#52a394'],
-  shop: ['购', '#f28f3b'],
-  comment: ['评', '#4f6d8a'],
+  event: ['活', '#f28f3b'],
+  streak: ['连', '#4f6d8a'],
   gift: ['礼', '#c8553d'],
   coupon: ['券', '#e4393c'],
 };
 
-/** Red packets: one paid out, one still waiting for its holder. */
+/**
+ * Red packets: one paid out, one still waiting for its holder. A packet is known by its code alone
+ * (no shopper is named), so it pays into the holder's WeChat change, never into the app's balance;
+ * its closing line says so.
+ */
 export const seedRedPackets: { qr_code: string; amount: string; tips1: string; tips2: string; claimed: boolean }[] = [
-  { qr_code: 'RP2026HAIXIAN', amount: '8.88', tips1: '恭喜您获得棠屿鲜选开渔季红包', tips2: '红包已发放，感谢您对棠屿鲜选的支持', claimed: false },
-  { qr_code: 'RP2026CHAYUAN', amount: '5.20', tips1: '恭喜您获得共富茶园红包', tips2: '红包已发放，感谢您对棠屿鲜选的支持', claimed: true },
+  { qr_code: 'RP2026HAIXIAN', amount: '8.88', tips1: '恭喜您获得棠屿鲜选开渔季红包', tips2: '红包将发放至您的微信零钱，请在微信中查收', claimed: false },
+  { qr_code: 'RP2026CHAYUAN', amount: '5.20', tips1: '恭喜您获得共富茶园红包', tips2: '红包将发放至您的微信零钱，请在微信中查收', claimed: true },
 ];
 
 /** Card designs: the second has no picture of its own, so the app shows its fallback. */

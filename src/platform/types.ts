@@ -112,6 +112,8 @@ export interface ShareCard {
 export interface Sharing {
   /** Resolves true when the card was handed on (shared or its link copied). */
   shareWebCard(card: ShareCard): Promise<boolean>;
+  /** Puts a text on the phone's clipboard (a waybill number, say); resolves true when it is there. */
+  copyText(text: string): Promise<boolean>;
 }
 
 export interface DownloadProgress {

@@ -38,6 +38,9 @@ const orderFields = {
   amount: text,
   if_refund: int,
   details: listOrEmpty(object(orderLineFields), 50),
+  /** When the order was placed, and its state in words; shown in the order's details when sent. */
+  add_time: textOr,
+  status_text: textOr,
 };
 export type OrderRecord = Decoded<typeof orderFields>;
 export const orderRecord = object(orderFields);

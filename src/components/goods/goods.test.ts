@@ -54,7 +54,9 @@ describe('goods list', () => {
     expect(cards[0].find('.goods__specs').exists()).toBe(false);
     expect(cards[1].find('.goods__specs').text()).toBe('1kg');
     expect(cards[0].find('.goods__promo').text()).not.toBe(cards[1].find('.goods__promo').text());
-    expect(cards[0].find('.goods__bar-label').text()).toBe('会员价');
+    // The label promises no price the detail and the order would not charge.
+    expect(cards.map((c) => c.find('.goods__bar-label').text())).toEqual(['售价', '售价']);
+    expect(cards.map((c) => c.find('.goods__promo').text()).join()).not.toMatch(/会员价|优惠|折/);
     expect(cards[0].find('.goods__bar-price').text()).toBe('¥79.00');
     await cards[1].trigger('click');
     expect(fake.pushed()).toEqual(['../good-detail/good-detail?goods_id=4']);

@@ -14,11 +14,14 @@ export const footerTexts: Record<GoodsListStatus, string> = {
   error: '加载失败，点击重试',
 };
 
-/** The price bar's label: the price every card shows is the member price. */
-export const PRICE_LABEL = '会员价';
+/**
+ * The price bar's label. The card's price is what its first specification costs the shopper
+ * looking at it, so the label promises nothing more: no member price, no discount.
+ */
+export const PRICE_LABEL = '售价';
 
 export function promoText(isVip: 0 | 1): string {
-  return isVip === 1 ? '会员专享 限时优惠' : '产地直发 新鲜到家';
+  return isVip === 1 ? '会员专享 每周甄选' : '产地直发 新鲜到家';
 }
 
 export function showsEmpty(list: unknown[], status: GoodsListStatus): boolean {

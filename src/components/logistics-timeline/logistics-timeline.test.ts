@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '@/test/fake-context';
+import { createFakeContext, flush } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { courierCodes, courierName, courierNames, isCourierCode } from './couriers';
 import { logisticsStates, logisticsStateText } from './states';
@@ -93,6 +93,20 @@ describe('timeline of a trace', () => {
     expect(steps.map((s) => s.find('.logistics-timeline__station').text())).toEqual(['到达广州', '已揽收']);
     expect(steps[0].text()).toContain('2026-01-02 09:30:00');
     expect(wrapper.find('.logistics-timeline__head').text()).toContain('中通快递');
+  });
+
+  it.each([
+    [true, '运单号已复制'],
+    [false, '复制失败，请长按运单号复制'],
+  ])('copies the waybill number on "复制" (clipboard works: %s)', async (works, toast) => {
+    const fake = createFakeContext({ path: 'pages/order-kd/order-kd' });
+    if (!works) fake.sharing.sharing.copyText = async () => false;
+    const wrapper = mountOnPage(LogisticsTimeline, fake, { props: { info: logisticsTrace({ ...info, LogisticCode: 'ZT1001' }) } });
+    expect(wrapper.find('.waybill-number__no').text()).toBe('ZT1001');
+    await wrapper.find('.waybill-number__copy').trigger('click');
+    await flush();
+    expect(fake.toastTexts()).toEqual([toast]);
+    expect(fake.sharing.copied).toEqual(works ? ['ZT1001'] : []);
   });
 
   it('says so when a trace has no steps', () => {

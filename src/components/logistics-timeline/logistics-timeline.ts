@@ -1,4 +1,5 @@
 import type { LogisticsTrace, TraceStep } from '@/api/requests/orders';
+import type { PageContext } from '@/app/context';
 import { courierName } from './couriers';
 import { logisticsStateText } from './states';
 
@@ -39,4 +40,14 @@ export function timelineOf(info: Partial<LogisticsTrace> | null | undefined): Ti
     waybill: trace.LogisticCode ?? '',
     steps,
   };
+}
+
+export const WAYBILL_COPIED = '运单号已复制';
+export const WAYBILL_NOT_COPIED = '复制失败，请长按运单号复制';
+
+/** "复制": the waybill goes to the clipboard, to be pasted into a courier's own app. */
+export async function copyWaybill(ctx: Pick<PageContext, 'platform' | 'ui'>, waybill: string): Promise<void> {
+  if (!waybill) return;
+  const copied = await ctx.platform.sharing.copyText(waybill);
+  ctx.ui.showToast(copied ? WAYBILL_COPIED : WAYBILL_NOT_COPIED, 2000);
 }

@@ -48,6 +48,14 @@ describe('order card', () => {
     expect(pickup.emitted('pickupCode')?.[0]).toEqual([order(1)]);
   });
 
+  it('a tap on the head or a line opens the details; a footer button does not', async () => {
+    const card = mountCard(order(0));
+    await card.find('.order-card__line').trigger('click');
+    await card.find('.order-card__head').trigger('click');
+    await card.find('button').trigger('click');
+    expect(card.emitted('details')).toEqual([[order(0)], [order(0)]]);
+  });
+
   it('draws a card whose goods lines are missing', () => {
     expect(mountCard(orderRecord({ order_id: 2, order_number: 'TY2', is_self_carry: 0, details: 'x' })!).findAll('.order-card__line')).toHaveLength(0);
   });

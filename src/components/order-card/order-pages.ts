@@ -5,6 +5,7 @@ import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { OrderPage, OrderRecord } from '@/api/requests/orders';
 import type { PageContext } from '@/app/context';
+import { createOrderDetails } from './order-details';
 import { showPickupCode, type OrderRef } from './receipt';
 
 /** The paging fields a list keeps, with the system's names. */
@@ -51,8 +52,12 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
   // Showing the list again keeps the orders in view until the new first page is in.
   const refresh = () => pager.refresh();
 
+  const details = createOrderDetails(ctx);
+
   return {
     pager,
+    /** The details sheet a tap on a card opens. */
+    details,
     /** What both lists hand their view and the page stack the same way. */
     handlers: {
       freshLoad,
@@ -72,6 +77,9 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
       },
       onPickupCode(order: OrderRef) {
         return showPickupCode(ctx, order);
+      },
+      onDetails(order: OrderRecord) {
+        details.open(order);
       },
     },
   };

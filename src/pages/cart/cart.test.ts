@@ -136,8 +136,8 @@ describe('the change table', () => {
     ['"全部"', (p: ReturnType<typeof setup>['page']) => p.onSelectAll(), 'cartSelectAll', { user_id: 1 }, ['cartList', 'getUsePayCoupon', 'getAddress', 'getPostageCompute']],
     ['a check mark', (p: ReturnType<typeof setup>['page']) => p.onChoose(1), 'cartChoose', { user_id: 1, cart_id: 2 }, ['cartList', 'getUsePayCoupon', 'getAddress', 'getPostageCompute']],
     ['the stepper', (p: ReturnType<typeof setup>['page']) => p.onQuantityChange(0, 3), 'cartUpdate', { user_id: 1, cart_id: 1, quantity: 3 }, ['cartList', 'getUsePayCoupon', 'getAddress', 'getPostageCompute']],
-    ['the delete icon', (p: ReturnType<typeof setup>['page']) => p.onDelete(0), 'cartDelete', { user_id: 1, cart_id: 1 }, ['cartList', 'getPostageCompute', 'getAddress', 'getPostageCompute']],
-    ['"清空"', (p: ReturnType<typeof setup>['page']) => p.onClear(), 'cartClear', { user_id: 1 }, ['cartList', 'getAddress', 'getPostageCompute']],
+    ['the delete icon', (p: ReturnType<typeof setup>['page']) => p.onDelete(0), 'cartDelete', { user_id: 1, cart_id: 1 }, ['cartList', 'getUsePayCoupon', 'getPostageCompute', 'getAddress', 'getPostageCompute']],
+    ['"清空"', (p: ReturnType<typeof setup>['page']) => p.onClear(), 'cartClear', { user_id: 1 }, ['cartList', 'getUsePayCoupon', 'getAddress', 'getPostageCompute']],
   ] as const)('%s sends %s and then reloads what the table says', async (_label, act, op, body, expected) => {
     const { fake, page } = await shown();
     const before = fake.server.sentOps();
@@ -147,6 +147,21 @@ describe('the change table', () => {
     expect(after[0]).toBe(op);
     expect(fake.server.last(op)).toEqual(body);
     expect(after.slice(1)).toEqual(expected);
+  });
+
+  it.each([
+    ['deleting the only checked line', (p: ReturnType<typeof setup>['page']) => p.onDelete(0), [line(2, { is_choose: 0 })]],
+    ['emptying the cart', (p: ReturnType<typeof setup>['page']) => p.onClear(), []],
+  ] as const)('%s drops the coupon it needed and shows the server\'s new total', async (_label, act, left) => {
+    const { fake, page, state } = await shown();
+    expect(state).toMatchObject({ coupon_user_id: 9, couponInfo: { coupon_name: '满20减5' } });
+    // Nothing checked is left: the server offers no coupon and totals nothing.
+    fake.server.answer('cartList', cartAnswer([...left], { amount: '0.00', is_all_choose: 0 }));
+    fake.server.answer('getUsePayCoupon', ok([]));
+    await act(page);
+    await flush();
+    expect(state).toMatchObject({ cartAmount: '0.00', coupon_user_id: 0, couponInfo: {} });
+    expect(fake.session.get('coupon_user_id')).toBe('');
   });
 
   it('a refused change shows msg and reloads nothing', async () => {

@@ -77,12 +77,16 @@ export function createCartPage(ctx: PageContext) {
 
   const loadCoupons = () => loadCouponList({ user_id: userId() });
 
-  /** Sends a change; on `ret` 200 runs the reloads its row of the change table names. */
-  async function change(pending: Promise<ApiResult>, reload: 'all' | 'cart' | 'cart+postage'): Promise<void> {
+  /**
+   * Sends a change; on `ret` 200 runs the reloads its row of the change table names. Every change
+   * reads the coupons again: a deleted or cleared line can take away what a chosen coupon needed,
+   * and the bar would go on showing its cut and total.
+   */
+  async function change(pending: Promise<ApiResult>, reload: 'cart' | 'cart+postage'): Promise<void> {
     const envelope = await okEnvelope(ctx.ui, pending);
     if (!envelope) return;
     void loadCart();
-    if (reload === 'all') void loadCoupons();
+    void loadCoupons();
     if (reload === 'cart+postage') void loadPostage();
   }
 
@@ -104,15 +108,15 @@ export function createCartPage(ctx: PageContext) {
       await Promise.all([loadCart(), loadCoupons()]);
       ctx.nav.stopPullDownRefresh();
     },
-    onSelectAll: () => change(ctx.api.cartSelectAll({ user_id: userId() }), 'all'),
+    onSelectAll: () => change(ctx.api.cartSelectAll({ user_id: userId() }), 'cart'),
     async onChoose(index: number) {
       const l = line(index);
-      if (l) await change(ctx.api.cartChoose({ user_id: userId(), cart_id: l.cart_id ?? '' }), 'all');
+      if (l) await change(ctx.api.cartChoose({ user_id: userId(), cart_id: l.cart_id ?? '' }), 'cart');
     },
     /** The stepper of line `index` reports its new number. */
     async onQuantityChange(index: number, quantity: number) {
       const l = line(index);
-      if (l) await change(ctx.api.cartUpdate({ user_id: userId(), cart_id: l.cart_id ?? '', quantity }), 'all');
+      if (l) await change(ctx.api.cartUpdate({ user_id: userId(), cart_id: l.cart_id ?? '', quantity }), 'cart');
     },
     async onDelete(index: number) {
       const l = line(index);

@@ -30,6 +30,7 @@ export function createMyOrderPage(ctx: PageContext) {
   return {
     state,
     ...pages.handlers,
+    details: pages.details,
     onUnload() {
       clearTimeout(reloadTimer);
     },

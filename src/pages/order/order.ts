@@ -38,6 +38,7 @@ export function createOrderPage(ctx: PageContext) {
   return {
     state,
     ...pages.handlers,
+    details: pages.details,
     onShow() {
       state.signedIn = ctx.session.isSignedIn();
       pages.handlers.onShow();

@@ -19,7 +19,24 @@ describe('package detail', () => {
     await flush();
     expect(t.server.last('getBoxDetail')).toEqual({ user_id: 7, box_id: '3' });
     expect(t.page.state).toMatchObject({ boxDetail: detail, cartLength: 4, notReady: false });
-    expect('onShow' in t.page).toBe(false);
+    // The first showing follows the load and asks nothing more.
+    await t.page.onShow();
+    expect(t.server.count('getBoxDetail')).toBe(1);
+  });
+
+  it('back from the cart, reads the detail and its badge again; a refusal keeps what was shown', async () => {
+    const t = open();
+    t.server.answer('getBoxDetail', ok(detail, { cart_num: 4 }));
+    await t.page.onLoad({ box_id: '3' });
+    await t.page.onShow();
+    // Two lines were deleted in the cart.
+    t.server.answer('getBoxDetail', ok(detail, { cart_num: 2 }));
+    await t.page.onShow();
+    expect(t.server.last('getBoxDetail')).toEqual({ user_id: 7, box_id: '3' });
+    expect(t.page.state).toMatchObject({ cartLength: 2, boxDetail: detail, notReady: false });
+    t.server.answer('getBoxDetail', notOk(404, '套餐不存在'));
+    await t.page.onShow();
+    expect([t.page.state.cartLength, t.page.state.notReady, t.toastTexts()]).toEqual([2, false, ['套餐不存在']]);
   });
 
   it('stays not ready after a refusal', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { besideData, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import { act, besideData, createTurns, envelopeOf, sortAnswer } from '@/api/call';
 import { id } from '@/api/decode';
 import type { PackageDetail } from '@/api/requests/packages';
 import type { PageContext } from '@/app/context';
@@ -24,19 +24,37 @@ export function createPackageDetailPage(ctx: PageContext) {
     cartLength: '' as string | number,
   });
 
+  let shown = false;
+  // The load and a re-read on a later showing: only the newest answer counts.
+  const loads = createTurns();
+
+  async function load() {
+    const turn = loads.next();
+    const sorted = await sortAnswer(ctx.api.getBoxDetail({ user_id: ctx.session.userId(), box_id: state.box_id }));
+    if (!loads.isCurrent(turn)) return;
+    const envelope = act(ctx.ui, sorted);
+    if (!envelope?.data) return;
+    state.boxDetail = envelope.data;
+    // The cart count rides in the envelope itself, beside ret and msg.
+    const count = besideData(envelope, 'cart_num', id);
+    if (count !== undefined) state.cartLength = count;
+    state.notReady = false;
+  }
+
   return {
     state,
-    // Loaded once: coming back from the cart does not refresh the badge.
     async onLoad(query: Query) {
       state.box_id = query.box_id ?? '';
       state.notReady = true;
-      const envelope = await okEnvelope(ctx.ui, ctx.api.getBoxDetail({ user_id: ctx.session.userId(), box_id: state.box_id }));
-      if (!envelope?.data) return;
-      state.boxDetail = envelope.data;
-      // The cart count rides in the envelope itself, beside ret and msg.
-      const count = besideData(envelope, 'cart_num', id);
-      if (count !== undefined) state.cartLength = count;
-      state.notReady = false;
+      await load();
+    },
+    /** Back from the cart (where lines may have been deleted or emptied) the badge is read again. */
+    async onShow() {
+      if (!shown) {
+        shown = true;
+        return;
+      }
+      await load();
     },
     async addToCart() {
       const sorted = await sortAnswer(ctx.api.cartAdd({ user_id: ctx.session.userId(), type: 1, box_id: state.box_id, quantity: 1 }));

@@ -149,17 +149,17 @@ describe('member type and activation', () => {
   it('opens the tied-card page of the chosen type, with the dialog left open', async () => {
     const { fake, page } = await open();
     page.onCardButton('立即绑卡');
-    page.state.radiovalue1 = 2;
-    page.onChooseVip();
+    page.panel.state.radiovalue1 = 2;
+    page.panel.choose();
     expect(fake.pushed()).toEqual(['../tied-card/tied-card?type=3']);
-    expect(page.state.showVipSelect).toBe(true);
+    expect(page.panel.state.showVipSelect).toBe(true);
   });
 
   it('closes the dialog and says "未选择会员类型" when none is chosen', async () => {
     const { fake, page } = await open();
     page.onCardButton('立即绑卡');
-    page.onChooseVip();
-    expect(page.state.showVipSelect).toBe(false);
+    page.panel.choose();
+    expect(page.panel.state.showVipSelect).toBe(false);
     expect(fake.ui.modals[0]).toMatchObject({ title: '提示', content: '未选择会员类型', cancelText: '取消', confirmText: '确认' });
     fake.ui.modals[0].press('confirm');
     await flush();
@@ -169,22 +169,22 @@ describe('member type and activation', () => {
   it('activates with the record\'s user and card, toasts and reloads on 200', async () => {
     const { fake, page } = await open();
     page.onCardButton('立即激活');
-    expect(page.state.isActiveShow).toBe(true);
+    expect(page.panel.state.isActiveShow).toBe(true);
     fake.server.answer('activateCard', ok(undefined, { msg: '激活成功' }));
-    await page.onActivate();
+    await page.panel.activate();
     await flush();
     expect(fake.server.last('activateCard')).toEqual({ user_id: 7, card_no: 'YJ7' });
     expect(fake.toastTexts()).toEqual(['激活成功']);
-    expect(page.state.isActiveShow).toBe(false);
+    expect(page.panel.state.isActiveShow).toBe(false);
     expect(fake.server.count('getUserinfo')).toBe(2);
   });
 
   it('a kind 3 card answered 402 goes straight to the card purchase with its number', async () => {
     const { fake, page } = await open(signedIn, ok({ ...record, card_type: 3, card_no: 'NJ 2' }));
-    expect(page.activationTitle).toBe('升级须知');
-    expect(page.activationButtons).toEqual(['立即升级', '取消升级']);
+    expect(page.panel.activationTitle).toBe('升级须知');
+    expect(page.panel.activationButtons).toEqual(['立即升级', '取消升级']);
     fake.server.answer('activateCard', notOk(402, '请先升级'));
-    await page.onActivate();
+    await page.panel.activate();
     expect(fake.pushed()).toEqual(['../vip-card/vip-card?card_no=NJ%202']);
     expect(fake.ui.modals).toEqual([]);
   });
@@ -192,7 +192,7 @@ describe('member type and activation', () => {
   it('another kind answered 402 asks first, and confirm opens the card purchase', async () => {
     const { fake, page } = await open();
     fake.server.answer('activateCard', notOk(402, '请先开通会员'));
-    const done = page.onActivate();
+    const done = page.panel.activate();
     await flush();
     expect(fake.ui.modals[0]).toMatchObject({ title: '提示', content: '请先开通会员', showCancel: true });
     fake.ui.modals[0].press('confirm');
@@ -202,11 +202,11 @@ describe('member type and activation', () => {
 
   it('other refusals are toasted and close the dialog', async () => {
     const { fake, page } = await open();
-    page.state.isActiveShow = true;
+    page.panel.state.isActiveShow = true;
     fake.server.answer('activateCard', notOk(400, '卡号与绑定的会员卡不一致'));
-    await page.onActivate();
+    await page.panel.activate();
     expect(fake.toastTexts()).toEqual(['卡号与绑定的会员卡不一致']);
-    expect(page.state.isActiveShow).toBe(false);
+    expect(page.panel.state.isActiveShow).toBe(false);
   });
 });
 

@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
 import type { UserRecord } from '@/api/requests/account';
 import { LOGIN_PAGE } from '@/app/app-functions';
-import { radiolist1 } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';
-import { activateMemberCard, chooseMemberKind } from '@/components/member-card/member-card';
+import { createCardPanel } from '@/components/member-card/card-panel';
 import { createPromoterPopup } from '@/components/promoter-popup/promoter-popup';
 import { createShareSheet, emptyShareInfo, type ShareInfo } from '@/components/share/share';
 import type { StoredValue } from '@/platform/types';
@@ -49,12 +48,16 @@ export function createPersonalCenterPage(ctx: PageContext) {
     is_extend: '' as Field,
     is_bind: '' as Field,
     is_activated: '' as Field,
-    showVipSelect: false,
-    isActiveShow: false,
     isShareShow: false,
-    radiovalue1: null as number | null,
-    radiolist1,
     shareInfo: emptyShareInfo() as ShareInfo,
+  });
+  // The member-type and activation dialogs.
+  const panel = createCardPanel(ctx, {
+    card: () => ({ user_id: state.userInfo.user_id ?? '', card_no: state.userInfo.card_no ?? '' }),
+    upgrade: () => state.card_type === 3,
+    upgradeWording: true,
+    // The record is read again rather than a card changed here.
+    onActivated: () => void getUserInfo(),
   });
   const share = createShareSheet(ctx);
   const promoter = createPromoterPopup();
@@ -94,6 +97,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
     state,
     share,
     promoter,
+    panel,
     get cardButtons() {
       return cardButtons(state);
     },
@@ -102,15 +106,6 @@ export function createPersonalCenterPage(ctx: PageContext) {
     },
     get signedIn() {
       return state.if_login !== 0 && state.if_login !== '';
-    },
-    get activationTitle() {
-      return state.card_type === 3 ? '升级须知' : '激活须知';
-    },
-    get activationText() {
-      return state.card_type === 3 ? '升级“棠屿鲜选”优金卡会员，在棠屿怡享、怡用、怡游、怡居，一卡全搞定。' : '激活成功后卡片即可生效使用';
-    },
-    get activationButtons() {
-      return state.card_type === 3 ? ['立即升级', '取消升级'] : ['立即激活', '取消激活'];
     },
     onShow() {
       state.user_id = ctx.session.get('user_id');
@@ -122,8 +117,8 @@ export function createPersonalCenterPage(ctx: PageContext) {
       ctx.nav.navigateTo(LOGIN_PAGE);
     },
     onCardButton(button: CardButton) {
-      if (button === '立即绑卡') state.showVipSelect = true;
-      else if (button === '立即升级' || button === '立即激活') state.isActiveShow = true;
+      if (button === '立即绑卡') panel.openChooser();
+      else if (button === '立即升级' || button === '立即激活') panel.openActivation();
     },
     onSettings() {
       if (gate()) ctx.nav.navigateTo('../shezhi/shezhi?user_id=' + encodeURIComponent(String(state.user_id)));
@@ -188,21 +183,6 @@ export function createPersonalCenterPage(ctx: PageContext) {
       state.is_extend = 0;
       state.user_id = '';
       void getUserInfo();
-    },
-    onChooseVip() {
-      chooseMemberKind(ctx, state.radiovalue1, () => (state.showVipSelect = false));
-    },
-    onCancelVip() {
-      state.showVipSelect = false;
-    },
-    onCancelActivate() {
-      state.isActiveShow = false;
-    },
-    async onActivate() {
-      const outcome = await activateMemberCard(ctx, { user_id: state.userInfo.user_id ?? '', card_no: state.userInfo.card_no ?? '' }, state.card_type === 3);
-      if (outcome === 'failed') return;
-      state.isActiveShow = false;
-      if (outcome === 'activated') void getUserInfo();
     },
   };
 }

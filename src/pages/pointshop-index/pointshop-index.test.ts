@@ -84,10 +84,14 @@ describe('points shop', () => {
     fake.server.answer('addPoints', ok({ points: 20 }));
     fake.server.answerOnce('getUserTodaySign', ok({ if_sign: 0 }));
     fake.server.answer('getUserTodaySign', ok({ if_sign: 1 }));
+    fake.server.answerOnce('getUserinfo', ok({ user_id: 7, points: 320 }));
+    fake.server.answer('getUserinfo', ok({ user_id: 7, points: 340 }));
     page.onShow();
     await flush();
     expect(fake.server.requests('addPoints')).toEqual([{ user_id: 7, module: 4, category: '01' }]);
     expect(state).toMatchObject({ signPoint: '20', showSignMask: true, if_sign: 1 });
+    // The header shows the balance with the granted points, not the one read before the sign-in.
+    expect(state.userInfo.points).toBe(340);
     expect(fake.server.count('getPointsDateTask')).toBe(2);
     expect(fake.server.count('getUserTodaySign')).toBe(2);
     page.closeSignMask();
@@ -131,7 +135,7 @@ describe('points shop', () => {
     expect(state.signarr).toHaveLength(3);
   });
 
-  it('an exchange reloads only the coupon offers and shows the server\'s message; a second tap in flight is ignored', async () => {
+  it('an exchange reads the balance and both offer lists again and shows the server\'s message; a second tap in flight is ignored', async () => {
     const { fake, page, state } = setup();
     page.onShow();
     await flush();
@@ -141,11 +145,16 @@ describe('points shop', () => {
     void page.exchangeCoupon(state.pointsCouponList[1]);
     await flush();
     expect(fake.server.requests('exchangePointsGoods')).toEqual([{ user_id: 7, points_goods_id: 12 }]);
+    // The server has taken the points and counted the exchange.
+    fake.server.answer('getUserinfo', ok({ user_id: 7, points: 220 }));
+    fake.server.answer('getPointsCouponList', (body) => ok(body.is_exclude === 0 ? [offer(1, { exchange_nums: 1 })] : [offer(11), offer(12, { exchange_nums: 1 })]));
     fake.server.held('exchangePointsGoods')[0].respond(ok(null, { msg: '兑换成功' } as never));
     await flush();
     expect(fake.ui.modals[0]).toMatchObject({ title: '提示', content: '兑换成功', showCancel: false, confirmText: '确认' });
-    expect(fake.server.requests('getPointsCouponList').slice(sent)).toEqual([{ user_id: 7, category: 1, page: 1, recs: 10, is_exclude: 1 }]);
-    expect(fake.server.count('getUserinfo')).toBe(1);
+    expect(fake.server.requests('getPointsCouponList').slice(sent).map((r) => r.is_exclude).sort()).toEqual([0, 1]);
+    expect(state.userInfo.points).toBe(220);
+    expect([state.pointsGoodsList[0]?.exchange_nums, state.pointsCouponList[1]?.exchange_nums]).toEqual([1, 1]);
+    // The week strip is not the exchange's business.
     expect(fake.server.count('getPointsDateTask')).toBe(1);
   });
 

@@ -78,6 +78,13 @@ export function createPointshopIndexPage(ctx: PageContext) {
     state.signarr = weekCells(week);
   }
 
+  /** The balance again after a sign-in or an exchange the server confirmed: it changed there. */
+  async function reloadBalance(turn: number) {
+    const user = await dataIfCurrent(ctx.ui, ctx.api.getUserinfo({ user_id: userId() }), () => shows.isCurrent(turn));
+    const record = recordOr(user);
+    if (record) state.userInfo = record;
+  }
+
   async function checkToday(turn: number) {
     const today = await dataIfCurrent(ctx.ui, ctx.api.getUserTodaySign({ user_id: userId() }), () => shows.isCurrent(turn));
     if (!today) return;
@@ -95,6 +102,7 @@ export function createPointshopIndexPage(ctx: PageContext) {
       if (sorted.data?.points !== undefined) state.signPoint = sorted.data.points;
       void loadWeek(turn);
       void checkToday(turn);
+      void reloadBalance(turn);
       state.showSignMask = true;
     });
   }
@@ -122,8 +130,12 @@ export function createPointshopIndexPage(ctx: PageContext) {
     return exchanging.run(async () => {
       const sorted = await sortAnswer(ctx.api.exchangePointsGoods({ user_id: userId(), points_goods_id: offer.points_goods_id ?? '' }));
       if (sorted.kind === 'failed') return;
-      // Only the coupon offers are reloaded; balance, goods and strip wait for the next showing.
-      if (sorted.kind === 'ok') void loadOffers(showing, 1);
+      // What an exchange changes: the balance and the offers' counts (a used-up offer turns to "去使用").
+      if (sorted.kind === 'ok') {
+        void reloadBalance(showing);
+        void loadOffers(showing, 0);
+        void loadOffers(showing, 1);
+      }
       void ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false, confirmText: '确认' });
     });
   }

@@ -59,11 +59,12 @@ describe('member zone: loading', () => {
     expect(t.server.last('getBlindboxGoods')).toEqual({ box_id: 1 });
     expect(t.server.last('homeBoxkd')).toEqual({ box_id: 1, user_id: 7 });
     const s = t.page.state;
-    expect([s.weekPackage.box_id, s.predictPackage.box_id, s.blindBoxList.length, s.swiperBoutiquesList.length, s.recommendBoutiquesList.length]).toEqual([1, 2, 1, 4, 6]);
-    expect(s.latestKdMsg).toBe('快件已到达【广州白云分拨中心】');
-    expect(t.page.deliveryLine).toBe('快件已到达【广州白云分拨中心】');
+    const p = t.page.packages.state;
+    expect([p.weekPackage.box_id, p.predictPackage.box_id, p.blindBoxList.length, s.swiperBoutiquesList.length, s.recommendBoutiquesList.length]).toEqual([1, 2, 1, 4, 6]);
+    expect(p.latestKdMsg).toBe('快件已到达【广州白云分拨中心】');
+    expect(t.page.packages.deliveryLine).toBe('快件已到达【广州白云分拨中心】');
     // Four past packages: only three are shown.
-    expect(t.page.pastRows.map((p) => p.box_id)).toEqual([11, 12, 13]);
+    expect(t.page.packages.pastRows.map((p) => p.box_id)).toEqual([11, 12, 13]);
   });
 
   it('signed out: shows the join panel, still asks for the card list with an empty user_id and shows its refusal', async () => {
@@ -84,14 +85,14 @@ describe('member zone: loading', () => {
     await start(t);
     expect(t.server.last('getUserinfo')).toEqual({ user_id: 7 });
     expect(t.session.get('is_vip')).toBe(1);
-    expect(t.page.showSwitch).toBe(true);
-    t.page.onOpenSwitch();
-    t.page.state.cardIndex = 1;
-    t.page.onSwitchCard();
-    expect([t.page.state.vipinfo.card_no, t.page.state.showVipCartList]).toEqual(['YJ2', false]);
+    expect(t.page.cards.showSwitch).toBe(true);
+    t.page.cards.openSwitch();
+    t.page.cards.state.cardIndex = 1;
+    t.page.cards.switchCard();
+    expect([t.page.cards.state.vipinfo.card_no, t.page.cards.state.showVipCartList]).toEqual(['YJ2', false]);
     t.page.onShow();
     await flush();
-    expect(t.page.state.vipinfo.card_no).toBe('YK1');
+    expect(t.page.cards.state.vipinfo.card_no).toBe('YK1');
   });
 
   it.each([
@@ -102,7 +103,7 @@ describe('member zone: loading', () => {
     const t = open();
     answerAll(t, cards);
     await start(t);
-    expect([t.page.showDateLine, t.page.showSwitch, t.page.showYouji, t.page.isMember]).toEqual([dateLine, switchIcon, false, true]);
+    expect([t.page.cards.showDateLine, t.page.cards.showSwitch, t.page.showYouji, t.page.isMember]).toEqual([dateLine, switchIcon, false, true]);
   });
 
   it('shows the delivery refusal in the line without a toast, and keeps the last station when a trace has no steps', async () => {
@@ -113,11 +114,11 @@ describe('member zone: loading', () => {
     t.page.onPullDownRefresh();
     await flush();
     expect(t.navState.pullDownStopped).toBe(1);
-    expect(t.page.state.latestKdMsg).toBe('快件已到达【广州白云分拨中心】');
+    expect(t.page.packages.state.latestKdMsg).toBe('快件已到达【广州白云分拨中心】');
     t.server.answer('homeBoxkd', notOk(201, '本期套餐尚未发货'));
     t.page.onPullDownRefresh();
     await flush();
-    expect(t.page.deliveryLine).toBe('本期套餐尚未发货');
+    expect(t.page.packages.deliveryLine).toBe('本期套餐尚未发货');
     expect(t.toastTexts()).toEqual([]);
   });
 
@@ -127,7 +128,7 @@ describe('member zone: loading', () => {
     t.server.answer('getHomeList', ok([]));
     await start(t);
     expect(t.server.count('getBlindboxGoods') + t.server.count('homeBoxkd')).toBe(0);
-    expect(t.page.state.weekPackage).toEqual({});
+    expect(t.page.packages.state.weekPackage).toEqual({});
   });
 
   it('drops answers of a load that a pull-down refresh replaced', async () => {
@@ -141,8 +142,8 @@ describe('member zone: loading', () => {
     await flush();
     for (const call of old) call.respond(ok([{ box_id: 99, box_name: '旧', pic_url: 'x.png' }]));
     await flush();
-    expect(t.page.state.pastBoutiquesList).toEqual([]);
-    expect(t.page.state.predictPackage).toEqual({});
+    expect(t.page.packages.state.pastBoutiquesList).toEqual([]);
+    expect(t.page.packages.state.predictPackage).toEqual({});
     t.server.held('getHomeList').forEach((call) => call.respond(notOk(500, '服务器繁忙')));
     await flush();
     expect(t.toastTexts()).toEqual(['服务器繁忙', '服务器繁忙', '服务器繁忙']);
@@ -186,21 +187,29 @@ describe('member zone: member goods', () => {
 });
 
 describe('member zone: card actions', () => {
-  it('activates the card of the panel and turns the panel without reloading', async () => {
+  it('activates the card of the panel, turns the panel at once and reads the cards again, keeping that card shown', async () => {
     const t = open();
     answerAll(t, [card('YK1'), card('YK2')]);
     await start(t);
-    t.page.state.cardIndex = 1;
-    t.page.onSwitchCard();
-    t.page.onOpenActivate();
+    t.page.cards.state.cardIndex = 1;
+    t.page.cards.switchCard();
+    t.page.panel.openActivation();
+    t.server.hold('getCardList');
     t.server.answer('activateCard', ok(undefined, { msg: '激活成功' }));
     const lists = t.server.count('getCardList');
-    await t.page.onActivate();
+    await t.page.panel.activate();
     expect(t.server.last('activateCard')).toEqual({ user_id: 7, card_no: 'YK2' });
     expect(t.toastTexts()).toEqual(['激活成功']);
-    expect([t.page.state.vipinfo.is_activated, t.page.state.isActiveShow, t.server.count('getCardList')]).toEqual([1, false, lists]);
+    expect([t.page.cards.state.vipinfo.is_activated, t.page.panel.state.isActiveShow, t.server.count('getCardList')]).toEqual([1, false, lists + 1]);
     // No dates are known yet, so no date line stands there with only "至".
-    expect(t.page.showDateLine).toBe(false);
+    expect(t.page.cards.showDateLine).toBe(false);
+    // The server's card now has its texts, state label and dates: the panel and the switch list show them.
+    const activated = card('YK2', { card_status: '【优金卡·已激活】', is_activated: 1, activate_time: '2026-12-25', vip_end_time: '2027-12-24', tips2: '会员权益已生效' });
+    t.server.held('getCardList')[0]!.respond(ok([card('YK1'), activated]));
+    await flush();
+    expect(t.page.cards.state.vipinfo).toMatchObject({ card_no: 'YK2', tips2: '会员权益已生效' });
+    expect(t.page.cards.state.cardList.map((c) => c.card_status)).toEqual(['【优金卡·未激活】', '【优金卡·已激活】']);
+    expect(t.page.cards.showDateLine).toBe(true);
   });
 
   it('a 402 for a user of card kind 3 opens the purchase for that card, without a modal', async () => {
@@ -209,7 +218,7 @@ describe('member zone: card actions', () => {
     t.server.answer('getUserinfo', ok({ user_id: 7, card_type: 3, is_vip: 0 }));
     await start(t);
     t.server.answer('activateCard', notOk(402, '年节卡需升级为优金卡会员后使用，请先开通'));
-    await t.page.onActivate();
+    await t.page.panel.activate();
     expect(t.pushed()).toEqual(['../vip-card/vip-card?card_no=NJ%202']);
     expect(t.ui.modals).toEqual([]);
   });
@@ -218,15 +227,15 @@ describe('member zone: card actions', () => {
     const t = open();
     answerAll(t);
     await start(t);
-    t.page.onOpenActivate();
+    t.page.panel.openActivation();
     t.server.answer('activateCard', notOk(402, '会员卡已到期，请重新开通优金卡'));
-    await t.page.onActivate();
-    expect(t.page.state.isActiveShow).toBe(false);
+    await t.page.panel.activate();
+    expect(t.page.panel.state.isActiveShow).toBe(false);
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '会员卡已到期，请重新开通优金卡', showCancel: true });
     t.ui.modals[0]!.press('cancel');
     await flush();
     expect(t.pushed()).toEqual([]);
-    await t.page.onActivate();
+    await t.page.panel.activate();
     t.ui.modals[0]!.press('confirm');
     await flush();
     expect(t.pushed()).toEqual(['../vip-card/vip-card']);
@@ -236,15 +245,15 @@ describe('member zone: card actions', () => {
     const t = open();
     answerAll(t);
     await start(t);
-    t.page.onOpenChooser();
-    t.page.onChooseVip();
-    expect(t.page.state.showVipSelect).toBe(false);
+    t.page.panel.openChooser();
+    t.page.panel.choose();
+    expect(t.page.panel.state.showVipSelect).toBe(false);
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '未选择会员类型', cancelText: '取消', confirmText: '确认' });
-    t.page.onOpenChooser();
-    t.page.state.radiovalue1 = 2;
-    t.page.onChooseVip();
+    t.page.panel.openChooser();
+    t.page.panel.state.radiovalue1 = 2;
+    t.page.panel.choose();
     expect(t.pushed()).toEqual(['../tied-card/tied-card?type=3']);
-    expect(t.page.state.showVipSelect).toBe(true);
+    expect(t.page.panel.state.showVipSelect).toBe(true);
   });
 
   it('loads rule 1 into the rules dialog', async () => {

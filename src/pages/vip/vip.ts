@@ -2,55 +2,54 @@ import { computed, reactive } from 'vue';
 import { createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { GoodsRecord } from '@/api/requests/catalogue';
-import type { ConfigRecord, MemberCardRecord } from '@/api/requests/cards';
-import { newestStation, type LogisticsTraceAnswer } from '@/api/requests/orders';
-import type { PackageGoods, PackageRecord } from '@/api/requests/packages';
+import type { ConfigRecord } from '@/api/requests/cards';
+import type { PackageRecord } from '@/api/requests/packages';
 import type { UserRecord } from '@/api/requests/account';
-import { radiolist1 } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';
-import { activateMemberCard, chooseMemberKind } from '@/components/member-card/member-card';
+import { createCardPanel } from '@/components/member-card/card-panel';
 import type { StoredValue } from '@/platform/types';
+import { createVipCards } from './vip-cards';
+import { createVipPackages } from './vip-packages';
 
 export const MEMBER_GOODS_RECS = 6;
 
-/** The member zone tab: the user's card, this week's package and its delivery, the member goods. */
+/**
+ * The member zone tab: the user's card, this week's package and its delivery, the member goods.
+ * Its state lives by concern: the cards (`cards`), the card panel's dialogs (`panel`), the
+ * packages (`packages`); the page's own `state` holds the user, the configuration, the rules and
+ * the goods.
+ */
 export function createVipPage(ctx: PageContext) {
   const state = reactive({
     if_login: false as StoredValue | false,
     user_id: '' as StoredValue,
     userInfo: {} as Partial<UserRecord>,
     config: {} as Partial<ConfigRecord>,
-    cardList: [] as MemberCardRecord[],
-    vipinfo: {} as Partial<MemberCardRecord>,
-    cardIndex: 0,
-    showVipCartList: false,
-    radiolist1,
-    radiovalue1: '' as number | '',
-    showVipSelect: false,
-    isActiveShow: false,
     showUserInfo: false,
     content: '',
     swiperBoutiquesList: [] as GoodsRecord[],
-    weekPackage: {} as Partial<PackageRecord>,
-    blindBoxList: [] as PackageGoods[],
-    blindBoxKdInfo: {} as Partial<LogisticsTraceAnswer>,
-    latestKdMsg: '',
-    weekPackageKdErrMsg: '',
-    predictPackage: {} as Partial<PackageRecord>,
-    pastBoutiquesList: [] as PackageRecord[],
     recommendBoutiquesList: [] as GoodsRecord[],
     page: 1,
     isEnabledReachBottom: computed(() => goods.state.status !== 'done'),
   });
+  const cards = createVipCards(ctx);
+  const packages = createVipPackages(ctx);
+  const panel = createCardPanel(ctx, {
+    card: () => ({ user_id: ctx.session.userId(), card_no: cards.state.vipinfo.card_no ?? '' }),
+    upgrade: () => state.userInfo.card_type === 3,
+    onActivated() {
+      const card = cards.state.vipinfo;
+      // The panel turns to its activated form at once; the card's texts, dates and state label
+      // are the server's, so the list is read again with this card kept in the panel.
+      card.is_activated = 1;
+      void cards.load(card.card_no);
+      void getUserInfo();
+    },
+  });
 
   // A refresh starts over: answers of the load before it must not land in the new one.
   const loads = createTurns();
-  let load = loads.next();
-  // The card list is asked on load and on every show; only the newest answer counts.
-  const cardLists = createTurns();
   const userInfos = createTurns();
-
-  const ofLoad = (turn: number) => () => loads.isCurrent(turn);
 
   const goods = createPager(ctx.ui, {
     recs: MEMBER_GOODS_RECS,
@@ -64,14 +63,6 @@ export function createVipPage(ctx: PageContext) {
     onPage: (rows) => void state.recommendBoutiquesList.push(...rows),
   });
 
-  async function getCardList() {
-    const turn = cardLists.next();
-    const cards = await dataIfCurrent(ctx.ui, ctx.api.getCardList({ user_id: ctx.session.userId() }), () => cardLists.isCurrent(turn));
-    if (!cards) return;
-    state.cardList = cards;
-    if (cards.length) state.vipinfo = cards[0]!;
-  }
-
   async function getUserInfo() {
     const turn = userInfos.next();
     const user = await dataIfCurrent(ctx.ui, ctx.api.getUserinfo({ user_id: state.user_id }), () => userInfos.isCurrent(turn));
@@ -80,81 +71,41 @@ export function createVipPage(ctx: PageContext) {
     if (user.is_vip !== undefined) ctx.session.set('is_vip', user.is_vip);
   }
 
-  async function loadWeekPackage(turn: number) {
-    const rows = await dataIfCurrent(ctx.ui, ctx.api.getHomeList({ page: 1, recs: 1, type: 0 }), ofLoad(turn));
-    const week = rows?.[0];
-    if (!week || week.box_id === undefined) return;
-    state.weekPackage = week;
-    void dataIfCurrent(ctx.ui, ctx.api.getBlindboxGoods({ box_id: week.box_id }), ofLoad(turn)).then((list) => {
-      if (list) state.blindBoxList = list;
-    });
-    // The delivery line shows the server's reason in place of a station, never a toast.
-    const sorted = await sortAnswer(ctx.api.homeBoxkd({ box_id: week.box_id, user_id: ctx.session.userId() }));
-    if (!loads.isCurrent(turn)) return;
-    if (sorted.kind === 'ok' && sorted.data) {
-      state.blindBoxKdInfo = sorted.data;
-      const station = newestStation(sorted.data);
-      if (station !== undefined) state.latestKdMsg = station;
-    } else if (sorted.kind === 'refused') {
-      state.weekPackageKdErrMsg = sorted.envelope.msg;
-    }
-  }
-
   function initialise() {
-    load = loads.next();
-    const turn = load;
+    const turn = loads.next();
+    const ofLoad = () => loads.isCurrent(turn);
     state.page = 1;
-    state.pastBoutiquesList = [];
     state.swiperBoutiquesList = [];
-    state.weekPackageKdErrMsg = '';
-    state.blindBoxKdInfo = {};
-    state.weekPackage = {};
-    state.predictPackage = {};
+    packages.reset();
     // Sent together, in this order; none waits for another.
-    void dataIfCurrent(ctx.ui, ctx.api.getConfig(), ofLoad(turn)).then((config) => {
+    void dataIfCurrent(ctx.ui, ctx.api.getConfig(), ofLoad).then((config) => {
       if (config) state.config = config;
     });
-    void getCardList();
-    void dataIfCurrent(ctx.ui, ctx.api.getHomeList({ page: 1, recs: 4, type: 2 }), ofLoad(turn)).then((rows) => {
-      if (rows) state.pastBoutiquesList = rows;
-    });
-    void dataIfCurrent(ctx.ui, ctx.api.getGoodsList({ page: 1, recs: 4, if_hot: 1, is_vip: 1 }), ofLoad(turn)).then((rows) => {
+    void cards.load();
+    packages.loadPast(ofLoad);
+    void dataIfCurrent(ctx.ui, ctx.api.getGoodsList({ page: 1, recs: 4, if_hot: 1, is_vip: 1 }), ofLoad).then((rows) => {
       if (rows) state.swiperBoutiquesList = rows;
     });
     void goods.refresh();
-    void dataIfCurrent(ctx.ui, ctx.api.getHomeList({ page: 1, recs: 1, type: 1 }), ofLoad(turn)).then((rows) => {
-      if (rows?.length) state.predictPackage = rows[0]!;
-    });
-    void loadWeekPackage(turn);
+    packages.loadNext(ofLoad);
+    void packages.loadWeek(ofLoad);
   }
 
   return {
     state,
+    cards,
+    panel,
+    packages,
     goods,
     get signedIn() {
       return state.if_login === 1;
     },
     /** The card panel: not a member, or the card in `vipinfo`. */
     get isMember() {
-      return state.if_login === 1 && state.cardList.length > 0;
-    },
-    get showSwitch() {
-      return state.cardList.length > 1;
-    },
-    get showDateLine() {
-      // A card activated on this page has no dates until the list is reloaded: no lone "至".
-      const { card_type, is_activated, activate_time, vip_end_time } = state.vipinfo;
-      return card_type === 1 && is_activated === 1 && !!(activate_time || vip_end_time);
+      return state.if_login === 1 && cards.state.cardList.length > 0;
     },
     get showYouji() {
-      return state.config.is_open_yjk_activity === 1 && state.cardList.length === 0;
-    },
-    get deliveryLine() {
-      return state.weekPackageKdErrMsg || state.latestKdMsg;
-    },
-    /** One tall picture and two short ones; further past packages are not shown here. */
-    get pastRows() {
-      return state.pastBoutiquesList.slice(0, 3);
+      return state.config.is_open_yjk_activity === 1 && cards.state.cardList.length === 0;
     },
     onLoad: initialise,
     onShow() {
@@ -163,7 +114,7 @@ export function createVipPage(ctx: PageContext) {
       state.userInfo = {};
       if (state.if_login !== 1) return;
       void getUserInfo();
-      void getCardList();
+      void cards.load();
     },
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();
@@ -193,40 +144,6 @@ export function createVipPage(ctx: PageContext) {
     },
     onYouji() {
       ctx.app.onNavigateTo('../youjicard-index/youjicard-index');
-    },
-    onOpenSwitch() {
-      state.showVipCartList = true;
-    },
-    onSwitchCard() {
-      const card = state.cardList[state.cardIndex];
-      if (card) state.vipinfo = card;
-      state.showVipCartList = false;
-    },
-    onCancelSwitch() {
-      state.showVipCartList = false;
-    },
-    onOpenChooser() {
-      state.showVipSelect = true;
-    },
-    onChooseVip() {
-      chooseMemberKind(ctx, state.radiovalue1, () => (state.showVipSelect = false));
-    },
-    onCancelChooser() {
-      state.showVipSelect = false;
-    },
-    onOpenActivate() {
-      state.isActiveShow = true;
-    },
-    onCancelActivate() {
-      state.isActiveShow = false;
-    },
-    async onActivate() {
-      const card = state.vipinfo;
-      const outcome = await activateMemberCard(ctx, { user_id: ctx.session.userId(), card_no: card.card_no ?? '' }, state.userInfo.card_type === 3);
-      if (outcome === 'failed') return;
-      state.isActiveShow = false;
-      // The panel turns to its activated form; nothing is reloaded.
-      if (outcome === 'activated') card.is_activated = 1;
     },
     async onRules() {
       const envelope = await okEnvelope(ctx.ui, ctx.api.getRule({ id: 1 }));

@@ -1,0 +1,82 @@
+// An order's details, opened by a tap on its card: what the list's record holds (number, time,
+// state, lines, amounts) at once, and for a courier order its parcels and delivery address, read
+// with the operations the logistics page and the address book already use.
+import { reactive } from 'vue';
+import { createTurns, sortAnswer } from '@/api/call';
+import type { OrderRecord, Parcel } from '@/api/requests/orders';
+import type { PageContext } from '@/app/context';
+import { addressLine } from '@/components/shop-address/shop-address';
+import { add, asAmount, multiply, round } from '@/money/money';
+import { orderFooterKind } from './order-card';
+
+/** The lines' prices times their quantities; "" when a line's price or quantity is not a number. */
+export function goodsTotal(order: Pick<OrderRecord, 'details'>): string {
+  let total = '0';
+  for (const line of order.details) {
+    const price = asAmount(line.price);
+    const quantity = asAmount(line.quantity);
+    if (price === null || quantity === null) return '';
+    total = add(total, multiply(price, quantity));
+  }
+  return round(total, 2);
+}
+
+export function createOrderDetails(ctx: PageContext) {
+  const state = reactive({
+    show: false,
+    order: null as OrderRecord | null,
+    parcels: [] as Parcel[],
+    /** The parcels are on their way. */
+    parcelsLoading: false,
+    /** Why there are no parcels to show (the server's word), or "". */
+    parcelsNote: '',
+    /** The delivery address in one line, with its contact; "" while not known. */
+    address: '',
+  });
+  // Another order opened meanwhile: the answers for the first must not land in the second.
+  const turns = createTurns();
+
+  async function loadAddress(turn: number, addressId: number | string) {
+    const sorted = await sortAnswer(ctx.api.getAddress({ user_id: ctx.session.userId() }));
+    if (!turns.isCurrent(turn) || sorted.kind !== 'ok') return;
+    const found = sorted.data?.find((a) => String(a.address_id) === String(addressId));
+    if (found) state.address = `${found.contacts ?? ''} ${found.contacts_phone ?? ''} ${addressLine(found)}`.trim();
+  }
+
+  async function loadParcels(turn: number, order: OrderRecord) {
+    state.parcelsLoading = true;
+    const sorted = await sortAnswer(ctx.api.getUserOrderdetail({ order_number: order.order_number, user_id: ctx.session.userId() }));
+    if (!turns.isCurrent(turn)) return;
+    state.parcelsLoading = false;
+    if (sorted.kind === 'refused') state.parcelsNote = sorted.envelope.msg;
+    if (sorted.kind !== 'ok' || !sorted.data) return;
+    state.parcels = sorted.data.details ?? [];
+    if (sorted.data.address_id) void loadAddress(turn, sorted.data.address_id);
+  }
+
+  return {
+    state,
+    get goodsTotal() {
+      return state.order ? goodsTotal(state.order) : '';
+    },
+    /** Parcels belong to courier orders that were not refunded. */
+    get hasParcels() {
+      return !!state.order && orderFooterKind(state.order) === 'courier' && state.order.if_refund !== 1;
+    },
+    open(order: OrderRecord) {
+      const turn = turns.next();
+      state.order = order;
+      state.parcels = [];
+      state.parcelsNote = '';
+      state.parcelsLoading = false;
+      state.address = '';
+      state.show = true;
+      if (orderFooterKind(order) === 'courier' && order.if_refund !== 1) void loadParcels(turn, order);
+    },
+    close() {
+      state.show = false;
+    },
+  };
+}
+
+export type OrderDetails = ReturnType<typeof createOrderDetails>;
