@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { catalogue, type OperationName } from '../src/api/catalogue';
-import { SANDBOX_API_KEY } from '../src/config/defaults';
-import { signedFields } from '../src/config/signing';
+import { catalogue, type OperationName } from '../contract/catalogue';
+import { SANDBOX_API_KEY } from '../contract/defaults';
+import { signedFields } from '../contract/signing';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase } from './db';
 import type { Envelope } from './kit';

@@ -1,4 +1,4 @@
-import { add, compare, multiply, round, subtract } from '../../src/money/money';
+import { add, compare, multiply, round, subtract } from '../../contract/money';
 import { ok, refuse, Refusal, requireUser, type Parsed, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { findAddress } from './addresses';

@@ -9,8 +9,6 @@ export type ApiResult<T = any> =
   | { delivered: true; status: number; envelope: ApiEnvelope<T> }
   | { delivered: false; reason: 'network' | 'timeout' | 'status' | 'body' };
 
-export type Delivered<T = any> = Extract<ApiResult<T>, { delivered: true }>;
-
 /** Reads a response body; anything but a JSON object with an integer `ret` is not an envelope. */
 export function parseEnvelope(text: string): ApiEnvelope | null {
   let body: unknown;

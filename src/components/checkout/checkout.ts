@@ -3,12 +3,12 @@
 // the footer.
 import { createTurns } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
-import type { RequestRecords } from '@/api/requests';
+import type { RequestRecords } from '@contract/requests';
 import type { PageContext } from '@/app/context';
 import { createPayMethods, createPaymentStep, goodsPayVariant, type PayMethodsState } from '@/components/payment/payment';
-import { round } from '@/money/money';
+import { round } from '@contract/money';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
-import { amountDue } from '@/pricing/pricing';
+import { amountDue } from '@contract/pricing';
 import { createPostageLoader, priceCoupon, type PricedCoupon } from './coupon-choice';
 
 export const ADDRESS_LIST = '../my-address/my-address';

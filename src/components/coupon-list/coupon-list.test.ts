@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { couponRecord } from '@/api/requests/cart';
+import { couponRecord } from '@contract/requests/cart';
 import { couponRow } from './coupon-list';
 import CouponList from './coupon-list.vue';
 

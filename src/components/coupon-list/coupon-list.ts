@@ -1,7 +1,7 @@
 // How the coupon-list view draws one coupon record in each mode. The records arrive decoded
 // (wallet coupons, usable coupons, points offers), and every field may be missing.
-import type { CouponRecord } from '@/api/requests/cart';
-import { compare, subtract } from '@/money/money';
+import type { CouponRecord } from '@contract/requests/cart';
+import { compare, subtract } from '@contract/money';
 
 /** "list": the wallet; "select": the coupon sheet; "exchange": coupon offers of the points shop. */
 export type CouponListMode = 'list' | 'select' | 'exchange';

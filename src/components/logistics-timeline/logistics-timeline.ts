@@ -1,4 +1,4 @@
-import type { LogisticsTrace, TraceStep } from '@/api/requests/orders';
+import type { LogisticsTrace, TraceStep } from '@contract/requests/orders';
 import { courierName } from './couriers';
 import { logisticsStateText } from './states';
 

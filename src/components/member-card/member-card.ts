@@ -1,7 +1,7 @@
 // What the member zone and the personal centre do alike with a card: the member-kind chooser's
 // "立即选择" and the activation with its road to the purchase page.
 import { sortAnswer } from '@/api/call';
-import type { UserId } from '@/api/requests';
+import type { UserId } from '@contract/requests';
 import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';
 

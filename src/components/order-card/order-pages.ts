@@ -3,7 +3,7 @@
 // refusal and all), one page at a time, and a failed page asked again at the next bottom.
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { OrderPage, OrderRecord } from '@/api/requests/orders';
+import type { OrderPage, OrderRecord } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
 import { showPickupCode, type OrderRef } from './receipt';
 

@@ -3,10 +3,10 @@
 import { readonly, ref } from 'vue';
 import { createSingleFlight, createTurns, dataIfCurrent, okEnvelope } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
-import type { PayMethod, PayOrder } from '@/api/requests/payment';
+import type { PayMethod, PayOrder } from '@contract/requests/payment';
 import { HOME_TAB } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import type { CardOrderRequest } from '@/api/requests/cards';
+import type { CardOrderRequest } from '@contract/requests/cards';
 import type { PayChannelId } from '@/platform/types';
 
 export const ORDERS_TAB = '/pages/order/order';

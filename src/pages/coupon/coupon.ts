@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { CouponRecord } from '@/api/requests/cart';
+import type { CouponRecord } from '@contract/requests/cart';
 import type { CouponLike } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import type { ListFooterStatus } from '@/components/list-footer/list-footer';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { act, besideData, createTurns, envelopeOf, sortAnswer } from '@/api/call';
-import { id } from '@/api/decode';
-import type { GoodsDetail } from '@/api/requests/catalogue';
+import { id } from '@contract/decode';
+import type { GoodsDetail } from '@contract/requests/catalogue';
 import type { PageContext } from '@/app/context';
 import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/components/checkout/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';

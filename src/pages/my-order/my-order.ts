@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/app/context';
-import type { OrderRecord } from '@/api/requests/orders';
+import type { OrderRecord } from '@contract/requests/orders';
 import { createOrderPages, logisticsLink } from '@/components/order-card/order-pages';
 import { confirmReceipt, type OrderRef } from '@/components/order-card/receipt';
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import { footerStatus, listFooterTexts } from '@/components/list-footer/list-footer';
-import type { OrderRecord } from '@/api/requests/orders';
+import type { OrderRecord } from '@contract/requests/orders';
 import { createOrderPages, logisticsLink } from '@/components/order-card/order-pages';
 import { confirmReceipt, type OrderRef } from '@/components/order-card/receipt';
 

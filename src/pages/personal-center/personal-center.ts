@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
-import type { UserRecord } from '@/api/requests/account';
+import type { UserRecord } from '@contract/requests/account';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import { radiolist1 } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';

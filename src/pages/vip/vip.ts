@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
 import { createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { GoodsRecord } from '@/api/requests/catalogue';
-import type { ConfigRecord, MemberCardRecord } from '@/api/requests/cards';
-import { newestStation, type LogisticsTraceAnswer } from '@/api/requests/orders';
-import type { PackageGoods, PackageRecord } from '@/api/requests/packages';
-import type { UserRecord } from '@/api/requests/account';
+import type { GoodsRecord } from '@contract/requests/catalogue';
+import type { ConfigRecord, MemberCardRecord } from '@contract/requests/cards';
+import { newestStation, type LogisticsTraceAnswer } from '@contract/requests/orders';
+import type { PackageGoods, PackageRecord } from '@contract/requests/packages';
+import type { UserRecord } from '@contract/requests/account';
 import { radiolist1 } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';
 import { activateMemberCard, chooseMemberKind } from '@/components/member-card/member-card';
