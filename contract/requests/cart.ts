@@ -1,6 +1,6 @@
 // Request records: Cart, postage and coupon pricing, coupon wallet.
 import type { UserId, AnswerDecoders } from './fields';
-import { amount, count, flag, id, int, listOf, object, text, textOr, type Decoded } from '../decode';
+import { amount, count, flag, id, ignored, int, listOf, object, text, textOr, type Decoded } from '../decode';
 
 type Id = string | number;
 
@@ -90,4 +90,9 @@ export const cartAnswers = {
   getUsePayCoupon: listOf(couponRecord, 50),
   get_user_pay_coupon_detail: object(pricedCouponFields),
   getUserCouponList: listOf(couponRecord, 100),
+  cartChoose: ignored,
+  cartClear: ignored,
+  cartDelete: ignored,
+  cartSelectAll: ignored,
+  cartUpdate: ignored,
 } satisfies AnswerDecoders;

@@ -1,5 +1,5 @@
 // Request records: Orders and logistics.
-import { id, int, listOf, listOrEmpty, object, objectOrEmpty, stored, text, textOr, type Decoded } from '../decode';
+import { id, ignored, int, listOf, listOrEmpty, object, objectOrEmpty, stored, text, textOr, type Decoded } from '../decode';
 import type { Id, Paging, UserId, AnswerDecoders } from './fields';
 
 /** The trace of one waybill; the caller adds the consignee's identification it has, if any. */
@@ -95,4 +95,6 @@ export const ordersAnswers = {
   homeBoxkd: logisticsTrace,
   // `list` stays undefined when it is not a list, so the page counts as failed.
   giftOrder: objectOrEmpty({ list: listOf(shipment, 100) }),
+  endGiftOrder: ignored,
+  endOrder: ignored,
 } satisfies AnswerDecoders;

@@ -1,11 +1,11 @@
 /** The JSON body of every server answer. */
-export interface ApiEnvelope<T = any> {
+export interface ApiEnvelope<T = unknown> {
   ret: number;
   msg: string;
   data?: T;
 }
 
-export type ApiResult<T = any> =
+export type ApiResult<T = unknown> =
   | { delivered: true; status: number; envelope: ApiEnvelope<T> }
   | { delivered: false; reason: 'network' | 'timeout' | 'status' | 'body' };
 

@@ -74,7 +74,7 @@ export function createCheckout(ctx: PageContext, state: CheckoutState) {
      * "提交订单": places the order `place` sends with the method chosen now, keeps its number and
      * pays `amount`. A tap while one is under way is ignored.
      */
-    placeAndPay(amount: string, place: (payType: number) => Promise<ApiResult>, onRefused?: (envelope: ApiEnvelope) => void): Promise<void> {
+    placeAndPay(amount: string, place: (payType: number) => Promise<ApiResult<string | undefined>>, onRefused?: (envelope: ApiEnvelope) => void): Promise<void> {
       const payType = state.payType;
       return payment.submit({ place: () => place(payType), payType, amount, onOrderNumber: (n) => (state.order_number = n), onRefused });
     },

@@ -36,7 +36,7 @@ export function goodsPayVariant(ctx: PageContext): PayVariant {
 
 /** A card order family: its order request and its two pay requests; no balance; success leads home. */
 export interface CardOrderFamily extends PayVariant {
-  place(record: CardOrderRequest): Promise<ApiResult>;
+  place(record: CardOrderRequest): Promise<ApiResult<string | undefined>>;
 }
 
 /** `type` 1 the 优金卡 (`cardpay` endpoints), 2 the 年节卡 gift box (`yearcard` endpoints). */
