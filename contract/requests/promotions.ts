@@ -61,7 +61,6 @@ const pointsOffer = object({
   coupon_name: textOr,
   cut_amount: amount,
   full_amount: amount,
-  end_time: textOr,
 });
 export type PointsOfferRecord = NonNullable<ReturnType<typeof pointsOffer>>;
 
