@@ -2,7 +2,7 @@
 // "立即选择" and the activation with its road to the purchase page.
 import { sortAnswer } from '@/api/call';
 import type { UserId } from '@contract/requests';
-import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/app/card-kinds';
+import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 
 /**

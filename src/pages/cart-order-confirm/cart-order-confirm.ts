@@ -3,8 +3,8 @@ import { dataIfCurrent } from '@/api/call';
 import type { ApiEnvelope } from '@/api/envelope';
 import type { CartLine } from '@contract/requests/cart';
 import type { PageContext } from '@/app/context';
-import { checkoutFields, createPricedCheckout, pricingFields } from '@/components/checkout/checkout';
-import { chosenCouponId } from '@/components/checkout/coupon-choice';
+import { checkoutFields, createPricedCheckout, pricingFields } from '@/flows/checkout/checkout';
+import { chosenCouponId } from '@/flows/coupon-choice/coupon-choice';
 import { round } from '@contract/money';
 
 /** A checked cart line as the confirmation lists it. */

@@ -3,8 +3,8 @@ import { dataIfCurrent } from '@/api/call';
 import { int } from '@contract/decode';
 import type { SpecRecord } from '@contract/requests/catalogue';
 import type { PageContext } from '@/app/context';
-import { checkoutFields, createPricedCheckout, pricingFields } from '@/components/checkout/checkout';
-import { chosenCouponId } from '@/components/checkout/coupon-choice';
+import { checkoutFields, createPricedCheckout, pricingFields } from '@/flows/checkout/checkout';
+import { chosenCouponId } from '@/flows/coupon-choice/coupon-choice';
 import { multiply, round } from '@contract/money';
 import type { Query } from '@/platform/shell/links';
 

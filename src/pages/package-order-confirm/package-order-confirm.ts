@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { okEnvelope } from '@/api/call';
 import type { PageContext } from '@/app/context';
-import { checkoutFields, createCheckout } from '@/components/checkout/checkout';
+import { checkoutFields, createCheckout } from '@/flows/checkout/checkout';
 import { multiply } from '@contract/money';
 import type { PackageDetail } from '@contract/requests/packages';
 import type { Query } from '@/platform/shell/links';

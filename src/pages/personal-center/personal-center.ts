@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
 import type { UserRecord } from '@contract/requests/account';
 import { LOGIN_PAGE } from '@/app/app-functions';
-import { radiolist1 } from '@/app/card-kinds';
+import { radiolist1 } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { activateMemberCard, chooseMemberKind } from '@/components/member-card/member-card';
 import { createPromoterPopup } from '@/components/promoter-popup/promoter-popup';

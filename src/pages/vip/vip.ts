@@ -6,7 +6,7 @@ import type { ConfigRecord, MemberCardRecord } from '@contract/requests/cards';
 import { newestStation, type LogisticsTraceAnswer } from '@contract/requests/orders';
 import type { PackageGoods, PackageRecord } from '@contract/requests/packages';
 import type { UserRecord } from '@contract/requests/account';
-import { radiolist1 } from '@/app/card-kinds';
+import { radiolist1 } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { activateMemberCard, chooseMemberKind } from '@/components/member-card/member-card';
 import type { StoredValue } from '@/platform/types';

@@ -5,11 +5,11 @@ import { createTurns } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
 import type { RequestRecords } from '@contract/requests';
 import type { PageContext } from '@/app/context';
-import { createPayMethods, createPaymentStep, goodsPayVariant, type PayMethodsState } from '@/components/payment/payment';
+import { createPayMethods, createPaymentStep, goodsPayVariant, type PayMethodsState } from '@/flows/payment/payment';
 import { round } from '@contract/money';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 import { amountDue } from '@contract/pricing';
-import { createPostageLoader, priceCoupon, type PricedCoupon } from './coupon-choice';
+import { createPostageLoader, priceCoupon, type PricedCoupon } from '@/flows/coupon-choice/coupon-choice';
 
 export const ADDRESS_LIST = '../my-address/my-address';
 export const POINTS_AGREEMENT = '../protocol/protocol?id=3&module_name=' + encodeURIComponent('积分协议');
