@@ -76,15 +76,24 @@ function preloadEntryPage(entryView: string): Plugin {
 // The home tab is drawn right after the start page, so its code is one chunk and one stylesheet
 // rather than about twenty small files: on a slow line each file costs a round trip. What the
 // start-up loads stays in the entry (a group of its own, taken first), and what the start page
-// uses stays out, so the first paint carries nothing more.
-function foldTabChunk(startView: string, tabView: string) {
+// uses stays out, so the first paint carries nothing more. What the page table names a page to
+// ask ahead (`asksAhead`) is asked at start-up: its small chunk is fetched with the entry.
+function foldTabChunk(startView: string, tabView: string, pageTable: string) {
   const folded = new Set<string>();
+  const askedAhead = new Set<string>();
   // The view library's index imports every component; the graph through it says nothing of use.
   const libraryIndex = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
   const componentStyle = /([\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/;
   const plugin: Plugin = {
     name: 'fold-tab-chunk',
     apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk' && c.moduleIds.some((id) => askedAhead.has(id)));
+        return chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName }, injectTo: 'head' as const }));
+      },
+    },
     buildEnd() {
       const ids = [...this.getModuleIds()];
       const closure = (roots: string[]) => {
@@ -103,8 +112,10 @@ function foldTabChunk(startView: string, tabView: string) {
       };
       const find = (view: string) => ids.filter((id) => id.split('?')[0].endsWith(view));
       const startPage = closure(find(startView));
+      askedAhead.clear();
+      for (const table of find(pageTable)) for (const lazy of this.getModuleInfo(table)?.dynamicallyImportedIds ?? []) askedAhead.add(lazy);
       folded.clear();
-      for (const id of closure(find(tabView))) if (!startPage.has(id)) folded.add(id);
+      for (const id of closure(find(tabView))) if (!startPage.has(id) && !askedAhead.has(id)) folded.add(id);
     },
   };
   const groups = [
@@ -114,7 +125,7 @@ function foldTabChunk(startView: string, tabView: string) {
   ];
   return { plugin, groups };
 }
-const homeTab = foldTabChunk('/src/pages/start-page/start-page.vue', '/src/pages/index/index.vue');
+const homeTab = foldTabChunk('/src/pages/start-page/start-page.vue', '/src/pages/index/index.vue', '/src/app/page-table.ts');
 
 // The built page carries its Content-Security-Policy itself, for hosts that send no header.
 function contentPolicyMeta(env: Record<string, string>): Plugin {
