@@ -55,8 +55,9 @@ describe('import rules', () => {
 
   it.each([
     ['no page imports another page', (f: string) => !!pageOf(f), (t: string, f: string) => !!pageOf(t) && pageOf(t) !== pageOf(f)],
-    ['no component, flow or frame file imports a page', (f: string) => within(f, 'src/components', 'src/flows', 'src/app'), (t: string) => !!pageOf(t)],
+    ['no component or flow imports a page', (f: string) => within(f, 'src/components', 'src/flows'), (t: string) => !!pageOf(t)],
     ['a flow imports no view', (f: string) => within(f, 'src/flows'), (t: string) => t.endsWith('.vue')],
+    ['the frame imports no page, component or flow', (f: string) => within(f, 'src/app'), (t: string) => within(t, 'src/pages', 'src/components', 'src/flows')],
     [
       'the layers below the frame import nothing above them',
       (f: string) => within(f, 'src/api', 'src/session', 'src/config', 'src/platform'),
