@@ -81,6 +81,7 @@ function preloadEntryPage(entryView: string): Plugin {
 function foldTabChunk(startView: string, tabView: string, pageTable: string) {
   const folded = new Set<string>();
   const askedAhead = new Set<string>();
+  let ahead = new Set<string>();
   // The view library's index imports every component; the graph through it says nothing of use.
   const libraryIndex = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
   const componentStyle = /([\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/;
@@ -90,8 +91,17 @@ function foldTabChunk(startView: string, tabView: string, pageTable: string) {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk' && c.moduleIds.some((id) => askedAhead.has(id)));
-        return chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName }, injectTo: 'head' as const }));
+        const bundle = context.bundle ?? {};
+        // Its chunks and every chunk they import, so no import waits for the entry to be read.
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => ahead.has(id))) add(chunk.fileName);
+        return [...files].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + fileName }, injectTo: 'head' as const }));
       },
     },
     buildEnd() {
@@ -114,8 +124,10 @@ function foldTabChunk(startView: string, tabView: string, pageTable: string) {
       const startPage = closure(find(startView));
       askedAhead.clear();
       for (const table of find(pageTable)) for (const lazy of this.getModuleInfo(table)?.dynamicallyImportedIds ?? []) askedAhead.add(lazy);
+      // It and what it imports stay out of the tab's chunk, so the asks need not wait for the tab.
+      ahead = closure([...askedAhead]);
       folded.clear();
-      for (const id of closure(find(tabView))) if (!startPage.has(id) && !askedAhead.has(id)) folded.add(id);
+      for (const id of closure(find(tabView))) if (!startPage.has(id) && !ahead.has(id)) folded.add(id);
     },
   };
   const groups = [
