@@ -77,7 +77,8 @@ function preloadEntryPage(entryView: string): Plugin {
 // rather than about twenty small files: on a slow line each file costs a round trip. What the
 // start-up loads stays in the entry (a group of its own, taken first), and what the start page
 // uses stays out, so the first paint carries nothing more. What the page table names a page to
-// ask ahead (`asksAhead`) is asked at start-up: its small chunk is fetched with the entry.
+// ask ahead (`asksAhead`) is asked at start-up: it and its imports keep small chunks of their
+// own, preloaded with the entry.
 function foldTabChunk(startView: string, tabView: string, pageTable: string) {
   const folded = new Set<string>();
   const askedAhead = new Set<string>();
