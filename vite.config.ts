@@ -9,7 +9,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentPolicy } from './src/config/content-policy.js';
+import { contentPolicy } from './contract/content-policy.js';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -76,15 +76,35 @@ function preloadEntryPage(entryView: string): Plugin {
 // The home tab is drawn right after the start page, so its code is one chunk and one stylesheet
 // rather than about twenty small files: on a slow line each file costs a round trip. What the
 // start-up loads stays in the entry (a group of its own, taken first), and what the start page
-// uses stays out, so the first paint carries nothing more.
-function foldTabChunk(startView: string, tabView: string) {
+// uses stays out, so the first paint carries nothing more. What the page table names a page to
+// ask ahead (`asksAhead`) is asked at start-up: it and its imports keep small chunks of their
+// own, preloaded with the entry.
+function foldTabChunk(startView: string, tabView: string, pageTable: string) {
   const folded = new Set<string>();
+  const askedAhead = new Set<string>();
+  let ahead = new Set<string>();
   // The view library's index imports every component; the graph through it says nothing of use.
   const libraryIndex = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
   const componentStyle = /([\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/;
   const plugin: Plugin = {
     name: 'fold-tab-chunk',
     apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        // Its chunks and every chunk they import, so no import waits for the entry to be read.
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => ahead.has(id))) add(chunk.fileName);
+        return [...files].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + fileName }, injectTo: 'head' as const }));
+      },
+    },
     buildEnd() {
       const ids = [...this.getModuleIds()];
       const closure = (roots: string[]) => {
@@ -103,8 +123,12 @@ function foldTabChunk(startView: string, tabView: string) {
       };
       const find = (view: string) => ids.filter((id) => id.split('?')[0].endsWith(view));
       const startPage = closure(find(startView));
+      askedAhead.clear();
+      for (const table of find(pageTable)) for (const lazy of this.getModuleInfo(table)?.dynamicallyImportedIds ?? []) askedAhead.add(lazy);
+      // It and what it imports stay out of the tab's chunk, so the asks need not wait for the tab.
+      ahead = closure([...askedAhead]);
       folded.clear();
-      for (const id of closure(find(tabView))) if (!startPage.has(id)) folded.add(id);
+      for (const id of closure(find(tabView))) if (!startPage.has(id) && !ahead.has(id)) folded.add(id);
     },
   };
   const groups = [
@@ -114,7 +138,7 @@ function foldTabChunk(startView: string, tabView: string) {
   ];
   return { plugin, groups };
 }
-const homeTab = foldTabChunk('/src/pages/start-page/start-page.vue', '/src/pages/index/index.vue');
+const homeTab = foldTabChunk('/src/pages/start-page/start-page.vue', '/src/pages/index/index.vue', '/src/app/page-table.ts');
 
 // The built page carries its Content-Security-Policy itself, for hosts that send no header.
 function contentPolicyMeta(env: Record<string, string>): Plugin {
@@ -213,7 +237,7 @@ export default defineConfig(({ mode }) => ({
     offlineShell,
   ],
   css: { postcss: { plugins: [rpx] } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   publicDir: 'src/static-public',
   build: {
     outDir: 'dist',

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
-import { SANDBOX_API_KEY } from '../src/config/defaults';
+import { SANDBOX_API_KEY } from '../contract/defaults';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 

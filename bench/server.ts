@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type Database from 'better-sqlite3';
-import { SANDBOX_API_KEY } from '../src/config/defaults';
-import { catalogue } from '../src/api/catalogue';
+import { SANDBOX_API_KEY } from '../contract/defaults';
+import { catalogue } from '../contract/catalogue';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 

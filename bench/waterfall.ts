@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { SANDBOX_API_KEY } from '../src/config/defaults';
+import { SANDBOX_API_KEY } from '../contract/defaults';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 

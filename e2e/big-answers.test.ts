@@ -4,7 +4,7 @@
 // machine cannot make it flaky.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { catalogue, type OperationName } from '../src/api/catalogue';
+import { catalogue, type OperationName } from '../contract/catalogue';
 import { launchBrowser, openLink, pageFrame, phoneContextOptions, presetSession, screenshot, startSandbox, type Phone, type Sandbox } from './harness';
 
 const ROWS = 5000;

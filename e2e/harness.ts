@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { SANDBOX_API_KEY } from '../src/config/defaults';
+import { SANDBOX_API_KEY } from '../contract/defaults';
 import type { StoredValue } from '../src/platform/types';
 import { encodeValue } from '../src/platform/storage/storage';
 import { buildServer } from '../server/app';

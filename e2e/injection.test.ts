@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { catalogue } from '../src/api/catalogue';
+import { catalogue } from '../contract/catalogue';
 import { tabBar } from '../src/app/config';
 import { pageTable } from '../src/app/page-table';
 import { linkValues, representativeLink } from '../src/test/page-links';

@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { SANDBOX_API_KEY } from '../src/config/defaults';
-import { signedFields } from '../src/config/signing';
+import { SANDBOX_API_KEY } from '../contract/defaults';
+import { signedFields } from '../contract/signing';
 import { launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, type Phone, type Sandbox } from './harness';
 
 let sandbox: Sandbox;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { catalogue } from '../src/api/catalogue';
+import { catalogue } from '../contract/catalogue';
 import { confirmDialog, launchBrowser, openApp, openLink, pageFrame, sandboxSms, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 
 const CENTRE = 'pages/personal-center/personal-center';

@@ -2,7 +2,7 @@
 // is what the server now has; an order card opens its details, and a waybill can be copied.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { catalogue } from '../src/api/catalogue';
+import { catalogue } from '../contract/catalogue';
 import { launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 
 let sandbox: Sandbox;

@@ -4,8 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import { catalogue, type OperationName } from '../src/api/catalogue';
-import { contentPolicy } from '../src/config/content-policy';
+import { catalogue, type OperationName } from '../contract/catalogue';
+import { contentPolicy } from '../contract/content-policy';
 import { areas } from './areas';
 import { compressAnswers } from './compress';
 import { registerGuards } from './guards';

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { catalogue } from '../src/api/catalogue';
+import { catalogue } from '../contract/catalogue';
 import { chooseEncoding, COMPRESS_FROM_BYTES } from './compress';
 import { createTestServer } from './test-server';
 

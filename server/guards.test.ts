@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue } from '../src/api/catalogue';
+import { catalogue } from '../contract/catalogue';
 import { createTestServer, type TestServer } from './test-server';
 
 let server: TestServer;

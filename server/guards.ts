@@ -1,7 +1,7 @@
 // What every request and answer of the sandbox goes through before any area: a state-changing
 // request from another site is refused, and every answer names the features its page may use.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { permissionsPolicy } from '../src/config/content-policy';
+import { permissionsPolicy } from '../contract/content-policy';
 import { refuse, type ServerContext } from './kit';
 
 export const CROSS_SITE_REFUSAL = '拒绝来自其他网站的请求';

@@ -1,8 +1,8 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOCKET_TIMEOUTS } from './app';
-import { SANDBOX_API_KEY } from '../src/config/defaults';
-import { signTimestamp } from '../src/config/signing';
+import { SANDBOX_API_KEY } from '../contract/defaults';
+import { signTimestamp } from '../contract/signing';
 import { checkSignature, DEFAULT_TEXT_CHARS, pageWindow, Refusal, toEnvelope, validate, type ServerContext } from './kit';
 import { createTestServer, type TestServer } from './test-server';
 

@@ -2,8 +2,8 @@
 // and never leaks a stack trace.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { catalogue, type OperationName } from '../src/api/catalogue';
-import { signTimestamp } from '../src/config/signing';
+import type { OperationName } from '../contract/catalogue';
+import { signTimestamp } from '../contract/signing';
 
 export interface Envelope {
   ret: number;
@@ -252,6 +252,3 @@ export function toEnvelope(error: unknown, log: (line: string) => void): Envelop
   return refuse(500, '服务器繁忙，请稍后再试');
 }
 
-export function operationPath(name: OperationName): string {
-  return catalogue[name];
-}

@@ -1,7 +1,7 @@
 // The sandbox server: the shop's API on an embedded SQLite database, plus the built app, on one origin.
 import fs from 'node:fs';
 import path from 'node:path';
-import { SANDBOX_API_KEY } from '../src/config/defaults';
+import { SANDBOX_API_KEY } from '../contract/defaults';
 import { buildServer } from './app';
 import { openDatabase } from './db';
 

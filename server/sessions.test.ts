@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OperationName } from '../src/api/catalogue';
-import { catalogue } from '../src/api/catalogue';
+import type { OperationName } from '../contract/catalogue';
+import { catalogue } from '../contract/catalogue';
 import { SESSION_COOKIE } from './sessions';
 import { createTestServer, type TestServer } from './test-server';
 import { recordFor } from './test-records';

@@ -2,13 +2,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { catalogue, type OperationName } from '../src/api/catalogue';
-import { SANDBOX_API_KEY } from '../src/config/defaults';
-import { signedFields } from '../src/config/signing';
+import { catalogue, type OperationName } from '../contract/catalogue';
+import { SANDBOX_API_KEY } from '../contract/defaults';
+import { signedFields } from '../contract/signing';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase } from './db';
 import type { Envelope } from './kit';
 import { SESSION_COOKIE, startSession } from './sessions';
+
+export const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 /** The user a record names by a positive `user_id`, or null. */
 export function userNamedBy(body: unknown): number | null {
@@ -75,6 +77,12 @@ export async function createTestServer(
       return { ...(JSON.parse(res.body) as Envelope), httpStatus: res.statusCode };
     },
     signed: (nowMs?: number) => signedFields(SANDBOX_API_KEY, nowMs ?? options.now?.() ?? Date.now()),
+    /** The address of a one-pixel picture uploaded by `as` into `folder`, as the upload answers it. */
+    async uploadPicture(folder: 'user' | 'feedback', as = 1): Promise<string> {
+      const url = folder === 'user' ? '/api/v1/app/upload' : '/api/v2/app/upload';
+      const answer = await this.upload(url, { folder, ...this.signed(), file: new File([new Uint8Array(ONE_PIXEL_PNG)], 'a.png', { type: 'image/png' }) }, {}, { as });
+      return (answer.data as { localPath: string }).localPath;
+    },
     async close() {
       await app.close();
       db.close();

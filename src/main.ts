@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { APP_VERSION } from '@/config/defaults';
+import { APP_VERSION } from '@contract/defaults';
 import { settingsFromEnv } from '@/config/settings';
 import { createWebDevice } from '@/platform/device/web';
 import { createWebFeedback } from '@/platform/feedback/web';

@@ -17,14 +17,8 @@ async function smsCode(phone: string): Promise<string> {
   return JSON.parse(res.body).data.code;
 }
 
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
 /** The address of a picture uploaded by `as` into `folder`, as the upload answers it. */
-async function uploaded(folder: 'user' | 'feedback', as = 1): Promise<string> {
-  const url = folder === 'user' ? '/api/v1/app/upload' : '/api/v2/app/upload';
-  const answer = await server.upload(url, { folder, ...server.signed(), file: new File([new Uint8Array(png)], 'a.png', { type: 'image/png' }) }, {}, { as });
-  return (answer.data as { localPath: string }).localPath;
-}
+const uploaded = (folder: 'user' | 'feedback', as = 1) => server.uploadPicture(folder, as);
 
 async function signIn(phone: string) {
   expect((await server.call('sendPhoneCode', { phone })).ret).toBe(200);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SANDBOX_API_KEY } from '../../src/config/defaults';
-import { signTimestamp } from '../../src/config/signing';
+import { SANDBOX_API_KEY } from '../../contract/defaults';
+import { signTimestamp } from '../../contract/signing';
 import { createTestServer, type TestServer } from '../test-server';
 import { defaultAddress } from './addresses';
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { channelOfMethod } from '../../contract/pay-codes';
 import { checkCardKey, newKeyHash } from '../card-keys';
 import { ok, Refusal, refuse, requireUser, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
@@ -306,7 +307,7 @@ export const cardsArea: Area = {
     function placeCardOrder(userId: number | null, accountCate: number, cardNoTyped: string, kind: number, prefix: string) {
       const row = user(userId);
       const now = ctx.now();
-      if (accountCate !== 4 && accountCate !== 2) throw new Refusal(400, '请选择微信支付或支付宝支付');
+      if (channelOfMethod(accountCate) === undefined) throw new Refusal(400, '请选择微信支付或支付宝支付');
       const cardNo = cardNoTyped.trim() === '' ? '' : normalNo(cardNoTyped);
       if (cardNo !== '' && !ownCard(row.id, cardNo)) throw new Refusal(400, '未找到要开通的会员卡，请确认卡号');
       // The card (or the gift box) is posted to the user.

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { add, multiply, round } from '../../src/money/money';
+import { add, multiply, round } from '../../contract/money';
 import { ok, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
 import { findGoods, findSpec, findSpecById, pictureUrl } from './catalogue';

@@ -1,4 +1,6 @@
-import { add, compare, multiply, round, subtract } from '../../src/money/money';
+import { add, compare, multiply, round, subtract } from '../../contract/money';
+import { PAY_ALIPAY as ALIPAY, PAY_BALANCE as BALANCE, PAY_WECHAT as WECHAT, methodOfChannel } from '../../contract/pay-codes';
+import { amountDue } from '../../contract/pricing';
 import { ok, refuse, Refusal, requireUser, type Parsed, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { findAddress } from './addresses';
@@ -17,19 +19,10 @@ import { checkPayable, placeUnpaidOrder, requestKey, settleOrder } from './unpai
 
 const PAY_ICONS = '/pay-icons/';
 
-/** Method codes (`account_cate`). */
-const ALIPAY = 2;
-const BALANCE = 3;
-const WECHAT = 4;
 
 function checkMethod(accountCate: number): void {
   // 0: the shopper tapped before the methods arrived; the order waits unpaid.
   if (![0, ALIPAY, BALANCE, WECHAT].includes(accountCate)) throw new Refusal(400, '不支持的支付方式');
-}
-
-/** round(goods total, 2) + round(postage, 2) − coupon cut, as the confirmations compute it. */
-function amountDue(goodsTotal: string, postage: string, cut: string): string {
-  return round(subtract(add(round(goodsTotal, 2), round(postage, 2)), cut), 2);
 }
 
 /** The sent amount must be the server's own total to the cent; otherwise the shopper saw a stale price. */
@@ -127,7 +120,7 @@ export const checkoutArea: Area = {
           if (!order) throw new Refusal(404, '订单不存在');
           if (compare(order.amount, info.amount) !== 0) throw new Refusal(400, '支付金额与订单不符');
           settleOrder(db, order, ctx.now());
-          db.prepare('UPDATE orders SET account_cate = ? WHERE id = ?').run(info.channel === 'wxpay' ? WECHAT : ALIPAY, order.id);
+          db.prepare('UPDATE orders SET account_cate = ? WHERE id = ?').run(methodOfChannel[info.channel], order.id);
           return ok(undefined, '支付成功');
         })();
       } catch (error) {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { add, multiply, round } from '../../src/money/money';
+import { add, multiply, round } from '../../contract/money';
+import type { RouteKit } from '../kit';
 import type { Area } from './area';
 import { findSpecById, pictureUrl } from './catalogue';
 import { findOrder, insertOrder, insertWaybill, ROUTE, type OrderInput } from './orders';

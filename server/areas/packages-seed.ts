@@ -1,6 +1,6 @@
 // The sandbox's member packages: one theme a week, each made of goods the shop sells, so the
 // member zone's strip, the package detail and the shipment list name the same contents.
-import { round } from '../../src/money/money';
+import { round } from '../../contract/money';
 
 /** A package theme: its name, a line about it, and its goods by their catalogue names. */
 export interface SeedTheme {

@@ -1,13 +1,14 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Envelope } from '../kit';
+import type { PayChannel } from '../../contract/pay-codes';
 
 // The sandbox payment channel's desk: it signs the payment orders (payInfo) of every kind of order
 // (goods orders, card orders) with one secret of this server, and reads them back when the
 // tester's "支付" comes in. The secret lives only in this process, so nothing the app ships can
 // forge a payment.
 
-export type Channel = 'wxpay' | 'alipay';
+export type Channel = PayChannel;
 
 /** What a payInfo names. */
 export interface PayInfoFields {

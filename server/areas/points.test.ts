@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OperationName } from '../../src/api/catalogue';
+import type { OperationName } from '../../contract/catalogue';
 import { createTestServer, type TestServer } from '../test-server';
 
 // 13:00 in the shop's time zone on a Wednesday.

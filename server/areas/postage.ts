@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { add, round } from '../../src/money/money';
+import { add, round } from '../../contract/money';
 import { ok, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
 import { findAddress } from './addresses';

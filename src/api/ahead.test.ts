@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpClient, HttpOutcome } from '@/platform/types';
 import { AHEAD_KEEP_MS, createAnswersAhead } from './ahead';
-import { catalogue } from './catalogue';
+import { catalogue } from '@contract/catalogue';
 import { createServerApi } from './server-api';
 
 const banners = (pic: string): HttpOutcome => ({ ok: true, status: 200, text: JSON.stringify({ ret: 200, msg: 'ok', data: [{ pic, link: '' }] }) });

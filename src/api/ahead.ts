@@ -1,6 +1,6 @@
-import type { OperationName } from './catalogue';
+import type { OperationName } from '@contract/catalogue';
 import type { ApiResult } from './envelope';
-import type { RequestRecords } from './requests';
+import type { RequestRecords } from '@contract/requests';
 import type { ServerApi } from './server-api';
 
 /** How long an answer asked ahead waits for the page that will ask for it. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryFeedback } from '@/platform/feedback/memory';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { act, besideData, dataIfCurrent, envelopeOf, okEnvelope, sortAnswer } from './call';
-import { id } from './decode';
+import { id } from '@contract/decode';
 import type { ApiResult } from './envelope';
 
 const delivered = (ret: number, status = 200, data?: unknown): ApiResult => ({ delivered: true, status, envelope: { ret, msg: `msg ${ret}`, data } });

@@ -1,5 +1,5 @@
 import type { ApiEnvelope, ApiResult } from './envelope';
-import type { Decoder } from './decode';
+import type { Decoder } from '@contract/decode';
 import type { Feedback } from '@/platform/types';
 
 export interface SortOptions {

@@ -1,15 +1,13 @@
 /** The JSON body of every server answer. */
-export interface ApiEnvelope<T = any> {
+export interface ApiEnvelope<T = unknown> {
   ret: number;
   msg: string;
   data?: T;
 }
 
-export type ApiResult<T = any> =
+export type ApiResult<T = unknown> =
   | { delivered: true; status: number; envelope: ApiEnvelope<T> }
   | { delivered: false; reason: 'network' | 'timeout' | 'status' | 'body' };
-
-export type Delivered<T = any> = Extract<ApiResult<T>, { delivered: true }>;
 
 /** Reads a response body; anything but a JSON object with an integer `ret` is not an envelope. */
 export function parseEnvelope(text: string): ApiEnvelope | null {

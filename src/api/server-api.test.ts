@@ -3,7 +3,7 @@ import { createMemoryFeedback } from '@/platform/feedback/memory';
 import { createWebHttp } from '@/platform/http/http';
 import type { HttpClient, HttpOutcome } from '@/platform/types';
 import { okEnvelope } from './call';
-import { catalogue } from './catalogue';
+import { catalogue } from '@contract/catalogue';
 import { createServerApi } from './server-api';
 
 /** An HTTP client that answers every POST with one outcome and records what was sent. */

@@ -1,10 +1,8 @@
-import { catalogue, operationNames, type OperationName } from './catalogue';
-import type { RequestRecords } from './requests';
+import { catalogue, operationNames, type OperationName } from '@contract/catalogue';
+import type { RequestRecords } from '@contract/requests';
 import { parseEnvelope, type ApiResult } from './envelope';
-import { decoderOf, type AnswerOf } from './answers';
-import type { HttpClient, HttpOutcome } from '@/platform/types';
-
-export const REQUEST_TIMEOUT_MS = 60000;
+import { decoderOf, type AnswerOf } from '@contract/answers';
+import { REQUEST_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '@/platform/types';
 
 export type ServerApi = {
   [K in OperationName]: (record?: RequestRecords[K]) => Promise<ApiResult<AnswerOf<K>>>;

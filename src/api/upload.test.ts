@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpOutcome } from '@/platform/types';
-import { signTimestamp } from '@/config/signing';
+import { signTimestamp } from '@contract/signing';
 import { uploadFilePromise } from './upload';
 
 const file = { blob: new Blob(['x']), name: 'a.png' };

@@ -1,8 +1,8 @@
-import { signedFields } from '@/config/signing';
-import { joinUrl, REQUEST_TIMEOUT_MS, toApiResult } from './server-api';
+import { signedFields } from '@contract/signing';
+import { joinUrl, toApiResult } from './server-api';
 import { sortAnswer } from './call';
-import { filled, object, type Decoded } from './decode';
-import type { HttpClient, UploadFile } from '@/platform/types';
+import { filled, object, type Decoded } from '@contract/decode';
+import { REQUEST_TIMEOUT_MS, type HttpClient, type UploadFile } from '@/platform/types';
 
 export type UploadVariant = 'avatar' | 'feedback';
 

@@ -3,7 +3,6 @@
 export const appConfig = {
   name: '棠屿鲜选',
   entryPage: 'pages/start-page/start-page',
-  requestTimeoutMs: 60000,
 } as const;
 
 export interface TabDef {

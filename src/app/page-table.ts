@@ -1,9 +1,16 @@
 // The single list of screens. A link names a page by its path; the view of each page is loaded
 // lazily, in its own chunk, from pages/<folder>/<name>.vue.
+import type { AnswersAhead } from '@/api/ahead';
 
 export type TitleBar = "default" | "none" | "custom";
 /** The app's own title-bar icons (a pencil on a note for "write feedback"). */
 export type TitleBarIcon = 'note';
+
+/**
+ * A page's first calls, asked before the page is first shown (the home tab's while the start video
+ * plays); `fetchPicture` fetches the first picture as soon as an answer names it.
+ */
+export type AskAhead = (ahead: AnswersAhead, fetchPicture: (url: string) => void) => void;
 
 export interface PageDef {
   path: string;
@@ -21,11 +28,13 @@ export interface PageDef {
   portrait?: boolean;
   /** Drawn over the page below it, which stays visible through the page's own backdrop. */
   overlay?: boolean;
+  /** What the page asks ahead of its first showing: a module of the page's own, loaded lazily, so the frame imports no page. */
+  asksAhead?: () => Promise<AskAhead>;
 }
 
 export const pageTable: PageDef[] = [
   { path: 'pages/start-page/start-page', title: '', pullDown: false, tab: false, backQuits: true, titleBar: 'none' },
-  { path: 'pages/index/index', title: '', pullDown: true, tab: true, backQuits: true, titleBar: 'none' },
+  { path: 'pages/index/index', title: '', pullDown: true, tab: true, backQuits: true, titleBar: 'none', asksAhead: () => import('../pages/index/first-answers').then((m) => m.askHomeAhead) },
   { path: 'pages/cart/cart', title: '棠屿鲜选-购物车', pullDown: true, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/cart-order-confirm/cart-order-confirm', title: '购物车订单确认', pullDown: true, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/order/order', title: '棠屿鲜选-会员订单', pullDown: true, tab: true, backQuits: true, titleBar: 'default' },

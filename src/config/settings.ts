@@ -1,4 +1,4 @@
-import { SANDBOX_API_KEY } from './defaults';
+import { SANDBOX_API_KEY } from '@contract/defaults';
 
 export interface PickupPoint {
   name: string;

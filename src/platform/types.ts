@@ -20,6 +20,9 @@ export interface UploadFile {
   name: string;
 }
 
+/** How long every request and every upload waits for its answer. */
+export const REQUEST_TIMEOUT_MS = 60000;
+
 export interface HttpClient {
   /** JSON POST with no headers beyond the content type. */
   postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpOutcome>;

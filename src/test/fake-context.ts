@@ -1,7 +1,7 @@
 // The fake page context: a page model runs against it exactly as in the app, while the test
 // answers every server operation, reads what was sent and what was shown, and presses buttons.
 import { vi } from 'vitest';
-import { catalogue, type OperationName } from '@/api/catalogue';
+import { catalogue, type OperationName } from '@contract/catalogue';
 import { RETRY_PAUSE_MS } from '@/api/pager';
 import type { ApiEnvelope } from '@/api/envelope';
 import { createServerApi } from '@/api/server-api';

@@ -1,6 +1,6 @@
 // Good answers for the page runs: the sandbox server's own, signed in as the demo shopper, each
 // call kept once asked so every run of a page sees the same shop.
-import { catalogue, type OperationName } from '@/api/catalogue';
+import { catalogue, type OperationName } from '@contract/catalogue';
 import type { HttpOutcome, StoredValue } from '@/platform/types';
 import { createTestServer, type TestServer } from '../../server/test-server';
 import type { GoodAnswer } from './bad-answers';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/test/fake-context';
-import { updateAnswer } from '@/api/requests/frame';
+import { updateAnswer } from '@contract/requests/frame';
 import { parseLink } from '@/platform/shell/links';
 import { checkUpdate, updateOfferFrom, updateRecordFrom, type UpdateRecord } from './app-update-check';
 

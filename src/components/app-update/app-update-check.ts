@@ -1,5 +1,5 @@
 import type { Sorted } from '@/api/call';
-import { updateAnswer, type UpdateAnswer } from '@/api/requests/frame';
+import { updateAnswer, type UpdateAnswer } from '@contract/requests/frame';
 import type { PageContext } from '@/app/context';
 
 export const UPDATE_PAGE = '/pages/app-update/app-update';

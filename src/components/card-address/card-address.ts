@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { createSingleFlight, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
-import type { CardAddressForm } from '@/api/requests/promotions';
+import type { CardAddressForm } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
 import { applyPickedRegion, type UserAddress } from '@/components/linkAddress/linkAddress';
 import type { Query } from '@/platform/shell/links';

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { couponRecord } from '@/api/requests/cart';
+import { couponRecord, walletCoupon } from '@contract/requests/cart';
+import { promotionsAnswers } from '@contract/requests/promotions';
 import { couponRow } from './coupon-list';
 import CouponList from './coupon-list.vue';
 
 const wallet = { coupon_user_id: 1, coupon_name: '满50减5', cut_amount: '5', full_amount: '50', end_time: '2027-01-31', status: 1 };
-// Pages hand the view decoded records.
-const decoded = (records: unknown[]) => records.map((r) => couponRecord(r)!);
+// Pages hand the view records decoded as their operation reads them: the wallet's, the coupon
+// sheet's, the points shop's offers.
+const readers = { list: walletCoupon, select: couponRecord, exchange: (r: unknown) => promotionsAnswers.getPointsCouponList([r])?.[0] };
+const decoded = (records: unknown[]) => records.map((r) => walletCoupon(r)!);
 
 describe('couponRow', () => {
   it.each([
@@ -17,11 +20,11 @@ describe('couponRow', () => {
     ['select', { coupon_name: 'A', ori_amount: '20.00', preferential_amount: '15.00', is_optimal: 1 }, { value: '5.00', note: '券后¥15.00', chosen: true, action: '' }],
     ['exchange', { goods_name: '10元券', consume_name: '100积分兑换', pic_url: 'x' }, { title: '10元券', action: '100积分兑换', value: '' }],
   ] as const)('%s mode draws %j', (mode, record, expected) => {
-    expect(couponRow(couponRecord(record) ?? {}, mode)).toMatchObject(expected);
+    expect(couponRow(readers[mode](record) ?? {}, mode)).toMatchObject(expected);
   });
 
   it.each([null, 'x', 5])('a record that is no object (%j) draws an empty row', (record) => {
-    expect(couponRow(couponRecord(record) ?? {}, 'list')).toMatchObject({ title: '', value: '', action: '' });
+    expect(couponRow(walletCoupon(record) ?? {}, 'list')).toMatchObject({ title: '', value: '', action: '' });
   });
 });
 
@@ -33,7 +36,7 @@ describe('coupon-list view', () => {
     const second = { ...wallet, coupon_user_id: 2 };
     const wrapper = mount(CouponList, { props: { couponList: decoded([wallet, second]), mode } });
     await wrapper.findAll('.coupon-list__item')[1].trigger('click');
-    expect(wrapper.emitted(event)).toEqual([[couponRecord(second)]]);
+    expect(wrapper.emitted(event)).toEqual([[walletCoupon(second)]]);
   });
 
   it('"select" reports the position and shows the chosen coupon checked', async () => {

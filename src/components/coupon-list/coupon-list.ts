@@ -1,7 +1,8 @@
 // How the coupon-list view draws one coupon record in each mode. The records arrive decoded
 // (wallet coupons, usable coupons, points offers), and every field may be missing.
-import type { CouponRecord } from '@/api/requests/cart';
-import { compare, subtract } from '@/money/money';
+import type { CouponRecord, WalletCoupon } from '@contract/requests/cart';
+import type { PointsOfferRecord } from '@contract/requests/promotions';
+import { compare, subtract } from '@contract/money';
 
 /** "list": the wallet; "select": the coupon sheet; "exchange": coupon offers of the points shop. */
 export type CouponListMode = 'list' | 'select' | 'exchange';
@@ -30,11 +31,10 @@ export interface CouponRow {
 const walletActions: Record<string, string> = { '1': '去使用', '2': '已使用', '3': '已失效' };
 
 /** A coupon as the view draws it: any decoded coupon record or offer, or part of one. */
-export type CouponLike = Omit<Partial<CouponRecord>, 'jump_url'> & { jump_url?: string | null };
+export type CouponLike = Partial<CouponRecord & Omit<WalletCoupon, 'jump_url'> & Pick<PointsOfferRecord, 'goods_name' | 'consume_name'>> & { jump_url?: string | null };
 
 function faceValue(r: CouponLike): string {
-  const direct = r.cut_amount ?? r.cut_price;
-  if (direct !== undefined) return direct;
+  if (r.cut_amount !== undefined) return r.cut_amount;
   const before = r.ori_amount;
   const after = r.preferential_amount;
   return before !== undefined && after !== undefined ? subtract(before, after) : '';

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import { sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import { createPager } from '@/api/pager';
-import type { GoodsRecord } from '@/api/requests/catalogue';
+import type { GoodsRecord } from '@contract/requests/catalogue';
 import type { Feedback } from '@/platform/types';
 import { footerStatus } from '@/components/list-footer/list-footer';
 import type { GoodsListStatus } from './goods';

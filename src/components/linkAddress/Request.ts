@@ -1,7 +1,7 @@
 // The region picker's own transport: a JSON request to the API root plus a path. It completes
 // with the platform's response, or with 0 when the request failed on the way; it never throws.
-import type { HttpClient } from '@/platform/types';
-import { joinUrl, REQUEST_TIMEOUT_MS } from '@/api/server-api';
+import { REQUEST_TIMEOUT_MS, type HttpClient } from '@/platform/types';
+import { joinUrl } from '@/api/server-api';
 
 export interface RequestResponse {
   statusCode: number;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signTimestamp } from '@/config/signing';
+import { signTimestamp } from '@contract/signing';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { applyPickedRegion, createLinkAddress, cssLength, WARNINGS } from './linkAddress';
 

@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import { joinUrl } from '@/api/server-api';
 import { createTurns } from '@/api/call';
-import { areaAnswerBody, type AreaRow } from '@/api/requests/addresses';
-import { signedFields } from '@/config/signing';
+import { areaAnswerBody, type AreaRow } from '@contract/requests/addresses';
+import { signedFields } from '@contract/signing';
 import type { HttpClient } from '@/platform/types';
 import { Request } from './Request';
 

@@ -4,7 +4,7 @@ import { createFakeContext, flush } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { courierCodes, courierName, courierNames, isCourierCode } from './couriers';
 import { logisticsStates, logisticsStateText } from './states';
-import { logisticsTrace } from '@/api/requests/orders';
+import { logisticsTrace } from '@contract/requests/orders';
 import { timelineOf as timelineOfTrace } from './logistics-timeline';
 
 // Traces reach the timeline decoded, as the logistics page hands them on.

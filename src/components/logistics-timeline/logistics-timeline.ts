@@ -1,4 +1,4 @@
-import type { LogisticsTrace, TraceStep } from '@/api/requests/orders';
+import type { LogisticsTrace, TraceStep } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
 import { courierName } from './couriers';
 import { logisticsStateText } from './states';

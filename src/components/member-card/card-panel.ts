@@ -3,8 +3,8 @@
 // rather than activated). Each page says which card is activated and what follows a success.
 import { reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
-import type { UserId } from '@/api/requests';
-import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/app/card-kinds';
+import type { UserId } from '@contract/requests';
+import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 
 /**

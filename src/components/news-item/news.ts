@@ -4,8 +4,8 @@ import { computed, reactive, ref } from 'vue';
 import { act, createTurns, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import { createPager, type Pager } from '@/api/pager';
-import type { Article, NewsRow } from '@/api/requests/content';
-import type { ContentRequests } from '@/api/requests/content';
+import type { Article, NewsRow } from '@contract/requests/content';
+import type { ContentRequests } from '@contract/requests/content';
 import type { PageContext } from '@/app/context';
 import { footerStatus, type ListFooterStatus } from '@/components/list-footer/list-footer';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import OrderCard from './order-card.vue';
-import { orderRecord } from '@/api/requests/orders';
+import { orderRecord } from '@contract/requests/orders';
 import type { OrderRecord } from './order-card';
 
 const order = (is_self_carry: number | undefined): OrderRecord => ({

@@ -1,4 +1,4 @@
-import type { OrderLine, OrderRecord } from '@/api/requests/orders';
+import type { OrderLine, OrderRecord } from '@contract/requests/orders';
 
 export type { OrderLine, OrderRecord };
 

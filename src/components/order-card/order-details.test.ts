@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { orderRecord, type OrderRecord } from '@/api/requests/orders';
+import { orderRecord, type OrderRecord } from '@contract/requests/orders';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { createOrderDetails, goodsTotal } from './order-details';

@@ -3,10 +3,10 @@
 // with the operations the logistics page and the address book already use.
 import { reactive } from 'vue';
 import { createTurns, sortAnswer } from '@/api/call';
-import type { OrderRecord, Parcel } from '@/api/requests/orders';
+import type { OrderRecord, Parcel } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
 import { addressLine } from '@/components/shop-address/shop-address';
-import { add, asAmount, multiply, round } from '@/money/money';
+import { add, asAmount, multiply, round } from '@contract/money';
 import { orderFooterKind } from './order-card';
 
 /** The lines' prices times their quantities; "" when a line's price or quantity is not a number. */

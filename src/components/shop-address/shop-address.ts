@@ -1,7 +1,7 @@
 // The address record and the rules of the address rows, shared by the address book and every
 // page that shows the default delivery address.
 import { dataIfCurrent } from '@/api/call';
-import type { AddressRecord } from '@/api/requests/addresses';
+import type { AddressRecord } from '@contract/requests/addresses';
 import type { PageContext } from '@/app/context';
 import type { Feedback } from '@/platform/types';
 

@@ -2,7 +2,7 @@
 // values of a goods record, the default choice (the first value of every key), a tapped tag, and
 // how a specification answer is read (401: the record, but it cannot be taken).
 import type { Sorted } from '@/api/call';
-import { listOrEmpty, recordOr, type Rec } from '@/api/decode';
+import { listOrEmpty, recordOr, type Rec } from '@contract/decode';
 
 export interface SpecKey {
   key_id: number | string;

@@ -1,7 +1,7 @@
 // Loading the stores of a category, for the store list and the category page.
 import { act, createTurns, sortAnswer } from '@/api/call';
-import type { StoreRecord } from '@/api/requests/browsing';
-import type { Id } from '@/api/requests/fields';
+import type { StoreRecord } from '@contract/requests/browsing';
+import type { Id } from '@contract/requests/fields';
 import type { PageContext } from '@/app/context';
 
 export interface ShopListState {

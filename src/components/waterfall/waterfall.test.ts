@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { goodsRecord } from '@/api/requests/catalogue';
+import { goodsRecord } from '@contract/requests/catalogue';
 import Waterfall from './waterfall.vue';
 import { createColumnLayout } from './waterfall';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createSingleFlight, createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
-import { recordOr, type Rec } from '@/api/decode';
-import type { CardExchangeEntry, CardExchangeRecord } from '@/api/requests/promotions';
+import { recordOr, type Rec } from '@contract/decode';
+import type { CardExchangeEntry, CardExchangeRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
 import type { LogisticsTrace } from '@/components/logistics-timeline/logistics-timeline';
 import {

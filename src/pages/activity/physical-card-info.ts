@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { okEnvelope, sortAnswer } from '@/api/call';
-import { recordOr, type Rec } from '@/api/decode';
+import { recordOr, type Rec } from '@contract/decode';
 import type { PageContext } from '@/app/context';
 import { createCardAddressForm } from '@/components/card-address/card-address';
 import type { Query } from '@/platform/shell/links';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { NewsRow } from '@/api/requests/content';
+import type { NewsRow } from '@contract/requests/content';
 import type { PageContext } from '@/app/context';
 import { createNewsPager, NEWS_RECS } from '@/components/news-item/news';
 import type { Query } from '@/platform/shell/links';

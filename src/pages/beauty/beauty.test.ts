@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
-import type { BeautyEntry } from '@/api/requests/content';
+import type { BeautyEntry } from '@contract/requests/content';
 import { createBeautyPage, entryName, LOCATION_EXPLANATION, LOCATION_REFUSED } from './beauty';
 
 const head = (entries: object[]) => ({ pic_url: 'https://shop.test/news/head.jpg', title: '美丽棠屿', brief: '<p>海岛</p>', beautiful_list: entries });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { BeautyEntry } from '@/api/requests/content';
+import type { BeautyEntry } from '@contract/requests/content';
 import type { PageContext } from '@/app/context';
 import { findPage } from '@/app/page-table';
 import { createContentLoad } from '@/components/news-item/news';

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { dataIfCurrent } from '@/api/call';
 import type { ApiEnvelope } from '@/api/envelope';
-import type { CartLine } from '@/api/requests/cart';
+import type { CartLine } from '@contract/requests/cart';
 import type { PageContext } from '@/app/context';
-import { checkoutFields, createPricedCheckout, pricingFields } from '@/components/checkout/checkout';
-import { chosenCouponId } from '@/components/checkout/coupon-choice';
-import { round } from '@/money/money';
+import { checkoutFields, createPricedCheckout, pricingFields } from '@/flows/checkout/checkout';
+import { chosenCouponId } from '@/flows/coupon-choice/coupon-choice';
+import { round } from '@contract/money';
 
 /** A checked cart line as the confirmation lists it. */
 export type CartOrderLine = CartLine;

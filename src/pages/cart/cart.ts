@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
 import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
-import type { CartLine } from '@/api/requests/cart';
-import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/components/checkout/coupon-choice';
+import type { CartLine } from '@contract/requests/cart';
+import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/flows/coupon-choice/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 
 export type { CartLine };

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createTurns, sortAnswer } from '@/api/call';
-import type { CategoryRecord, StoreRecord } from '@/api/requests/browsing';
-import type { Id } from '@/api/requests/fields';
+import type { CategoryRecord, StoreRecord } from '@contract/requests/browsing';
+import type { Id } from '@contract/requests/fields';
 import type { PageContext } from '@/app/context';
 import { createGoodsPager } from '@/components/goods/goods-pager';
 import { createShopLoader, storeDetailLink } from '@/components/store-card/shops';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { CouponRecord } from '@/api/requests/cart';
+import type { WalletCoupon } from '@contract/requests/cart';
 import type { CouponLike } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import type { ListFooterStatus } from '@/components/list-footer/list-footer';
@@ -14,7 +14,7 @@ export function createCouponPage(ctx: PageContext) {
   const state = reactive({
     list: COUPON_TABS,
     curNow: 0,
-    couponList: [] as CouponRecord[],
+    couponList: [] as WalletCoupon[],
     couponPage: 1,
     couponRecs: RECS,
     status: 'loading' as ListFooterStatus,
@@ -22,7 +22,7 @@ export function createCouponPage(ctx: PageContext) {
     colors: 'var(--theme)',
   });
   // A tab switch is a fresh load: pages still on their way for the tab left are dropped, refusals too.
-  const pages = createPager<CouponRecord, CouponRecord[] | undefined>(ctx.ui, {
+  const pages = createPager<WalletCoupon, WalletCoupon[] | undefined>(ctx.ui, {
     recs: RECS,
     request(page, recs) {
       state.status = 'loading';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { okEnvelope } from '@/api/call';
-import type { ExtendCard } from '@/api/requests/cards';
+import type { ExtendCard } from '@contract/requests/cards';
 import type { PageContext } from '@/app/context';
 
 /** "推广员": the people a promoter brought in and their cards. Loaded once, when opened. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { FeedbackRecord } from '@/api/requests/account';
+import type { FeedbackRecord } from '@contract/requests/account';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { GoodsRecord } from '@/api/requests/catalogue';
+import type { GoodsRecord } from '@contract/requests/catalogue';
 import type { PageContext } from '@/app/context';
 
 export const GOODS_GRID_RECS = 6;

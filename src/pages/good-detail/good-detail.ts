@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { act, besideData, createTurns, envelopeOf, sortAnswer } from '@/api/call';
-import { id } from '@/api/decode';
-import type { GoodsDetail } from '@/api/requests/catalogue';
+import { id } from '@contract/decode';
+import type { GoodsDetail } from '@contract/requests/catalogue';
 import type { PageContext } from '@/app/context';
-import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/components/checkout/coupon-choice';
+import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/flows/coupon-choice/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 import type { Query } from '@/platform/shell/links';
 import {

@@ -1,6 +1,6 @@
 import type { AnswersAhead } from '@/api/ahead';
 import { sortAnswer } from '@/api/call';
-import type { RequestRecords } from '@/api/requests';
+import type { RequestRecords } from '@contract/requests';
 
 // Kept apart from the page so the start-up can ask for them without loading the home tab's code.
 

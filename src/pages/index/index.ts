@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { act, createTurns, sortAnswer, type Sorted } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { Banner, GoodsRecord, GoodsTile, Section, SectionCard } from '@/api/requests/catalogue';
+import type { Banner, GoodsRecord, GoodsTile, Section, SectionCard } from '@contract/requests/catalogue';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
 import type { WaterfallStatus } from '@/components/waterfall/waterfall';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createSingleFlight, okEnvelope, sortAnswer } from '@/api/call';
-import type { Camera, CameraComment } from '@/api/requests/cameras';
-import type { Id } from '@/api/requests/fields';
+import type { Camera, CameraComment } from '@contract/requests/cameras';
+import type { Id } from '@contract/requests/fields';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
 

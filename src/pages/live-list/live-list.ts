@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { okEnvelope } from '@/api/call';
-import type { CameraCategory, CameraTile } from '@/api/requests/cameras';
-import type { Banner } from '@/api/requests/catalogue';
+import type { CameraCategory, CameraTile } from '@contract/requests/cameras';
+import type { Banner } from '@contract/requests/catalogue';
 import type { PageContext } from '@/app/context';
 
 export const LIVE_BANNERS = 5;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import { act, createTurns, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
-import type { EditAddressRecord } from '@/api/requests/addresses';
+import type { EditAddressRecord } from '@contract/requests/addresses';
 import { editAddressLink } from '@/components/shop-address/address-form';
 import type { AddressRecord } from '@/components/shop-address/shop-address';
 import type { Query } from '@/platform/shell/links';

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/app/context';
-import type { OrderRecord } from '@/api/requests/orders';
-import { createOrderPages, logisticsLink } from '@/components/order-card/order-pages';
-import { confirmReceipt, type OrderRef } from '@/components/order-card/receipt';
+import type { OrderRecord } from '@contract/requests/orders';
+import { createOrderPages, logisticsLink } from '@/flows/orders/order-pages';
+import { confirmReceipt, type OrderRef } from '@/flows/orders/receipt';
 
 /** My orders: four status tabs (a tab's position is the `status` sent), ten orders a page. */
 export function createMyOrderPage(ctx: PageContext) {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { dataIfCurrent } from '@/api/call';
-import { int } from '@/api/decode';
-import type { SpecRecord } from '@/api/requests/catalogue';
+import { int } from '@contract/decode';
+import type { SpecRecord } from '@contract/requests/catalogue';
 import type { PageContext } from '@/app/context';
-import { checkoutFields, createPricedCheckout, pricingFields } from '@/components/checkout/checkout';
-import { chosenCouponId } from '@/components/checkout/coupon-choice';
-import { multiply, round } from '@/money/money';
+import { checkoutFields, createPricedCheckout, pricingFields } from '@/flows/checkout/checkout';
+import { chosenCouponId } from '@/flows/coupon-choice/coupon-choice';
+import { multiply, round } from '@contract/money';
 import type { Query } from '@/platform/shell/links';
 
 function positiveInteger(value: string | undefined): number | null {

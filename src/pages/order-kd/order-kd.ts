@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createTurns, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
-import type { LogisticsTrace, Parcel } from '@/api/requests/orders';
+import type { LogisticsTrace, Parcel } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
 import { loadableUrl, webviewLink } from '@/app/app-functions';
 import type { Query } from '@/platform/shell/links';

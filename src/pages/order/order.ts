@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import { footerStatus, listFooterTexts } from '@/components/list-footer/list-footer';
-import type { OrderRecord } from '@/api/requests/orders';
-import { createOrderPages, logisticsLink } from '@/components/order-card/order-pages';
-import { confirmReceipt, type OrderRef } from '@/components/order-card/receipt';
+import type { OrderRecord } from '@contract/requests/orders';
+import { createOrderPages, logisticsLink } from '@/flows/orders/order-pages';
+import { confirmReceipt, type OrderRef } from '@/flows/orders/receipt';
 
 export const REFUNDED_TEXT = '您的订单已退款，欢迎下次选购';
 

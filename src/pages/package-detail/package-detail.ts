@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { act, besideData, createTurns, envelopeOf, sortAnswer } from '@/api/call';
-import { id } from '@/api/decode';
-import type { PackageDetail } from '@/api/requests/packages';
+import { id } from '@contract/decode';
+import type { PackageDetail } from '@contract/requests/packages';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { PackageRecord } from '@/api/requests/packages';
+import type { PackageRecord } from '@contract/requests/packages';
 import type { PageContext } from '@/app/context';
 
 export type { PackageRecord };

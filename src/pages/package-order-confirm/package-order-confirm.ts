@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import { okEnvelope } from '@/api/call';
 import type { PageContext } from '@/app/context';
-import { checkoutFields, createCheckout } from '@/components/checkout/checkout';
-import { multiply } from '@/money/money';
-import type { PackageDetail } from '@/api/requests/packages';
+import { checkoutFields, createCheckout } from '@/flows/checkout/checkout';
+import { multiply } from '@contract/money';
+import type { PackageDetail } from '@contract/requests/packages';
 import type { Query } from '@/platform/shell/links';
 
 /** "套餐订单确认": a package in a chosen number of sets; no postage, coupon or pickup. */

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
-import type { UserRecord } from '@/api/requests/account';
+import type { UserRecord } from '@contract/requests/account';
 import { LOGIN_PAGE } from '@/app/app-functions';
+import { radiolist1 } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { createCardPanel } from '@/components/member-card/card-panel';
 import { createPromoterPopup } from '@/components/promoter-popup/promoter-popup';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createSingleFlight, createTurns, dataIfCurrent, sortAnswer } from '@/api/call';
-import { recordOr, type Rec } from '@/api/decode';
-import type { PointsOfferRecord, SignInRecord } from '@/api/requests/promotions';
+import { recordOr, type Rec } from '@contract/decode';
+import type { PointsOfferRecord, SignInRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
 import { LOGIN_PAGE } from '@/app/app-functions';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { PointsRow } from '@/api/requests/promotions';
+import type { PointsRow } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
 
 export const POINTS_TABS = [

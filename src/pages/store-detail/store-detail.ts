@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { okEnvelope } from '@/api/call';
-import type { StoreDetail } from '@/api/requests/browsing';
-import type { Flag, Id } from '@/api/requests/fields';
+import type { StoreDetail } from '@contract/requests/browsing';
+import type { Flag, Id } from '@contract/requests/fields';
 import type { PageContext } from '@/app/context';
 import { createGoodsPager } from '@/components/goods/goods-pager';
 import type { Query } from '@/platform/shell/links';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { StoreRecord } from '@/api/requests/browsing';
+import type { StoreRecord } from '@contract/requests/browsing';
 import type { PageContext } from '@/app/context';
 import { createShopLoader, storeDetailLink } from '@/components/store-card/shops';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createSingleFlight, sortAnswer } from '@/api/call';
-import { kindOfTiedType, vipCardLink } from '@/app/card-kinds';
+import { kindOfTiedType, vipCardLink } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { claimYoujiCard } from '@/components/member-card/member-card';
 import type { Query } from '@/platform/shell/links';

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { purchaseOfType } from '@/app/card-kinds';
+import { purchaseOfType } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { ADDRESS_BOOK } from '@/components/member-card/member-card';
-import { cardOrderFamily, createPaymentStep, PAY_ALIPAY, PAY_WECHAT } from '@/components/payment/payment';
+import { cardOrderFamily, createPaymentStep } from '@/flows/payment/payment';
+import { PAY_ALIPAY, PAY_WECHAT } from '@contract/pay-codes';
 import type { Query } from '@/platform/shell/links';
 
 /** "开通会员": buys a 优金卡 (`type` 1) or a 年节卡 gift box (`type` 2), paid with WeChat Pay or Alipay. */

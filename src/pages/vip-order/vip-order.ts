@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import { createTurns, dataIfCurrent, sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { LogisticsTraceAnswer, ShipmentRecord } from '@/api/requests/orders';
+import type { LogisticsTraceAnswer, ShipmentRecord } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
-import { confirmReceiptWith } from '@/components/order-card/receipt';
+import { confirmReceiptWith } from '@/flows/orders/receipt';
 
 export const SHIPMENT_RECS = 10;
 

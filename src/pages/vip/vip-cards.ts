@@ -1,7 +1,7 @@
 // The member zone's cards: the user's list, the card in the panel and the switch dialog.
 import { reactive } from 'vue';
 import { createTurns, dataIfCurrent } from '@/api/call';
-import type { MemberCardRecord } from '@/api/requests/cards';
+import type { MemberCardRecord } from '@contract/requests/cards';
 import type { PageContext } from '@/app/context';
 
 export function createVipCards(ctx: PageContext) {

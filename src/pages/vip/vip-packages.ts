@@ -1,8 +1,8 @@
 // The member zone's packages: this week's with its goods and delivery, next week's, the past ones.
 import { reactive } from 'vue';
 import { dataIfCurrent, sortAnswer } from '@/api/call';
-import { newestStation, type LogisticsTraceAnswer } from '@/api/requests/orders';
-import type { PackageGoods, PackageRecord } from '@/api/requests/packages';
+import { newestStation, type LogisticsTraceAnswer } from '@contract/requests/orders';
+import type { PackageGoods, PackageRecord } from '@contract/requests/packages';
 import type { PageContext } from '@/app/context';
 
 export function createVipPackages(ctx: PageContext) {

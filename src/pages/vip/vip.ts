@@ -1,10 +1,12 @@
 import { computed, reactive } from 'vue';
 import { createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { GoodsRecord } from '@/api/requests/catalogue';
-import type { ConfigRecord } from '@/api/requests/cards';
-import type { PackageRecord } from '@/api/requests/packages';
-import type { UserRecord } from '@/api/requests/account';
+import type { GoodsRecord } from '@contract/requests/catalogue';
+import type { ConfigRecord, MemberCardRecord } from '@contract/requests/cards';
+import { newestStation, type LogisticsTraceAnswer } from '@contract/requests/orders';
+import type { PackageGoods, PackageRecord } from '@contract/requests/packages';
+import type { UserRecord } from '@contract/requests/account';
+import { radiolist1 } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { createCardPanel } from '@/components/member-card/card-panel';
 import type { StoredValue } from '@/platform/types';

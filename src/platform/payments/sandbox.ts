@@ -1,4 +1,4 @@
-import type { PayOutcome, Payments } from '../types';
+import { REQUEST_TIMEOUT_MS, type PayOutcome, type Payments } from '../types';
 import type { WebPaymentOptions } from './web';
 
 /**
@@ -21,7 +21,7 @@ export function createSandboxPayments(options: WebPaymentOptions): Payments {
         cancelText: '取消',
       });
       if (answer !== 'confirm') return { ok: false, reason: 'cancelled' };
-      const outcome = await options.http.postJson(options.sandboxUrl() + '/sandbox/pay', { channel, payInfo }, 60000);
+      const outcome = await options.http.postJson(options.sandboxUrl() + '/sandbox/pay', { channel, payInfo }, REQUEST_TIMEOUT_MS);
       if (!outcome.ok || outcome.status !== 200) return { ok: false, reason: 'failed' };
       try {
         const body = JSON.parse(outcome.text) as { ret?: number };

@@ -30,13 +30,13 @@ export const answerDecoders = {
   ...promotionsAnswers,
   ...contentAnswers,
   ...camerasAnswers,
-};
+} satisfies Record<OperationName, Decoder<unknown>>;
 
 type Table = typeof answerDecoders;
 
-/** The decoded `data` of operation K's `ret` 200 answer (raw for an operation without a decoder yet). */
-export type AnswerOf<K extends OperationName> = K extends keyof Table ? (Table[K] extends Decoder<infer T> ? T : never) : any;
+/** The decoded `data` of operation K's `ret` 200 answer. */
+export type AnswerOf<K extends OperationName> = Table[K] extends Decoder<infer T> ? T : never;
 
-export function decoderOf(name: OperationName): Decoder<unknown> | undefined {
-  return (answerDecoders as Partial<Record<OperationName, Decoder<unknown>>>)[name];
+export function decoderOf(name: OperationName): Decoder<unknown> {
+  return answerDecoders[name];
 }

@@ -1,5 +1,5 @@
 // Request records: Membership cards.
-import { flag, int, listOf, listOrEmpty, object, objectOrEmpty, text, type Decoded } from '../decode';
+import { flag, ignored, int, listOf, listOrEmpty, object, objectOrEmpty, text, type Decoded } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 /** 4 WeChat Pay, 2 Alipay: the channels a card order can be paid with. */
@@ -78,4 +78,8 @@ export const cardsAnswers = {
   wxpayActivityAppPay: payOrder,
   alipayActivityAppPay: payOrder,
   getExtendCard: extendAnswer,
+  receive_yj_card: ignored,
+  activateCard: ignored,
+  bindCard: ignored,
+  bindActivityCard: ignored,
 } satisfies AnswerDecoders;

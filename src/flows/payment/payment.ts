@@ -3,18 +3,14 @@
 import { readonly, ref } from 'vue';
 import { createSingleFlight, createTurns, dataIfCurrent, okEnvelope } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
-import type { PayMethod, PayOrder } from '@/api/requests/payment';
+import type { PayMethod, PayOrder } from '@contract/requests/payment';
 import { HOME_TAB } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import type { CardOrderRequest } from '@/api/requests/cards';
+import type { CardOrderRequest } from '@contract/requests/cards';
 import type { PayChannelId } from '@/platform/types';
+import { channelOfMethod, PAY_BALANCE } from '@contract/pay-codes';
 
 export const ORDERS_TAB = '/pages/order/order';
-
-/** Method codes (`account_cate`). */
-export const PAY_ALIPAY = 2;
-export const PAY_BALANCE = 3;
-export const PAY_WECHAT = 4;
 
 export type { PayMethod };
 
@@ -40,7 +36,7 @@ export function goodsPayVariant(ctx: PageContext): PayVariant {
 
 /** A card order family: its order request and its two pay requests; no balance; success leads home. */
 export interface CardOrderFamily extends PayVariant {
-  place(record: CardOrderRequest): Promise<ApiResult>;
+  place(record: CardOrderRequest): Promise<ApiResult<string | undefined>>;
 }
 
 /** `type` 1 the 优金卡 (`cardpay` endpoints), 2 the 年节卡 gift box (`yearcard` endpoints). */
@@ -96,8 +92,6 @@ export interface OrderSubmission {
   onRefused?(envelope: ApiEnvelope<unknown>): void;
 }
 
-const CHANNEL_BY_METHOD: Record<number, PayChannelId> = { [PAY_WECHAT]: 'wxpay', [PAY_ALIPAY]: 'alipay' };
-
 /**
  * Places and pays orders of one variant. A second tap while the order or pay requests of the first
  * are under way is ignored, so one tap never becomes two orders or two payments; once the answer is
@@ -135,7 +129,7 @@ export function createPaymentStep(ctx: PageContext, variant: PayVariant) {
       if (envelope) confirmSuccess(envelope.msg, { single: true });
       return;
     }
-    const channel = CHANNEL_BY_METHOD[payType];
+    const channel = channelOfMethod(payType);
     if (!channel) return;
     const channels = await askChannels();
     const request = channel === 'wxpay' ? variant.wxpay(orderNumber) : variant.alipay(orderNumber);

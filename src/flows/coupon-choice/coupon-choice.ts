@@ -2,8 +2,8 @@
 // the three pricing requests and the automatic and by-hand coupon choice.
 import type { PageContext } from '@/app/context';
 import { act, createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
-import type { RequestRecords } from '@/api/requests';
-import type { CouponRecord } from '@/api/requests/cart';
+import type { RequestRecords } from '@contract/requests';
+import type { CouponRecord } from '@contract/requests/cart';
 import type { SessionStore } from '@/session/session-store';
 
 export type { CouponRecord };

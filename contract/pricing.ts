@@ -1,5 +1,5 @@
 // Pricing arithmetic: the amount due of an order from its parts.
-import { add, round, subtract, type AmountInput } from '@/money/money';
+import { add, round, subtract, type AmountInput } from './money';
 
 /**
  * The amount due from its parts, recomputed whole every time a part changes:

@@ -1,6 +1,6 @@
 // Request records: Cart, postage and coupon pricing, coupon wallet.
 import type { UserId, AnswerDecoders } from './fields';
-import { amount, count, flag, id, int, listOf, object, text, textOr, type Decoded } from '../decode';
+import { amount, count, flag, id, ignored, int, listOf, object, text, textOr, type Decoded } from '../decode';
 
 type Id = string | number;
 
@@ -50,13 +50,12 @@ export type CartLine = Decoded<typeof cartLineFields>;
 const cartFields = { cart_list: listOf(object(cartLineFields), 100), amount, is_all_choose: int };
 export type CartAnswer = Decoded<typeof cartFields>;
 
-/**
- * A coupon as the coupon-list view draws it: a usable coupon of a purchase (`getUsePayCoupon`) or
- * one of the wallet (`getUserCouponList`, with `status` 1 not yet used, 2 used, 3 expired).
- */
+/** What the coupon-list view draws of any coupon: its face value, threshold and validity. */
+const couponFace = { coupon_user_id: id, coupon_name: text, cut_amount: amount, full_amount: amount, end_time: textOr };
+
+/** A coupon usable for a purchase (`getUsePayCoupon`), as the coupon sheet shows it. */
 const couponFields = {
-  coupon_user_id: id,
-  coupon_name: text,
+  ...couponFace,
   /** 1: recommended by the server; on the client, 1 also marks the chosen coupon. */
   is_optimal: count,
   /** The price after the coupon. */
@@ -65,18 +64,20 @@ const couponFields = {
   ori_amount: amount,
   /** The price before the coupon ("原价¥" in the specification panel). */
   full_price: amount,
-  goods_name: textOr,
-  cut_amount: amount,
-  cut_price: amount,
-  full_amount: amount,
-  end_time: textOr,
-  status: textOr,
-  consume_name: textOr,
-  /** Where an unused coupon can be spent; none: the home tab. */
-  jump_url: textOr,
 };
 export type CouponRecord = Decoded<typeof couponFields>;
 export const couponRecord = object(couponFields);
+
+/** A coupon of the wallet (`getUserCouponList`). */
+const walletCouponFields = {
+  ...couponFace,
+  /** 1 not yet used, 2 used, 3 expired. */
+  status: textOr,
+  /** Where an unused coupon can be spent; none: the home tab. */
+  jump_url: textOr,
+};
+export type WalletCoupon = Decoded<typeof walletCouponFields>;
+export const walletCoupon = object(walletCouponFields);
 
 /** A priced coupon: what it takes off. */
 const pricedCouponFields = { coupon_name: text, cut_price: amount };
@@ -89,5 +90,10 @@ export const cartAnswers = {
   getPostageCompute: object({ postage: amount }),
   getUsePayCoupon: listOf(couponRecord, 50),
   get_user_pay_coupon_detail: object(pricedCouponFields),
-  getUserCouponList: listOf(couponRecord, 100),
+  getUserCouponList: listOf(walletCoupon, 100),
+  cartChoose: ignored,
+  cartClear: ignored,
+  cartDelete: ignored,
+  cartSelectAll: ignored,
+  cartUpdate: ignored,
 } satisfies AnswerDecoders;

@@ -3,9 +3,9 @@
 // refusal and all), one page at a time, and a failed page asked again at the next bottom.
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
-import type { OrderPage, OrderRecord } from '@/api/requests/orders';
+import type { OrderPage, OrderRecord } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
-import { createOrderDetails } from './order-details';
+import { createOrderDetails } from '@/components/order-card/order-details';
 import { showPickupCode, type OrderRef } from './receipt';
 
 /** The paging fields a list keeps, with the system's names. */

@@ -1,7 +1,7 @@
 // Every goods confirmation: after a refused balance payment the shopper chooses WeChat Pay and
 // taps "提交订单" again, which places a new order (the server holds nothing for the first) and pays it.
 import { describe, expect, it } from 'vitest';
-import type { OperationName } from '@/api/catalogue';
+import type { OperationName } from '@contract/catalogue';
 import { createMemoryPayments } from '@/platform/payments/memory';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { createCartOrderConfirmPage } from '@/pages/cart-order-confirm/cart-order-confirm';

@@ -1,5 +1,5 @@
 // Request records: Points shop, points log, red packets and gift cards.
-import { amount, flag, id, int, isRecord, listOf, listOrEmpty, object, text, textOr, type Decoded, type Decoder, type Rec } from '../decode';
+import { amount, flag, id, ignored, int, isRecord, listOf, listOrEmpty, object, text, textOr, type Decoded, type Decoder, type Rec } from '../decode';
 import type { Fields, Flag, Id, Paging, UserId, AnswerDecoders } from './fields';
 
 /** The delivery form of a gift card, sent whole; every field starts as "". */
@@ -61,7 +61,6 @@ const pointsOffer = object({
   coupon_name: textOr,
   cut_amount: amount,
   full_amount: amount,
-  end_time: textOr,
 });
 export type PointsOfferRecord = NonNullable<ReturnType<typeof pointsOffer>>;
 
@@ -126,4 +125,7 @@ export const promotionsAnswers = {
   get_card_info: object({ card_pics: (value: unknown) => (value === null ? null : textOr(value)), card_name: textOr }),
   get_card_detail: object({ card_no: text, token: text }),
   exchange_info: exchangeRecord,
+  editCardAddress: ignored,
+  exchange: ignored,
+  exchangePointsGoods: ignored,
 } satisfies AnswerDecoders;

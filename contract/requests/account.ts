@@ -1,5 +1,5 @@
 // Request records: Account: login, user record, settings, feedback, agreements.
-import { filled, id, int, listOf, listOrEmpty, object, stored, text, textOr, type Decoded } from '../decode';
+import { filled, id, ignored, int, listOf, listOrEmpty, object, stored, text, textOr, type Decoded } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface AccountRequests {
@@ -52,4 +52,9 @@ export const accountAnswers = {
   getUserinfo: userRecord,
   getFeedbackList: listOf(object(feedbackFields), 100),
   getRule: ruleRecord,
+  sendPhoneCode: ignored,
+  applyExtend: ignored,
+  cancellation: ignored,
+  editUserinfo: ignored,
+  feedback: ignored,
 } satisfies AnswerDecoders;

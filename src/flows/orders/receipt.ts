@@ -1,5 +1,5 @@
 import { okEnvelope } from '@/api/call';
-import type { OrderRecord } from '@/api/requests/orders';
+import type { OrderRecord } from '@contract/requests/orders';
 import type { ApiResult } from '@/api/envelope';
 import type { PageContext } from '@/app/context';
 

@@ -1,5 +1,5 @@
 // Request records: Orders and logistics.
-import { id, int, listOf, listOrEmpty, object, objectOrEmpty, stored, text, textOr, type Decoded } from '../decode';
+import { id, ignored, int, listOf, listOrEmpty, object, objectOrEmpty, stored, text, textOr, type Decoded } from '../decode';
 import type { Id, Paging, UserId, AnswerDecoders } from './fields';
 
 /** The trace of one waybill; the caller adds the consignee's identification it has, if any. */
@@ -57,9 +57,11 @@ const traceStepFields = { AcceptStation: text, AcceptTime: textOr, Location: tex
 export type TraceStep = Decoded<typeof traceStepFields>;
 
 /** The trace of one parcel as the server reports it. */
+// A parcel's journey has a few dozen steps; a timeline of more than 100 takes the screen too long to draw.
+const traceSteps = listOrEmpty(object(traceStepFields), 100);
+
 const traceFields = {
-  // A parcel's journey has a few dozen steps; a timeline of more than 100 takes the screen too long to draw.
-  Traces: listOrEmpty(object(traceStepFields), 100),
+  Traces: traceSteps,
   /** Address of a web page with the parcel's route map. */
   RouteMapUrl: text,
   /** Waybill number and courier code. */
@@ -75,7 +77,7 @@ export type LogisticsTraceAnswer = LogisticsTrace;
 export const logisticsTrace = object(traceFields);
 
 /** The station text of a trace's newest step, or undefined when it has none. */
-export function newestStation(trace: LogisticsTrace): string | undefined {
+export function newestStation(trace: Pick<LogisticsTrace, 'Traces'>): string | undefined {
   return trace.Traces[0]?.AcceptStation;
 }
 
@@ -95,7 +97,10 @@ export const ordersAnswers = {
   getUserOrderlist: object(orderPageFields),
   getUserOrderdetail: object({ address_id: id, details: listOf(object(parcelFields), 20) }),
   KdApiSearch: logisticsTrace,
-  homeBoxkd: logisticsTrace,
+  // The member zone reads only the newest station of its package's shipment.
+  homeBoxkd: object({ Traces: traceSteps }),
   // `list` stays undefined when it is not a list, so the page counts as failed.
   giftOrder: objectOrEmpty({ list: listOf(shipment, 100) }),
+  endGiftOrder: ignored,
+  endOrder: ignored,
 } satisfies AnswerDecoders;

@@ -3,13 +3,13 @@
 // the footer.
 import { createTurns } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
-import type { RequestRecords } from '@/api/requests';
+import type { RequestRecords } from '@contract/requests';
 import type { PageContext } from '@/app/context';
-import { createPayMethods, createPaymentStep, goodsPayVariant, type PayMethodsState } from '@/components/payment/payment';
-import { round } from '@/money/money';
+import { createPayMethods, createPaymentStep, goodsPayVariant, type PayMethodsState } from '@/flows/payment/payment';
+import { round } from '@contract/money';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
-import { amountDue } from '@/pricing/pricing';
-import { createPostageLoader, priceCoupon, type PricedCoupon } from './coupon-choice';
+import { amountDue } from '@contract/pricing';
+import { createPostageLoader, priceCoupon, type PricedCoupon } from '@/flows/coupon-choice/coupon-choice';
 
 export const ADDRESS_LIST = '../my-address/my-address';
 export const POINTS_AGREEMENT = '../protocol/protocol?id=3&module_name=' + encodeURIComponent('积分协议');
@@ -74,7 +74,7 @@ export function createCheckout(ctx: PageContext, state: CheckoutState) {
      * "提交订单": places the order `place` sends with the method chosen now, keeps its number and
      * pays `amount`. A tap while one is under way is ignored.
      */
-    placeAndPay(amount: string, place: (payType: number) => Promise<ApiResult>, onRefused?: (envelope: ApiEnvelope) => void): Promise<void> {
+    placeAndPay(amount: string, place: (payType: number) => Promise<ApiResult<string | undefined>>, onRefused?: (envelope: ApiEnvelope) => void): Promise<void> {
       const payType = state.payType;
       return payment.submit({ place: () => place(payType), payType, amount, onOrderNumber: (n) => (state.order_number = n), onRefused });
     },

@@ -1,5 +1,5 @@
 // Request records: Live cameras and their comments.
-import { id, listOf, listOrEmpty, object, text, textOr, type Decoded } from '../decode';
+import { id, ignored, listOf, listOrEmpty, object, text, textOr, type Decoded } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
 
 export interface CamerasRequests {
@@ -37,4 +37,5 @@ export const camerasAnswers = {
   /** The preview address, handed to the player unchanged. */
   getHaikangCameraPreviewurls: textOr,
   getCameraComment: listOf(object(commentFields), 100),
+  releaseCameraComment: ignored,
 } satisfies AnswerDecoders;

@@ -1,6 +1,6 @@
 // Request records: Checkout: order placement and payment.
 import type { UserId, AnswerDecoders } from './fields';
-import { id, listOf, object, text, textOr, type Decoded } from '../decode';
+import { id, ignored, listOf, object, text, textOr, type Decoded } from '../decode';
 
 /** A goods order (`type` 0) or a package order (`type` 1). */
 export type PlaceOrderRecord =
@@ -61,4 +61,5 @@ export const paymentAnswers = {
   placeOrderCart: text,
   wxpayAppPay: payOrder,
   alipayAppPay: payOrder,
+  accountPay: ignored,
 } satisfies AnswerDecoders;

@@ -1,6 +1,6 @@
 // Request records: Address book and region picker.
 import type { UserId, AnswerDecoders } from './fields';
-import { id, int, listOf, object, text, type Decoded } from '../decode';
+import { id, ignored, int, listOf, object, text, type Decoded } from '../decode';
 
 type Id = string | number;
 
@@ -66,4 +66,6 @@ export const areaAnswerBody = object({ ret: int, data: listOf(areaRow, 1000) });
 export const addressesAnswers = {
   getAddress: listOf(object(addressFields), 100),
   getArea: listOf(areaRow, 1000),
+  addAddress: ignored,
+  editAddress: ignored,
 } satisfies AnswerDecoders;

@@ -66,6 +66,9 @@ export function count(value: unknown): number {
   return int(value) ?? 0;
 }
 
+/** For an operation whose answer carries nothing the app reads: only its `ret` and `msg` count. */
+export const ignored: Decoder<undefined> = () => undefined;
+
 /** A value kept only when it is a record (for nested parts a page hands on unread). */
 export function recordOr(value: unknown): Rec | undefined {
   return isRecord(value) ? value : undefined;

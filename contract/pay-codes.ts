@@ -1,0 +1,16 @@
+// The payment method codes (`account_cate`) both sides speak, and the outside channel each
+// channel method is paid through. Code 3, the balance, is paid by the server itself.
+export const PAY_ALIPAY = 2;
+export const PAY_BALANCE = 3;
+export const PAY_WECHAT = 4;
+
+/** The phone's payment channels by their ids. */
+export type PayChannel = 'wxpay' | 'alipay';
+
+/** The method code of each outside channel. */
+export const methodOfChannel: Record<PayChannel, number> = { wxpay: PAY_WECHAT, alipay: PAY_ALIPAY };
+
+/** The outside channel of a method code, or undefined for the balance and unknown codes. */
+export function channelOfMethod(code: number): PayChannel | undefined {
+  return code === PAY_WECHAT ? 'wxpay' : code === PAY_ALIPAY ? 'alipay' : undefined;
+}
