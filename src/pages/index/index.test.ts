@@ -241,3 +241,28 @@ describe('home: controls', () => {
     ]);
   });
 });
+
+describe('home: what failed to load is asked again', () => {
+  it.each([
+    ['the connection comes back', (page: ReturnType<typeof createIndexPage>) => page.onReconnect()],
+    ['the retry line is tapped', (page: ReturnType<typeof createIndexPage>) => page.onRetryGoods()],
+  ])('when %s: banners, sections and goods, and only those that failed', async (_when, recover) => {
+    const { fake, page } = setup();
+    for (const op of ['getAdvList', 'getJxList', 'getGoodsList'] as const) fake.server.fail(op, true);
+    opened(page);
+    await flush();
+    expect(page.state).toMatchObject({ swiperList: [], classifyList: [], waterfall: { status: 'fail' } });
+    answerPages(fake, [6]);
+    recover(page);
+    await flush();
+    expect(page.state.swiperList).toHaveLength(1);
+    expect(page.state.classifyList).toHaveLength(1);
+    expect(page.state.waterfall).toMatchObject({ status: 'success', list: goods(1, 6) });
+    for (const op of ['getAdvList', 'getJxList', 'getGoodsList'] as const) expect(fake.server.count(op)).toBe(2);
+    expect(fake.server.count('mainApplication')).toBe(1);
+    // Nothing left to ask: a second recovery sends nothing.
+    recover(page);
+    await flush();
+    expect(fake.server.count('getAdvList')).toBe(2);
+  });
+});

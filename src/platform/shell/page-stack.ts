@@ -18,6 +18,8 @@ export interface PageHooks {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /** The connection is back: load again what failed to load. */
+  onReconnect?(): void;
   /** Return true when the page handled the back key itself. */
   onBackPress?(): boolean | void;
   /** Label of the one right-hand title-bar button of pages that have it. */
@@ -76,9 +78,13 @@ export function createPageStack(lookup: (path: string) => ShellPageDef | undefin
     entry?.hooks?.onHide?.();
   }
 
+  // Pages that were not on screen when the connection came back: they catch up when next shown.
+  const missedReconnect = new WeakSet<PageEntry>();
+
   function show(entry: PageEntry | undefined) {
     // A page whose view has not attached yet gets its first show from the view itself.
     entry?.hooks?.onShow?.();
+    if (entry && missedReconnect.delete(entry)) entry.hooks?.onReconnect?.();
   }
 
   function destroy(entry: PageEntry) {
@@ -181,6 +187,12 @@ export function createPageStack(lookup: (path: string) => ShellPageDef | undefin
         return;
       }
       this.back(1);
+    },
+    /** The connection is back: the page on screen loads again what failed; the others when next shown. */
+    reconnected(): void {
+      const shown = top();
+      for (const entry of [...state.tabs, ...state.entries]) if (entry !== shown && entry.alive) missedReconnect.add(entry);
+      shown?.hooks?.onReconnect?.();
     },
     /** A page's view attaches its model: first load, then first show. */
     attach(entry: PageEntry, hooks: PageHooks): void {
