@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok, passRetryPause, type FakeContext } from '@/test/fake-context';
+import { CAMERA_UNUSABLE } from '@/app/app-functions';
 import { createIndexPage } from './index';
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `货${from + i}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
@@ -209,9 +210,9 @@ describe('home: controls', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('scans only after the camera permission (granted %s)', async (grant, scans) => {
+    [true, 1, []],
+    [false, 0, [CAMERA_UNUSABLE]],
+  ])('scans only after the camera permission (granted %s)', async (grant, scans, toasts) => {
     const { fake, page } = setup();
     fake.device.control.grant = grant;
     fake.scanner.queue.push('https://x#../cart/cart');
@@ -219,6 +220,7 @@ describe('home: controls', () => {
     await flush();
     expect(fake.device.asked.map((a) => a.kind)).toEqual(['camera']);
     expect(fake.pushed()).toEqual(scans ? ['../cart/cart'] : []);
+    expect(fake.toastTexts()).toEqual(toasts);
   });
 
   it('opens the entries, banners, cards and goods with their links', () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { act, createTurns, sortAnswer, type Sorted } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { Banner, GoodsRecord, GoodsTile, Section, SectionCard } from '@/api/requests/catalogue';
+import { CAMERA_UNUSABLE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
 import type { WaterfallStatus } from '@/components/waterfall/waterfall';
@@ -157,6 +158,7 @@ export function createIndexPage(ctx: PageContext) {
     },
     async onScan() {
       if (await ctx.platform.device.requestPermission('camera', CAMERA_EXPLANATION)) await ctx.app.onScanCode();
+      else ctx.ui.showToast(CAMERA_UNUSABLE);
     },
     onBanner(banner: Partial<Banner>) {
       if (banner.link) ctx.app.onNavigateTo(banner.link);

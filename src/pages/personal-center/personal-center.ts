@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
 import type { UserRecord } from '@/api/requests/account';
-import { LOGIN_PAGE } from '@/app/app-functions';
+import { CAMERA_UNUSABLE, LOGIN_PAGE } from '@/app/app-functions';
 import { radiolist1 } from '@/app/card-kinds';
 import type { PageContext } from '@/app/context';
 import { activateMemberCard, chooseMemberKind } from '@/components/member-card/member-card';
@@ -131,6 +131,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
     async onScan() {
       const granted = await ctx.platform.device.requestPermission('camera', '扫描二维码需要使用相机');
       if (granted) await ctx.app.onScanCode();
+      else ctx.ui.showToast(CAMERA_UNUSABLE);
     },
     onOpenShare() {
       state.isShareShow = true;
