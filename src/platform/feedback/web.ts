@@ -71,12 +71,12 @@ export function createWebFeedback(): WebFeedback {
         () => 'cancel' as const,
       );
       setTimeout(nameDialogs, 0);
-      // The back key closes the dialog as its cancel would.
+      // The back key closes the dialog as its cancel would; a notice with one button, as that button.
       let backed: (answer: ModalAnswer) => void = () => {};
       const back = new Promise<ModalAnswer>((resolve) => (backed = resolve));
       const closed = appOverlays.open(() => {
         v.closeDialog();
-        backed('cancel');
+        backed(showCancel ? 'cancel' : 'confirm');
       });
       try {
         return await Promise.race([answered, back]);

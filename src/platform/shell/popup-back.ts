@@ -3,13 +3,19 @@ import { appOverlays, type OverlayStack } from './overlays';
 
 const released = new WeakMap<ComponentInternalInstance, () => void>();
 
-/** Closes a view-library pop-up as the shopper would: a dialog by its cancel button, any other by a tap outside. */
+/**
+ * Closes a view-library pop-up as the shopper would: a dialog by its cancel button (a notice with
+ * one button by that button, unless its page closes it itself), any other by a tap outside.
+ */
 function dismissPopup(popup: ComponentPublicInstance) {
   const parent = popup.$parent;
   if (parent?.$options.name === 'van-dialog') {
     const element = (popup.$.exposed?.popupRef as { value?: HTMLElement } | undefined)?.value;
     const cancel = element?.querySelector<HTMLButtonElement>('.van-dialog__cancel');
     if (cancel) return cancel.click();
+    const closesItself = !!parent.$.vnode.props?.['onUpdate:show'];
+    const confirm = element?.querySelector<HTMLButtonElement>('.van-dialog__confirm');
+    if (!closesItself && confirm) return confirm.click();
   }
   popup.$emit('update:show', false);
 }
