@@ -10,7 +10,8 @@ const released = new WeakMap<ComponentInternalInstance, () => void>();
 function dismissPopup(popup: ComponentPublicInstance) {
   const parent = popup.$parent;
   if (parent?.$options.name === 'van-dialog') {
-    const element = (popup.$.exposed?.popupRef as { value?: HTMLElement } | undefined)?.value;
+    // The view library hands its pop-up's element out on the component itself.
+    const element = (popup as unknown as { popupRef?: { value?: HTMLElement } }).popupRef?.value;
     const cancel = element?.querySelector<HTMLButtonElement>('.van-dialog__cancel');
     if (cancel) return cancel.click();
     const closesItself = !!parent.$.vnode.props?.['onUpdate:show'];
