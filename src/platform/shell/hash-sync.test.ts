@@ -244,6 +244,18 @@ describe('back closes what is open first', () => {
     expect(t.browser.hashes()).toEqual(['#/pages/index/index']);
   });
 
+  it('does not reopen a closed overlay on the forward button', async () => {
+    const t = onDetail();
+    t.open('sheet');
+    t.browser.browserBack();
+    t.browser.browserForward();
+    await settle();
+    expect(t.overlays.count()).toBe(0);
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index', detail(3)]);
+    t.browser.browserBack();
+    expect(t.paths()).toEqual(['pages/index/index']);
+  });
+
   it('steps over the overlays of a page the app closes', async () => {
     const t = onDetail();
     t.open('panel');

@@ -130,8 +130,13 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     const state = stateOf(win.history.state);
     if (!state) return followLink();
     if (state.depth >= added.length) {
-      // Forward to an entry left earlier: an overlay is not reopened; a page named is opened again.
-      if (state.overlay || state.depth === added.length) return void win.history.replaceState(stamp(), '', hashOf());
+      // Forward to an entry left earlier: an overlay is not reopened (its entry is stepped off
+      // again); a page named is opened again.
+      if (state.overlay) {
+        ignorePops += 1;
+        return win.history.go(-1);
+      }
+      if (state.depth === added.length) return void win.history.replaceState(stamp(), '', hashOf());
       return followLink();
     }
     stepBack(state.depth);
