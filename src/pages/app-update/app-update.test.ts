@@ -81,6 +81,7 @@ describe('update page', () => {
     control.finish(true);
     await flush();
     expect(fake.toastTexts()).toEqual([INSTALLER_OFFERED]);
+    expect(page.state.offered).toBe(true);
     expect(fake.ui.modals).toEqual([]);
     expect(control.calls.restarts).toBe(0);
   });

@@ -34,6 +34,8 @@ export function createAppUpdatePage(ctx: PageContext) {
     downstatus: 0,
     downSize: 0,
     fileSize: 0,
+    /** The installer was handed to the browser as a download: nothing is being installed here. */
+    offered: false,
   });
   const { ui } = ctx;
   const { updater } = ctx.platform;
@@ -49,6 +51,7 @@ export function createAppUpdatePage(ctx: PageContext) {
     ui.hideLoading();
     if (outcome.ok && outcome.offered === 'download') {
       // Nothing was installed: the shopper installs the downloaded installer.
+      state.offered = true;
       ui.showToast(INSTALLER_OFFERED);
     } else if (outcome.ok) {
       const answer = await ui.showModal({ content: '更新完成,请重启APP！', showCancel: false });
