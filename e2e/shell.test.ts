@@ -11,6 +11,7 @@ const DETAIL = 'pages/good-detail/good-detail';
 const SETTINGS = 'pages/shezhi/shezhi';
 const CANCEL_ACCOUNT = 'pages/cancel-account/cancel-account';
 const LIVE = 'pages/live-broadcast/live-broadcast';
+const ADD_ADDRESS = 'pages/add-address/add-address';
 const BEAUTY = 'pages/beauty/beauty';
 const WEBVIEW = 'pages/webview/webview';
 const SECTION_HEADING = '.sections__title';
@@ -128,6 +129,18 @@ describe('the back button closes what is open first', () => {
     expect((sandbox.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = 1').get() as { n: number }).n).toBe(1);
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     await waitForPage(page, HOME);
+    await page.context().close();
+  });
+
+  it('the region picker', async () => {
+    const page = await freshPage();
+    await openApp(page, sandbox.base);
+    await page.evaluate(() => (location.hash = '#/pages/add-address/add-address'));
+    await waitForPage(page, ADD_ADDRESS);
+    await pageFrame(page, ADD_ADDRESS).locator('.van-field', { hasText: '所在区域' }).click();
+    const picker = page.locator('.link-address');
+    await picker.locator('.link-address__row').first().waitFor();
+    await backClosesThenLeaves(page, async () => (await picker.count()) > 0, ADD_ADDRESS, HOME);
     await page.context().close();
   });
 
