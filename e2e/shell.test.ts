@@ -218,6 +218,20 @@ describe('offline and back online', () => {
     await screenshot(home, 'shell-online-home');
     await home.context().close();
   });
+
+  it('any page on screen retries its failed lists when the line returns: the cart', async () => {
+    const page = await freshPage();
+    await page.route('**/api/v2/goodcart/cartList', (route) => route.abort('internetdisconnected'));
+    await openLink(page, sandbox.base, '/pages/cart/cart');
+    const cart = pageFrame(page, 'pages/cart/cart');
+    await cart.locator('.list-footer--error').waitFor();
+    await page.context().setOffline(true);
+    await page.unroute('**/api/v2/goodcart/cartList');
+    await page.context().setOffline(false);
+    await cart.locator('.cart__line').first().waitFor();
+    expect(await cart.locator('.list-footer--error').count()).toBe(0);
+    await page.context().close();
+  });
 });
 
 describe('the camera and the location when they cannot be had', () => {
