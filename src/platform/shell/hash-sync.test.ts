@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestRuntime } from '@/test/runtime';
 import { syncWithHistory } from './hash-sync';
 import { createOverlayStack } from './overlays';
@@ -7,6 +7,7 @@ import { createOverlayStack } from './overlays';
 function fakeWindow(initialHash = '') {
   const entries: { hash: string; state: unknown }[] = [{ hash: initialHash, state: null }];
   let index = 0;
+  let jammed = false;
   const listeners: { fn: (e: Event) => void; once: boolean }[] = [];
   const popstate = () => {
     let stopped = false;
@@ -34,6 +35,7 @@ function fakeWindow(initialHash = '') {
       replaceState: (state: unknown, _t: string, hash: string) => void (entries[index] = { hash, state }),
       go: (delta: number) =>
         void setTimeout(() => {
+          if (jammed) return;
           index = Math.max(0, Math.min(entries.length - 1, index + delta));
           popstate();
         }),
@@ -59,6 +61,8 @@ function fakeWindow(initialHash = '') {
       index += 1;
       popstate();
     },
+    /** From now on history.go does nothing, as at the start of the history. */
+    jam: () => void (jammed = true),
     /** The address bar's own address entered again: the browser replaces the entry it is on. */
     enterSameAddress: () => {
       entries[index] = { hash: entries[index].hash, state: null };
@@ -178,6 +182,24 @@ describe('what the address bar names is what is shown', () => {
     t.browser.browserForward();
     expect(t.stack.top()!.query).toEqual({ goods_id: '1' });
     expect(t.browser.hashes()).toEqual(['#/pages/index/index', detail(11), detail(1)]);
+  });
+});
+
+describe('a history step the browser does not take', () => {
+  it('holds the address bar for a moment only', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = onHome();
+      t.stack.switchTab('/pages/index/index');
+      t.stack.push('../cart/cart');
+      t.browser.jam();
+      t.stack.back(1);
+      t.stack.push('../coupon/coupon');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.browser.hashes().at(-1)).toBe('#/pages/coupon/coupon');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

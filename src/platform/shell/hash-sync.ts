@@ -9,6 +9,9 @@ interface EntryState {
   overlay?: true;
 }
 
+/** How long a history.go of ours may take to answer before the address bar is written without it. */
+const SETTLE_LIMIT_MS = 1000;
+
 /** One history entry we added above the tab's own: a pushed page, or an open overlay. */
 type Added = { kind: 'page' } | { kind: 'overlay'; id: number; closed: boolean };
 
@@ -38,6 +41,21 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
   const stamp = (overlay = false): EntryState => ({ tysx: true, depth: added.length, ...(overlay ? { overlay: true as const } : {}) });
 
   const whenSettled = (change: () => void) => (ignorePops > 0 ? void waiting.push(change) : change());
+  const settled = () => {
+    if (ignorePops === 0) for (const change of waiting.splice(0)) change();
+  };
+  /** history.go of our own, whose popstate is not a back key. */
+  let unanswered: ReturnType<typeof setTimeout> | undefined;
+  const goQuietly = (delta: number) => {
+    ignorePops += 1;
+    win.history.go(delta);
+    // A step the browser cannot take answers with no popstate: do not wait for it for ever.
+    clearTimeout(unanswered);
+    unanswered = setTimeout(() => {
+      ignorePops = 0;
+      settled();
+    }, SETTLE_LIMIT_MS);
+  };
   const pushEntry = (overlay = false) => {
     const state = stamp(overlay);
     const hash = hashOf();
@@ -50,10 +68,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
   };
   const goBack = (steps: number) => {
     if (steps <= 0) return;
-    whenSettled(() => {
-      ignorePops += 1;
-      win.history.go(-steps);
-    });
+    whenSettled(() => goQuietly(-steps));
   };
   /** Takes our entries off the top until `pages` pushed pages are gone; returns how many went. */
   const takePages = (pages: number) => {
@@ -124,7 +139,8 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     event.stopImmediatePropagation();
     if (ignorePops > 0) {
       ignorePops -= 1;
-      if (ignorePops === 0) for (const change of waiting.splice(0)) change();
+      if (ignorePops === 0) clearTimeout(unanswered);
+      settled();
       return;
     }
     const state = stateOf(win.history.state);
@@ -132,10 +148,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     if (state.depth >= added.length) {
       // Forward to an entry left earlier: an overlay is not reopened (its entry is stepped off
       // again); a page named is opened again.
-      if (state.overlay) {
-        ignorePops += 1;
-        return win.history.go(-1);
-      }
+      if (state.overlay) return goQuietly(-1);
       if (state.depth === added.length) return void win.history.replaceState(stamp(), '', hashOf());
       return followLink();
     }
@@ -194,8 +207,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     }
     if (!opened) {
       // Nothing to open there (an unknown page): drop the entry the browser added.
-      ignorePops += 1;
-      win.history.go(-1);
+      goQuietly(-1);
     }
   }
 
