@@ -170,7 +170,8 @@ describe('the account in a browser', () => {
     const download = page.waitForEvent('download');
     await update.locator('.app-update__go').click();
     expect((await download).suggestedFilename()).toMatch(/\.apk$/);
-    await page.getByText('安装包已开始下载', { exact: true }).waitFor();
+    await page.locator('.van-toast', { hasText: '安装包已开始下载' }).waitFor();
+    expect(await update.locator('.app-update__go').innerText()).toBe('安装包已开始下载');
     expect(await update.locator('.app-update__progress-text').innerText()).toContain('100.00%');
     sandbox.switches.offerUpdate = false;
     expect(await page.getByText('更新完成,请重启APP！').count()).toBe(0);
