@@ -73,12 +73,11 @@ describe('the back button closes what is open first', () => {
 
   it('the specification panel and the coupon sheet on the goods detail', async () => {
     const page = await freshPage();
-    const withCoupons = sandbox.db.prepare('SELECT goods_id FROM goods WHERE on_sale = 1 AND is_self_carry = 0 ORDER BY goods_id').all() as { goods_id: number }[];
+    const onSale = sandbox.db.prepare('SELECT goods_id FROM goods WHERE on_sale = 1 AND is_self_carry = 0 ORDER BY goods_id').all() as { goods_id: number }[];
     await openApp(page, sandbox.base);
     // The first goods whose detail offers a coupon.
     let found = false;
-    for (const { goods_id } of withCoupons.slice(0, 8)) {
-      await pageFrame(page, HOME).evaluate(() => undefined);
+    for (const { goods_id } of onSale.slice(0, 8)) {
       await page.evaluate((id) => (location.hash = `#/pages/good-detail/good-detail?goods_id=${id}`), goods_id);
       await waitForPage(page, DETAIL);
       await page.waitForLoadState('networkidle');
