@@ -17,6 +17,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
+    // Frames keep their address but load nothing: a view test never fetches a page into one
+    // (and the test DOM then has nothing to complain about).
+    environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
     server: { deps: { inline: ['vant'] } },
   },
 });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { confirmDialog, launchBrowser, openApp, openLink, pageFrame, sandboxSms, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { confirmDialog, currentPage, launchBrowser, openApp, openLink, pageFrame, sandboxSms, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 
 const CENTRE = 'pages/personal-center/personal-center';
 const PHONE = '13700002468';
@@ -156,7 +156,7 @@ describe('the account in a browser', () => {
     expect(await page.title()).not.toBe('hacked');
   });
 
-  it('answers "检查更新" with the server\'s msg when there is no update, and installs the switched-on one', async () => {
+  it('answers "检查更新" with the server\'s msg when there is no update, and offers the switched-on one as a download', async () => {
     await openLink(page, sandbox.base, '/pages/shezhi/shezhi');
     const settings = pageFrame(page, 'pages/shezhi/shezhi');
     await settings.getByText('检查更新').click();
@@ -170,12 +170,16 @@ describe('the account in a browser', () => {
     // The settings page stays in view under the dimmed card.
     expect(await settings.isVisible()).toBe(true);
     await screenshot(page, 'account-update');
+    // A browser installs nothing: the installer is offered as a download, and the app says just that.
+    const download = page.waitForEvent('download');
     await update.locator('.app-update__go').click();
-    await page.getByText('更新完成,请重启APP！').waitFor();
+    expect((await download).suggestedFilename()).toMatch(/\.apk$/);
+    await page.locator('.van-toast', { hasText: '安装包已开始下载' }).waitFor();
+    expect(await update.locator('.app-update__go').innerText()).toBe('安装包已开始下载');
     expect(await update.locator('.app-update__progress-text').innerText()).toContain('100.00%');
     sandbox.switches.offerUpdate = false;
-    // Confirming restarts the app at its start.
-    await confirmDialog(page, '更新完成,请重启APP！');
-    await waitForPage(page, 'pages/start-page/start-page');
+    expect(await page.getByText('更新完成,请重启APP！').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await currentPage(page)).toBe('pages/app-update/app-update');
   });
 });

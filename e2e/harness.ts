@@ -18,7 +18,8 @@ import { SESSION_COOKIE, startSession } from '../server/sessions';
 import { userNamedBy } from '../server/test-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const distDir = path.join(root, 'dist');
+// The journeys' own build (`npm run test:e2e` makes it), so a running `npm start` keeps serving dist/.
+export const distDir = path.join(root, 'dist-e2e');
 export const screensDir = path.join(root, 'e2e', 'screens');
 
 export interface Sandbox {
@@ -45,7 +46,7 @@ const liveSandboxes: Sandbox[] = [];
 /** Starts the sandbox server with a fresh database in a temp folder, serving the built app. */
 export async function startSandbox(options: { switches?: Record<string, unknown>; now?: () => number } = {}): Promise<Sandbox> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-    throw new Error('dist/ is missing: run the journeys with `npm run test:e2e`, which builds the app first');
+    throw new Error('dist-e2e/ is missing: run the journeys with `npm run test:e2e`, which builds the app there first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-e2e-'));
   const db = openDatabase(path.join(dataDir, 'sandbox.db'), { now: options.now });

@@ -41,9 +41,10 @@ try {
 }
 
 const shown = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
-console.log(`棠屿鲜选 sandbox server (test data only) — open http://${shown}:${port}/`);
-console.log(`data: ${dataDir}${seeded}`);
+// The address comes last, on a line of its own: it is what the developer looks for.
+console.log(`棠屿鲜选 sandbox server (test data only), data: ${dataDir}${seeded}`);
 if (!fs.existsSync(path.join(distDir, 'index.html'))) console.log('dist/ is missing: run `npm start` (or `npm run build`) to serve the app itself');
+console.log(`\n  open http://${shown}:${port}/\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -9,6 +9,8 @@ import { createWebPayments } from '@/platform/payments/web';
 import { createWebPictures } from '@/platform/pictures/web';
 import { createWebScanner } from '@/platform/scanner/web';
 import { syncWithHistory } from '@/platform/shell/hash-sync';
+import { appOverlays } from '@/platform/shell/overlays';
+import { closePopupsOnBack } from '@/platform/shell/popup-back';
 import { createWebSharing } from '@/platform/sharing/web';
 import { createWebStorage } from '@/platform/storage/storage';
 import { createWebUpdater } from '@/platform/updater/web';
@@ -41,7 +43,7 @@ document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 
 log.debug('App Show');
 
 runtime.stack.onChange(() => ui.dropStaleToast());
-const history = syncWithHistory(runtime.stack);
+const history = syncWithHistory(runtime.stack, window, appOverlays);
 const shared = history.initialLink();
 if (shared) {
   // A reload or shared address reopens that page, with the home tab beneath it.
@@ -51,5 +53,7 @@ if (shared) {
   runtime.stack.start('/' + appConfig.entryPage);
 }
 
-createApp(AppShell, { runtime }).mount('#app');
+const app = createApp(AppShell, { runtime });
+closePopupsOnBack(app);
+app.mount('#app');
 if (import.meta.env.PROD) installOfflineShell(ui);

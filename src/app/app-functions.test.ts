@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/test/fake-context';
 import { createTestRuntime } from '@/test/runtime';
-import { linkFromScannedText } from './app-functions';
+import { createMemoryDevice } from '@/platform/device/memory';
+import { CameraUnusable } from '@/platform/types';
+import { CAMERA_UNUSABLE, linkFromScannedText } from './app-functions';
 
 describe('scanned texts', () => {
   it.each([
@@ -29,10 +31,15 @@ describe('scanned texts', () => {
     expect(fake.navCalls).toEqual([]);
   });
 
-  it('a scanner that breaks down opens nothing', async () => {
-    const fake = createFakeContext({ platform: { scanner: { scanWithQrModule: () => Promise.reject(new Error('no camera')), scanWithCamera: () => Promise.reject(new Error('no camera')) } } });
+  it.each([
+    ['breaks down', new Error('decoder gone'), []],
+    ['finds no camera', new CameraUnusable('no-camera'), [CAMERA_UNUSABLE]],
+    ['has the camera refused', new CameraUnusable('refused'), [CAMERA_UNUSABLE]],
+  ])('a scanner that %s opens nothing and says what it must', async (_what, error, toasts) => {
+    const fake = createFakeContext({ platform: { device: createMemoryDevice({ info: { platform: 'ios', osVersion: '17' } }).device, scanner: { scanWithQrModule: () => Promise.reject(error), scanWithCamera: () => Promise.reject(error) } } });
     await expect(fake.ctx.app.onScanCode()).resolves.toBeUndefined();
     expect(fake.navCalls).toEqual([]);
+    expect(fake.toastTexts()).toEqual(toasts);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { Settings } from '@/config/settings';
 import type { SessionStore } from '@/session/session-store';
-import type { Feedback, PlatformServices } from '@/platform/types';
+import { CameraUnusable, type Feedback, type PlatformServices } from '@/platform/types';
 
 export interface AppNav {
   navigateTo(link: string): boolean;
@@ -23,6 +23,8 @@ export interface AppFunctions {
 }
 
 export const HOME_TAB = '/pages/index/index';
+/** Said when the camera cannot be used for a scan: none there, or its use refused. */
+export const CAMERA_UNUSABLE = '无法使用相机，请检查相机权限';
 export const LOGIN_PAGE = '../my-login/my-login';
 
 /** The link carried by a scanned text: what stands after the first "#", up to the next "#". */
@@ -82,8 +84,10 @@ export function createAppFunctions(deps: {
       try {
         text = info.platform === 'android' ? await platform.scanner.scanWithQrModule() : await platform.scanner.scanWithCamera();
       } catch (error) {
-        // A scanner that breaks down opens nothing, like a cancelled scan.
+        // A scanner that breaks down opens nothing, like a cancelled scan; a camera that cannot be
+        // used is said.
         log.debug('scan failed', error);
+        if (error instanceof CameraUnusable) ui.showToast(CAMERA_UNUSABLE);
         return;
       }
       const link = linkFromScannedText(text);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options {"settings":{"disableIframePageLoading":true,"disableJavaScriptFileLoading":true,"disableCSSFileLoading":true}}
+// @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true},"disableJavaScriptFileLoading":true,"disableCSSFileLoading":true}}
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageTable } from '@/app/page-table';
 import { runPageUnderBadAnswers } from '@/test/bad-answer-runs';

@@ -70,10 +70,21 @@ export interface Device {
   lockPortrait(): void;
 }
 
+/** A scan that could not start: no camera there, or its use refused. */
+export class CameraUnusable extends Error {
+  constructor(readonly reason: 'no-camera' | 'refused') {
+    super(reason === 'refused' ? 'camera refused' : 'no camera');
+    this.name = 'CameraUnusable';
+  }
+}
+
 export interface Scanner {
   /** The Android shell's QR module (QR only, no album); resolves `resp_result` or null when cancelled. */
   scanWithQrModule(): Promise<string | null>;
-  /** The camera code scanner (any code, camera only); resolves `result` or null when cancelled. */
+  /**
+   * The camera code scanner (any code, camera only); resolves `result` or null when cancelled,
+   * rejects with `CameraUnusable` when no camera can be used.
+   */
   scanWithCamera(): Promise<string | null>;
 }
 
@@ -131,7 +142,11 @@ export interface DownloadedFile {
   blob: Blob;
 }
 
-export type InstallOutcome = { ok: true } | { ok: false; code: number; message: string };
+/**
+ * `offered: 'download'`: nothing was installed; the package was handed to the browser as a
+ * download for the shopper to install (the web build).
+ */
+export type InstallOutcome = { ok: true; offered?: 'download' } | { ok: false; code: number; message: string };
 
 export interface Updater {
   download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadedFile>;

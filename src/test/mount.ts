@@ -11,7 +11,7 @@ import type { FakeContext } from './fake-context';
 export function mountOnPage<C extends Component>(component: C, fake: FakeContext, options: ComponentMountingOptions<C> & { query?: Query } = {}) {
   const { query = {}, ...mountOptions } = options;
   const def = findPage(fake.ctx.nav.path) ?? { path: fake.ctx.nav.path, title: '', tab: false, backQuits: false, pullDown: false };
-  const entry = reactive({ id: 1, def, query, title: def.title, refreshing: false, hooks: null, alive: true }) as PageEntry;
+  const entry = reactive({ id: 1, def, query, title: def.title, refreshing: false, hooks: null, alive: true, reconnects: 0 }) as PageEntry;
   const host = {
     entry,
     ctx: fake.ctx,
@@ -22,6 +22,6 @@ export function mountOnPage<C extends Component>(component: C, fake: FakeContext
     },
   };
   const wrapper = mount(component, { ...mountOptions, global: { ...mountOptions.global, provide: { ...mountOptions.global?.provide, [pageHostKey as symbol]: host } } } as ComponentMountingOptions<C>);
-  // The page's hooks, for a test to cover or uncover it as the shell would.
-  return Object.assign(wrapper, { pageHooks: () => entry.hooks });
+  // The page's hooks and entry, for a test to cover or uncover it (or bring its line back) as the shell would.
+  return Object.assign(wrapper, { pageHooks: () => entry.hooks, pageEntry: entry });
 }

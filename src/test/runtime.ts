@@ -72,6 +72,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
             onShow: () => void events.push(`${n}:show`),
             onHide: () => void events.push(`${n}:hide`),
             onUnload: () => void events.push(`${n}:unload`),
+            onReconnect: () => void events.push(`${n}:reconnect`),
           };
           stack.attach(entry, hooks);
         }

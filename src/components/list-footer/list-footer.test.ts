@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { createFakeContext } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import ListFooter from './list-footer.vue';
@@ -22,5 +23,16 @@ describe('list footer after a lost page', () => {
     const wrapper = mountOnPage(ListFooter, createFakeContext(), { props: { status: 'error' } });
     await wrapper.find('button').trigger('click');
     expect(wrapper.emitted('retry')).toHaveLength(1);
+  });
+
+  it.each([
+    ['error', 1],
+    ['loading', 0],
+    ['nomore', 0],
+  ] as const)('showing %s when the connection returns to its page, retries %i times', async (status, retries) => {
+    const wrapper = mountOnPage(ListFooter, createFakeContext(), { props: { status } });
+    wrapper.pageEntry.reconnects += 1;
+    await nextTick();
+    expect(wrapper.emitted('retry') ?? []).toHaveLength(retries);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/test/fake-context';
 import type { DownloadProgress, InstallOutcome, Updater } from '@/platform/types';
-import { createAppUpdatePage, progressPercent } from './app-update';
+import { INSTALLER_OFFERED, createAppUpdatePage, progressPercent } from './app-update';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -72,6 +72,18 @@ describe('update page', () => {
     fake.ui.modals[0].press('confirm');
     await flush();
     expect(control.calls.restarts).toBe(1);
+  });
+
+  it('in a browser offers the installer as a download and says so: no restart, no "更新完成"', async () => {
+    const { fake, page, control } = open(record, { ok: true, offered: 'download' });
+    void page.onUpdate();
+    control.progress({ received: 3, total: 3 });
+    control.finish(true);
+    await flush();
+    expect(fake.toastTexts()).toEqual([INSTALLER_OFFERED]);
+    expect(page.state.offered).toBe(true);
+    expect(fake.ui.modals).toEqual([]);
+    expect(control.calls.restarts).toBe(0);
   });
 
   it('keeps the progress at 0 when the size is never reported', () => {

@@ -5,6 +5,7 @@ import type { DownloadedFile } from '@/platform/types';
 import type { Query } from '@/platform/shell/links';
 
 export const BAD_QUERY_BACK_MS = 500;
+export const INSTALLER_OFFERED = '安装包已开始下载';
 
 function readRecord(text: string | undefined): UpdateRecord | null {
   if (!text) return null;
@@ -33,6 +34,8 @@ export function createAppUpdatePage(ctx: PageContext) {
     downstatus: 0,
     downSize: 0,
     fileSize: 0,
+    /** The installer was handed to the browser as a download: nothing is being installed here. */
+    offered: false,
   });
   const { ui } = ctx;
   const { updater } = ctx.platform;
@@ -46,7 +49,11 @@ export function createAppUpdatePage(ctx: PageContext) {
       outcome = { ok: false as const, code: -1, message: e instanceof Error ? e.message : String(e) };
     }
     ui.hideLoading();
-    if (outcome.ok) {
+    if (outcome.ok && outcome.offered === 'download') {
+      // Nothing was installed: the shopper installs the downloaded installer.
+      state.offered = true;
+      ui.showToast(INSTALLER_OFFERED);
+    } else if (outcome.ok) {
       const answer = await ui.showModal({ content: '更新完成,请重启APP！', showCancel: false });
       if (answer === 'confirm') updater.restart();
     } else {

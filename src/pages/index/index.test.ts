@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok, passRetryPause, type FakeContext } from '@/test/fake-context';
+import { CAMERA_UNUSABLE } from '@/app/app-functions';
 import { createIndexPage } from './index';
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `货${from + i}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
@@ -209,9 +210,9 @@ describe('home: controls', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('scans only after the camera permission (granted %s)', async (grant, scans) => {
+    [true, 1, []],
+    [false, 0, [CAMERA_UNUSABLE]],
+  ])('scans only after the camera permission (granted %s)', async (grant, scans, toasts) => {
     const { fake, page } = setup();
     fake.device.control.grant = grant;
     fake.scanner.queue.push('https://x#../cart/cart');
@@ -219,6 +220,7 @@ describe('home: controls', () => {
     await flush();
     expect(fake.device.asked.map((a) => a.kind)).toEqual(['camera']);
     expect(fake.pushed()).toEqual(scans ? ['../cart/cart'] : []);
+    expect(fake.toastTexts()).toEqual(toasts);
   });
 
   it('opens the entries, banners, cards and goods with their links', () => {
@@ -239,5 +241,30 @@ describe('home: controls', () => {
       '../good-detail/good-detail?goods_id=5&is_self_carry=1',
       '../good-detail/good-detail?goods_id=7',
     ]);
+  });
+});
+
+describe('home: what failed to load is asked again', () => {
+  it.each([
+    ['the connection comes back', (page: ReturnType<typeof createIndexPage>) => page.onReconnect()],
+    ['the retry line is tapped', (page: ReturnType<typeof createIndexPage>) => page.onRetryGoods()],
+  ])('when %s: banners, sections and goods, and only those that failed', async (_when, recover) => {
+    const { fake, page } = setup();
+    for (const op of ['getAdvList', 'getJxList', 'getGoodsList'] as const) fake.server.fail(op, true);
+    opened(page);
+    await flush();
+    expect(page.state).toMatchObject({ swiperList: [], classifyList: [], waterfall: { status: 'fail' } });
+    answerPages(fake, [6]);
+    recover(page);
+    await flush();
+    expect(page.state.swiperList).toHaveLength(1);
+    expect(page.state.classifyList).toHaveLength(1);
+    expect(page.state.waterfall).toMatchObject({ status: 'success', list: goods(1, 6) });
+    for (const op of ['getAdvList', 'getJxList', 'getGoodsList'] as const) expect(fake.server.count(op)).toBe(2);
+    expect(fake.server.count('mainApplication')).toBe(1);
+    // Nothing left to ask: a second recovery sends nothing.
+    recover(page);
+    await flush();
+    expect(fake.server.count('getAdvList')).toBe(2);
   });
 });

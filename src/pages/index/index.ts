@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { act, createTurns, sortAnswer, type Sorted } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { Banner, GoodsRecord, GoodsTile, Section, SectionCard } from '@contract/requests/catalogue';
+import { CAMERA_UNUSABLE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
 import type { WaterfallStatus } from '@/components/waterfall/waterfall';
@@ -71,12 +72,24 @@ export function createIndexPage(ctx: PageContext) {
     },
   });
 
-  async function replaceList<K extends 'swiperList' | 'classifyList' | 'appList'>(key: K, pending: Promise<Sorted<(typeof state)[K] | undefined>>) {
+  // The lists whose last request came to nothing, with the request that asks for them again.
+  type ListKey = 'swiperList' | 'classifyList' | 'appList';
+  const failedLists = new Map<ListKey, () => void>();
+
+  async function replaceList<K extends ListKey>(key: K, ask: () => Promise<Sorted<(typeof state)[K] | undefined>>) {
     const sent = turn;
-    const sorted = await pending;
+    failedLists.delete(key);
+    const sorted = await ask();
     if (!turns.isCurrent(sent)) return;
     const rows = act(ctx.ui, sorted)?.data;
     if (rows) state[key] = rows;
+    else failedLists.set(key, () => void replaceList(key, ask));
+  }
+
+  /** Asks again for every part of the page that failed to load: banners, sections, goods. */
+  function retryFailed() {
+    for (const ask of [...failedLists.values()]) ask();
+    if (state.waterfall.status === 'fail') void goods.retry();
   }
 
   function onInitialize() {
@@ -87,10 +100,10 @@ export function createIndexPage(ctx: PageContext) {
     state.waterfall.list = [];
     state.waterfall.status = 'loading';
     state.paging.page = 1;
-    void replaceList('swiperList', sortAnswer(ctx.api.getAdvList(BANNER_RECORD)));
-    void replaceList('appList', sortAnswer(ctx.api.mainApplication({})));
+    void replaceList('swiperList', () => sortAnswer(ctx.api.getAdvList(BANNER_RECORD)));
+    void replaceList('appList', () => sortAnswer(ctx.api.mainApplication({})));
     void goods.freshLoad();
-    void replaceList('classifyList', sortAnswer(ctx.api.getJxList({})));
+    void replaceList('classifyList', () => sortAnswer(ctx.api.getJxList({})));
   }
 
   function getGlobalEnjoyList() {
@@ -129,10 +142,10 @@ export function createIndexPage(ctx: PageContext) {
       if (!state.isEnabledReachBottom) return;
       void getGlobalEnjoyList();
     },
-    /** "加载失败，点击重试" under the waterfall. */
-    onRetryGoods() {
-      void goods.retry();
-    },
+    /** "加载失败，点击重试" under the waterfall: everything that failed, not only the goods. */
+    onRetryGoods: retryFailed,
+    /** The connection is back. */
+    onReconnect: retryFailed,
     /** The waterfall has laid out the rows it was handed. */
     onWaterfallDone() {
       if (state.waterfall.status !== 'success') return;
@@ -145,6 +158,7 @@ export function createIndexPage(ctx: PageContext) {
     },
     async onScan() {
       if (await ctx.platform.device.requestPermission('camera', CAMERA_EXPLANATION)) await ctx.app.onScanCode();
+      else ctx.ui.showToast(CAMERA_UNUSABLE);
     },
     onBanner(banner: Partial<Banner>) {
       if (banner.link) ctx.app.onNavigateTo(banner.link);

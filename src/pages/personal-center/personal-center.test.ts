@@ -233,14 +233,16 @@ describe('promoter application, scanning and sharing', () => {
   });
 
   it.each([
-    [true, ['qr-module']],
-    [false, []],
-  ])('scanning with the camera permission granted %s', async (grant, calls) => {
+    [true, ['qr-module'], []],
+    [false, [], ['无法使用相机，请检查相机权限']],
+  ])('scanning with the camera permission granted %s', async (grant, calls, toasts) => {
     const { fake, page } = await open();
     fake.device.control.grant = grant;
+    const before = fake.toastTexts().length;
     await page.onScan();
     expect(fake.device.asked.map((a) => a.kind)).toEqual(['camera']);
     expect(fake.scanner.calls).toEqual(calls);
+    expect(fake.toastTexts().slice(before)).toEqual(toasts);
   });
 
   it('shares the download page from the share dialog through the share sheet', async () => {

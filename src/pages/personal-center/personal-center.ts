@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
 import type { UserRecord } from '@contract/requests/account';
-import { LOGIN_PAGE } from '@/app/app-functions';
+import { CAMERA_UNUSABLE, LOGIN_PAGE } from '@/app/app-functions';
 import { radiolist1 } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { createCardPanel } from '@/components/member-card/card-panel';
@@ -127,6 +127,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
     async onScan() {
       const granted = await ctx.platform.device.requestPermission('camera', '扫描二维码需要使用相机');
       if (granted) await ctx.app.onScanCode();
+      else ctx.ui.showToast(CAMERA_UNUSABLE);
     },
     onOpenShare() {
       state.isShareShow = true;

@@ -1,4 +1,4 @@
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
-export { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
+export { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, closeDialog } from 'vant';

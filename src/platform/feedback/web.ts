@@ -1,5 +1,6 @@
 import { lazyModule } from '../lazy';
-import type { Feedback } from '../types';
+import { appOverlays } from '../shell/overlays';
+import type { Feedback, ModalAnswer } from '../types';
 
 // Vant's imperative pop-ups, behind the app's own feedback interface. They are loaded on first
 // use, so the start screen does not carry them; calls made meanwhile run in their order. When
@@ -58,15 +59,29 @@ export function createWebFeedback(): WebFeedback {
       loadPopups().then((v) => v.closeToast(), dropped);
     },
     async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+      let v: Awaited<ReturnType<typeof loadPopups>>;
       try {
-        const v = await loadPopups();
-        const open = showCancel ? v.showConfirmDialog : v.showDialog;
-        const answered = open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText });
-        setTimeout(nameDialogs, 0);
-        await answered;
-        return 'confirm';
+        v = await loadPopups();
       } catch {
         return 'cancel';
+      }
+      const open = showCancel ? v.showConfirmDialog : v.showDialog;
+      const answered = open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText }).then(
+        () => 'confirm' as const,
+        () => 'cancel' as const,
+      );
+      setTimeout(nameDialogs, 0);
+      // The back key closes the dialog as its cancel would; a notice with one button, as that button.
+      let backed: (answer: ModalAnswer) => void = () => {};
+      const back = new Promise<ModalAnswer>((resolve) => (backed = resolve));
+      const closed = appOverlays.open(() => {
+        v.closeDialog();
+        backed(showCancel ? 'cancel' : 'confirm');
+      });
+      try {
+        return await Promise.race([answered, back]);
+      } finally {
+        closed();
       }
     },
     showLoading(text, options) {

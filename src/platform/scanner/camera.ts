@@ -1,4 +1,4 @@
-import type { Scanner } from '../types';
+import { CameraUnusable, type Scanner } from '../types';
 
 /**
  * The camera scanner of the web build: a full-screen camera view decoded frame by frame.
@@ -6,12 +6,14 @@ import type { Scanner } from '../types';
  */
 export function createCameraScanner(): Scanner {
   const scan = async (): Promise<string | null> => {
-    if (!navigator.mediaDevices?.getUserMedia) return null;
+    // Without a secure context (https or localhost) the browser offers no camera at all.
+    if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnusable('no-camera');
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-    } catch {
-      return null;
+    } catch (error) {
+      const name = error instanceof Error ? error.name : '';
+      throw new CameraUnusable(name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'no-camera');
     }
     const { default: jsQR } = await import('jsqr');
     return new Promise((resolve) => {

@@ -1,38 +1,46 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestRuntime } from '@/test/runtime';
 import { syncWithHistory } from './hash-sync';
+import { createOverlayStack } from './overlays';
 
-/** Just enough of a browser window: a history of hashes; go() settles later, like a browser's. */
+/** Just enough of a browser window: a history of hashes and states; go() settles later, like a browser's. */
 function fakeWindow(initialHash = '') {
-  const entries = [initialHash];
+  const entries: { hash: string; state: unknown }[] = [{ hash: initialHash, state: null }];
   let index = 0;
-  const listeners: { fn: () => void; once: boolean }[] = [];
+  let jammed = false;
+  const listeners: { fn: (e: Event) => void; once: boolean }[] = [];
   const popstate = () => {
+    let stopped = false;
+    const event = { stopImmediatePropagation: () => void (stopped = true) } as unknown as Event;
     for (const l of [...listeners]) {
+      if (stopped) break;
       if (l.once) listeners.splice(listeners.indexOf(l), 1);
-      l.fn();
+      l.fn(event);
     }
   };
   const win = {
     location: {
       get hash() {
-        return entries[index];
+        return entries[index].hash;
       },
     },
     history: {
-      state: null,
-      pushState: (_s: unknown, _t: string, hash: string) => {
-        entries.splice(index + 1, entries.length, hash);
+      get state() {
+        return entries[index].state;
+      },
+      pushState: (state: unknown, _t: string, hash: string) => {
+        entries.splice(index + 1, entries.length, { hash, state });
         index += 1;
       },
-      replaceState: (_s: unknown, _t: string, hash: string) => void (entries[index] = hash),
+      replaceState: (state: unknown, _t: string, hash: string) => void (entries[index] = { hash, state }),
       go: (delta: number) =>
         void setTimeout(() => {
+          if (jammed) return;
           index = Math.max(0, Math.min(entries.length - 1, index + delta));
           popstate();
         }),
     },
-    addEventListener: (_type: string, fn: () => void, options?: { once?: boolean }) => void listeners.push({ fn, once: !!options?.once }),
+    addEventListener: (_type: string, fn: (e: Event) => void, options?: { once?: boolean }) => void listeners.push({ fn, once: !!options?.once }),
   };
   return {
     win: win as unknown as Window,
@@ -41,11 +49,23 @@ function fakeWindow(initialHash = '') {
       index -= 1;
       popstate();
     },
-    hashes: () => entries.slice(0, index + 1),
-    /** A link to `hash` followed in the page (or typed into the address bar). */
-    followLink: (hash: string) => {
-      entries.splice(index + 1, entries.length, hash);
+    /** The browser's forward button. */
+    browserForward: () => {
       index += 1;
+      popstate();
+    },
+    hashes: () => entries.slice(0, index + 1).map((e) => e.hash),
+    /** A link to `hash` followed in the page (or typed into the address bar): a new entry without state. */
+    followLink: (hash: string) => {
+      entries.splice(index + 1, entries.length, { hash, state: null });
+      index += 1;
+      popstate();
+    },
+    /** From now on history.go does nothing, as at the start of the history. */
+    jam: () => void (jammed = true),
+    /** The address bar's own address entered again: the browser replaces the entry it is on. */
+    enterSameAddress: () => {
+      entries[index] = { hash: entries[index].hash, state: null };
       popstate();
     },
   };
@@ -116,15 +136,155 @@ describe('an in-app address followed as a link', () => {
     expect(t.paths()).toEqual(['pages/index/index']);
   });
 
-  it.each([
-    ['a tab page', '#/pages/vip/vip'],
-    ['an unknown page', '#/pages/nowhere/nowhere'],
-  ])('opens nothing for %s and drops the entry', async (_name, hash) => {
+  it('opens nothing for an unknown page and drops the entry', async () => {
     const t = onHome();
     t.stack.switchTab('/pages/index/index');
-    t.browser.followLink(hash);
+    t.browser.followLink('#/pages/nowhere/nowhere');
     await settle();
     expect(t.paths()).toEqual(['pages/index/index']);
     expect(t.browser.hashes()).toEqual(['#/pages/index/index']);
+  });
+});
+
+const detail = (id: number) => `#/pages/good-detail/good-detail?goods_id=${id}`;
+
+describe('what the address bar names is what is shown', () => {
+  // From the home tab with goods 11 open, the addresses entered one after another, the pages then
+  // on the stack (with their goods) and the address bar's entries.
+  it.each([
+    ['another goods of the same page', [detail(1)], ['index', 'good-detail 11', 'good-detail 1'], ['#/pages/index/index', detail(11), detail(1)]],
+    ['the same address again', [detail(1), 'same'], ['index', 'good-detail 11', 'good-detail 1'], ['#/pages/index/index', detail(11), detail(1)]],
+    ['the page below, named anew', [detail(1), detail(11)], ['index', 'good-detail 11', 'good-detail 1', 'good-detail 11'], ['#/pages/index/index', detail(11), detail(1), detail(11)]],
+    ['the shown page itself', ['same'], ['index', 'good-detail 11'], ['#/pages/index/index', detail(11)]],
+    ['the home tab from a deep page', [detail(1), '#/pages/index/index'], ['index'], ['#/pages/index/index']],
+    ['another tab from a deep page', ['#/pages/vip/vip'], ['vip'], ['#/pages/vip/vip']],
+  ])('%s', async (_name, addresses, pages, hashes) => {
+    const t = onHome();
+    t.stack.switchTab('/pages/index/index');
+    t.stack.push('../good-detail/good-detail?goods_id=11');
+    for (const address of addresses) {
+      if (address === 'same') t.browser.enterSameAddress();
+      else t.browser.followLink(address);
+      await settle();
+    }
+    const shown = t.stack.state.entries.map((e) => [e.def.path.split('/')[1], e.query.goods_id].filter(Boolean).join(' '));
+    expect(shown).toEqual(pages);
+    expect(t.browser.hashes()).toEqual(hashes);
+  });
+
+  it('goes back and forward through addresses entered', async () => {
+    const t = onHome();
+    t.stack.switchTab('/pages/index/index');
+    t.stack.push('../good-detail/good-detail?goods_id=11');
+    t.browser.followLink(detail(1));
+    t.browser.browserBack();
+    expect(t.stack.top()!.query).toEqual({ goods_id: '11' });
+    t.browser.browserForward();
+    expect(t.stack.top()!.query).toEqual({ goods_id: '1' });
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index', detail(11), detail(1)]);
+  });
+});
+
+describe('a history step the browser does not take', () => {
+  it('holds the address bar for a moment only', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = onHome();
+      t.stack.switchTab('/pages/index/index');
+      t.stack.push('../cart/cart');
+      t.browser.jam();
+      t.stack.back(1);
+      t.stack.push('../coupon/coupon');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.browser.hashes().at(-1)).toBe('#/pages/coupon/coupon');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('back closes what is open first', () => {
+  function onDetail() {
+    const overlays = createOverlayStack();
+    const t = createTestRuntime();
+    const browser = fakeWindow();
+    syncWithHistory(t.stack, browser.win, overlays);
+    t.stack.switchTab('/pages/index/index');
+    t.stack.push('../good-detail/good-detail?goods_id=3');
+    const dismissed: string[] = [];
+    const open = (name: string) => overlays.open(() => dismissed.push(name));
+    return { ...t, browser, overlays, dismissed, open };
+  }
+
+  it('closes the topmost overlay, then the one beneath, then leaves the page', async () => {
+    const t = onDetail();
+    t.open('panel');
+    t.open('dialog');
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index', detail(3), detail(3), detail(3)]);
+    t.browser.browserBack();
+    expect(t.dismissed).toEqual(['dialog']);
+    t.browser.browserBack();
+    expect(t.dismissed).toEqual(['dialog', 'panel']);
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/good-detail/good-detail']);
+    t.browser.browserBack();
+    expect(t.paths()).toEqual(['pages/index/index']);
+    expect(t.overlays.count()).toBe(0);
+  });
+
+  it('takes back the entry of an overlay the page closed itself, so one back leaves the page', async () => {
+    const t = onDetail();
+    const closed = t.open('sheet');
+    closed();
+    await settle();
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index', detail(3)]);
+    t.browser.browserBack();
+    expect(t.dismissed).toEqual([]);
+    expect(t.paths()).toEqual(['pages/index/index']);
+  });
+
+  it('keeps the overlay of a page covered by the next one until the shopper is back on it', async () => {
+    const t = onDetail();
+    t.open('panel');
+    t.stack.push('../order-confirm/order-confirm?goods_id=3');
+    t.browser.browserBack();
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/good-detail/good-detail']);
+    expect(t.dismissed).toEqual([]);
+    t.browser.browserBack();
+    expect(t.dismissed).toEqual(['panel']);
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/good-detail/good-detail']);
+  });
+
+  it('passes over the entry of an overlay that closed while covered', async () => {
+    const t = onDetail();
+    const closed = t.open('panel');
+    t.stack.push('../order-confirm/order-confirm?goods_id=3');
+    closed();
+    t.browser.browserBack();
+    t.browser.browserBack();
+    await settle();
+    expect(t.paths()).toEqual(['pages/index/index']);
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index']);
+  });
+
+  it('does not reopen a closed overlay on the forward button', async () => {
+    const t = onDetail();
+    t.open('sheet');
+    t.browser.browserBack();
+    t.browser.browserForward();
+    await settle();
+    expect(t.overlays.count()).toBe(0);
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index', detail(3)]);
+    t.browser.browserBack();
+    expect(t.paths()).toEqual(['pages/index/index']);
+  });
+
+  it('steps over the overlays of a page the app closes', async () => {
+    const t = onDetail();
+    t.open('panel');
+    t.stack.back(1);
+    await settle();
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index']);
+    // Its view going away reports the panel closed: nothing more to take back.
+    expect(t.overlays.count()).toBe(1);
   });
 });

@@ -195,3 +195,19 @@ describe('page stack', () => {
     expect(t.stack.state.quit).toBe(false);
   });
 });
+
+describe('the connection coming back', () => {
+  it('reloads the page on screen at once, and each other live page when it is next shown, once', () => {
+    const events: string[] = [];
+    const t = onHome(events);
+    t.stack.switchTab('/pages/vip/vip');
+    t.stack.push('../cart/cart');
+    events.length = 0;
+    t.stack.reconnected();
+    expect(events).toEqual(['cart:reconnect']);
+    t.stack.switchTab('/pages/index/index');
+    t.stack.switchTab('/pages/vip/vip');
+    t.stack.switchTab('/pages/index/index');
+    expect(events.filter((e) => e.endsWith('reconnect'))).toEqual(['cart:reconnect', 'index:reconnect', 'vip:reconnect']);
+  });
+});

@@ -18,6 +18,8 @@ export interface PageHooks {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /** The connection is back: load again what failed to load. */
+  onReconnect?(): void;
   /** Return true when the page handled the back key itself. */
   onBackPress?(): boolean | void;
   /** Label of the one right-hand title-bar button of pages that have it. */
@@ -33,6 +35,8 @@ export interface PageEntry {
   refreshing: boolean;
   hooks: PageHooks | null;
   alive: boolean;
+  /** Counts the returns of the connection this page has seen on screen: its retry lines retry then. */
+  reconnects: number;
 }
 
 export type StackEvent =
@@ -62,7 +66,7 @@ export function createPageStack(lookup: (path: string) => ShellPageDef | undefin
   const top = (): PageEntry | undefined => state.entries[state.entries.length - 1];
 
   function makeEntry(def: ShellPageDef, query: Query): PageEntry {
-    return reactive({ id: nextId++, def: markRaw(def), query, title: def.title, refreshing: false, hooks: null, alive: true }) as PageEntry;
+    return reactive({ id: nextId++, def: markRaw(def), query, title: def.title, refreshing: false, hooks: null, alive: true, reconnects: 0 }) as PageEntry;
   }
 
   function resolve(link: string) {
@@ -76,9 +80,18 @@ export function createPageStack(lookup: (path: string) => ShellPageDef | undefin
     entry?.hooks?.onHide?.();
   }
 
+  // Pages that were not on screen when the connection came back: they catch up when next shown.
+  const missedReconnect = new WeakSet<PageEntry>();
+
+  function reconnect(entry: PageEntry) {
+    entry.reconnects += 1;
+    entry.hooks?.onReconnect?.();
+  }
+
   function show(entry: PageEntry | undefined) {
     // A page whose view has not attached yet gets its first show from the view itself.
     entry?.hooks?.onShow?.();
+    if (entry && missedReconnect.delete(entry)) reconnect(entry);
   }
 
   function destroy(entry: PageEntry) {
@@ -181,6 +194,12 @@ export function createPageStack(lookup: (path: string) => ShellPageDef | undefin
         return;
       }
       this.back(1);
+    },
+    /** The connection is back: the page on screen loads again what failed; the others when next shown. */
+    reconnected(): void {
+      const shown = top();
+      for (const entry of [...state.tabs, ...state.entries]) if (entry !== shown && entry.alive) missedReconnect.add(entry);
+      if (shown) reconnect(shown);
     },
     /** A page's view attaches its model: first load, then first show. */
     attach(entry: PageEntry, hooks: PageHooks): void {

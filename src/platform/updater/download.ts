@@ -1,5 +1,7 @@
 import type { Updater } from '../types';
 
+export const WEB_TAKES_NEW_VERSIONS = '网页版无需安装更新包，新版本上线后会提示您使用';
+
 /** A real download with progress; on the web, "installing" hands the file to the browser. */
 export function createDownloadUpdater(): Updater {
   return {
@@ -22,6 +24,9 @@ export function createDownloadUpdater(): Updater {
       return { url, name, blob: new Blob(chunks) };
     },
     async install(file) {
+      // A browser runs the app from the web: it takes a new version from there (the offline shell
+      // offers it once live), never from a resource package.
+      if (/\.wgt$/i.test(file.name)) return { ok: false, code: -2, message: WEB_TAKES_NEW_VERSIONS };
       try {
         const href = URL.createObjectURL(file.blob);
         const a = document.createElement('a');
@@ -31,7 +36,8 @@ export function createDownloadUpdater(): Updater {
         a.click();
         a.remove();
         setTimeout(() => URL.revokeObjectURL(href), 60000);
-        return { ok: true };
+        // Only offered: the shopper installs the downloaded installer.
+        return { ok: true, offered: 'download' };
       } catch (e) {
         return { ok: false, code: -1, message: e instanceof Error ? e.message : String(e) };
       }
