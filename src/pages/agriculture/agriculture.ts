@@ -13,6 +13,7 @@ export function createAgriculturePage(ctx: PageContext) {
 
   return {
     state,
+    pager: news.pager,
     onLoad(query: Query) {
       categoryId = query.category_id ?? '';
       state.category_id = categoryId;

@@ -33,6 +33,8 @@ export function createCartPage(ctx: PageContext) {
     loading: true,
     /** No cart has arrived yet and the last request failed or was refused: the view offers a retry. */
     loadFailed: false,
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
   const userId = () => ctx.session.userId();
   const cartTurns = createTurns();
@@ -91,6 +93,7 @@ export function createCartPage(ctx: PageContext) {
   return {
     state,
     onShow() {
+      state.signedIn = ctx.session.isSignedIn();
       void loadCart();
       void loadCoupons();
     },

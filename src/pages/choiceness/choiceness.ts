@@ -41,6 +41,7 @@ export function createChoicenessPage(ctx: PageContext) {
 
   return {
     state,
+    pager: goods.pager,
     onLoad(query: Query) {
       state.category_id = query.category_id ?? '';
       void goods.pager.freshLoad();

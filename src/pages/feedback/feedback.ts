@@ -14,6 +14,8 @@ export function createFeedbackPage(ctx: PageContext) {
     isLoading: false,
     /** No list has arrived and the last request failed or was refused: the view offers a retry. */
     failed: false,
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
   // The whole list comes in one answer; the pager still drops the answer of an older showing.
   const list = createPager<FeedbackRecord, FeedbackRecord[] | undefined>(ctx.ui, {
@@ -35,8 +37,10 @@ export function createFeedbackPage(ctx: PageContext) {
   });
   return {
     state,
+    pager: list,
     titleBarButton: '我要反馈',
     onShow() {
+      state.signedIn = ctx.session.isSignedIn();
       return list.freshLoad();
     },
     /** "加载失败，点击重试". */

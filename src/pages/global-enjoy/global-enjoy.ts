@@ -26,6 +26,7 @@ export function createGlobalEnjoyPage(ctx: PageContext) {
 
   return {
     state,
+    pager,
     onLoad: () => pager.freshLoad(),
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();

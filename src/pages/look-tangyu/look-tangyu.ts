@@ -23,6 +23,7 @@ export function createLookTangyuPage(ctx: PageContext) {
 
   return {
     state,
+    pager: news.pager,
     onLoad(query: Query) {
       listId = query.list_id ?? '';
       state.list_id = listId;

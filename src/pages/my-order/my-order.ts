@@ -17,6 +17,8 @@ export function createMyOrderPage(ctx: PageContext) {
     loading: computed(() => pages.pager.state.status === 'loading'),
     /** The last page asked failed or was refused: the footer offers it again (at the next bottom too). */
     failed: computed(() => pages.pager.state.status === 'error'),
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
   // A tab switch or fresh load supersedes the pages still on their way.
@@ -29,7 +31,12 @@ export function createMyOrderPage(ctx: PageContext) {
 
   return {
     state,
+    pager: pages.pager,
     ...pages.handlers,
+    onShow() {
+      state.signedIn = ctx.session.isSignedIn();
+      pages.handlers.onShow();
+    },
     onUnload() {
       clearTimeout(reloadTimer);
     },

@@ -121,8 +121,6 @@ describe('member orders tab: signed out', () => {
     await flush();
     expect(page.state.signedIn).toBe(false);
     expect(fake.toastTexts()).toEqual([]);
-    page.onSignIn();
-    expect(fake.pushed()).toEqual(['../my-login/my-login']);
     fake.session.signIn({ user_id: 1, user_nick: '', is_extend: 0, card_no: '', is_bind: 0, is_activated: 0, account: '' });
     fake.server.answer('getUserOrderlist', pageAnswer(orders(1, 2)));
     page.onShow();

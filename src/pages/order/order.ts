@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import { footerStatus, listFooterTexts } from '@/components/list-footer/list-footer';
 import type { OrderRecord } from '@/api/requests/orders';
@@ -37,13 +36,11 @@ export function createOrderPage(ctx: PageContext) {
 
   return {
     state,
+    pager: pages.pager,
     ...pages.handlers,
     onShow() {
       state.signedIn = ctx.session.isSignedIn();
       pages.handlers.onShow();
-    },
-    onSignIn() {
-      ctx.nav.navigateTo(LOGIN_PAGE);
     },
     onMyOrders() {
       ctx.nav.navigateTo('../my-order/my-order');

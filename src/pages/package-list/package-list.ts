@@ -36,6 +36,7 @@ export function createPackageListPage(ctx: PageContext) {
 
   return {
     state,
+    pager: pages,
     onLoad() {
       void pages.freshLoad();
     },

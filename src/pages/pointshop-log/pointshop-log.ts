@@ -18,6 +18,8 @@ export function createPointshopLogPage(ctx: PageContext) {
     type: 2,
     page: 1,
     pointsArr: [] as PointsRow[],
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
 
   // A tab change starts a new turn of the pager, so a late page of the tab left never lands here.
@@ -34,9 +36,15 @@ export function createPointshopLogPage(ctx: PageContext) {
 
   return {
     state,
-    pager: pager.state,
+    pager,
     onLoad() {
       void pager.freshLoad();
+    },
+    /** Back from signing in, the log is asked for again. */
+    onShow() {
+      const was = state.signedIn;
+      state.signedIn = ctx.session.isSignedIn();
+      if (!was && state.signedIn) void pager.freshLoad();
     },
     onTabChange(index: number) {
       const tab = POINTS_TABS[index];

@@ -32,6 +32,7 @@ export function createSearchPage(ctx: PageContext) {
 
   return {
     state,
+    pager: goods.pager,
     onLoad(query: Query) {
       state.keyword = query.keyword ?? '';
       if (state.keyword !== '') startSearch();

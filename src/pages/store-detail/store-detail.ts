@@ -52,6 +52,8 @@ export function createStoreDetailPage(ctx: PageContext) {
 
   return {
     state,
+    pager: own.pager,
+    extendPager: extend.pager,
     onLoad(query: Query) {
       state.shop_id = query.shop_id ?? '';
       state.category_id = query.category_id ? query.category_id : undefined;
