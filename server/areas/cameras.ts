@@ -178,7 +178,7 @@ export const camerasArea: Area = {
       const text = comment.trim();
       if (text === '') throw new Refusal(400, '评论内容不能为空');
       if (!db.prepare('SELECT 1 FROM cameras WHERE camera_id = ?').get(camera_id)) throw new Refusal(404, '摄像头不存在或已下线');
-      // Kept exactly as typed: markup in a comment is text, and the app shows it as text.
+      // Kept exactly as typed: the app shows a comment's text-level markup and drops anything else.
       db.prepare('INSERT INTO camera_comments (camera_id, user_id, user_nick, avatar, comment, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         camera_id,
         user.id,
