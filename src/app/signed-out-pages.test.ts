@@ -32,6 +32,8 @@ describe('signed-out pages', () => {
     await flush();
     expect(wrapper.text()).toContain('去登录');
     expect(wrapper.text()).not.toContain('加载失败，点击重试');
+    // The entry says it; the server's "请先登录" is not toasted over it.
+    expect(fake.toastTexts()).toEqual([]);
     await wrapper.find('.sign-in-entry__button').trigger('click');
     expect(fake.pushed()).toEqual(['../my-login/my-login']);
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
 import type { PageContext } from '@/app/context';
 import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
@@ -61,7 +62,7 @@ export function createCartPage(ctx: PageContext) {
     const sorted = await sortAnswer(ctx.api.cartList({ user_id: userId(), address_id: state.address_id }));
     // A superseded answer shows nothing, not even its refusal.
     if (!cartTurns.isCurrent(turn)) return;
-    const data = act(ctx.ui, sorted)?.data;
+    const data = act(ctx.ui, sorted, quietWhenSignedOut(ctx))?.data;
     state.loading = false;
     if (!data?.cart_list) {
       // Before any cart has arrived a failed load would leave nothing to act on: offer a retry.

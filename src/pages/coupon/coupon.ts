@@ -4,6 +4,7 @@ import { createPager, type Pager } from '@/api/pager';
 import type { CouponRecord } from '@/api/requests/cart';
 import type { CouponLike } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
+import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
 import { footerStatus } from '@/components/list-footer/list-footer';
 
 export const COUPON_TABS = ['未使用', '已使用', '已失效'];
@@ -38,6 +39,7 @@ export function createCouponPage(ctx: PageContext) {
     onPage(rows) {
       state.couponList.push(...rows);
     },
+    refusal: quietWhenSignedOut(ctx),
   });
 
   return {

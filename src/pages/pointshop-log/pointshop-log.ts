@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { PointsRow } from '@/api/requests/promotions';
+import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
 import type { PageContext } from '@/app/context';
 
 export const POINTS_TABS = [
@@ -32,6 +33,7 @@ export function createPointshopLogPage(ctx: PageContext) {
     rows: (data) => data,
     onFresh: () => void (state.pointsArr = []),
     onPage: (rows) => void state.pointsArr.push(...rows),
+    refusal: quietWhenSignedOut(ctx),
   });
 
   return {
