@@ -53,10 +53,6 @@ export function createChoicenessPage(ctx: PageContext) {
     onReachBottom() {
       void goods.pager.loadMore();
     },
-    /** The retry line of the goods. */
-    onRetry() {
-      void goods.pager.retry();
-    },
     /** The retry line of the stores. */
     onShopsRetry() {
       void loadShops(state.category_id);

@@ -62,10 +62,6 @@ export function createCouponPage(ctx: PageContext) {
     onReachBottom() {
       void pages.loadMore();
     },
-    /** "加载失败，点击重试". */
-    onRetry() {
-      void pages.retry();
-    },
     /** An unused coupon leads to where it can be spent. */
     onItemClick(record: CouponLike) {
       if (state.curNow === 0) ctx.app.onCouponJump(record);

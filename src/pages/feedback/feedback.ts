@@ -43,11 +43,6 @@ export function createFeedbackPage(ctx: PageContext) {
       state.signedIn = ctx.session.isSignedIn();
       return list.freshLoad();
     },
-    /** "加载失败，点击重试". */
-    onRetry() {
-      state.failed = false;
-      return list.freshLoad();
-    },
     onNavigationBarButtonTap() {
       ctx.nav.navigateTo(ctx.session.isSignedIn() ? '../add-feedback/add-feedback' : LOGIN_PAGE);
     },

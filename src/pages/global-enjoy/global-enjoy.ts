@@ -34,7 +34,6 @@ export function createGlobalEnjoyPage(ctx: PageContext) {
       return pager.refresh();
     },
     onReachBottom: () => pager.loadMore(),
-    retry: () => pager.retry(),
     openGoods(row: GoodsRecord) {
       ctx.app.goodsToGoodDetail(row.goods_id);
     },

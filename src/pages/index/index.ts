@@ -130,10 +130,6 @@ export function createIndexPage(ctx: PageContext) {
       if (!state.isEnabledReachBottom) return;
       void getGlobalEnjoyList();
     },
-    /** "加载失败，点击重试" under the waterfall. */
-    onRetryGoods() {
-      void goods.retry();
-    },
     /** The waterfall has laid out the rows it was handed. */
     onWaterfallDone() {
       if (state.waterfall.status !== 'success') return;

@@ -48,10 +48,6 @@ export function createPackageListPage(ctx: PageContext) {
     onReachBottom() {
       void pages.loadMore();
     },
-    /** "加载失败，点击重试". */
-    onRetry() {
-      void pages.retry();
-    },
     openPackage(item: PackageRecord) {
       if (item.box_id !== undefined) ctx.app.boxToBoxDetail(item.box_id);
     },

@@ -58,9 +58,5 @@ export function createPointshopLogPage(ctx: PageContext) {
     onReachBottom() {
       void pager.loadMore();
     },
-    /** A tap on the retry line after a failed page. */
-    retry() {
-      void pager.retry();
-    },
   };
 }

@@ -88,7 +88,7 @@ describe('search: paging', () => {
     expect(page.state.goodsList).toHaveLength(6);
     expect(page.state.status).toBe('error');
     fake.server.answerOnce('getGoodsList', ok(goods(7, 2)));
-    page.onRetry();
+    page.pager.retry();
     await flush();
     expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2, 2]);
     expect(page.state.goodsList).toHaveLength(8);

@@ -50,9 +50,5 @@ export function createSearchPage(ctx: PageContext) {
     onReachBottom() {
       void goods.pager.loadMore();
     },
-    /** A tap on the footer's retry line. */
-    onRetry() {
-      void goods.pager.retry();
-    },
   };
 }

@@ -106,7 +106,7 @@ describe('store detail: the store goods and the further goods', () => {
     expect(page.state).toMatchObject({ extendStatus: 'error' });
     expect(page.state.goodsList).toHaveLength(7);
     expect(page.state.extendGoodsList).toHaveLength(6);
-    page.onExtendRetry();
+    page.extendPager.retry();
     await flush();
     expect(pages(fake)).toEqual(['0:1', '0:2', '1:1', '1:2', '1:2']);
   });
@@ -119,7 +119,7 @@ describe('store detail: the store goods and the further goods', () => {
     await flush();
     expect(page.state.status).toBe('error');
     expect(fake.toastTexts()).toEqual([]);
-    page.onRetry();
+    page.pager.retry();
     await flush();
     expect(page.state.goodsList).toHaveLength(6);
   });

@@ -64,13 +64,5 @@ export function createStoreDetailPage(ctx: PageContext) {
       if (own.isEnabledReachBottom.value) void own.pager.loadMore();
       else void extend.pager.loadMore();
     },
-    /** The retry line of the store's goods. */
-    onRetry() {
-      void own.pager.retry();
-    },
-    /** The retry line of the further goods. */
-    onExtendRetry() {
-      void extend.pager.retry();
-    },
   };
 }

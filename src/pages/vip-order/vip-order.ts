@@ -51,9 +51,6 @@ export function createVipOrderPage(ctx: PageContext) {
     onReachBottom() {
       void pager.loadMore();
     },
-    onRetry() {
-      void pager.retry();
-    },
     onUnload() {
       clearTimeout(reloadTimer);
     },
