@@ -4,7 +4,7 @@ import type { PagedListTexts } from '@/components/paged-list/paged-list';
 
 /**
  * The host's paging as the list shows it: "loadmore" more may follow, "loading" a page is on its
- * way, "nomore" the list is complete, "error" the last page failed (the footer offers a retry).
+ * way, "nomore" the list is complete, "error" the last page failed or was refused.
  */
 export type GoodsListStatus = ListFooterStatus;
 

@@ -12,7 +12,7 @@ export function createFeedbackPage(ctx: PageContext) {
   const state = reactive({
     feedbackList: [] as FeedbackRecord[],
     isLoading: false,
-    /** No list has arrived and the last request failed or was refused: the view offers a retry. */
+    /** No list has arrived and the last request failed or was refused. */
     failed: false,
     /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
     signedIn: ctx.session.isSignedIn(),

@@ -15,7 +15,7 @@ export function createMyOrderPage(ctx: PageContext) {
     isEnabledReachBottom: computed(() => pages.pager.state.status !== 'done'),
     /** A page is on its way. */
     loading: computed(() => pages.pager.state.status === 'loading'),
-    /** The last page asked failed or was refused: the footer offers it again (at the next bottom too). */
+    /** The last page asked failed or was refused (asked again at the next bottom). */
     failed: computed(() => pages.pager.state.status === 'error'),
     /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
     signedIn: ctx.session.isSignedIn(),
