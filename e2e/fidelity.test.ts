@@ -28,6 +28,12 @@ async function openLiveWith(address: string) {
   return pageFrame(page, LIVE).locator('video');
 }
 
+/** Camera 1's index code, as the sandbox's video platform knows it. */
+async function cameraCode(): Promise<string> {
+  const answer = await fetch(`${sandbox.base}/api/v2/camera/camera_info`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ camera_id: 1 }) });
+  return ((await answer.json()) as { data: { code: string } }).data.code;
+}
+
 async function playing(video: Locator) {
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
 }
@@ -46,8 +52,7 @@ describe('live view: every preview address goes to the player', () => {
   });
 
   it('plays an HLS playlist whose address has no suffix, known by its content type, through the HLS decoder', async () => {
-    const answer = await fetch(`${sandbox.base}/api/v2/camera/camera_info`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ camera_id: 1 }) });
-    const { code } = ((await answer.json()) as { data: { code: string } }).data;
+    const code = await cameraCode();
     const live = `${sandbox.base}/live/${encodeURIComponent(code)}`;
     const probes: string[] = [];
     await page.route('**/streams/farm', async (route: Route) => {
@@ -65,6 +70,16 @@ describe('live view: every preview address goes to the player', () => {
     // Chromium has Media Source: the playlist goes through the HLS decoder.
     expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
     await screenshot(page, 'fidelity-live-hls');
+  });
+
+  it('plays a relative .m3u8 address, resolved against the server, through the HLS decoder', async () => {
+    const code = await cameraCode();
+    const playlists: string[] = [];
+    page.on('request', (r) => r.url().includes('.m3u8') && playlists.push(r.url()));
+    const video = await openLiveWith(`/live/${encodeURIComponent(code)}/index.m3u8`);
+    await playing(video);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
+    expect(playlists[0]).toBe(`${sandbox.base}/live/${encodeURIComponent(code)}/index.m3u8`);
   });
 
   it('says so only once playback itself fails', async () => {
