@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
 import type { PageContext } from '@/app/context';
 import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import type { CartLine } from '@/api/requests/cart';
 import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/components/checkout/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
+import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
 
 export type { CartLine };
 

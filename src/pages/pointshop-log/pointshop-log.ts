@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { PointsRow } from '@/api/requests/promotions';
-import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
 import type { PageContext } from '@/app/context';
+import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
 
 export const POINTS_TABS = [
   { type: 2, name: '积分奖励' },
