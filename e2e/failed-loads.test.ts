@@ -54,10 +54,10 @@ describe('failed first loads in a browser', () => {
     await tab(page, '我的订单');
     await waitForPage(page, 'pages/order/order');
     const orders = pageFrame(page, 'pages/order/order');
-    await orders.locator('.order-tab__signin-button').waitFor();
+    await orders.locator('.sign-in-entry__button').waitFor();
     expect(await orders.locator('.list-footer').count()).toBe(0);
     await screenshot(page, 'orders-tab-signed-out');
-    await orders.locator('.order-tab__signin-button').click();
+    await orders.locator('.sign-in-entry__button').click();
     await waitForPage(page, 'pages/my-login/my-login');
   });
 

@@ -117,7 +117,9 @@ describe('live cameras', () => {
     await expect.poll(() => live.locator('.live__comment').count()).toBe(4);
     const mine = live.locator('.live__comment').first();
     expect(await mine.locator('.live__nick').innerText()).toBe('棠屿小鲜');
-    expect(await mine.locator('.live__text').innerText()).toBe('<b>鱼</b>真新鲜');
+    // Another shopper's bold stays bold; nothing more than text-level markup is drawn.
+    expect(await mine.locator('.live__text').innerText()).toBe('鱼真新鲜');
+    expect(await mine.locator('.live__text b').innerText()).toBe('鱼');
     await screenshot(page, 'regional-comments');
   });
 

@@ -37,8 +37,18 @@ export interface PagerOptions<T, D> {
 /** How long after a failed page the bottom does not ask it again by itself. */
 export const RETRY_PAUSE_MS = 1000;
 
+export interface PagerState {
+  status: PagerStatus;
+  page: number;
+  /**
+   * With `error`: the server answered and refused the page (its `msg` was the list's to show), as
+   * against a page lost below the envelope or a broken answer, which a retry line may offer again.
+   */
+  refused: boolean;
+}
+
 export interface Pager {
-  readonly state: { status: PagerStatus; page: number };
+  readonly state: PagerState;
   /** Starts over at page 1 with a new turn. */
   freshLoad(): Promise<void>;
   /**
@@ -60,7 +70,7 @@ export interface Pager {
 }
 
 export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pager {
-  const state = reactive({ status: 'idle' as PagerStatus, page: 0 });
+  const state: PagerState = reactive({ status: 'idle' as PagerStatus, page: 0, refused: false });
   const turns = createTurns();
   let turn = turns.next();
   let failedAt = -Infinity;
@@ -68,12 +78,14 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
   async function load(page: number, refreshing = false): Promise<void> {
     const mine = turn;
     state.status = 'loading';
+    state.refused = false;
     const sorted = await options.request(page, options.recs);
     if (!turns.isCurrent(mine)) return;
     const data = sorted.kind === 'ok' ? sorted.data : undefined;
     const rows = sorted.kind === 'ok' ? options.rows(data as D) : undefined;
     if (!rows) {
       act(ui, sorted, options.refusal);
+      state.refused = sorted.kind === 'refused';
       state.status = 'error';
       failedAt = Date.now();
       options.onError?.(page);
@@ -104,6 +116,7 @@ export function createPager<T, D>(ui: Feedback, options: PagerOptions<T, D>): Pa
       turn = turns.next();
       state.page = 0;
       state.status = 'idle';
+      state.refused = false;
       options.onFresh?.();
     },
     loadMore() {

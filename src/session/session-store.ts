@@ -17,7 +17,11 @@ export const sessionKeys = [
   'coupon_user_id',
   'specSelectInfo',
   'end_time',
+  'search_history',
 ] as const;
+
+/** How many searched keywords the phone keeps, newest first. */
+export const SEARCH_HISTORY_SIZE = 10;
 
 export type SessionKey = (typeof sessionKeys)[number];
 
@@ -82,5 +86,30 @@ export class SessionStore {
     this.set('if_login', 0);
     this.set('is_extend', 0);
     for (const key of ['user_nick', 'card_no', 'is_vip', 'is_bind', 'is_activated', 'user_id', 'account'] as const) this.remove(key);
+  }
+
+  /** The keywords searched on this phone, newest first; an unreadable record reads as none. */
+  searchHistory(): string[] {
+    const raw = this.get('search_history');
+    if (typeof raw !== 'string' || raw === '') return [];
+    try {
+      const list: unknown = JSON.parse(raw);
+      return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string' && k !== '').slice(0, SEARCH_HISTORY_SIZE) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Puts a searched keyword first (once), keeping the newest ten; a blank one is not kept. */
+  rememberSearch(keyword: string): string[] {
+    const word = keyword.trim();
+    if (word === '') return this.searchHistory();
+    const list = [word, ...this.searchHistory().filter((k) => k !== word)].slice(0, SEARCH_HISTORY_SIZE);
+    this.set('search_history', JSON.stringify(list));
+    return list;
+  }
+
+  clearSearchHistory(): void {
+    this.remove('search_history');
   }
 }

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import type { PagerStatus } from '@/api/pager';
 import { createFakeContext } from '@/test/fake-context';
+import { fakePager } from '@/test/fake-pager';
 import { mountOnPage } from '@/test/mount';
 import Goods from './goods.vue';
 import HorizontalGoods from '../horizontal-goods/horizontal-goods.vue';
@@ -8,48 +10,54 @@ import HorizontalGoods from '../horizontal-goods/horizontal-goods.vue';
 const stubs = { 'van-empty': { template: '<div class="empty">{{ $attrs.description }}</div>' }, 'van-loading': true };
 const record = (over: object = {}) => ({ goods_id: 3, pic_url: 'p.jpg', goods_name: '东海带鱼段', specs: '1kg', is_vip: 0, vip_price: '79.00', ...over });
 
-function mountGoods(props: object) {
+function mountGoods({ goodsList, status, refused = false }: { goodsList: object[]; status: PagerStatus; refused?: boolean }) {
   const fake = createFakeContext({ path: 'pages/search/search' });
-  return { fake, view: mountOnPage(Goods, fake, { props, global: { stubs } }) };
+  const pager = fakePager(status, refused);
+  return { fake, pager, view: mountOnPage(Goods, fake, { props: { goodsList, pager } as never, global: { stubs } }) };
 }
 
 describe('goods list', () => {
   it.each([
-    ['loadmore', false],
-    ['loading', false],
-    ['nomore', true],
-  ])('with an empty list and status %s shows the empty state: %s, and no footer', (status, empty) => {
+    ['idle', false, ''],
+    ['loading', false, '正在加载...'],
+    ['done', true, ''],
+  ] as const)('with an empty list and status %s shows the empty state: %s, and the footer %j', (status, empty, footer) => {
     const { view } = mountGoods({ goodsList: [], status });
     expect(view.find('.empty').exists()).toBe(empty);
     if (empty) expect(view.find('.empty').text()).toBe('商品列表为空');
-    expect(view.find('.goods__footer').exists()).toBe(false);
+    expect(view.find('.goods__footer').exists() ? view.find('.goods__footer').text() : '').toBe(footer);
   });
 
   it.each([
-    ['loadmore', '上拉加载更多'],
+    ['more', '上拉加载更多'],
     ['loading', '正在加载...'],
-    ['nomore', '没有更多了'],
+    ['done', '没有更多了'],
     ['error', '加载失败，点击重试'],
-  ])('shows the footer for %s under a list', (status, text) => {
+  ] as const)('shows the footer for %s under a list', (status, text) => {
     const { view } = mountGoods({ goodsList: [record()], status });
     expect(view.find('.goods__footer').text()).toBe(text);
   });
 
   it.each([[[record()]], [[]]])('offers a failed page again from its footer, also when nothing came yet (%#)', async (goodsList) => {
-    const { view } = mountGoods({ goodsList, status: 'error' });
+    const { view, pager } = mountGoods({ goodsList, status: 'error' });
     expect(view.find('.empty').exists()).toBe(false);
     await view.find('.goods__footer').trigger('click');
-    expect(view.emitted('retry')).toHaveLength(1);
+    expect(pager.retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no retry line for a refused page: the empty state without rows, the "more" line under them', () => {
+    expect(mountGoods({ goodsList: [], status: 'error', refused: true }).view.text()).toBe('商品列表为空');
+    expect(mountGoods({ goodsList: [record()], status: 'error', refused: true }).view.find('.goods__footer').text()).toBe('上拉加载更多');
   });
 
   it('asks nothing from a footer that is not a retry line', async () => {
-    const { view } = mountGoods({ goodsList: [record()], status: 'loading' });
+    const { view, pager } = mountGoods({ goodsList: [record()], status: 'loading' });
     await view.find('.goods__footer').trigger('click');
-    expect(view.emitted('retry')).toBeUndefined();
+    expect(pager.retry).not.toHaveBeenCalled();
   });
 
   it('shows a card without specs without its specification line, the member text for member goods, and opens the detail', async () => {
-    const { fake, view } = mountGoods({ goodsList: [record({ specs: '' }), record({ goods_id: 4, is_vip: 1 })], status: 'nomore' });
+    const { fake, view } = mountGoods({ goodsList: [record({ specs: '' }), record({ goods_id: 4, is_vip: 1 })], status: 'done' });
     const cards = view.findAll('.goods__card');
     expect(cards[0].find('.goods__specs').exists()).toBe(false);
     expect(cards[1].find('.goods__specs').text()).toBe('1kg');

@@ -14,7 +14,7 @@ export type NewsFooterStatus = ListFooterStatus;
 
 export const NEWS_RECS = 10;
 
-/** News requests show nothing when refused: the list keeps what it has, and its footer offers a retry. */
+/** News requests show nothing when refused: the list keeps what it has (only a page lost on the way gets a retry line). */
 const silent = { onFail: () => undefined };
 
 /**

@@ -71,10 +71,6 @@ export function createOrderPages(ctx: PageContext, state: OrderPagesState, optio
       onReachBottom() {
         void pager.loadMore();
       },
-      /** "加载失败，点击重试" under the list. */
-      onRetry() {
-        void pager.retry();
-      },
       onPickupCode(order: OrderRef) {
         return showPickupCode(ctx, order);
       },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, ok } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import ActivityBatchExchange from './activity-batch-exchange.vue';
 import PhysicalCardInfo from './physical-card-info.vue';
@@ -52,5 +52,22 @@ describe('single-item form view', () => {
     const cardNo = view.find('input[name="card_no"]');
     expect([(cardNo.element as HTMLInputElement).value, cardNo.attributes('readonly')]).toEqual(['ST03', '']);
     expect(view.find('.card-address__addr--empty').text()).toBe('请选择收货地区');
+  });
+
+  it.each([
+    ['on its way', 'hold', true, false],
+    ['refused', 'refuse', false, true],
+    ['lost on the way', 'fail', false, true],
+  ] as const)('the header picture spins while the goods detail is %s, and shows the failure only after a failed load', async (_case, how, spinner, failed) => {
+    const fake = createFakeContext({ path: 'pages/activity/physical-card-info', session: { if_login: 1, user_id: 1 } });
+    fake.server.answer('exchange_info', ok({ contacts: null, exchange_info: [entry(9)] }));
+    if (how === 'hold') fake.server.hold('getGoodsDetail');
+    else if (how === 'refuse') fake.server.answer('getGoodsDetail', notOk(404, '商品不存在'));
+    else fake.server.fail('getGoodsDetail');
+    const view = mountOnPage(PhysicalCardInfo, fake, { query: { card_no: 'ST03', token: 't', goods_id: '9' }, global: { stubs: { ...stubs, 'van-loading': { template: '<i class="van-loading" />' } } } });
+    await flush();
+    await view.vm.$nextTick();
+    const header = view.find('.convex-layout');
+    expect([header.find('.van-loading').exists(), header.text().includes('唔，图片加载失败啦~')]).toEqual([spinner, failed]);
   });
 });

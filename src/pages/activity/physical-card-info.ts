@@ -10,7 +10,8 @@ export const COLLECT_CLOSING = '兑奖信息上传后不可修改， 请仔细�
 /** One goods item of a card, collected in one step with the delivery details typed here. */
 export function createPhysicalCardInfoPage(ctx: PageContext) {
   const form = createCardAddressForm(ctx, (record) => ctx.api.exchange(record));
-  const state = reactive({ goods_id: '', goodsDetail: {} as Rec, collected: false });
+  // `goodsLoading`: the goods detail is on its way (the header picture waits for it).
+  const state = reactive({ goods_id: '', goodsDetail: {} as Rec, goodsLoading: true, collected: false });
 
   /** The deadline is the card's own: its entry for these goods (or its only entry). */
   async function loadDeadline() {
@@ -23,6 +24,7 @@ export function createPhysicalCardInfoPage(ctx: PageContext) {
 
   async function loadGoods() {
     const envelope = await okEnvelope(ctx.ui, ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }));
+    state.goodsLoading = false;
     if (!envelope) return;
     state.goodsDetail = recordOr(envelope.data) ?? {};
   }

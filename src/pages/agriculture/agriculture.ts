@@ -13,6 +13,7 @@ export function createAgriculturePage(ctx: PageContext) {
 
   return {
     state,
+    pager: news.pager,
     onLoad(query: Query) {
       categoryId = query.category_id ?? '';
       state.category_id = categoryId;
@@ -20,7 +21,6 @@ export function createAgriculturePage(ctx: PageContext) {
     // Shown again: the rows stay until the new first page is in.
     onShow: () => news.pager.refresh(),
     onReachBottom: () => news.pager.loadMore(),
-    retry: () => news.pager.retry(),
     openNews(row: NewsRow) {
       ctx.nav.navigateTo('../news-detail/news-detail?news_id=' + encodeURIComponent(String(row.news_id ?? '')));
     },

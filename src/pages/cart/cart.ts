@@ -5,6 +5,7 @@ import type { ApiResult } from '@/api/envelope';
 import type { CartLine } from '@contract/requests/cart';
 import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/flows/coupon-choice/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
+import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
 
 export type { CartLine };
 
@@ -33,6 +34,8 @@ export function createCartPage(ctx: PageContext) {
     loading: true,
     /** No cart has arrived yet and the last request failed or was refused: the view offers a retry. */
     loadFailed: false,
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
   const userId = () => ctx.session.userId();
   const cartTurns = createTurns();
@@ -59,7 +62,7 @@ export function createCartPage(ctx: PageContext) {
     const sorted = await sortAnswer(ctx.api.cartList({ user_id: userId(), address_id: state.address_id }));
     // A superseded answer shows nothing, not even its refusal.
     if (!cartTurns.isCurrent(turn)) return;
-    const data = act(ctx.ui, sorted)?.data;
+    const data = act(ctx.ui, sorted, quietWhenSignedOut(ctx))?.data;
     state.loading = false;
     if (!data?.cart_list) {
       // Before any cart has arrived a failed load would leave nothing to act on: offer a retry.
@@ -95,6 +98,7 @@ export function createCartPage(ctx: PageContext) {
   return {
     state,
     onShow() {
+      state.signedIn = ctx.session.isSignedIn();
       void loadCart();
       void loadCoupons();
     },

@@ -146,6 +146,18 @@ describe('category page view', () => {
     expect(fake.pushed()).toEqual(['../store-detail/store-detail?shop_id=1&category_id=19']);
   });
 
+  it('on a showing, a spinner replaces the stores while they reload; a failed reload puts them back', async () => {
+    const { fake, view } = await mountCategory((fake) => fake.server.answerOnce('categoryShopList', ok([store(1, '东极渔港海鲜铺')])));
+    expect(view.findAll('.store-card')).toHaveLength(1);
+    fake.server.hold('categoryShopList', true);
+    view.pageHooks()?.onShow?.();
+    await flush();
+    expect([view.find('.store-list__loading').exists(), view.findAll('.store-card').length]).toEqual([true, 0]);
+    fake.server.held('categoryShopList')[0].fail();
+    await flush();
+    expect([view.find('.store-list__loading').exists(), view.findAll('.store-card').length]).toEqual([false, 1]);
+  });
+
   it('offers the stores again after a load without answer', async () => {
     const { fake, view } = await mountCategory((fake) => fake.server.fail('categoryShopList', true));
     fake.server.answer('categoryShopList', ok([store(1, '东极渔港海鲜铺')]));

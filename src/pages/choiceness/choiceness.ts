@@ -41,6 +41,7 @@ export function createChoicenessPage(ctx: PageContext) {
 
   return {
     state,
+    pager: goods.pager,
     onLoad(query: Query) {
       state.category_id = query.category_id ?? '';
       void goods.pager.freshLoad();
@@ -51,10 +52,6 @@ export function createChoicenessPage(ctx: PageContext) {
     },
     onReachBottom() {
       void goods.pager.loadMore();
-    },
-    /** The retry line of the goods. */
-    onRetry() {
-      void goods.pager.retry();
     },
     /** The retry line of the stores. */
     onShopsRetry() {

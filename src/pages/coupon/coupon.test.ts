@@ -88,7 +88,7 @@ describe('coupon wallet', () => {
     expect(fake.toastTexts()).toEqual(['服务繁忙']);
     expect([state.status, state.couponList.length]).toEqual(['error', 10]);
     fake.server.answerOnce('getUserCouponList', ok(rows(3, 11)));
-    page.onRetry();
+    page.pager.retry();
     await flush();
     expect(fake.server.requests('getUserCouponList').map((r) => r.page)).toEqual([1, 2, 2]);
     expect([state.status, state.couponList.length]).toEqual(['nomore', 13]);

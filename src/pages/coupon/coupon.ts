@@ -1,10 +1,11 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { sortAnswer } from '@/api/call';
-import { createPager } from '@/api/pager';
+import { createPager, type Pager } from '@/api/pager';
 import type { WalletCoupon } from '@contract/requests/cart';
 import type { CouponLike } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import type { ListFooterStatus } from '@/components/list-footer/list-footer';
+import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
+import { footerStatus } from '@/components/list-footer/list-footer';
 
 export const COUPON_TABS = ['未使用', '已使用', '已失效'];
 const RECS = 10;
@@ -17,15 +18,16 @@ export function createCouponPage(ctx: PageContext) {
     couponList: [] as WalletCoupon[],
     couponPage: 1,
     couponRecs: RECS,
-    status: 'loading' as ListFooterStatus,
+    status: computed(() => footerStatus(pages.state.status, 'loading')),
     // The theme colour, through its variable.
     colors: 'var(--theme)',
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
   // A tab switch is a fresh load: pages still on their way for the tab left are dropped, refusals too.
-  const pages = createPager<WalletCoupon, WalletCoupon[] | undefined>(ctx.ui, {
+  const pages: Pager = createPager<WalletCoupon, WalletCoupon[] | undefined>(ctx.ui, {
     recs: RECS,
     request(page, recs) {
-      state.status = 'loading';
       state.couponPage = page;
       return sortAnswer(ctx.api.getUserCouponList({ user_id: ctx.session.userId(), type: (state.curNow + 1) as 1 | 2 | 3, page, recs, is_exclude: 0 }));
     },
@@ -35,19 +37,22 @@ export function createCouponPage(ctx: PageContext) {
       state.couponPage = 1;
     },
     onPage(rows) {
-      state.status = rows.length < RECS ? 'nomore' : 'loadmore';
       state.couponList.push(...rows);
     },
-    // The footer offers the page again instead of a spinner for good.
-    onError() {
-      state.status = 'error';
-    },
+    refusal: quietWhenSignedOut(ctx),
   });
 
   return {
     state,
+    pager: pages,
     onLoad() {
       void pages.freshLoad();
+    },
+    /** Back from signing in, the wallet is asked for again. */
+    onShow() {
+      const was = state.signedIn;
+      state.signedIn = ctx.session.isSignedIn();
+      if (!was && state.signedIn) void pages.freshLoad();
     },
     onTabChange(index: number) {
       if (index < 0 || index >= COUPON_TABS.length) return;
@@ -56,10 +61,6 @@ export function createCouponPage(ctx: PageContext) {
     },
     onReachBottom() {
       void pages.loadMore();
-    },
-    /** "加载失败，点击重试". */
-    onRetry() {
-      void pages.retry();
     },
     /** An unused coupon leads to where it can be spent. */
     onItemClick(record: CouponLike) {

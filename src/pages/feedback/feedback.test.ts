@@ -48,7 +48,7 @@ describe('feedback list', () => {
     expect(page.state).toMatchObject({ isLoading: false, failed: true });
     expect(fake.toastTexts()).toEqual([]);
     fake.server.answer('getFeedbackList', ok([record]));
-    await page.onRetry();
+    await page.pager.retry();
     expect(page.state).toMatchObject({ isLoading: true, failed: false, feedbackList: [record] });
   });
 

@@ -12,8 +12,10 @@ export function createFeedbackPage(ctx: PageContext) {
   const state = reactive({
     feedbackList: [] as FeedbackRecord[],
     isLoading: false,
-    /** No list has arrived and the last request failed or was refused: the view offers a retry. */
+    /** No list has arrived and the last request failed or was refused. */
     failed: false,
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
   // The whole list comes in one answer; the pager still drops the answer of an older showing.
   const list = createPager<FeedbackRecord, FeedbackRecord[] | undefined>(ctx.ui, {
@@ -35,13 +37,10 @@ export function createFeedbackPage(ctx: PageContext) {
   });
   return {
     state,
+    pager: list,
     titleBarButton: '我要反馈',
     onShow() {
-      return list.freshLoad();
-    },
-    /** "加载失败，点击重试". */
-    onRetry() {
-      state.failed = false;
+      state.signedIn = ctx.session.isSignedIn();
       return list.freshLoad();
     },
     onNavigationBarButtonTap() {

@@ -26,6 +26,7 @@ export function createGlobalEnjoyPage(ctx: PageContext) {
 
   return {
     state,
+    pager,
     onLoad: () => pager.freshLoad(),
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();
@@ -33,7 +34,6 @@ export function createGlobalEnjoyPage(ctx: PageContext) {
       return pager.refresh();
     },
     onReachBottom: () => pager.loadMore(),
-    retry: () => pager.retry(),
     openGoods(row: GoodsRecord) {
       ctx.app.goodsToGoodDetail(row.goods_id);
     },

@@ -114,6 +114,7 @@ export function createIndexPage(ctx: PageContext) {
   return {
     state,
     entries,
+    goodsPager: goods,
     onLoad() {
       onInitialize();
     },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom: under happy-dom the sanitiser leaves event handlers in place, which would hide a real fault.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import LiveBroadcast from './live-broadcast.vue';
@@ -17,6 +17,12 @@ async function mountPage(comments: unknown[], preview: unknown = ok('rtsp://cam.
   return wrapper;
 }
 
+// The test DOM has no media playback; the player's part here is what it is handed.
+beforeAll(() => {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+});
+
 describe('the live view screen', () => {
   it('shows the player with poster, title and corner label, the name, and the description cleaned', async () => {
     const wrapper = await mountPage([]);
@@ -29,10 +35,18 @@ describe('the live view screen', () => {
     expect(wrapper.find('.live__detail [onerror]').exists()).toBe(false);
   });
 
-  it('says plainly when the address is not an HLS stream', async () => {
-    const wrapper = await mountPage([]);
+  it.each([
+    ['rtsp://cam.test/1', 'rtsp://cam.test/1'],
+    ['/clips/farm.mp4', 'https://shop.test/clips/farm.mp4'],
+  ])('hands the preview address %j to the player as %s, and says so only when playback fails', async (preview, src) => {
+    const wrapper = await mountPage([], ok(preview));
     await flush();
-    expect(wrapper.find('.live-player__note').text()).toBe('该直播地址不是 HLS 直播流，无法播放');
+    const video = wrapper.find('video');
+    expect(video.attributes('src')).toBe(src);
+    expect(wrapper.find('.live-player__note').exists()).toBe(false);
+    video.element.dispatchEvent(new Event('error'));
+    await flush();
+    expect(wrapper.find('.live-player__note').text()).toContain('直播加载失败');
   });
 
   it('says there is no picture when no address came', async () => {
@@ -40,16 +54,26 @@ describe('the live view screen', () => {
     expect(wrapper.find('.live-player__note').text()).toBe('暂无直播画面');
   });
 
-  it('shows comments as text, pictures only where a comment has them, and the empty state without any', async () => {
+  it('shows comments with their text-level markup only, pictures only where a comment has them, and the empty state without any', async () => {
     const wrapper = await mountPage([
-      { pics: '', user_nick: '海风', pic_url: [{ pic: 'a.jpg' }, { pic: 'b.jpg' }], comment: '<b>真</b>新鲜<img src=x onerror="window.__stolen=1">', create_date: '2026-12-23 09:00' },
+      {
+        pics: '',
+        user_nick: '<i>海</i>风<img src=x onerror="window.__stolen=1">',
+        pic_url: [{ pic: 'a.jpg' }, { pic: 'b.jpg' }],
+        comment: '<b>真</b>新鲜<br>第二行<img src=x onerror="window.__stolen=1"><a href="javascript:alert(1)">看</a><iframe src="https://evil.test"></iframe><form action="https://evil.test"><input name="p"></form><script>window.__stolen=1</script>',
+        create_date: '2026-12-23 09:00',
+      },
       { pics: 'https://shop.test/u.png', user_nick: '小满', pic_url: [], comment: '好', create_date: '2026-12-23 08:00' },
     ]);
     await wrapper.findAll('.van-tab')[1].trigger('click');
     await flush();
     const items = wrapper.findAll('.live__comment');
-    expect(items.map((c) => c.find('.live__text').text())).toEqual(['<b>真</b>新鲜<img src=x onerror="window.__stolen=1">', '好']);
-    expect(items[0].find('.live__text').element.children).toHaveLength(0);
+    expect(items.map((c) => c.find('.live__text').text())).toEqual(['真新鲜第二行看', '好']);
+    const text = items[0].find('.live__text').element;
+    expect([...text.querySelectorAll('*')].map((e) => e.tagName)).toEqual(['B', 'BR']);
+    const nick = items[0].find('.live__nick').element;
+    expect([nick.textContent, [...nick.querySelectorAll('*')].map((e) => e.tagName)]).toEqual(['海风', ['I']]);
+    expect((window as { __stolen?: number }).__stolen).toBeUndefined();
     expect(items.map((c) => c.findAll('.live__pic').length)).toEqual([2, 0]);
     expect(items[1].find('.live__pics').exists()).toBe(false);
 

@@ -72,7 +72,7 @@ describe('the foreign-media list', () => {
     await bottomTimes(t, 1);
     expect(t.page.state.status).toBe('error');
     t.server.fail('getNewsList', true);
-    await t.page.retry();
+    await t.page.pager.retry();
     passRetryPause();
     await bottomTimes(t, 1);
     expect(t.server.requests('getNewsList').map((r) => r.page)).toEqual([1, 2, 2, 2]);

@@ -23,6 +23,7 @@ export function createLookTangyuPage(ctx: PageContext) {
 
   return {
     state,
+    pager: news.pager,
     onLoad(query: Query) {
       listId = query.list_id ?? '';
       state.list_id = listId;
@@ -36,8 +37,6 @@ export function createLookTangyuPage(ctx: PageContext) {
     },
     // Only while more may follow (or to ask a lost page again); one page at a time.
     onReachBottom: () => news.pager.loadMore(),
-    /** The footer's retry after a lost page. */
-    retry: () => news.pager.retry(),
     openArticle(row: NewsRow) {
       ctx.nav.navigateTo('../looktangyu-detail/looktangyu-detail?news_id=' + encodeURIComponent(String(row.news_id ?? '')));
     },

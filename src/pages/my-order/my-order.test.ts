@@ -57,7 +57,7 @@ describe('my orders: paging', () => {
     await flush();
     expect(state).toMatchObject({ loading: false, failed: true });
     fake.server.answerOnce('getUserOrderlist', ok({ list: orders(1, 2) }));
-    page.onRetry();
+    page.pager.retry();
     await flush();
     expect(state).toMatchObject({ failed: false, isEnabledReachBottom: false });
     expect(ids(state)).toHaveLength(2);

@@ -15,8 +15,10 @@ export function createMyOrderPage(ctx: PageContext) {
     isEnabledReachBottom: computed(() => pages.pager.state.status !== 'done'),
     /** A page is on its way. */
     loading: computed(() => pages.pager.state.status === 'loading'),
-    /** The last page asked failed or was refused: the footer offers it again (at the next bottom too). */
+    /** The last page asked failed or was refused (asked again at the next bottom). */
     failed: computed(() => pages.pager.state.status === 'error'),
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
   // A tab switch or fresh load supersedes the pages still on their way.
@@ -29,8 +31,13 @@ export function createMyOrderPage(ctx: PageContext) {
 
   return {
     state,
+    pager: pages.pager,
     ...pages.handlers,
     details: pages.details,
+    onShow() {
+      state.signedIn = ctx.session.isSignedIn();
+      pages.handlers.onShow();
+    },
     onUnload() {
       clearTimeout(reloadTimer);
     },

@@ -93,7 +93,7 @@ describe('member orders tab: paging', () => {
     expect(state.status).toBe('error');
     expect(fake.toastTexts()).toEqual(toasts);
     fake.server.answer('getUserOrderlist', pageAnswer(orders(11, 2)));
-    page.onRetry();
+    page.pager.retry();
     await flush();
     expect(fake.server.requests('getUserOrderlist').map((r) => r.page)).toEqual([1, 2, 2]);
     expect([state.orderList.length, state.status]).toEqual([12, 'nomore']);
@@ -106,7 +106,7 @@ describe('member orders tab: paging', () => {
     await flush();
     expect([state.orderList.length, state.status]).toEqual([0, 'error']);
     fake.server.answer('getUserOrderlist', pageAnswer(orders(1, 2)));
-    page.onRetry();
+    page.pager.retry();
     await flush();
     expect([state.orderList.length, state.status]).toEqual([2, 'nomore']);
   });
@@ -121,8 +121,6 @@ describe('member orders tab: signed out', () => {
     await flush();
     expect(page.state.signedIn).toBe(false);
     expect(fake.toastTexts()).toEqual([]);
-    page.onSignIn();
-    expect(fake.pushed()).toEqual(['../my-login/my-login']);
     fake.session.signIn({ user_id: 1, user_nick: '', is_extend: 0, card_no: '', is_bind: 0, is_activated: 0, account: '' });
     fake.server.answer('getUserOrderlist', pageAnswer(orders(1, 2)));
     page.onShow();

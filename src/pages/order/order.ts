@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import { footerStatus, listFooterTexts } from '@/components/list-footer/list-footer';
 import type { OrderRecord } from '@contract/requests/orders';
@@ -37,14 +36,12 @@ export function createOrderPage(ctx: PageContext) {
 
   return {
     state,
+    pager: pages.pager,
     ...pages.handlers,
     details: pages.details,
     onShow() {
       state.signedIn = ctx.session.isSignedIn();
       pages.handlers.onShow();
-    },
-    onSignIn() {
-      ctx.nav.navigateTo(LOGIN_PAGE);
     },
     onMyOrders() {
       ctx.nav.navigateTo('../my-order/my-order');

@@ -30,7 +30,7 @@ describe('member orders tab screen', () => {
     await flush();
     expect(wrapper.find('.list-footer').exists()).toBe(false);
     expect(wrapper.findAll('.order-card')).toHaveLength(0);
-    await wrapper.find('.order-tab__signin-button').trigger('click');
+    await wrapper.find('.sign-in-entry__button').trigger('click');
     expect(fake.pushed()).toEqual(['../my-login/my-login']);
   });
 

@@ -86,7 +86,7 @@ describe('package list', () => {
     t.page.onLoad();
     await flush();
     expect(t.page.state).toMatchObject({ loading: false, failed: true, pastBoutiquesList: [] });
-    t.page.onRetry();
+    t.page.pager.retry();
     await flush();
     expect(t.page.state).toMatchObject({ failed: false, isEnabledReachBottom: false });
     expect(t.page.state.pastBoutiquesList).toHaveLength(5);

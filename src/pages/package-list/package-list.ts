@@ -16,7 +16,7 @@ export function createPackageListPage(ctx: PageContext) {
     recs: PACKAGE_PAGE_SIZE,
     isEnabledReachBottom: computed(() => pages.state.status !== 'done'),
     loading: computed(() => pages.state.status === 'loading'),
-    /** The last page asked failed or was refused: the footer offers a retry. */
+    /** The last page asked failed or was refused. */
     failed: computed(() => pages.state.status === 'error'),
   });
   // One page at a time, counted once it arrived; a refresh drops a page still on its way.
@@ -36,6 +36,7 @@ export function createPackageListPage(ctx: PageContext) {
 
   return {
     state,
+    pager: pages,
     onLoad() {
       void pages.freshLoad();
     },
@@ -46,10 +47,6 @@ export function createPackageListPage(ctx: PageContext) {
     },
     onReachBottom() {
       void pages.loadMore();
-    },
-    /** "加载失败，点击重试". */
-    onRetry() {
-      void pages.retry();
     },
     openPackage(item: PackageRecord) {
       if (item.box_id !== undefined) ctx.app.boxToBoxDetail(item.box_id);

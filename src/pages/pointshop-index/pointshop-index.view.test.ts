@@ -31,6 +31,16 @@ describe('points shop view', () => {
       ['', '12/21', true],
       ['+10', '12/22', false],
     ]);
+    // A signed day's mark is a blank, not a drawn tick.
+    const signed = view.find('.pointshop__day--signed .pointshop__mark');
+    expect([signed.element.textContent, signed.element.children.length]).toEqual([' ', 0]);
+  });
+
+  it('reads a streak with no value as 0 days', async () => {
+    const fake = createFakeContext({ path: 'pages/pointshop-index/pointshop-index' });
+    const view = mountOnPage(PointshopIndex, fake, { global: { stubs } });
+    await flush();
+    expect(view.find('.pointshop__sign-title').text()).toBe('您已连续签到0天');
   });
 
   it('with both lists empty shows only "优惠券未上架" under the sign-in block', async () => {

@@ -57,7 +57,7 @@ describe('points log', () => {
     await flush();
     expect(fake.toastTexts()).toEqual(['系统繁忙']);
     expect(state.pointsArr).toHaveLength(10);
-    page.retry();
+    page.pager.retry();
     await flush();
     expect(fake.server.requests('get_user_points_detail').map((r) => r.page)).toEqual([1, 2, 2]);
     expect(state.pointsArr).toHaveLength(11);

@@ -3,6 +3,7 @@ import { sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { PointsRow } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
+import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
 
 export const POINTS_TABS = [
   { type: 2, name: '积分奖励' },
@@ -18,6 +19,8 @@ export function createPointshopLogPage(ctx: PageContext) {
     type: 2,
     page: 1,
     pointsArr: [] as PointsRow[],
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
 
   // A tab change starts a new turn of the pager, so a late page of the tab left never lands here.
@@ -30,13 +33,20 @@ export function createPointshopLogPage(ctx: PageContext) {
     rows: (data) => data,
     onFresh: () => void (state.pointsArr = []),
     onPage: (rows) => void state.pointsArr.push(...rows),
+    refusal: quietWhenSignedOut(ctx),
   });
 
   return {
     state,
-    pager: pager.state,
+    pager,
     onLoad() {
       void pager.freshLoad();
+    },
+    /** Back from signing in, the log is asked for again. */
+    onShow() {
+      const was = state.signedIn;
+      state.signedIn = ctx.session.isSignedIn();
+      if (!was && state.signedIn) void pager.freshLoad();
     },
     onTabChange(index: number) {
       const tab = POINTS_TABS[index];
@@ -47,10 +57,6 @@ export function createPointshopLogPage(ctx: PageContext) {
     },
     onReachBottom() {
       void pager.loadMore();
-    },
-    /** A tap on the retry line after a failed page. */
-    retry() {
-      void pager.retry();
     },
   };
 }

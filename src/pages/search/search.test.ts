@@ -22,7 +22,7 @@ function answerPages(fake: FakeContext, sizes: number[], name?: string) {
 }
 
 describe('search: the keyword', () => {
-  it('asks nothing for an empty keyword and shows a blank list', async () => {
+  it('asks nothing for an empty keyword on opening and shows a blank list', async () => {
     const { fake, page } = setup();
     page.onLoad({});
     page.onReachBottom();
@@ -88,7 +88,7 @@ describe('search: paging', () => {
     expect(page.state.goodsList).toHaveLength(6);
     expect(page.state.status).toBe('error');
     fake.server.answerOnce('getGoodsList', ok(goods(7, 2)));
-    page.onRetry();
+    page.pager.retry();
     await flush();
     expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2, 2]);
     expect(page.state.goodsList).toHaveLength(8);
@@ -143,7 +143,7 @@ describe('search: a new search', () => {
     expect(fake.server.requests('getGoodsList').map((r) => r.search)).toEqual(['鱼', '鱼']);
   });
 
-  it('clears the list for an emptied box and asks nothing, dropping a page still on its way', async () => {
+  it('searches an emptied box with the empty keyword from the search key, dropping a page still on its way', async () => {
     const { fake, page } = setup();
     answerPages(fake, [6]);
     page.onLoad({ keyword: '鱼' });
@@ -153,9 +153,46 @@ describe('search: a new search', () => {
     await flush();
     page.state.keyword = '';
     page.onSearch();
-    fake.server.held('getGoodsList')[0].respond(ok(goods(7, 6)));
+    const [late, emptied] = fake.server.held('getGoodsList');
+    emptied.respond(ok(goods(1, 2, '茶')));
+    late.respond(ok(goods(7, 6)));
     await flush();
-    expect(fake.server.count('getGoodsList')).toBe(2);
-    expect(page.state).toMatchObject({ goodsList: [], status: 'loadmore' });
+    expect(fake.server.requests('getGoodsList').map((r) => [r.search, r.page])).toEqual([['鱼', 1], ['鱼', 2], ['', 1]]);
+    expect(page.state).toMatchObject({ goodsList: goods(1, 2, '茶'), status: 'nomore' });
+  });
+});
+
+describe('search: the keywords kept on the phone', () => {
+  it('keeps the last ten searched keywords, newest first and each once, across openings, and forgets them on request', async () => {
+    const { fake, page } = setup();
+    fake.server.answer('getGoodsList', ok([]));
+    page.onLoad({ keyword: '黄鱼' });
+    for (let i = 1; i <= 11; i++) {
+      page.state.keyword = `茶${i}`;
+      page.onSearch();
+    }
+    page.state.keyword = '茶5';
+    page.onSearch();
+    // An empty search is a search, but no keyword to keep.
+    page.state.keyword = '';
+    page.onSearch();
+    await flush();
+    const kept = ['茶5', '茶11', '茶10', '茶9', '茶8', '茶7', '茶6', '茶4', '茶3', '茶2'];
+    expect(page.state.history).toEqual(kept);
+    const again = createSearchPage(fake.ctx);
+    expect(again.state.history).toEqual(kept);
+
+    again.onHistory('茶9');
+    await flush();
+    expect([again.state.keyword, fake.server.last('getGoodsList').search, again.state.history[0]]).toEqual(['茶9', '茶9', '茶9']);
+    again.onClearHistory();
+    expect([again.state.history, createSearchPage(fake.ctx).state.history]).toEqual([[], []]);
+  });
+
+  it('reads a damaged record as no keywords', () => {
+    for (const stored of ['{', '"茶"', '[1,"",null,"茶"]']) {
+      const fake = createFakeContext({ path: 'pages/search/search', session: { search_history: stored } });
+      expect(createSearchPage(fake.ctx).state.history).toEqual(stored.startsWith('[') ? ['茶'] : []);
+    }
   });
 });

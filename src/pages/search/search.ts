@@ -17,33 +17,38 @@ export function createSearchPage(ctx: PageContext) {
     status: goods.status,
     page: goods.page,
     isEnabledReachBottom: goods.isEnabledReachBottom,
+    /** The last keywords searched on this phone, newest first. */
+    history: ctx.session.searchHistory(),
   });
 
   /** A new search starts at page 1 with an emptied list; answers of the old one are dropped. */
   function startSearch() {
     searched = state.keyword;
-    // An empty box asks nothing: the old results go, nothing takes their place.
-    if (searched === '') {
-      goods.pager.reset();
-      return;
-    }
+    state.history = ctx.session.rememberSearch(searched);
     void goods.pager.freshLoad();
   }
 
   return {
     state,
+    pager: goods.pager,
     onLoad(query: Query) {
       state.keyword = query.keyword ?? '';
+      // Only the search on opening skips an empty keyword; the search key searches whatever the box holds.
       if (state.keyword !== '') startSearch();
     },
     /** The keyboard's search key. */
     onSearch: startSearch,
+    /** A tap on a remembered keyword searches it again. */
+    onHistory(keyword: string) {
+      state.keyword = keyword;
+      startSearch();
+    },
+    onClearHistory() {
+      ctx.session.clearSearchHistory();
+      state.history = [];
+    },
     onReachBottom() {
       void goods.pager.loadMore();
-    },
-    /** A tap on the footer's retry line. */
-    onRetry() {
-      void goods.pager.retry();
     },
   };
 }

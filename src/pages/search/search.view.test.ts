@@ -28,5 +28,37 @@ describe('search view', () => {
     const view = mountOnPage(Search, fake, { global: { stubs: { 'van-loading': true } } });
     await flush();
     expect(view.find('.goods').text()).toBe('');
+    expect(view.find('.search__history').exists()).toBe(false);
+  });
+
+  it('searches an empty box when the search key is pressed', async () => {
+    const fake = createFakeContext({ path: 'pages/search/search' });
+    fake.server.answer('getGoodsList', ok(goods(3)));
+    const view = mountOnPage(Search, fake, { global: { stubs: { 'van-loading': true } } });
+    await flush();
+    await view.find('input').trigger('keypress', { keyCode: 13, key: 'Enter' });
+    await flush();
+    expect(fake.server.requests('getGoodsList')).toEqual([{ search: '', page: 1, recs: 6, if_hot: 0, is_vip: -1 }]);
+    expect(view.findAll('.goods__card')).toHaveLength(3);
+  });
+
+  it('offers the kept keywords before a search: a tap searches one, "清空" forgets them', async () => {
+    const fake = createFakeContext({ path: 'pages/search/search', session: { search_history: JSON.stringify(['黄鱼', '茶']) } });
+    fake.server.answer('getGoodsList', ok(goods(1)));
+    const view = mountOnPage(Search, fake, { global: { stubs: { 'van-loading': true } } });
+    await flush();
+    expect(view.findAll('.search__history-word').map((w) => w.text())).toEqual(['黄鱼', '茶']);
+    await view.findAll('.search__history-word')[1].trigger('click');
+    await flush();
+    expect(fake.server.last('getGoodsList').search).toBe('茶');
+    expect((view.find('input').element as HTMLInputElement).value).toBe('茶');
+    expect(view.find('.search__history').exists()).toBe(false);
+
+    const again = mountOnPage(Search, fake, { global: { stubs: { 'van-loading': true } } });
+    await flush();
+    expect(again.findAll('.search__history-word').map((w) => w.text())).toEqual(['茶', '黄鱼']);
+    await again.find('.search__history-clear').trigger('click');
+    expect(again.find('.search__history').exists()).toBe(false);
+    expect(fake.session.get('search_history')).toBe('');
   });
 });

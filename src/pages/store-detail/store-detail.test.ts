@@ -106,7 +106,7 @@ describe('store detail: the store goods and the further goods', () => {
     expect(page.state).toMatchObject({ extendStatus: 'error' });
     expect(page.state.goodsList).toHaveLength(7);
     expect(page.state.extendGoodsList).toHaveLength(6);
-    page.onExtendRetry();
+    page.extendPager.retry();
     await flush();
     expect(pages(fake)).toEqual(['0:1', '0:2', '1:1', '1:2', '1:2']);
   });
@@ -119,7 +119,7 @@ describe('store detail: the store goods and the further goods', () => {
     await flush();
     expect(page.state.status).toBe('error');
     expect(fake.toastTexts()).toEqual([]);
-    page.onRetry();
+    page.pager.retry();
     await flush();
     expect(page.state.goodsList).toHaveLength(6);
   });
@@ -152,6 +152,23 @@ describe('store detail view', () => {
     expect(view.find('.store-detail__divider').text()).toBe('您关注的这类商品都看完了以下是为您精心挑选的商品，喜欢可以下单哦');
     expect(lists[1].findAll('.goods__card')).toHaveLength(3);
     expect(lists[1].find('.goods__footer').text()).toBe('没有更多了');
+  });
+
+  it.each([
+    ['refused', true, ''],
+    ['lost on the way', false, '加载失败，点击重试'],
+  ])('with the first further-goods page %s, shows its retry line only for a lost one', async (_case, refused, line) => {
+    const fake = createFakeContext({ path: 'pages/store-detail/store-detail' });
+    fake.server.answer('getShopDetail', ok({ shop_name: '东极渔港海鲜铺' }));
+    // The store's short first page, then the first further-goods page.
+    fake.server.answerOnce('getShopGoodsList', ok(goods(1, 2)));
+    if (refused) fake.server.answerOnce('getShopGoodsList', notOk(503, '暂无推荐'));
+    else fake.server.fail('getShopGoodsList', true);
+    const view = mountOnPage(StoreDetail, fake, { query: { shop_id: '3', category_id: '19' }, global: { stubs: { 'van-loading': true } } });
+    await flush();
+    const lists = view.findAll('.goods');
+    expect(lists).toHaveLength(line ? 2 : 1);
+    expect(lists[1]?.text() ?? '').toBe(line);
   });
 
   it('shows neither divider nor further goods while the store has more', async () => {

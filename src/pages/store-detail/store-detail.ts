@@ -52,6 +52,8 @@ export function createStoreDetailPage(ctx: PageContext) {
 
   return {
     state,
+    pager: own.pager,
+    extendPager: extend.pager,
     onLoad(query: Query) {
       state.shop_id = query.shop_id ?? '';
       state.category_id = query.category_id ? query.category_id : undefined;
@@ -61,14 +63,6 @@ export function createStoreDetailPage(ctx: PageContext) {
     onReachBottom() {
       if (own.isEnabledReachBottom.value) void own.pager.loadMore();
       else void extend.pager.loadMore();
-    },
-    /** The retry line of the store's goods. */
-    onRetry() {
-      void own.pager.retry();
-    },
-    /** The retry line of the further goods. */
-    onExtendRetry() {
-      void extend.pager.retry();
     },
   };
 }

@@ -17,6 +17,8 @@ export function createVipOrderPage(ctx: PageContext) {
     show: false,
     selectedOrder: {} as Partial<ShipmentRecord>,
     selectedLogisticsInfo: {} as Partial<LogisticsTraceAnswer>,
+    /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
+    signedIn: ctx.session.isSignedIn(),
   });
   // Only the trace of the shipment tapped last may open the pop-up.
   const traces = createTurns();
@@ -42,14 +44,12 @@ export function createVipOrderPage(ctx: PageContext) {
     state,
     pager,
     onShow() {
+      state.signedIn = ctx.session.isSignedIn();
       // Shown again: the orders stay until the new first page is in.
       void pager.refresh();
     },
     onReachBottom() {
       void pager.loadMore();
-    },
-    onRetry() {
-      void pager.retry();
     },
     onUnload() {
       clearTimeout(reloadTimer);

@@ -21,6 +21,8 @@ describe('member-package shipments view', () => {
     ]);
     const cards = wrapper.findAll('.vip-order__card');
     expect(cards.map((c) => c.find('.vip-order__tips').text())).toEqual(['本周会员套餐·海岛鲜味', '上周会员套餐·山海好物']);
+    // The header icon is the picture the shop names for it.
+    expect(cards[0]!.find('.vip-order__merchant').attributes('src')).toMatch(/platform-merchants.*\.png$/);
     expect(cards.map((c) => c.findAll('.vip-order__foot button').map((b) => b.text()))).toEqual([
       ['查看物流', '确认收货'],
       ['查看物流', '确认收货'],

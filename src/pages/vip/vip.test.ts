@@ -180,7 +180,7 @@ describe('member zone: member goods', () => {
     t.page.onLoad();
     await flush();
     expect(t.page.goods.state.status).toBe('error');
-    t.page.onRetryGoods();
+    t.page.goods.retry();
     await flush();
     expect(t.page.state.recommendBoutiquesList).toHaveLength(6);
   });

@@ -125,10 +125,6 @@ export function createVipPage(ctx: PageContext) {
     onReachBottom() {
       void goods.loadMore();
     },
-    /** A tap on the failed-page footer. */
-    onRetryGoods() {
-      void goods.retry();
-    },
     onSwiper(item: GoodsRecord) {
       if (item.goods_id !== undefined) ctx.nav.navigateTo('../good-detail/good-detail?goods_id=' + encodeURIComponent(String(item.goods_id)));
     },

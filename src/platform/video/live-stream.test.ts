@@ -1,19 +1,49 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { isHlsAddress, playbackPath, playLiveStream } from './live-stream';
+import { describe, expect, it, vi } from 'vitest';
+import { addressKind, isHlsStream, playbackPath, playLiveStream, probeContentType, resolveAddress } from './live-stream';
+
+const BASE = 'https://shop.test';
 
 describe('live stream addresses', () => {
   it.each([
-    ['https://cam.test/openUrl/abc/live.m3u8', true],
-    ['http://cam.test:83/openUrl/abc/LIVE.M3U8?token=1', true],
-    ['rtsp://cam.test/Streaming/Channels/101', false],
-    ['ws://cam.test/openUrl/abc', false],
-    ['https://cam.test/openUrl/abc.flv', false],
-    ['https://cam.test/live.m3u8.mp4', false],
-    ['not an address', false],
-    ['', false],
-  ])('%j is HLS: %s', (address, hls) => {
-    expect(isHlsAddress(address)).toBe(hls);
+    ['https://cam.test/openUrl/abc/live.m3u8', 'hls'],
+    ['http://cam.test:83/openUrl/abc/LIVE.M3U8?token=1', 'hls'],
+    ['https://cam.test/openUrl/abc.flv', 'other'],
+    ['https://cam.test/live.m3u8.mp4', 'other'],
+    ['https://cam.test/clips/farm.mp4', 'other'],
+    // A playlist address without its suffix says nothing: the answer tells.
+    ['https://cam.test/openUrl/abc', 'unknown'],
+    ['https://cam.test/live/', 'unknown'],
+    ['rtsp://cam.test/Streaming/Channels/101', 'other'],
+    ['not an address', 'other'],
+  ])('%j is %s', (address, kind) => {
+    expect(addressKind(address)).toBe(kind);
+  });
+
+  it.each([
+    ['/live/C1/index.m3u8', 'https://shop.test/live/C1/index.m3u8'],
+    ['clips/farm.mp4', 'https://shop.test/clips/farm.mp4'],
+    ['https://cam.test/a.m3u8', 'https://cam.test/a.m3u8'],
+  ])('resolves %j against the server as %s', (address, resolved) => {
+    expect(resolveAddress(address, BASE)).toBe(resolved);
+  });
+
+  it('asks an address without a suffix what it serves: HEAD, or the headers of a GET where HEAD is refused', async () => {
+    const answer = (status: number, type?: string) => new Response(null, { status, headers: type ? { 'content-type': type } : {} });
+    const head = vi.fn(async () => answer(200, 'application/vnd.apple.mpegurl'));
+    expect(await isHlsStream('https://cam.test/openUrl/abc', head as unknown as typeof fetch)).toBe(true);
+    expect(head).toHaveBeenCalledTimes(1);
+
+    const noHead = vi.fn(async (_url: unknown, init?: RequestInit) => (init?.method === 'HEAD' ? answer(405) : answer(200, 'video/mp4')));
+    expect(await probeContentType('https://cam.test/x', noHead as unknown as typeof fetch)).toBe('video/mp4');
+    expect(await isHlsStream('https://cam.test/x', noHead as unknown as typeof fetch)).toBe(false);
+
+    const down = vi.fn(async () => Promise.reject(new TypeError('offline')));
+    expect(await isHlsStream('https://cam.test/x', down as unknown as typeof fetch)).toBe(false);
+    // An address that names its kind is not asked.
+    const never = vi.fn();
+    expect(await isHlsStream('https://cam.test/a.mp4', never as unknown as typeof fetch)).toBe(false);
+    expect(never).not.toHaveBeenCalled();
   });
 
   it('plays through MSE where the browser has it, natively only without it, and not at all without either', () => {
@@ -24,12 +54,20 @@ describe('live stream addresses', () => {
     expect(playbackPath(video(''), {})).toBe('none');
   });
 
-  it('tells a problem once for an address that is not HLS, and loads nothing', async () => {
+  it.each([
+    ['clips/farm.mp4', 'https://shop.test/clips/farm.mp4'],
+    ['rtmp://cam.test/live', 'rtmp://cam.test/live'],
+  ])('hands %j to the browser\'s own player, and tells a problem only when playback fails', async (address, src) => {
     const problems: string[] = [];
     const video = document.createElement('video');
-    const stream = await playLiveStream(video, 'rtmp://cam.test/live', (p) => problems.push(p));
+    video.play = () => Promise.resolve();
+    const stream = await playLiveStream(video, address, { base: BASE, onProblem: (p) => problems.push(p) });
+    expect(video.getAttribute('src')).toBe(src);
+    expect(problems).toEqual([]);
+    video.dispatchEvent(new Event('error'));
+    video.dispatchEvent(new Event('error'));
+    expect(problems).toEqual(['failed']);
     stream.destroy();
-    expect(problems).toEqual(['not-hls']);
     expect(video.getAttribute('src')).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
-// Plays a live HLS address in a <video>: through hls.js over Media Source Extensions where the
-// browser has them (fetched only when a stream is first played), the browser's own player where
-// it plays HLS itself without them (Safari on the iPhone), and an honest problem otherwise.
+// Plays a camera's preview address in a <video>, whatever kind it is. An HLS playlist goes through
+// hls.js over Media Source Extensions where the browser has them (fetched only when a stream is
+// first played), or to the browser's own player (Safari on the iPhone plays HLS itself); anything
+// else goes to the browser's own player as given. A problem is told only when playback fails.
 
-/** Why no picture: not an HLS address, the camera sends nothing, the stream broke, or this browser cannot play HLS. */
-export type StreamProblem = 'not-hls' | 'offline' | 'failed' | 'unsupported';
+/** Why no picture: the camera sends nothing, the stream broke, or this browser cannot play it. */
+export type StreamProblem = 'offline' | 'failed' | 'unsupported';
 
 export interface LiveStream {
   destroy(): void;
@@ -11,15 +12,61 @@ export interface LiveStream {
 
 export type PlaybackPath = 'mse' | 'native' | 'none';
 
-/** Whether an address names an HLS playlist: http(s) and a path ending in ".m3u8". */
-export function isHlsAddress(address: string): boolean {
+/** What an address says of its stream: an HLS playlist, another kind, or nothing (no file suffix). */
+export type AddressKind = 'hls' | 'other' | 'unknown';
+
+const HLS_TYPE = /mpegurl/i;
+
+/** The address as the player loads it: a relative one against the server's address. */
+export function resolveAddress(address: string, base: string): string {
+  try {
+    return new URL(address, base.endsWith('/') ? base : base + '/').href;
+  } catch {
+    return address;
+  }
+}
+
+/** Whether the address names its kind: a path ending ".m3u8" is HLS, another suffix is not, none says nothing. */
+export function addressKind(address: string): AddressKind {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return false;
+    return 'other';
   }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && /\.m3u8$/i.test(url.pathname);
+  // Only a web address can be asked what it serves; anything else is the player's to try.
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'other';
+  const last = url.pathname.split('/').pop() ?? '';
+  if (/\.m3u8$/i.test(last)) return 'hls';
+  return /\.[a-z0-9]{1,5}$/i.test(last) ? 'other' : 'unknown';
+}
+
+/** Reads the content type an address answers with (`HEAD`, else the headers of a `GET`); '' when it cannot be told. */
+export async function probeContentType(address: string, fetcher: typeof fetch = fetch): Promise<string> {
+  try {
+    const head = await fetcher(address, { method: 'HEAD', cache: 'no-store' });
+    const type = head.ok ? head.headers.get('content-type') : null;
+    if (type) return type;
+  } catch {
+    // Some servers refuse HEAD outright; the GET below asks the same.
+  }
+  const abort = new AbortController();
+  try {
+    const got = await fetcher(address, { cache: 'no-store', signal: abort.signal });
+    return got.ok ? (got.headers.get('content-type') ?? '') : '';
+  } catch {
+    return '';
+  } finally {
+    // The headers are all it needs: a live stream's body never ends.
+    abort.abort();
+  }
+}
+
+/** Whether the stream is an HLS playlist, by its address or, when that says nothing, by what it answers. */
+export async function isHlsStream(address: string, fetcher?: typeof fetch): Promise<boolean> {
+  const kind = addressKind(address);
+  if (kind !== 'unknown') return kind === 'hls';
+  return HLS_TYPE.test(await probeContentType(address, fetcher));
 }
 
 interface MediaWindow {
@@ -37,39 +84,47 @@ export function playbackPath(video: HTMLVideoElement, win: MediaWindow = window 
 function startMuted(video: HTMLVideoElement) {
   // Browsers let only a muted video start by itself.
   video.muted = true;
-  video.play().catch(() => undefined);
+  // Older browsers answer play() with nothing rather than a promise.
+  video.play()?.catch(() => undefined);
 }
 
-/** Starts the stream; `onProblem` is told once when it cannot play (any more). */
-export async function playLiveStream(video: HTMLVideoElement, address: string, onProblem: (problem: StreamProblem) => void): Promise<LiveStream> {
+/** The browser's own player, as given; its failure is the problem told. */
+function playInVideo(video: HTMLVideoElement, address: string, problem: (p: StreamProblem) => void, onFail: StreamProblem): LiveStream {
+  const onError = () => problem(onFail);
+  video.addEventListener('error', onError);
+  video.src = address;
+  startMuted(video);
+  return {
+    destroy() {
+      video.removeEventListener('error', onError);
+      video.removeAttribute('src');
+      video.load();
+    },
+  };
+}
+
+export interface PlayOptions {
+  /** The server's address, for a relative preview address. */
+  base: string;
+  /** Told once when the stream cannot play (any more). */
+  onProblem(problem: StreamProblem): void;
+  /** How an address without a suffix is asked what it serves. */
+  fetcher?: typeof fetch;
+}
+
+/** Starts the stream. */
+export async function playLiveStream(video: HTMLVideoElement, preview: string, options: PlayOptions): Promise<LiveStream> {
   let told = false;
   const problem = (p: StreamProblem) => {
     if (told) return;
     told = true;
-    onProblem(p);
+    options.onProblem(p);
   };
-  if (!isHlsAddress(address)) {
-    problem('not-hls');
-    return { destroy() {} };
-  }
+  const address = resolveAddress(preview, options.base);
+  if (!(await isHlsStream(address, options.fetcher))) return playInVideo(video, address, problem, 'failed');
   const path = playbackPath(video);
-  if (path === 'none') {
-    problem('unsupported');
-    return { destroy() {} };
-  }
-  if (path === 'native') {
-    const onError = () => problem('failed');
-    video.addEventListener('error', onError);
-    video.src = address;
-    startMuted(video);
-    return {
-      destroy() {
-        video.removeEventListener('error', onError);
-        video.removeAttribute('src');
-        video.load();
-      },
-    };
-  }
+  // Without MSE the browser's own player tries; if it cannot play HLS, that is what it says.
+  if (path !== 'mse') return playInVideo(video, address, problem, path === 'native' ? 'failed' : 'unsupported');
 
   const { default: Hls } = await import('hls.js/light');
   const hls = new Hls({ liveSyncDurationCount: 2, manifestLoadingMaxRetry: 1, levelLoadingMaxRetry: 3 });
@@ -81,8 +136,7 @@ export async function playLiveStream(video: HTMLVideoElement, address: string, o
       hls.recoverMediaError();
       return;
     }
-    if (data.details === Hls.ErrorDetails.MANIFEST_PARSING_ERROR || data.details === Hls.ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR) problem('not-hls');
-    else if (data.details === Hls.ErrorDetails.MANIFEST_LOAD_ERROR && data.response?.code === 404) problem('offline');
+    if (data.details === Hls.ErrorDetails.MANIFEST_LOAD_ERROR && data.response?.code === 404) problem('offline');
     else problem('failed');
     hls.destroy();
   });
