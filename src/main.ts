@@ -17,6 +17,7 @@ import { installOfflineShell } from '@/platform/offline/web';
 import { appConfig } from '@/app/config';
 import { createRuntime } from '@/app/runtime';
 import AppShell from '@/app/shell/AppShell.vue';
+import { dropStartScreen } from '@/app/shell/start-screen';
 import '@/app/global.css';
 
 // Start-up: services, then the runtime with the base URL handed to the API client, then the entry page.
@@ -44,7 +45,9 @@ runtime.stack.onChange(() => ui.dropStaleToast());
 const history = syncWithHistory(runtime.stack);
 const shared = history.initialLink();
 if (shared) {
-  // A reload or shared address reopens that page, with the home tab beneath it.
+  // A reload or shared address reopens that page, with the home tab beneath it; the start page the
+  // document drew is not shown.
+  dropStartScreen();
   runtime.stack.switchTab('/pages/index/index');
   if (!runtime.stack.push(shared)) runtime.stack.switchTab(shared);
 } else {
