@@ -59,11 +59,18 @@ function preloadFirstTab(tabView: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
         const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [];
+        // The tab's chunk with the chunks it imports (the browser finds those only once it has the chunk).
+        const named = new Set<string>();
+        const name = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (named.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          named.add(fileName);
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + fileName }, injectTo: 'head' });
+          for (const css of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + css }, injectTo: 'head' });
+          chunk.imports.forEach(name);
+        };
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && !file.isEntry && file.moduleIds.some((id) => id.split('?')[0].endsWith(tabView))) {
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file.fileName }, injectTo: 'head' });
-            for (const css of file.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + css }, injectTo: 'head' });
-          }
+          if (file.type === 'chunk' && !file.isEntry && file.moduleIds.some((id) => id.split('?')[0].endsWith(tabView))) name(file.fileName);
           // Named only: the app fetches it once the first page is drawn, so it takes no share of the
           // line the first paint needs.
           if (file.type === 'asset' && /vant-icon-[\w-]+\.woff2$/.test(file.fileName)) {

@@ -54,5 +54,7 @@ if (shared) {
   runtime.stack.start('/' + appConfig.entryPage);
 }
 
-createApp(AppShell, { runtime }).mount('#app');
+// Drawn in a task of its own: running the code and drawing the first page in one go would hold a
+// slow phone's thread for longer than a tap may wait. The document shows its start page meanwhile.
+setTimeout(() => createApp(AppShell, { runtime }).mount('#app'), 0);
 if (import.meta.env.PROD) installOfflineShell(ui);
