@@ -146,9 +146,14 @@ async function startRun(skip: Skip) {
     await context.close();
     return { ...result, repeat: NaN, installed: NaN };
   }
-  // The repeat visit: same browser cache, a fresh page load, before the offline shell is in place
-  // (it is registered a while after the start and first fetches what it keeps)...
-  await page.reload();
+  // The repeat visit: same browser cache, "/" opened anew (the address now names the home tab, so
+  // a reload would be a direct link), before the offline shell is in place (it is registered a
+  // while after the start and first fetches what it keeps)...
+  const revisit = async () => {
+    await page.goto('about:blank');
+    await page.goto(base);
+  };
+  await revisit();
   const repeat = await firstPaint(page);
   // ...and once it is: the shell then answers without the network.
   const ready = await page
@@ -156,7 +161,7 @@ async function startRun(skip: Skip) {
     .catch(() => false);
   let installed = NaN;
   if (ready) {
-    await page.reload();
+    await revisit();
     installed = await firstPaint(page);
   }
   await context.close();
