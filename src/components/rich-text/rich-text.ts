@@ -44,6 +44,9 @@ export async function drawRichText(html: unknown, target: Element, wanted: () =>
     target.textContent = html;
     return;
   }
+  // Not in the task that drew the page around it.
+  await slicing.pause();
+  if (!wanted()) return;
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   const queue: { node: Node; into: Element }[] = Array.from(parsed.body.childNodes, (node) => ({ node, into: target }));
   let sliceStart = slicing.now();
