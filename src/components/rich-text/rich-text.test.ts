@@ -24,6 +24,7 @@ describe('drawRichText', () => {
     ['scripts, handlers and javascript: links', '甲<script>steal()</script><img src=x onerror="steal()"><a href="javascript:steal()">看</a><style>p{}</style><iframe src="https://x.test"></iframe>'],
     ['a big container, drawn piece by piece', `<div class="box" onclick="steal()"><h3>标题</h3>${paragraphs(30)}<section>${paragraphs(30)}<script>steal()</script></section></div>尾`],
     ['a big container inside a forbidden one', `<form action="https://x.test"><div>${paragraphs(40)}</div><input value="1"></form>`],
+    ['a text long enough to be parsed in a task of its own', `<div>${paragraphs(300)}</div>`],
   ])('draws %s as the cleaning leaves it, in slices', async (_name, html) => {
     const target = document.createElement('div');
     const { slicing, pauses } = everyPiece();

@@ -11,6 +11,8 @@ export const SLICE_MS = 25;
 const BIG_CONTAINER = 48;
 /** Containers that may be so drawn: never removed by the cleaning, so their shell can go first. */
 const CONTAINERS = new Set(['DIV', 'SECTION', 'ARTICLE', 'MAIN', 'BLOCKQUOTE', 'CENTER', 'TBODY']);
+/** A text longer than this is parsed in a task of its own. */
+const PARSE_LATER_CHARS = 16_000;
 /** Nodes cleaned together in one go (fewer calls of the cleaner). */
 const BATCH = 12;
 
@@ -44,9 +46,11 @@ export async function drawRichText(html: unknown, target: Element, wanted: () =>
     target.textContent = html;
     return;
   }
-  // Not in the task that drew the page around it.
-  await slicing.pause();
-  if (!wanted()) return;
+  // A big one is not even parsed in the task that drew the page around it.
+  if (html.length > PARSE_LATER_CHARS) {
+    await slicing.pause();
+    if (!wanted()) return;
+  }
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   const queue: { node: Node; into: Element }[] = Array.from(parsed.body.childNodes, (node) => ({ node, into: target }));
   let sliceStart = slicing.now();
