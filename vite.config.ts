@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -45,22 +46,31 @@ function iconFontAsFile(): Plugin {
   };
 }
 
-// The entry page's chunk and styles are otherwise found only once the entry has run: name them in
-// index.html so they load alongside it. The icon font is named for the app to fetch after the first paint.
-function preloadEntryPage(entryView: string): Plugin {
+// The first tab's chunk and styles are otherwise found only once the entry has run: name them in
+// index.html so they load alongside it (the home tab is made ready beneath the start page, and
+// beneath any page a link opens). The start page itself needs nothing: the document draws it. The
+// icon font is named for the app to fetch after the first paint.
+function preloadFirstTab(tabView: string): Plugin {
   return {
-    name: 'preload-entry-page',
+    name: 'preload-first-tab',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
         const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [];
+        // The tab's chunk with the chunks it imports (the browser finds those only once it has the chunk).
+        const named = new Set<string>();
+        const name = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (named.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          named.add(fileName);
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + fileName }, injectTo: 'head' });
+          for (const css of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + css }, injectTo: 'head' });
+          chunk.imports.forEach(name);
+        };
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.facadeModuleId?.endsWith(entryView)) {
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file.fileName }, injectTo: 'head' });
-            for (const css of file.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + css }, injectTo: 'head' });
-          }
+          if (file.type === 'chunk' && !file.isEntry && file.moduleIds.some((id) => id.split('?')[0].endsWith(tabView))) name(file.fileName);
           // Named only: the app fetches it once the first page is drawn, so it takes no share of the
           // line the first paint needs.
           if (file.type === 'asset' && /vant-icon-[\w-]+\.woff2$/.test(file.fileName)) {
@@ -68,6 +78,24 @@ function preloadEntryPage(entryView: string): Plugin {
           }
         }
         return tags;
+      },
+    },
+  };
+}
+
+// A style sheet in the head holds every paint until it has come; after the start screen, in the
+// body, it holds only what follows it, so the document's own start page is drawn at once. The
+// entry script waits for it all the same.
+function stylesAfterStartScreen(): Plugin {
+  return {
+    name: 'styles-after-start-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''));
+        return rest.replace('</body>', `${sheets.map((tag) => '  ' + tag + '\n').join('')}  </body>`);
       },
     },
   };
@@ -140,13 +168,21 @@ function foldTabChunk(startView: string, tabView: string, pageTable: string) {
 }
 const homeTab = foldTabChunk('/src/pages/start-page/start-page.vue', '/src/pages/index/index.vue', '/src/app/page-table.ts');
 
-// The built page carries its Content-Security-Policy itself, for hosts that send no header.
+// The built page carries its Content-Security-Policy itself, for hosts that send no header. The
+// document's own style block (the start page drawn before any script) is allowed by its digest,
+// taken from the page as it is finally written.
 function contentPolicyMeta(env: Record<string, string>): Plugin {
   return {
     name: 'content-policy-meta',
     apply: 'build',
-    // Right after the charset (which must come first) and before any script it governs.
-    transformIndexHtml: (html) => html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy(env)}" />`),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const styleHashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((block) => createHash('sha256').update(block[1]).digest('base64'));
+        // Right after the charset (which must come first) and before any script it governs.
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy(env, { styleHashes })}" />`);
+      },
+    },
   };
 }
 
@@ -228,7 +264,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     iconFontAsFile(),
-    preloadEntryPage('/src/pages/start-page/start-page.vue'),
+    preloadFirstTab('/src/pages/index/index.vue'),
+    stylesAfterStartScreen(),
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     precompress(),
     homeTab.plugin,

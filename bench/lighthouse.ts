@@ -1,6 +1,7 @@
-// Lighthouse's mobile accessibility audit of the home tab: builds the app, serves it with the
-// sandbox server and runs Lighthouse in Debian's chromium. Prints the score and any audit that
-// did not pass; measures and prints only.
+// Lighthouse's mobile audit of the home tab: builds the app, serves it with the sandbox server and
+// runs Lighthouse in Debian's chromium. Prints the accessibility and performance scores, the
+// performance figures behind the latter and any accessibility audit that did not pass; measures
+// and prints only.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,11 +27,16 @@ if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
 const chrome = await launch({ chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', chromeFlags });
 
 try {
-  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], formFactor: 'mobile', screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false } });
+  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility', 'performance'], formFactor: 'mobile', screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false } });
   const lhr = result?.lhr;
   if (!lhr) throw new Error('Lighthouse gave no report');
   const category = lhr.categories.accessibility;
-  console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile, home tab (${HOME}): accessibility ${Math.round((category.score ?? 0) * 100)}`);
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile, home tab (${HOME}): accessibility ${score('accessibility')}, performance ${score('performance')}`);
+  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+    const audit = lhr.audits[id];
+    if (audit) console.log(`  ${audit.title}: ${audit.displayValue ?? ''} (score ${Math.round((audit.score ?? 0) * 100)})`);
+  }
   const failed = category.auditRefs.map((ref) => lhr.audits[ref.id]).filter((audit) => audit && audit.score !== null && audit.score < 1);
   for (const audit of failed) console.log(`  not passed: ${audit.id} — ${audit.title}`);
 } finally {

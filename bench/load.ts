@@ -2,7 +2,9 @@
 // opens it in chromium with 400 ms latency, 1.6 Mbps and 4x CPU slowdown, three runs each.
 // Prints first paint via "/" and via a direct link, when "跳过" is on screen, the time from the
 // start video's end (and from a tap on "跳过", at once and a little later) to the first banner on
-// screen, bytes and requests, and a repeat visit before and after the offline shell is in place.
+// screen, bytes and requests, and a repeat visit before and after the offline shell is in place;
+// then the home by its direct link (first paint, banner on screen, layout shift while it loads)
+// and the longest main-thread task of a goods detail with a very big rich text.
 // Measures and prints only.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,16 +17,39 @@ import { openDatabase } from '../server/db';
 
 const RUNS = 3;
 const LINK = '#/pages/good-detail/good-detail?goods_id=1';
+const HOME_LINK = '#/pages/index/index';
+// A goods of the bench's own shop given a rich text as big as a real shop's longest.
+const BIG_GOODS_ID = 2;
+const BIG_LINK = `#/pages/good-detail/good-detail?goods_id=${BIG_GOODS_ID}`;
+/** How long the page is watched after it has settled, for late shifts and tasks. */
+const SETTLE_MS = 3000;
 const BANNER = '.index__banner:not(.index__banner--blank)';
 const RUN_LIMIT_MS = 60_000;
 
 const outDir = mkdtempSync(join(tmpdir(), 'load-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'load-data-'));
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const app = await buildServer({ db: openDatabase(':memory:'), apiKey: SANDBOX_API_KEY, dataDir, distDir: outDir, quiet: true });
+const db = openDatabase(':memory:');
+const app = await buildServer({ db, apiKey: SANDBOX_API_KEY, dataDir, distDir: outDir, quiet: true });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+db.prepare('UPDATE goods SET content = ? WHERE goods_id = ?').run(bigRichText((db.prepare('SELECT pic FROM goods').all() as { pic: string }[]).map((g) => g.pic)), BIG_GOODS_ID);
+
+/** About 65,000 characters of shop HTML: 81 pictures and 20 tables among paragraphs. */
+function bigRichText(pictures: string[]): string {
+  const parts: string[] = [];
+  const paragraph = (i: number) => `<p>第${i}段：棠屿的茶园在山腰，清晨的雾气散去之后，采茶人沿着石阶上山，一芽一叶地采下新梢，当日杀青、揉捻、烘干，<strong>保留鲜爽</strong>的滋味。</p>`;
+  const table = (i: number) =>
+    `<table><caption>规格表${i}</caption><tbody>${Array.from({ length: 8 }, (_, r) => `<tr><td>项目${r}</td><td>${r * 50 + 100}g</td><td>产地棠屿</td><td>保质期${r + 6}个月</td></tr>`).join('')}</tbody></table>`;
+  for (let i = 0; i < 81; i++) {
+    parts.push(paragraph(i), paragraph(i + 1000), `<p><img src="${pictures[i % pictures.length]}" alt="细节${i}"></p>`);
+    if (i % 4 === 0 && i / 4 < 20) parts.push(table(i / 4));
+  }
+  let html = parts.join('');
+  while (html.length < 65_000) html += paragraph(html.length);
+  return html;
+}
 
 const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -84,14 +109,15 @@ async function startRun(skip: Skip) {
     // When "跳过" shows, and a later tap on it, are kept by the page on its own clock: while the
     // page loads the driver may hear of it seconds late, after the video has ended.
     const watch = new MutationObserver(() => {
-      const skip = document.querySelector<HTMLElement>('.start-page__skip');
-      if (!skip) return;
+      // On screen and working: the document draws it before the app makes it a button that acts.
+      const skip = document.querySelector<HTMLButtonElement>('.start-page__skip');
+      if (!skip || skip.disabled) return;
       watch.disconnect();
       (window as unknown as { skipShown_: number }).skipShown_ = performance.now();
       // Drawn first, then tapped.
       if (lateTap !== null) requestAnimationFrame(() => setTimeout(() => skip.click(), lateTap));
     });
-    watch.observe(document, { subtree: true, childList: true });
+    watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
     // The first moment the banner picture is drawn on screen (a tab made ready beneath the start
     // page has its picture loaded before it is on screen).
     const poll = setInterval(() => {
@@ -120,9 +146,14 @@ async function startRun(skip: Skip) {
     await context.close();
     return { ...result, repeat: NaN, installed: NaN };
   }
-  // The repeat visit: same browser cache, a fresh page load, before the offline shell is in place
-  // (it is registered a while after the start and first fetches what it keeps)...
-  await page.reload();
+  // The repeat visit: same browser cache, "/" opened anew (the address now names the home tab, so
+  // a reload would be a direct link), before the offline shell is in place (it is registered a
+  // while after the start and first fetches what it keeps)...
+  const revisit = async () => {
+    await page.goto('about:blank');
+    await page.goto(base);
+  };
+  await revisit();
   const repeat = await firstPaint(page);
   // ...and once it is: the shell then answers without the network.
   const ready = await page
@@ -130,7 +161,7 @@ async function startRun(skip: Skip) {
     .catch(() => false);
   let installed = NaN;
   if (ready) {
-    await page.reload();
+    await revisit();
     installed = await firstPaint(page);
   }
   await context.close();
@@ -146,6 +177,62 @@ async function linkRun() {
   return paint;
 }
 
+/** Watches the layout shifts (not caused by input) and the long tasks of a page from its start. */
+const watchLoad = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { shift_: number; longest_: number };
+    w.shift_ = 0;
+    w.longest_ = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shift_ += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longest_ = Math.max(w.longest_, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+const loadFigures = (page: Page) => page.evaluate(() => ({ shift: (window as unknown as { shift_: number }).shift_, longest: (window as unknown as { longest_: number }).longest_ }));
+
+/** The home opened by its own address: first paint, the banner on screen, the layout shift until it has settled. */
+async function homeLinkRun() {
+  const context = await newContext();
+  const { page } = await throttledPage(context);
+  await watchLoad(page);
+  await page.addInitScript((banner) => {
+    const poll = setInterval(() => {
+      const img = document.querySelector<HTMLImageElement>(banner);
+      if (!img?.checkVisibility({ visibilityProperty: true }) || !img.complete || img.naturalWidth === 0) return;
+      (window as unknown as { bannerShown_: number }).bannerShown_ = performance.now();
+      clearInterval(poll);
+    }, 16);
+  }, BANNER);
+  await page.goto(base + HOME_LINK);
+  const paint = await firstPaint(page);
+  const banner = await bannerAfter(page, 0);
+  // Settled: the waterfall's first goods are drawn and the line is quiet.
+  await page.waitForSelector('.waterfall img', { timeout: RUN_LIMIT_MS }).catch(() => undefined);
+  await page.waitForLoadState('networkidle', { timeout: RUN_LIMIT_MS }).catch(() => undefined);
+  await page.waitForTimeout(SETTLE_MS);
+  const { shift } = await loadFigures(page);
+  await context.close();
+  return { paint, banner, shift };
+}
+
+/** The goods detail with the big rich text: the longest task until it has settled, and its layout shift. */
+async function bigDetailRun() {
+  const context = await newContext();
+  const { page } = await throttledPage(context);
+  await watchLoad(page);
+  await page.goto(base + BIG_LINK);
+  await page.waitForFunction(() => document.querySelectorAll('.detail__rich img').length > 0, undefined, { timeout: RUN_LIMIT_MS });
+  await page.waitForLoadState('networkidle', { timeout: RUN_LIMIT_MS }).catch(() => undefined);
+  await page.waitForTimeout(SETTLE_MS);
+  const figures = await loadFigures(page);
+  // What is shown in the end: every picture and table of the text is there.
+  const shown = await page.evaluate(() => ({ pictures: document.querySelectorAll('.detail__rich img').length, tables: document.querySelectorAll('.detail__rich table').length }));
+  await context.close();
+  return { ...figures, ...shown };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${Math.round(x)} ms`;
 const row = (label: string, xs: number[], unit: (x: number) => string = ms) => console.log(`${label.padEnd(34)} ${xs.map(unit).join(' / ').padEnd(34)} median ${unit(median(xs))}`);
@@ -155,11 +242,15 @@ try {
   const skipped = [];
   const skippedLater = [];
   const links = [];
+  const homes = [];
+  const details = [];
   for (let i = 0; i < RUNS; i++) {
     ended.push(await startRun(null));
     skipped.push(await startRun(0));
     skippedLater.push(await startRun(LATE_TAP_MS));
     links.push(await linkRun());
+    homes.push(await homeLinkRun());
+    details.push(await bigDetailRun());
   }
   console.log(`Load under 400 ms latency, 1.6 Mbps, 4x CPU, ${RUNS} runs (390x844):`);
   row('first paint via /', ended.map((r) => r.paint));
@@ -175,6 +266,13 @@ try {
   row('requests to the banner', ended.map((r) => r.requests), (x) => String(x));
   row('repeat visit first paint', ended.map((r) => r.repeat));
   row('repeat visit, offline shell kept', ended.map((r) => r.installed));
+  row('home by direct link: first paint', homes.map((r) => r.paint));
+  row('home by direct link: banner', homes.map((r) => r.banner));
+  row('home by direct link: layout shift', homes.map((r) => r.shift), (x) => x.toFixed(3));
+  row('big rich text: longest task', details.map((r) => r.longest));
+  row('big rich text: layout shift', details.map((r) => r.shift), (x) => x.toFixed(3));
+  row('big rich text: pictures shown', details.map((r) => r.pictures), String);
+  row('big rich text: tables shown', details.map((r) => r.tables), String);
 } finally {
   await browser.close();
   await app.close();

@@ -1,6 +1,7 @@
 // Builds the app and prints, gzip, what the start page plus the home tab load (the entry, its
-// static imports, their CSS, and the start-page and home page chunks with theirs) and the
-// largest page chunks. Measures and prints only.
+// static imports, their CSS, and the home page's chunk with its own; the start page is drawn by
+// the document and its view is part of the entry) and the largest page chunks. Measures and
+// prints only.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-const START_PAGES = ['src/pages/start-page/start-page.vue', 'src/pages/index/index.vue'];
+const START_PAGES = ['src/pages/index/index.vue'];
 
 const outDir = mkdtempSync(join(tmpdir(), 'size-'));
 try {

@@ -25,6 +25,14 @@ describe('contentPolicy', () => {
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
   });
 
+  it('allows inline exactly the style blocks named by their digest, and no inline script', () => {
+    expect(directive(contentPolicy({}), 'style-src')).toBe("style-src 'self'");
+    const policy = contentPolicy({}, { styleHashes: ['abc+/=', 'def='] });
+    expect(directive(policy, 'style-src')).toBe("style-src 'self' 'sha256-abc+/=' 'sha256-def='");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+  });
+
   it('names frame-ancestors only in a header, where browsers obey it', () => {
     expect(contentPolicy({})).not.toContain('frame-ancestors');
     expect(contentPolicy({}, { header: true })).toMatch(/; frame-ancestors 'none'$/);

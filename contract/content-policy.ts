@@ -22,9 +22,10 @@ const listed = (...sources: (string | null)[]) => [...new Set(sources.filter((s)
 
 /**
  * The policy for the app's page. `frame-ancestors` (kept out of a meta tag, where browsers ignore
- * it) is added when the policy goes out as a header.
+ * it) is added when the policy goes out as a header. `styleHashes` are the sha256 digests (base64)
+ * of the style blocks the document itself carries: exactly those are allowed inline.
  */
-export function contentPolicy(env: Env, { header = false } = {}): string {
+export function contentPolicy(env: Env, { header = false, styleHashes = [] as string[] } = {}): string {
   // Unset, the server is the page's own origin, and the chat and guide pages are on the server.
   const server = originOf(setting(env, 'VITE_GLOBAL_URL') ?? '');
   // A list of trusted origins replaces the default frames, as it does in the in-app web page.
@@ -35,8 +36,9 @@ export function contentPolicy(env: Env, { header = false } = {}): string {
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
-    // Style sheets only from the app; Vue and Vant set element styles through the style object, which this allows.
-    "style-src 'self'",
+    // Style sheets only from the app and the document's own start-page styles, by their digest; Vue
+    // and Vant set element styles through the style object, which this allows.
+    ['style-src', "'self'", ...styleHashes.map((hash) => `'sha256-${hash}'`)].join(' '),
     // Pictures, live streams and update packages come from the addresses the server names.
     `img-src ${listed("'self'", server, 'data:', 'blob:', 'https:')}`,
     `media-src ${listed("'self'", server, 'blob:', 'https:')}`,

@@ -19,6 +19,9 @@ import { installOfflineShell } from '@/platform/offline/web';
 import { appConfig } from '@/app/config';
 import { createRuntime } from '@/app/runtime';
 import AppShell from '@/app/shell/AppShell.vue';
+import { dropStartScreen } from '@/app/shell/start-screen';
+import { keepViewInEntry } from '@/app/shell/views';
+import StartPage from '@/pages/start-page/start-page.vue';
 import '@/app/global.css';
 
 // Start-up: services, then the runtime with the base URL handed to the API client, then the entry page.
@@ -38,6 +41,7 @@ const platform: PlatformServices = {
   log,
 };
 const runtime = createRuntime(platform, ui, settings);
+keepViewInEntry(appConfig.entryPage, StartPage);
 
 document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));
 log.debug('App Show');
@@ -46,14 +50,20 @@ runtime.stack.onChange(() => ui.dropStaleToast());
 const history = syncWithHistory(runtime.stack, window, appOverlays);
 const shared = history.initialLink();
 if (shared) {
-  // A reload or shared address reopens that page, with the home tab beneath it.
+  // A reload or shared address reopens that page, with the home tab beneath it; the start page the
+  // document drew is not shown.
+  dropStartScreen();
   runtime.stack.switchTab('/pages/index/index');
   if (!runtime.stack.push(shared)) runtime.stack.switchTab(shared);
 } else {
   runtime.stack.start('/' + appConfig.entryPage);
 }
 
-const app = createApp(AppShell, { runtime });
-closePopupsOnBack(app);
-app.mount('#app');
+// Drawn in a task of its own: running the code and drawing the first page in one go would hold a
+// slow phone's thread for longer than a tap may wait. The document shows its start page meanwhile.
+setTimeout(() => {
+  const app = createApp(AppShell, { runtime });
+  closePopupsOnBack(app);
+  app.mount('#app');
+}, 0);
 if (import.meta.env.PROD) installOfflineShell(ui);

@@ -10,7 +10,12 @@ export type TitleBarIcon = 'note';
  * A page's first calls, asked before the page is first shown (the home tab's while the start video
  * plays); `fetchPicture` fetches the first picture as soon as an answer names it.
  */
-export type AskAhead = (ahead: AnswersAhead, fetchPicture: (url: string) => void) => void;
+/** Where a page keeps the address of the last first picture it showed, to ask for it early next time. */
+export interface RememberedPicture {
+  read(): string;
+  keep(url: string): void;
+}
+export type AskAhead = (ahead: AnswersAhead, fetchPicture: (url: string) => void, lastPicture?: RememberedPicture) => void;
 
 export interface PageDef {
   path: string;

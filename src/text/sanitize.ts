@@ -23,6 +23,17 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['style'] });
 }
 
+/** Whether markup can be cleaned here at all (where not, show it as text). */
+export const canSanitizeHtml = (): boolean => DOMPurify.isSupported;
+
+/**
+ * Cleans markup already parsed into an inert document (a DOMParser's, where nothing loads or
+ * runs): the children of `holder` end up as sanitizeHtml leaves them.
+ */
+export function sanitizeParsed(holder: Element): void {
+  holder.innerHTML = sanitizeHtml(holder.innerHTML);
+}
+
 const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 'span', 'br', 'sub', 'sup'];
 
 /** A title that may carry markup: the same cleaning, and only text-level tags (no pictures or blocks). */

@@ -24,4 +24,24 @@ describe('the home tab asked ahead', () => {
     expect(asked).toEqual(['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list']);
     expect(pictures).toEqual(fetched);
   });
+
+  it.each([
+    ['fetches the remembered banner at once and keeps the answer\'s new one', 'https://shop.test/old.jpg', 'https://shop.test/new.jpg', ['https://shop.test/old.jpg', 'https://shop.test/new.jpg'], 'https://shop.test/new.jpg'],
+    ['fetches the remembered banner only once when it is still the first', 'https://shop.test/b1.jpg', 'https://shop.test/b1.jpg', ['https://shop.test/b1.jpg'], 'https://shop.test/b1.jpg'],
+    ['remembers the first banner of a first visit', '', 'https://shop.test/b1.jpg', ['https://shop.test/b1.jpg'], 'https://shop.test/b1.jpg'],
+    ['keeps the remembered one when the answer has no banner', 'https://shop.test/b1.jpg', null, ['https://shop.test/b1.jpg'], 'https://shop.test/b1.jpg'],
+  ])('%s', async (_name, remembered, first, fetched, kept) => {
+    const http = {
+      postJson: async (url: string) => answer({ ret: 200, msg: 'ok', data: url.endsWith('get_main_pic') && first ? [{ pic: first, link: '' }] : [] }),
+      upload: async () => ({ ok: false, reason: 'network' }) as HttpOutcome,
+    };
+    const pictures: string[] = [];
+    let stored = remembered;
+    askHomeAhead(createAnswersAhead(createServerApi(http, () => 'https://shop.test')), (url) => pictures.push(url), { read: () => stored, keep: (url) => (stored = url) });
+    // The remembered picture is asked before any answer has come.
+    expect(pictures).toEqual(remembered ? [remembered] : []);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pictures).toEqual(fetched);
+    expect(stored).toBe(kept);
+  });
 });

@@ -32,6 +32,8 @@ export function createIndexPage(ctx: PageContext) {
     isEnabledReachBottom: true,
     waterfall: { status: '' as WaterfallStatus | '', reset: false, list: [] as GoodsRecord[] },
     paging: { load: true, page: 1 },
+    /** The sections are being asked for: their space is held meanwhile, so nothing below jumps. */
+    sectionsLoading: true,
     /** On screen: the banners turn only then, so the first one is what the shopper sees first. */
     shown: false,
   });
@@ -103,7 +105,11 @@ export function createIndexPage(ctx: PageContext) {
     void replaceList('swiperList', () => sortAnswer(ctx.api.getAdvList(BANNER_RECORD)));
     void replaceList('appList', () => sortAnswer(ctx.api.mainApplication({})));
     void goods.freshLoad();
-    void replaceList('classifyList', () => sortAnswer(ctx.api.getJxList({})));
+    const sent = turn;
+    state.sectionsLoading = true;
+    void replaceList('classifyList', () => sortAnswer(ctx.api.getJxList({}))).finally(() => {
+      if (turns.isCurrent(sent)) state.sectionsLoading = false;
+    });
   }
 
   function getGlobalEnjoyList() {

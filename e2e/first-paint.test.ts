@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { launchBrowser, openLink, pageFrame, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+
+// What the document draws by itself, and what the app asks for as soon as it knows the link.
+let sandbox: Sandbox;
+let phone: Phone;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  phone = await launchBrowser();
+});
+afterAll(async () => {
+  await phone?.close();
+  await sandbox?.close();
+});
+
+/** Records the requests of the page from now on: the path of each, in order. */
+function recordRequests() {
+  const asked: string[] = [];
+  const onRequest = (r: Request) => asked.push(new URL(r.url()).pathname);
+  phone.page.on('request', onRequest);
+  return { asked, stop: () => phone.page.off('request', onRequest) };
+}
+
+describe('the first paint', () => {
+  it('is the start page drawn by the document alone, within its page policy', async () => {
+    const { browser } = phone;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      const refused: string[] = [];
+      page.on('console', (m) => /Content Security Policy/i.test(m.text()) && refused.push(m.text()));
+      await page.goto(sandbox.base + '/');
+      const skip = page.locator('.start-page__skip');
+      expect(await skip.innerText()).toBe('跳过');
+      expect(await page.locator('#start-screen video.start-page__video').count()).toBe(1);
+      // Its styles are the document's own, let through by their digest: the screen is theme-green
+      // and "跳过" sits in the top-right corner.
+      expect(await page.locator('#start-screen').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(82, 163, 148)');
+      const box = (await skip.boundingBox())!;
+      expect(box.x + box.width).toBeGreaterThan(390 - 20);
+      expect(box.y).toBeLessThan(60);
+      expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('is taken over by the app: the same video plays on and "跳过" acts', async () => {
+    const { page } = phone;
+    // Marks the document's own video before any app code runs.
+    await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => Object.assign(document.querySelector('video') ?? {}, { drawnByDocument_: true })));
+    await page.goto(sandbox.base + '/');
+    await waitForPage(page, 'pages/start-page/start-page');
+    const start = pageFrame(page, 'pages/start-page/start-page');
+    await expect.poll(() => start.locator('.start-page__skip').isEnabled()).toBe(true);
+    expect(await start.locator('video').evaluate((v) => (v as HTMLVideoElement & { drawnByDocument_?: boolean }).drawnByDocument_)).toBe(true);
+    expect(await page.locator('#start-screen').count()).toBe(0);
+    await screenshot(page, 'first-paint-start');
+    await start.locator('.start-page__skip').click();
+    await waitForPage(page, 'pages/index/index');
+  });
+
+  it('of a link is its own page: the start page goes and its code is never asked for', async () => {
+    const { page } = phone;
+    const requests = recordRequests();
+    try {
+      await openLink(page, sandbox.base, '/pages/good-detail/good-detail?goods_id=1');
+      expect(await page.locator('#start-screen, .start-page').count()).toBe(0);
+      expect(requests.asked.filter((path) => /start-page/.test(path))).toEqual([]);
+    } finally {
+      requests.stop();
+    }
+  });
+});
+
+describe('a link straight to the home', () => {
+  it('asks its first answers once, and a later visit asks for the last first banner before the answer', async () => {
+    const { page } = phone;
+    const requests = recordRequests();
+    try {
+      await openLink(page, sandbox.base, '/pages/index/index');
+      const banner = pageFrame(page, 'pages/index/index').locator('.index__banner:not(.index__banner--blank)').first();
+      await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      const first = (await banner.getAttribute('src'))!;
+      const api = requests.asked.filter((path) => path.startsWith('/api/')).map((path) => path.split('/').pop());
+      for (const op of ['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list']) expect(api.filter((name) => name === op)).toEqual([op]);
+
+      requests.asked.length = 0;
+      await openLink(page, sandbox.base, '/pages/index/index');
+      await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      const picture = requests.asked.indexOf(new URL(first, sandbox.base).pathname);
+      expect(picture).toBeGreaterThanOrEqual(0);
+      expect(picture).toBeLessThan(requests.asked.findIndex((path) => path.endsWith('/get_main_pic')));
+    } finally {
+      requests.stop();
+    }
+  });
+});
