@@ -90,7 +90,7 @@ describe('browsing: from a home entry to the cart', () => {
     await expect.poll(() => category.locator('.title-bar__title').innerText()).toBe('全品商城');
     await expect.poll(() => category.locator('.store-card').count()).toBeGreaterThanOrEqual(2);
     await expect.poll(() => category.locator('.goods__card').count()).toBeGreaterThanOrEqual(6);
-    expect(await category.locator('.choiceness__theme img').getAttribute('src')).toMatch(/t18\.jpg$/);
+    expect(await category.locator('.choiceness__theme img').getAttribute('src')).toMatch(/t18\.jpg\?v=\w+$/);
     expect(await category.locator('.store-card').first().locator('.horizontal-goods__tile').count()).toBeGreaterThan(0);
     await screenshot(page, 'browsing-category');
   });
