@@ -62,3 +62,63 @@ describe('the palette', () => {
     expect([...new Set(unnamed)]).toEqual([]);
   });
 });
+
+/** The text of the `@media <query>` block of a style sheet (its braces matched). */
+function mediaBlock(css: string, query: string): string {
+  const start = css.indexOf(`@media ${query} {`);
+  if (start < 0) return '';
+  let depth = 0;
+  for (let i = css.indexOf('{', start); i < css.length; i++) {
+    if (css[i] === '{') depth++;
+    if (css[i] === '}' && --depth === 0) return css.slice(css.indexOf('{', start) + 1, i);
+  }
+  return '';
+}
+const variables = (css: string) => new Map([...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+const luminance = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('the palette for more contrast', () => {
+  const css = read(globalCss);
+  const more = variables(mediaBlock(css, '(prefers-contrast: more)'));
+  const base = variables(css.slice(0, css.indexOf('@media')));
+
+  it('keeps the colours the design fixes as the default', () => {
+    expect(Object.fromEntries(['--theme', '--tab-bar-text', '--youji-title-bar', '--login-text'].map((name) => [name, base.get(name)]))).toEqual({
+      '--theme': '#52a394',
+      '--tab-bar-text': '#a6a6a6',
+      '--youji-title-bar': '#7cbca1',
+      '--login-text': '#a99d6e',
+    });
+  });
+
+  it('only deepens colours of the palette', () => {
+    expect(more.size).toBeGreaterThan(0);
+    const vant: Record<string, string> = { '--van-text-color': '#323233', '--van-text-color-3': '#c8c9cc', '--van-gray-6': '#969799', '--van-gray-7': '#646566', '--van-danger-color': '#ee0a24', '--van-border-color': '#ebedf0' };
+    const lighter = [...more].filter(([name, colour]) => {
+      const before = base.get(name) ?? vant[name];
+      return !before || !/^#[0-9a-f]{6}$/.test(colour) || luminance(colour) >= luminance(before);
+    });
+    expect(lighter).toEqual([]);
+  });
+
+  it('gives every text colour at least 4.5:1 on white', () => {
+    const faint = [...more].filter(([name, colour]) => !/line|border|disabled/.test(name) && contrast(colour, '#ffffff') < 4.5);
+    expect(faint).toEqual([]);
+  });
+});
+
+describe('less motion', () => {
+  it('stops every transition and animation, Vant pop-ups included', () => {
+    const reduce = mediaBlock(read(globalCss), '(prefers-reduced-motion: reduce)');
+    expect(variables(reduce)).toEqual(new Map([['--van-duration-base', '0s'], ['--van-duration-fast', '0s']]));
+    const everything = reduce.slice(reduce.indexOf('*'));
+    for (const rule of ['animation-duration: 0.01ms !important', 'animation-iteration-count: 1 !important', 'transition-duration: 0.01ms !important']) expect(everything).toContain(rule);
+  });
+});

@@ -65,6 +65,8 @@ export interface Device {
   openUrl(url: string): boolean;
   /** Portrait lock where the platform allows it; silently ignored elsewhere. */
   lockPortrait(): void;
+  /** True when the shopper asked the phone for less motion: nothing turns by itself. */
+  reducesMotion(): boolean;
 }
 
 export interface Scanner {
