@@ -4,18 +4,16 @@
 // opens a dialog or leaves the app; none may.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { catalogue } from '../src/api/catalogue';
 import { tabBar } from '../src/app/config';
 import { pageTable } from '../src/app/page-table';
 import { linkValues, representativeLink } from '../src/test/page-links';
 import { injectionVectors, MARK, withVector, type Vector } from './injection-vectors';
-import { launchBrowser, openApp, presetSession, sandboxSms, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { openApp, presetSession, sandboxSms, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, phone, page } = useJourney();
 const ran: string[] = [];
 const dialogs: string[] = [];
 const departures: string[] = [];
@@ -36,9 +34,6 @@ const showsMarkup = built.filter((def) => {
 });
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
   const { context } = phone;
   // Called by a payload that runs, in any frame.
   await context.exposeBinding('__pwn', (_source, n: unknown) => void ran.push(`vector ${String(n)} ran`));
@@ -64,15 +59,10 @@ beforeAll(async () => {
   // Signed in for real, so the pages about the shopper's own records have something to show.
   const login = await signIn('13800000000');
   values = linkValues(sandbox.db, login.user_id);
-  await presetSession(context, { user_id: login.user_id, if_login: 1, user_nick: '棠屿小鲜' });
+  await presetSession(sandbox, context, { user_id: login.user_id, if_login: 1, user_nick: '棠屿小鲜' });
 
   await context.route('**/api/v2/**', (route) => answerPatched(route));
 }, 60_000);
-
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
 
 async function signIn(phoneNumber: string): Promise<{ user_id: number }> {
   await phone.context.request.post(sandbox.base + catalogue.sendPhoneCode, { data: { phone: phoneNumber } });
