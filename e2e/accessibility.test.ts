@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityFindings, contrastFailures, fixedColourFindings, smallTapTargets, useJourney, type AxeFinding, type SmallTapTarget } from './harness';
-import { builtPages, demoQueries, demoSession, showPage } from './every-page';
+import { demoQuery, linkValues } from '../src/test/page-links';
+import { builtPages, demoSession, showPage } from './every-page';
 
 // Every built screen, signed in with the demo data: no critical or serious accessibility finding,
 // and every control a finger taps has a 44 x 44 px hit area.
 const { sandbox, page } = useJourney({ session: demoSession });
-let queries: Record<string, string>;
+let values: Record<string, string>;
 const findings = new Map<string, AxeFinding[]>();
 const smallTargets = new Map<string, SmallTapTarget[]>();
 const designColour = new Map<string, string[]>();
 
 beforeAll(async () => {
-  queries = demoQueries(sandbox.db, sandbox.base);
+  values = linkValues(sandbox.db, demoSession.user_id, sandbox.base);
 });
 afterAll(async () => {
   // The figures of this run, by rule, for the reader of the log.
@@ -24,7 +25,7 @@ afterAll(async () => {
 
 describe('every screen', () => {
   it.each(builtPages())('%s has no serious finding and no small tap target', async (pagePath) => {
-    await showPage(page, sandbox.base, pagePath, queries[pagePath] ?? '');
+    await showPage(page, sandbox.base, pagePath, demoQuery(pagePath, values));
     const found = await accessibilityFindings(page);
     findings.set(pagePath, found);
     designColour.set(pagePath, await fixedColourFindings(page));
@@ -45,7 +46,7 @@ describe('every screen with more contrast', () => {
   afterAll(() => page.emulateMedia({ contrast: null }));
 
   it.each(builtPages())('%s has no contrast failure', async (pagePath) => {
-    await showPage(page, sandbox.base, pagePath, queries[pagePath] ?? '');
+    await showPage(page, sandbox.base, pagePath, demoQuery(pagePath, values));
     expect(await contrastFailures(page)).toEqual([]);
   });
 });

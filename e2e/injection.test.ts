@@ -58,7 +58,7 @@ beforeAll(async () => {
 
   // Signed in for real, so the pages about the shopper's own records have something to show.
   const login = await signIn('13800000000');
-  values = linkValues(sandbox.db, login.user_id);
+  values = linkValues(sandbox.db, login.user_id, sandbox.base);
   await presetSession(sandbox, context, { user_id: login.user_id, if_login: 1, user_nick: '棠屿小鲜' });
 
   await context.route('**/api/v2/**', (route) => answerPatched(route));
