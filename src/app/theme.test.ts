@@ -84,6 +84,18 @@ const contrast = (a: string, b: string) => {
   return (hi + 0.05) / (lo + 0.05);
 };
 
+describe('the palette itself', () => {
+  it('defines no colour through itself (such a variable has no value at all)', () => {
+    const own = [...read(globalCss).matchAll(/(--[\w-]+):\s*([^;]+);/g)].filter((m) => m[2].includes(`var(${m[1]})`)).map((m) => m[0]);
+    expect(own).toEqual([]);
+  });
+
+  it('paints the page behind the phone column with a variable too', () => {
+    const outside = read(globalCss).slice(read(globalCss).indexOf('html,\nbody {'));
+    expect(hexColours(outside)).toEqual([]);
+  });
+});
+
 describe('the palette for more contrast', () => {
   const css = read(globalCss);
   const more = variables(mediaBlock(css, '(prefers-contrast: more)'));
