@@ -144,13 +144,28 @@ async function walkPages(label: string, pages = built): Promise<string[]> {
     for (const d of departures.slice(mark.departures)) faults.push(`${label} ${def.path}: ${d}`);
     if (!def.tab) {
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(50);
+      // A page that keeps the back key (the update page) stays on top: the app is opened afresh instead.
+      if (!(await leaves(def.path))) await openApp(page, sandbox.base);
     }
     if (departures.length > mark.departures) await openApp(page, sandbox.base);
   }
   // The rewrite must reach what is shown: in the walks of the pages of server markup, each shows the marker.
   if (pages === showsMarkup) for (const path of silent) faults.push(`${label} ${path}: shows no rewritten text`);
   return faults;
+}
+
+/** Whether the shell stops showing the page at `pagePath` within a moment (as the back key leaves it). */
+function leaves(pagePath: string): Promise<boolean> {
+  return page
+    .waitForFunction(
+      (wanted) => !Array.from(document.querySelectorAll<HTMLElement>('.page-frame[data-page]')).some((el) => el.dataset.page === wanted && el.getAttribute('aria-hidden') !== 'true' && getComputedStyle(el).display !== 'none'),
+      pagePath,
+      { timeout: 2000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** Whether the page shows the marker; where it must, a slow machine gets a few seconds for it. */
