@@ -1,24 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { accessibilityFindings, fixedColourFindings, launchBrowser, presetSession, smallTapTargets, startSandbox, type AxeFinding, type Phone, type Sandbox, type SmallTapTarget } from './harness';
-import { builtPages, demoQueries, demoSession, showPage } from './every-page';
+import { accessibilityFindings, contrastFailures, fixedColourFindings, smallTapTargets, useJourney, type AxeFinding, type SmallTapTarget } from './harness';
+import { demoQuery, linkValues } from '../src/test/page-links';
+import { builtPages, demoSession, showPage } from './every-page';
 
 // Every built screen, signed in with the demo data: no critical or serious accessibility finding,
 // and every control a finger taps has a 44 x 44 px hit area.
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
-let queries: Record<string, string>;
+const { sandbox, page } = useJourney({ session: demoSession });
+let values: Record<string, string>;
 const findings = new Map<string, AxeFinding[]>();
 const smallTargets = new Map<string, SmallTapTarget[]>();
 const designColour = new Map<string, string[]>();
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-  await presetSession(phone.context, demoSession);
-  queries = demoQueries(sandbox.db, sandbox.base);
+  values = linkValues(sandbox.db, demoSession.user_id, sandbox.base);
 });
 afterAll(async () => {
   // The figures of this run, by rule, for the reader of the log.
@@ -27,18 +21,32 @@ afterAll(async () => {
   const small = [...smallTargets.values()].reduce((n, list) => n + list.length, 0);
   const design = [...designColour.values()].reduce((n, list) => n + list.length, 0);
   console.log(`accessibility: ${findings.size} pages, serious or critical findings by rule: ${JSON.stringify(Object.fromEntries(byRule))}; tap targets under 44 px: ${small}; contrast of the design's fixed colours (kept): ${design} elements`);
-  await phone?.close();
-  await sandbox?.close();
 });
 
 describe('every screen', () => {
   it.each(builtPages())('%s has no serious finding and no small tap target', async (pagePath) => {
-    await showPage(page, sandbox.base, pagePath, queries[pagePath] ?? '');
+    await showPage(page, sandbox.base, pagePath, demoQuery(pagePath, values));
     const found = await accessibilityFindings(page);
     findings.set(pagePath, found);
     designColour.set(pagePath, await fixedColourFindings(page));
     const small = await smallTapTargets(page, `.app-column`);
     smallTargets.set(pagePath, small);
     expect({ found, small }).toEqual({ found: [], small: [] });
+  });
+});
+
+// A shopper who asks the phone for more contrast gets the deepened palette: then not even the
+// design's own colours fall short.
+describe('every screen with more contrast', () => {
+  beforeAll(async () => {
+    await page.emulateMedia({ contrast: 'more' });
+    await showPage(page, sandbox.base, 'pages/index/index', '');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--theme').trim())).not.toBe('#52a394');
+  });
+  afterAll(() => page.emulateMedia({ contrast: null }));
+
+  it.each(builtPages())('%s has no contrast failure', async (pagePath) => {
+    await showPage(page, sandbox.base, pagePath, demoQuery(pagePath, values));
+    expect(await contrastFailures(page)).toEqual([]);
   });
 });

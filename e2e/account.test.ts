@@ -1,22 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { confirmDialog, currentPage, launchBrowser, openApp, openLink, pageFrame, sandboxSms, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { confirmDialog, currentPage, openApp, openLink, pageFrame, sandboxSms, screenshot, tab, waitForPage, useJourney } from './harness';
 
 const CENTRE = 'pages/personal-center/personal-center';
 const PHONE = '13700002468';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, page } = useJourney();
 let pictures: string[];
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
   // Two small pictures to attach to a feedback.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-e2e-pics-'));
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -25,10 +19,6 @@ beforeAll(async () => {
     fs.writeFileSync(file, png);
     return file;
   });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 const centre = () => pageFrame(page, CENTRE);

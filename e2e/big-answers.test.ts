@@ -2,25 +2,15 @@
 // shows a capped number. The longest main-thread task is printed against the 200 ms goal; the
 // test itself fails only on a freeze (uncapped, the home page froze for over 30 s), so a slow
 // machine cannot make it flaky.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { catalogue, type OperationName } from '../contract/catalogue';
-import { launchBrowser, openLink, pageFrame, phoneContextOptions, presetSession, screenshot, startSandbox, type Phone, type Sandbox } from './harness';
+import { openLink, pageFrame, phoneContextOptions, presetSession, screenshot, useJourney } from './harness';
 
 const ROWS = 5000;
 const FROZEN_MS = 2000;
 
-let sandbox: Sandbox;
-let phone: Phone;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
+const { sandbox, phone } = useJourney();
 
 const rows = <T>(make: (i: number) => T, n = ROWS): T[] => Array.from({ length: n }, (_, i) => make(i + 1));
 const pic = (name: string) => `/goods-pics/${name}`;
@@ -227,7 +217,7 @@ describe('pages fed 5,000 rows', () => {
           for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
         }).observe({ type: 'longtask', buffered: true });
       });
-      if (c.signedIn) await presetSession(context, { user_id: 1, if_login: 1 });
+      if (c.signedIn) await presetSession(sandbox, context, { user_id: 1, if_login: 1 });
       await feed(context, c.answers);
       const page = await context.newPage();
       await openLink(page, sandbox.base, c.link);

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchBrowser, openApp, pageFrame, presetSession, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, pageFrame, screenshot, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
 
 const HOME = 'pages/index/index';
 const CATEGORY = 'pages/choiceness/choiceness';
@@ -18,17 +15,9 @@ const FISH_BALLS = '渔家手作鱼丸';
 const searches: { search: string; page: number; recs: number }[] = [];
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-  await presetSession(phone.context, { if_login: 1, user_id: 1 });
   page.on('request', (r) => {
     if (r.url().endsWith('/api/v2/home/get_goods_list') && r.postData()?.includes('"search"')) searches.push(JSON.parse(r.postData()!));
   });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 const home = () => pageFrame(page, HOME);

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openLink, pageFrame, screenshot, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
 
 const ORDERS_TAB = 'pages/order/order';
 const CONFIRM = 'pages/order-confirm/order-confirm';
@@ -32,17 +29,9 @@ async function submitOnce(path: string) {
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
   // The demo shopper needs somewhere to deliver to.
   const added = await call('user/add_address', { user_id: 1, contacts: '林小鲜', contacts_phone: '13800000000', province_id: 330000, city_id: 330900, county_id: 330902, address: '环城南路 8 号' });
   expect(added.ret).toBe(200);
-  phone = await launchBrowser();
-  page = phone.page;
-  await presetSession(phone.context, { if_login: 1, user_id: 1 });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 /** Puts one of the specification in the cart and checks only that line. */

@@ -1,29 +1,18 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openLink, pageFrame, screenshot, tab, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 /** What the browser refused under the page's policy, as its console says it. */
 const refusals: string[] = [];
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-  await presetSession(phone.context, { user_id: 1, if_login: 1 });
   page.on('console', (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
   });
   await phone.context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load ${e.blockedURI} (Content Security Policy ${e.violatedDirective})`));
   });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 describe('the built app under its Content-Security-Policy', () => {

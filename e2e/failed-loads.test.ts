@@ -1,11 +1,8 @@
 // A first load that is lost on the way ends in something a shopper can tap, never a spinner for good.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchBrowser, openApp, openLink, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, openLink, pageFrame, presetSession, screenshot, tab, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, phone, page } = useJourney({ browser: { serviceWorkers: 'block' } });
 
 /**
  * The next `times` requests to `path` are cut off below the envelope, as a lost connection would.
@@ -25,14 +22,7 @@ async function loseNext(path: string, times = 1): Promise<() => number> {
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
   // Requests must reach the page's own routes, not a service worker's cache.
-  phone = await launchBrowser({ serviceWorkers: 'block' });
-  page = phone.page;
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 describe('failed first loads in a browser', () => {
@@ -62,7 +52,7 @@ describe('failed first loads in a browser', () => {
   });
 
   it('the cart offers "加载失败，点击重试" after a lost first load, and a tap shows its lines', async () => {
-    await presetSession(phone.context, { if_login: 1, user_id: 1 });
+    await presetSession(sandbox, phone.context, { if_login: 1, user_id: 1 });
     await loseNext('/api/v2/goodcart/cartList');
     await openLink(page, sandbox.base, '/pages/cart/cart');
     const cart = pageFrame(page, 'pages/cart/cart');
@@ -76,7 +66,7 @@ describe('failed first loads in a browser', () => {
   });
 
   it('the orders tab offers the lost first page again and lists the orders after a tap', async () => {
-    await presetSession(phone.context, { if_login: 1, user_id: 1 });
+    await presetSession(sandbox, phone.context, { if_login: 1, user_id: 1 });
     const asked = await loseNext('/api/v2/user/get_user_orderlist');
     await openApp(page, sandbox.base);
     await tab(page, '我的订单');

@@ -1,25 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Locator, Page, Route } from 'playwright-core';
-import { distDir, launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, type Phone, type Sandbox } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Route } from 'playwright-core';
+import { distDir, openLink, pageFrame, screenshot, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+
+const { sandbox, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 
 const LIVE = 'pages/live-broadcast/live-broadcast';
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-  await presetSession(phone.context, { user_id: 1, if_login: 1 });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
 
 /** The live view of camera 1, its preview address answered with `address` instead of the platform's. */
 async function openLiveWith(address: string) {

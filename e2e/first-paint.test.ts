@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { launchBrowser, openLink, pageFrame, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+
+import { openLink, pageFrame, screenshot, useJourney, waitForPage } from './harness';
+
 
 // What the document draws by itself, and what the app asks for as soon as it knows the link.
-let sandbox: Sandbox;
-let phone: Phone;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
+const { sandbox, phone } = useJourney();
 
 /** Records the requests of the page from now on: the path of each, in order. */
 function recordRequests() {

@@ -1,19 +1,8 @@
 // How the pages sit on a phone screen: what a shopper would notice before reading anything.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, type Phone, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openLink, pageFrame, screenshot, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  await presetSession(phone.context, { user_id: 1, if_login: 1 });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
+const { sandbox, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 
 describe('pages on a phone screen', () => {
   // Each of these once scrolled by 10-23 px with nothing below: its padding came on top of a full height.
@@ -23,7 +12,6 @@ describe('pages on a phone screen', () => {
     ['pages/add-address/add-address', '保存地址'],
     ['pages/edit-user-nick/edit-user-nick', '保存'],
   ])('%s fits the screen and does not scroll', async (path, lastText) => {
-    const { page } = phone;
     await openLink(page, sandbox.base, path);
     const frame = pageFrame(page, path);
     await frame.getByText(lastText, { exact: true }).last().waitFor();

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { currentPage, launchBrowser, openApp, openLink, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { currentPage, openApp, openLink, pageFrame, screenshot, tab, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
   // The demo shopper is signed in, so the tab pages show their ordinary state (no login dialogs).
-  await presetSession(phone.context, { user_id: 1, if_login: 1 });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 const titleOf = (path: string) => pageFrame(page, path).locator('.title-bar__title');

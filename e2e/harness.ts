@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { SANDBOX_API_KEY } from '../contract/defaults';
 import type { StoredValue } from '../src/platform/types';
@@ -40,9 +40,6 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-// The sandboxes this file started, newest last: presetSession signs in at the newest one.
-const liveSandboxes: Sandbox[] = [];
-
 /** Starts the sandbox server with a fresh database in a temp folder, serving the built app. */
 export async function startSandbox(options: { switches?: Record<string, unknown>; now?: () => number } = {}): Promise<Sandbox> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
@@ -73,13 +70,11 @@ export async function startSandbox(options: { switches?: Record<string, unknown>
       await context.addCookies([{ name: SESSION_COOKIE, value: startSession(db, userId, now()), domain: url.hostname, path: '/api', httpOnly: true, sameSite: 'Strict' }]);
     },
     async close() {
-      liveSandboxes.splice(liveSandboxes.indexOf(sandbox), 1);
       await app.close();
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  liveSandboxes.push(sandbox);
   return sandbox;
 }
 
@@ -138,17 +133,78 @@ export async function launchBrowser(contextOptions: BrowserContextOptions = {}):
 /**
  * Writes session keys (as the app's storage keeps them) before the app first loads in this
  * context, e.g. `{ user_id: 1, if_login: 1 }`. Written once, so a sign-out survives a reload.
- * A signed-in user also gets the server's session cookie, from the newest sandbox or `sandbox`.
+ * A signed-in user also gets the session cookie of `sandbox`, the server the context talks to.
  */
-export async function presetSession(context: BrowserContext, values: Record<string, StoredValue>, sandbox = liveSandboxes.at(-1)): Promise<void> {
+export async function presetSession(sandbox: Sandbox, context: BrowserContext, values: Record<string, StoredValue>): Promise<void> {
   const userId = userNamedBy(values);
-  if (values.if_login === 1 && userId !== null && sandbox) await sandbox.signIn(context, userId);
+  if (values.if_login === 1 && userId !== null) await sandbox.signIn(context, userId);
   const items = Object.entries(values).map(([key, value]) => ['tysx:' + key, encodeValue(value)]);
   await context.addInitScript((pairs: string[][]) => {
     if (localStorage.getItem('tysx-e2e:preset') === '1') return;
     for (const [key, value] of pairs) localStorage.setItem(key, value);
     localStorage.setItem('tysx-e2e:preset', '1');
   }, items);
+}
+
+export interface JourneyOptions {
+  /** Sandbox switches and clock. */
+  sandbox?: Parameters<typeof startSandbox>[0];
+  /** Browser context options over the phone's (`serviceWorkers`, `contrast`, ...). */
+  browser?: BrowserContextOptions;
+  /** Session keys written before the app first loads; a signed-in user signs in at this journey's sandbox. */
+  session?: Record<string, StoredValue>;
+}
+
+/** What a journey file stands on: its own sandbox, its phone and that phone's first tab. */
+export interface Journey {
+  sandbox: Sandbox;
+  phone: Phone;
+  page: Page;
+}
+
+/**
+ * A stand-in for an object the set-up makes: usable from the file's hooks and tests on, it
+ * forwards to the object itself (methods bound to it). Before the set-up it says so.
+ */
+function madeBySetUp<T extends object>(name: string, made: () => T | undefined): T {
+  const real = () => made() ?? raise(name);
+  return new Proxy({} as T, {
+    get(_, key) {
+      const target = real();
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+    set: (_, key, value) => Reflect.set(real(), key, value),
+    has: (_, key) => Reflect.has(real(), key),
+  });
+}
+function raise(name: string): never {
+  throw new Error(`the journey's ${name} exists from the file's hooks and tests on, not while the file is read`);
+}
+
+/**
+ * Registers a journey file's set-up and take-down: before its tests a sandbox with a fresh
+ * database and a chromium phone (signed in at that sandbox when `session` says so); after
+ * them both are closed. Call it once at the top of the file:
+ * `const { sandbox, page } = useJourney({ session: { user_id: 1, if_login: 1 } })`.
+ */
+export function useJourney(options: JourneyOptions = {}): Journey {
+  let sandbox: Sandbox | undefined;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    sandbox = await startSandbox(options.sandbox);
+    phone = await launchBrowser(options.browser);
+    if (options.session) await presetSession(sandbox, phone.context, options.session);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await sandbox?.close();
+  });
+  return {
+    sandbox: madeBySetUp('sandbox', () => sandbox),
+    phone: madeBySetUp('phone', () => phone),
+    page: madeBySetUp('page', () => phone?.page),
+  };
 }
 
 /** The path of the page the shell shows, such as "pages/index/index". */
@@ -264,6 +320,18 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
 export async function fixedColourFindings(page: Page): Promise<string[]> {
   const contrast = (await seriousViolations(page)).find((v) => v.id === 'color-contrast');
   return (contrast?.nodes ?? []).filter((n) => ofDesignColour(n as unknown as AxeNode)).map((n) => n.target.join(' '));
+}
+
+/** Every text of the phone's screen whose contrast axe finds too low, design colours included, with its colours. */
+export async function contrastFailures(page: Page): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return results.violations.flatMap((v) =>
+    v.nodes.map((n) => {
+      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+      return `${n.target.join(' ')}: ${data.fgColor} on ${data.bgColor} (${data.contrastRatio}:1)`;
+    }),
+  );
 }
 
 /** A control a finger taps whose hit area is smaller than 44 x 44 px. */

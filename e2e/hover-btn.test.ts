@@ -1,20 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchBrowser, openLink, pageFrame, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openLink, pageFrame, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
+const { sandbox, page } = useJourney();
 
 const box = async (path: string) => (await pageFrame(page, path).locator('.hover-btn').boundingBox())!;
 

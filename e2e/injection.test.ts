@@ -4,18 +4,16 @@
 // opens a dialog or leaves the app; none may.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { catalogue } from '../contract/catalogue';
 import { tabBar } from '../src/app/config';
 import { pageTable } from '../src/app/page-table';
 import { linkValues, representativeLink } from '../src/test/page-links';
 import { injectionVectors, MARK, withVector, type Vector } from './injection-vectors';
-import { launchBrowser, openApp, presetSession, sandboxSms, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { openApp, presetSession, sandboxSms, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, phone, page } = useJourney();
 const ran: string[] = [];
 const dialogs: string[] = [];
 const departures: string[] = [];
@@ -36,9 +34,6 @@ const showsMarkup = built.filter((def) => {
 });
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
   const { context } = phone;
   // Called by a payload that runs, in any frame.
   await context.exposeBinding('__pwn', (_source, n: unknown) => void ran.push(`vector ${String(n)} ran`));
@@ -63,16 +58,11 @@ beforeAll(async () => {
 
   // Signed in for real, so the pages about the shopper's own records have something to show.
   const login = await signIn('13800000000');
-  values = linkValues(sandbox.db, login.user_id);
-  await presetSession(context, { user_id: login.user_id, if_login: 1, user_nick: '棠屿小鲜' });
+  values = linkValues(sandbox.db, login.user_id, sandbox.base);
+  await presetSession(sandbox, context, { user_id: login.user_id, if_login: 1, user_nick: '棠屿小鲜' });
 
   await context.route('**/api/v2/**', (route) => answerPatched(route));
 }, 60_000);
-
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
 
 async function signIn(phoneNumber: string): Promise<{ user_id: number }> {
   await phone.context.request.post(sandbox.base + catalogue.sendPhoneCode, { data: { phone: phoneNumber } });
@@ -154,13 +144,28 @@ async function walkPages(label: string, pages = built): Promise<string[]> {
     for (const d of departures.slice(mark.departures)) faults.push(`${label} ${def.path}: ${d}`);
     if (!def.tab) {
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(50);
+      // A page that keeps the back key (the update page) stays on top: the app is opened afresh instead.
+      if (!(await leaves(def.path))) await openApp(page, sandbox.base);
     }
     if (departures.length > mark.departures) await openApp(page, sandbox.base);
   }
   // The rewrite must reach what is shown: in the walks of the pages of server markup, each shows the marker.
   if (pages === showsMarkup) for (const path of silent) faults.push(`${label} ${path}: shows no rewritten text`);
   return faults;
+}
+
+/** Whether the shell stops showing the page at `pagePath` within a moment (as the back key leaves it). */
+function leaves(pagePath: string): Promise<boolean> {
+  return page
+    .waitForFunction(
+      (wanted) => !Array.from(document.querySelectorAll<HTMLElement>('.page-frame[data-page]')).some((el) => el.dataset.page === wanted && el.getAttribute('aria-hidden') !== 'true' && getComputedStyle(el).display !== 'none'),
+      pagePath,
+      { timeout: 2000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** Whether the page shows the marker; where it must, a slow machine gets a few seconds for it. */

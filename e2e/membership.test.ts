@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeValue } from '../src/platform/storage/storage';
 import { STOCK_CARDS } from '../server/areas/cards-seed';
-import { launchBrowser, openLink, pageFrame, phoneContextOptions, sandboxSms, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { openLink, pageFrame, phoneContextOptions, sandboxSms, screenshot, tab, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
+const { sandbox, phone } = useJourney();
+/** The page of the shopper acting now (each signs in on a phone of their own). */
 let page: Page;
 
 const VIP = 'pages/vip/vip';
@@ -55,15 +55,6 @@ async function asUser(phoneNumber: string) {
   page = user.page;
   return user.userId;
 }
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
 
 describe('membership in a browser', () => {
   it('a member switches to a card not yet activated and activates it', async () => {

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { screenshot, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser({ serviceWorkers: 'allow' });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
+const { sandbox, phone } = useJourney({ browser: { serviceWorkers: 'allow' } });
 
 describe('the installable shell', () => {
   it('is described by a manifest with the theme colour and icons of its own', async () => {

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchBrowser, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, openApp, type Phone, type Sandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { pageFrame, screenshot, tab, waitForPage, openApp, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
 
 const TAB = 'pages/order/order';
 const KD = 'pages/order-kd/order-kd';
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-  await presetSession(phone.context, { if_login: 1, user_id: 1 });
   await openApp(page, sandbox.base);
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 const cards = () => pageFrame(page, TAB).locator('.order-card');

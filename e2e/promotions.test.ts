@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchBrowser, openApp, openLink, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, openLink, pageFrame, screenshot, tab, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
 const calls: string[] = [];
 
 const SHOP = 'pages/pointshop-index/pointshop-index';
@@ -16,16 +13,8 @@ const BATCH = 'pages/activity/activity-batch-exchange';
 const SUBMIT = 'pages/activity/activity-submit';
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
   page.on('request', (request) => calls.push(new URL(request.url()).pathname));
-  await presetSession(phone.context, { if_login: 1, user_id: 1 });
   await openApp(page, sandbox.base);
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 const count = (path: string) => calls.filter((p) => p === path).length;

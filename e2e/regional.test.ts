@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, openApp, openLink, pageFrame, phoneContextOptions, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { openApp, openLink, pageFrame, phoneContextOptions, screenshot, tab, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 
 const BEAUTY = 'pages/beauty/beauty';
 const LIVE = 'pages/live-broadcast/live-broadcast';
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-  await presetSession(phone.context, { user_id: 1, if_login: 1 });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
 
 const stolen = () => page.evaluate(() => (window as unknown as { __stolen?: number }).__stolen);
 

@@ -1,28 +1,20 @@
 // What a page of another site, or a page the app frames, can do to a signed-in shopper: nothing.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
-import { SANDBOX_API_KEY } from '../contract/defaults';
-import { signedFields } from '../contract/signing';
-import { launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, type Phone, type Sandbox } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { Frame } from 'playwright-core';
+import { SANDBOX_API_KEY } from '../contract/defaults';
+
+import { signedFields } from '../contract/signing';
+
+import { openLink, pageFrame, screenshot, useJourney } from './harness';
+
+
+const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 
 const WEB = 'pages/webview/webview';
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-  await presetSession(phone.context, { user_id: 1, if_login: 1 });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
 
 /** The frame of the in-app web page showing `url`, once its page has loaded. */
 async function framed(url: string): Promise<Frame> {

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { catalogue } from '../contract/catalogue';
-import { confirmDialog, launchBrowser, openApp, openLink, pageFrame, sandboxSms, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { confirmDialog, openApp, openLink, pageFrame, sandboxSms, tab, waitForPage, useJourney } from './harness';
 
 const CENTRE = 'pages/personal-center/personal-center';
 const LOGIN = 'pages/my-login/my-login';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
+const { sandbox, page } = useJourney();
 
 /** Signs a phone in on the login page shown now. */
 async function signInOnLoginPage(number: string) {

@@ -2,9 +2,12 @@
 // address bar, going offline and back, and the camera and location when they cannot be had.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { currentPage, launchBrowser, openApp, openLink, pageFrame, phoneContextOptions, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+
+import { currentPage, openApp, openLink, pageFrame, phoneContextOptions, presetSession, screenshot, tab, useJourney, waitForPage } from './harness';
+
 
 const HOME = 'pages/index/index';
 const DETAIL = 'pages/good-detail/good-detail';
@@ -17,22 +20,12 @@ const WEBVIEW = 'pages/webview/webview';
 const SECTION_HEADING = '.sections__title';
 const AVATAR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/static/switch.png');
 
-let sandbox: Sandbox;
-let phone: Phone;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
+const { sandbox, phone } = useJourney();
 
 /** A fresh phone context of the shared browser (its own storage and permissions), signed in unless told otherwise. */
 async function freshPage(options: BrowserContextOptions = {}, signedIn = true): Promise<Page> {
   const context = await phone.browser.newContext({ ...phoneContextOptions, ...options });
-  if (signedIn) await presetSession(context, { user_id: 1, if_login: 1 }, sandbox);
+  if (signedIn) await presetSession(sandbox, context, { user_id: 1, if_login: 1 });
   return context.newPage();
 }
 

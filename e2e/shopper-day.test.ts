@@ -1,13 +1,12 @@
 // A shopper's day, figure by figure: after an action the server confirms, what the screen shows
 // is what the server now has; an order card opens its details, and a waybill can be copied.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../contract/catalogue';
-import { launchBrowser, openLink, pageFrame, presetSession, screenshot, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+import { openLink, pageFrame, screenshot, tab, useJourney, waitForPage } from './harness';
+
+
+const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1, user_nick: '棠屿小鲜' } });
 
 const VIP = 'pages/vip/vip';
 const SHOP = 'pages/pointshop-index/pointshop-index';
@@ -29,15 +28,7 @@ async function call(op: keyof typeof catalogue, body: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.base });
-  await presetSession(phone.context, { user_id: 1, if_login: 1, user_nick: '棠屿小鲜' });
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 describe("a shopper's figures after confirmed actions", () => {

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { confirmDialog, launchBrowser, openLink, pageFrame, sandboxSms, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { confirmDialog, openLink, pageFrame, sandboxSms, screenshot, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, page } = useJourney();
 
 const DETAIL = 'pages/good-detail/good-detail';
 const LIST = 'pages/my-address/my-address';
@@ -43,16 +40,6 @@ async function addAddress(contacts: string, phoneNumber: string, street: string,
   await form.getByText('保存地址').click();
   await waitForPage(page, LIST);
 }
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
 
 describe('addresses and the goods detail in a browser', () => {
   it('signs in, adds two addresses with the region picker, makes one default and sees its postage on the goods detail', async () => {

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchBrowser, openApp, pageFrame, sandboxSms, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, pageFrame, sandboxSms, screenshot, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, page } = useJourney();
 
 const HOME = 'pages/index/index';
 const DETAIL = 'pages/good-detail/good-detail';
@@ -13,17 +10,10 @@ const CART = 'pages/cart/cart';
 const CRAB = '岱山梭子蟹 鲜活直发';
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
   // Hostile markup in a description must reach the screen harmless.
   sandbox.db
     .prepare('UPDATE goods SET content = ? WHERE goods_name = ?')
     .run('<p>个大肉肥<img src="x" onerror="window.__stolen=1"><a href="javascript:window.__stolen=2">详情</a><script>window.__stolen=3</script></p>', CRAB);
-  phone = await launchBrowser();
-  page = phone.page;
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 async function chooseSecondPackingAndAdd() {

@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { currentPage, launchBrowser, openApp, openLink, pageFrame, screenshot, startSandbox, waitForPage, type Phone, type Sandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { currentPage, openApp, openLink, pageFrame, screenshot, waitForPage, useJourney } from './harness';
 
-let sandbox: Sandbox;
-let phone: Phone;
-let page: Page;
+const { sandbox, phone, page } = useJourney();
 
 const HOME = 'pages/index/index';
 const WEB = 'pages/webview/webview';
 const OUTSIDE = 'https://outside.example.test/story?id=7';
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-  page = phone.page;
   // The outside site, answered here so the journey needs no network.
   await phone.context.route('https://outside.example.test/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>外部新闻</h1>' }));
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
 });
 
 describe('the in-app web page in a browser', () => {

@@ -81,7 +81,7 @@ export const pageTable: PageDef[] = [
   { path: 'pages/package-order-confirm/package-order-confirm', title: '套餐订单确认', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/vip-order/vip-order', title: '每周精彩', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/cancel-account/cancel-account', title: '注销账户', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
-  { path: 'pages/youjicard-index/youjicard-index', title: '优记卡', pullDown: false, tab: false, backQuits: false, titleBar: 'default', titleBarColor: '#7cbca1' },
+  { path: 'pages/youjicard-index/youjicard-index', title: '优记卡', pullDown: false, tab: false, backQuits: false, titleBar: 'default', titleBarColor: 'var(--youji-title-bar)' },
   { path: 'pages/choiceness/choiceness', title: '精选商品', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/search/search', title: '搜索', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },
   { path: 'pages/store/store', title: '店铺', pullDown: false, tab: false, backQuits: false, titleBar: 'default' },

@@ -68,6 +68,8 @@ export interface Device {
   openUrl(url: string): boolean;
   /** Portrait lock where the platform allows it; silently ignored elsewhere. */
   lockPortrait(): void;
+  /** True when the shopper asked the phone for less motion: nothing turns by itself. */
+  reducesMotion(): boolean;
 }
 
 /** A scan that could not start: no camera there, or its use refused. */

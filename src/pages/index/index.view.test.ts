@@ -9,8 +9,9 @@ const stubs = { 'van-icon': true, 'van-loading': true, 'van-swipe': { props: ['a
 const drawn = () => new Promise<void>((resolve) => nextTick(() => requestAnimationFrame(() => resolve())));
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `货${i + 1}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
 
-async function mountHome(sections: unknown[], rows: number) {
+async function mountHome(sections: unknown[], rows: number, { reducedMotion = false } = {}) {
   const fake = createFakeContext({ path: 'pages/index/index' });
+  fake.device.control.reducedMotion = reducedMotion;
   fake.server.answer('versionCheckUpdate', ok());
   fake.server.answer('getAdvList', ok([]));
   fake.server.answer('mainApplication', ok([]));
@@ -49,6 +50,16 @@ describe('home view', () => {
     view.pageHooks()?.onShow?.();
     await nextTick();
     expect(autoplay()).toBe('4000');
+  });
+
+  it('never turns the banners by itself for a shopper who asked for less motion', async () => {
+    const { view } = await mountHome([], 6, { reducedMotion: true });
+    const autoplay = () => view.find('.swipe-stub').attributes('data-autoplay');
+    expect(autoplay()).toBe('0');
+    view.pageHooks()?.onHide?.();
+    view.pageHooks()?.onShow?.();
+    await nextTick();
+    expect(autoplay()).toBe('0');
   });
 
   it('opens a section tile with the section pickup flag', async () => {

@@ -48,6 +48,18 @@ describe('the foreign-media list', () => {
     expect(t.page.state).toMatchObject({ page: 1, isNomore: true, status: 'loadmore' });
   });
 
+  it.each([
+    ['a refusal', () => notOk(201, '稍后再试')],
+    ['an answer without a list', () => ok({})],
+  ])('keeps the list it shows when the page 1 of a new showing meets %s', async (_, answer) => {
+    const t = open(23);
+    await t.page.onShow();
+    t.server.answer('getNewsList', answer);
+    await t.page.onShow();
+    await flush();
+    expect(t.page.state.listData.map((r) => r.news_id)).toEqual(rows(10).map((r) => r.news_id));
+  });
+
   it('stops the pull-down indicator once page 1 is asked, and drops a page of the old list that arrives late', async () => {
     const t = open(23);
     await t.page.onShow();

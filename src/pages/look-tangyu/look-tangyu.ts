@@ -19,7 +19,8 @@ export function createLookTangyuPage(ctx: PageContext) {
     isNomore: computed(() => news.pager.state.status !== 'done'),
   });
 
-  const freshLoad = () => news.pager.freshLoad();
+  // From page 1 again; the rows stay until the new first page is in, so a lost answer loses nothing.
+  const startOver = () => news.pager.refresh();
 
   return {
     state,
@@ -28,9 +29,9 @@ export function createLookTangyuPage(ctx: PageContext) {
       listId = query.list_id ?? '';
       state.list_id = listId;
     },
-    onShow: freshLoad,
+    onShow: startOver,
     onPullDownRefresh() {
-      const loading = freshLoad();
+      const loading = startOver();
       // The indicator stops once page 1 is asked, not when it arrives.
       ctx.nav.stopPullDownRefresh();
       return loading;

@@ -78,5 +78,6 @@ export function createWebDevice(ui: Feedback, version: string): Device {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       orientation?.lock?.('portrait').catch(() => {});
     },
+    reducesMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
   };
 }
