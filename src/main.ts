@@ -14,6 +14,7 @@ import { createWebStorage } from '@/platform/storage/storage';
 import { createWebUpdater } from '@/platform/updater/web';
 import type { PlatformServices } from '@/platform/types';
 import { installOfflineShell } from '@/platform/offline/web';
+import { runsNatively } from '@/platform/native/runs-natively';
 import { appConfig } from '@/app/config';
 import { createRuntime } from '@/app/runtime';
 import AppShell from '@/app/shell/AppShell.vue';
@@ -24,7 +25,7 @@ const settings = settingsFromEnv(import.meta.env as Record<string, string>, loca
 const ui = createWebFeedback();
 const http = createWebHttp();
 const log = createConsoleLogger(import.meta.env.DEV || localStorage.getItem('tysx:debug-log') === '1');
-const platform: PlatformServices = {
+const webPlatform: PlatformServices = {
   storage: createWebStorage(localStorage),
   http,
   device: createWebDevice(ui, APP_VERSION),
@@ -35,21 +36,31 @@ const platform: PlatformServices = {
   updater: createWebUpdater(),
   log,
 };
-const runtime = createRuntime(platform, ui, settings);
+// Inside the phone shell its own services take over; their code is fetched only there.
+type NativeShell = typeof import('@/platform/native');
+if (runsNatively()) void import('@/platform/native').then(async (native) => start(await native.createNativePlatform(webPlatform, ui, createWebStorage), native));
+else start(webPlatform, null);
 
-document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));
-log.debug('App Show');
+function start(platform: PlatformServices, native: NativeShell | null) {
+  const runtime = createRuntime(platform, ui, settings);
 
-runtime.stack.onChange(() => ui.dropStaleToast());
-const history = syncWithHistory(runtime.stack);
-const shared = history.initialLink();
-if (shared) {
-  // A reload or shared address reopens that page, with the home tab beneath it.
-  runtime.stack.switchTab('/pages/index/index');
-  if (!runtime.stack.push(shared)) runtime.stack.switchTab(shared);
-} else {
-  runtime.stack.start('/' + appConfig.entryPage);
+  const nativeShell = native?.installNativeShell(runtime.stack, log);
+  if (!nativeShell) document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));
+  log.debug('App Show');
+
+  runtime.stack.onChange(() => ui.dropStaleToast());
+  const history = syncWithHistory(runtime.stack);
+  const shared = history.initialLink();
+  if (shared) {
+    // A reload or shared address reopens that page, with the home tab beneath it.
+    runtime.stack.switchTab('/pages/index/index');
+    if (!runtime.stack.push(shared)) runtime.stack.switchTab(shared);
+  } else {
+    runtime.stack.start('/' + appConfig.entryPage);
+  }
+
+  createApp(AppShell, { runtime }).mount('#app');
+  if (nativeShell) requestAnimationFrame(() => requestAnimationFrame(() => nativeShell.startPageDrawn()));
+  // The phone app carries its files inside it: no offline cache of its own.
+  else if (import.meta.env.PROD) installOfflineShell(ui);
 }
-
-createApp(AppShell, { runtime }).mount('#app');
-if (import.meta.env.PROD) installOfflineShell(ui);
