@@ -42,6 +42,8 @@ describe('the web build beside the phone shell', () => {
       const fetched = page.waitForRequest((request) => nativeChunk.test(new URL(request.url()).pathname), { timeout: 15_000 });
       await page.goto(sandbox.base + '/');
       expect(new URL((await fetched).url()).pathname).toMatch(nativeChunk);
+      // Without a real bridge behind it, the plugins answer with their web stand-ins: the app still starts.
+      await waitForPage(page, 'pages/start-page/start-page');
     } finally {
       await context.close();
     }

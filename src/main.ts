@@ -36,16 +36,20 @@ const webPlatform: PlatformServices = {
   updater: createWebUpdater(),
   log,
 };
-// Inside the phone shell its own services take over; their code is fetched only there.
+// Inside the phone shell its own services take over; their code is fetched only there. Should they
+// fail to start, the app still starts on the web ones.
 type NativeShell = typeof import('@/platform/native');
-if (runsNatively()) void import('@/platform/native').then(async (native) => start(await native.createNativePlatform(webPlatform, ui, createWebStorage), native));
-else start(webPlatform, null);
+if (runsNatively()) {
+  void import('@/platform/native')
+    .then(async (native) => [await native.createNativePlatform(webPlatform, ui, createWebStorage), native] as const)
+    .then(([platform, native]) => start(platform, native), () => start(webPlatform, null));
+} else start(webPlatform, null);
 
 function start(platform: PlatformServices, native: NativeShell | null) {
   const runtime = createRuntime(platform, ui, settings);
 
-  const nativeShell = native?.installNativeShell(runtime.stack, log);
-  if (!nativeShell) document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));
+  if (native) native.installNativeShell(runtime.stack, log);
+  else document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));
   log.debug('App Show');
 
   runtime.stack.onChange(() => ui.dropStaleToast());
@@ -60,7 +64,6 @@ function start(platform: PlatformServices, native: NativeShell | null) {
   }
 
   createApp(AppShell, { runtime }).mount('#app');
-  if (nativeShell) requestAnimationFrame(() => requestAnimationFrame(() => nativeShell.startPageDrawn()));
   // The phone app carries its files inside it: no offline cache of its own.
-  else if (import.meta.env.PROD) installOfflineShell(ui);
+  if (!native && import.meta.env.PROD) installOfflineShell(ui);
 }

@@ -22,10 +22,12 @@ function onPhone() {
   const t = createTestRuntime();
   const app = fakeApp();
   const hides: unknown[] = [];
+  const frames: (() => void)[] = [];
   const log = createMemoryLogger();
-  const shell = installNativeShell(t.stack, { app: app as never, splash: { hide: async (o) => void hides.push(o) }, log: log.logger });
+  installNativeShell(t.stack, { app: app as never, splash: { hide: async (o) => void hides.push(o) }, log: log.logger, nextFrame: (run) => void frames.push(run) });
   t.stack.start('/pages/start-page/start-page');
-  return { ...t, app, hides, shell, lines: log.lines };
+  const drawFrame = () => frames.splice(0).forEach((run) => run());
+  return { ...t, app, hides, drawFrame, lines: log.lines };
 }
 
 describe('the back key on the phone', () => {
@@ -76,8 +78,9 @@ describe('app state and start screen', () => {
 
   it('hides the start screen once the start page is drawn, and not before', () => {
     const t = onPhone();
+    t.drawFrame();
     expect(t.hides).toEqual([]);
-    t.shell.startPageDrawn();
+    t.drawFrame();
     expect(t.hides).toHaveLength(1);
   });
 });

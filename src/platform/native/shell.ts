@@ -7,6 +7,7 @@ export interface NativeShellParts {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
   splash: Pick<SplashScreenPlugin, 'hide'>;
   log: Logger;
+  nextFrame?: (run: () => void) => void;
 }
 
 /**
@@ -14,16 +15,13 @@ export interface NativeShellParts {
  * (the update card does), a pushed page closes, and on a back-quits page (the start page and the
  * tabs) the app leaves.
  */
-export function installNativeShell(stack: PageStack, { app, splash, log }: NativeShellParts) {
+export function installNativeShell(stack: PageStack, { app, splash, log, nextFrame = requestAnimationFrame }: NativeShellParts): void {
   void app.addListener('backButton', () => stack.backKey());
   stack.onChange((e) => {
     if (e.kind === 'quit') void app.exitApp();
   });
   void app.addListener('appStateChange', ({ isActive }) => log.debug(isActive ? 'App Show' : 'App Hide'));
-  return {
-    /** The start screen stays until the start page is drawn, then hands over to it. */
-    startPageDrawn(): void {
-      void splash.hide({ fadeOutDuration: 200 }).catch(() => {});
-    },
-  };
+  // The start screen stays until the start page is drawn (it is mounted in this same task, so
+  // the second frame from now has it on screen), then hands over to it.
+  nextFrame(() => nextFrame(() => void splash.hide({ fadeOutDuration: 200 }).catch(() => {})));
 }
