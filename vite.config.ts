@@ -241,9 +241,10 @@ const offlineShell = VitePWA({
   workbox: {
     // Every page's code (so any page opens offline once the shell is installed), but not the large
     // decoders that only the scanner and the live player load, nor the featured-region pictures
-    // (kept once seen, like every picture).
+    // (kept once seen, like every picture), nor the phone shell's services (and its plugins' web
+    // stand-ins), which a browser never loads.
     globPatterns: ['index.html', 'assets/*.{js,css,png,jpg,svg,webp,woff2}', 'assets/start-*', 'icons/*.png'],
-    globIgnores: ['assets/jsQR-*', 'assets/hls-*', 'assets/hls.light-*', 'assets/y[jux]-*.png', 'assets/yy-*.png'],
+    globIgnores: ['assets/jsQR-*', 'assets/hls-*', 'assets/hls.light-*', 'assets/y[jux]-*.png', 'assets/yy-*.png', 'assets/native-*', 'assets/web-*'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/(api|sandbox|chat|guide|download|uploads)\//],
     cleanupOutdatedCaches: true,

@@ -16,6 +16,7 @@ import { createWebStorage } from '@/platform/storage/storage';
 import { createWebUpdater } from '@/platform/updater/web';
 import type { PlatformServices } from '@/platform/types';
 import { installOfflineShell } from '@/platform/offline/web';
+import { runsNatively } from '@/platform/native/runs-natively';
 import { appConfig } from '@/app/config';
 import { createRuntime } from '@/app/runtime';
 import AppShell from '@/app/shell/AppShell.vue';
@@ -29,7 +30,7 @@ const settings = settingsFromEnv(import.meta.env as Record<string, string>, loca
 const ui = createWebFeedback();
 const http = createWebHttp();
 const log = createConsoleLogger(import.meta.env.DEV || localStorage.getItem('tysx:debug-log') === '1');
-const platform: PlatformServices = {
+const webPlatform: PlatformServices = {
   storage: createWebStorage(localStorage),
   http,
   device: createWebDevice(ui, APP_VERSION),
@@ -40,30 +41,44 @@ const platform: PlatformServices = {
   updater: createWebUpdater(),
   log,
 };
-const runtime = createRuntime(platform, ui, settings);
 keepViewInEntry(appConfig.entryPage, StartPage);
 
-document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));
-log.debug('App Show');
+// Inside the phone shell its own services take over; their code is fetched only there. Should they
+// fail to start, the app still starts on the web ones.
+type NativeShell = typeof import('@/platform/native');
+if (runsNatively()) {
+  void import('@/platform/native')
+    .then(async (native) => [await native.createNativePlatform(webPlatform, ui, createWebStorage), native] as const)
+    .then(([platform, native]) => start(platform, native), () => start(webPlatform, null));
+} else start(webPlatform, null);
 
-runtime.stack.onChange(() => ui.dropStaleToast());
-const history = syncWithHistory(runtime.stack, window, appOverlays);
-const shared = history.initialLink();
-if (shared) {
-  // A reload or shared address reopens that page, with the home tab beneath it; the start page the
-  // document drew is not shown.
-  dropStartScreen();
-  runtime.stack.switchTab('/pages/index/index');
-  if (!runtime.stack.push(shared)) runtime.stack.switchTab(shared);
-} else {
-  runtime.stack.start('/' + appConfig.entryPage);
+function start(platform: PlatformServices, native: NativeShell | null) {
+  const runtime = createRuntime(platform, ui, settings);
+
+  if (native) native.installNativeShell(runtime.stack, log, appOverlays);
+  else document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));
+  log.debug('App Show');
+
+  runtime.stack.onChange(() => ui.dropStaleToast());
+  const history = syncWithHistory(runtime.stack, window, appOverlays);
+  const shared = history.initialLink();
+  if (shared) {
+    // A reload or shared address reopens that page, with the home tab beneath it; the start page the
+    // document drew is not shown.
+    dropStartScreen();
+    runtime.stack.switchTab('/pages/index/index');
+    if (!runtime.stack.push(shared)) runtime.stack.switchTab(shared);
+  } else {
+    runtime.stack.start('/' + appConfig.entryPage);
+  }
+
+  // Drawn in a task of its own: running the code and drawing the first page in one go would hold a
+  // slow phone's thread for longer than a tap may wait. The document shows its start page meanwhile.
+  setTimeout(() => {
+    const app = createApp(AppShell, { runtime });
+    closePopupsOnBack(app);
+    app.mount('#app');
+  }, 0);
+  // The phone app carries its files inside it: no offline cache of its own.
+  if (!native && import.meta.env.PROD) installOfflineShell(ui);
 }
-
-// Drawn in a task of its own: running the code and drawing the first page in one go would hold a
-// slow phone's thread for longer than a tap may wait. The document shows its start page meanwhile.
-setTimeout(() => {
-  const app = createApp(AppShell, { runtime });
-  closePopupsOnBack(app);
-  app.mount('#app');
-}, 0);
-if (import.meta.env.PROD) installOfflineShell(ui);

@@ -1,0 +1,58 @@
+import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { registerPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { FileOpener } from '@capacitor-community/file-opener';
+import type { OverlayStack } from '../shell/overlays';
+import type { PageStack } from '../shell/page-stack';
+import type { Feedback, Logger, PlatformServices } from '../types';
+import { createNativeDevice } from './device';
+import { PAY_SHARE_PLUGIN, type PaySharePlugin } from './pay-share';
+import { createNativePayments } from './payments';
+import { createNativePictures } from './pictures';
+import { createNativeScanner } from './scanner';
+import { installNativeShell as installShell } from './shell';
+import { createNativeSharing } from './sharing';
+import { createNativeStorage, type StorageOver } from './storage';
+import { createNativeUpdater } from './updater';
+
+/**
+ * The services of the phone shell, over the web ones where the web view does the same job
+ * (HTTP, dialogs, the picture preview, the log). The store and the phone's facts are read
+ * before the app starts, because the screens read them synchronously.
+ */
+export async function createNativePlatform(web: PlatformServices, ui: Feedback, storageOver: StorageOver): Promise<PlatformServices> {
+  const { log } = web;
+  const [storage, info, version] = await Promise.all([
+    createNativeStorage(Preferences, storageOver, log),
+    Device.getInfo().then(
+      (d) => ({ platform: d.platform, osVersion: d.osVersion }),
+      () => web.device.systemInfo(),
+    ),
+    // Without an answer the version is unknown: the update check then sends the empty text.
+    App.getInfo().then(
+      (a) => a.version,
+      () => '',
+    ),
+  ]);
+  const payShare = registerPlugin<PaySharePlugin>(PAY_SHARE_PLUGIN);
+  return {
+    ...web,
+    storage,
+    device: createNativeDevice({ web: web.device, ui, info, version, camera: Camera, filesystem: Filesystem, orientation: ScreenOrientation }),
+    scanner: createNativeScanner(BarcodeScanner, info.platform, ui),
+    pictures: createNativePictures({ camera: Camera, ui, preview: (urls, index) => web.pictures.previewPictures(urls, index) }),
+    payments: createNativePayments(payShare, log),
+    sharing: createNativeSharing(payShare, ui, log, web.sharing),
+    updater: createNativeUpdater({ filesystem: Filesystem, opener: FileOpener, restart: () => web.updater.restart() }),
+  };
+}
+
+export function installNativeShell(stack: PageStack, log: Logger, overlays: OverlayStack) {
+  return installShell(stack, { app: App, splash: SplashScreen, log, overlays });
+}
