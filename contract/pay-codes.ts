@@ -4,6 +4,9 @@ export const PAY_ALIPAY = 2;
 export const PAY_BALANCE = 3;
 export const PAY_WECHAT = 4;
 
+/** What each method is called where the shopper sees it. */
+export const PAY_METHOD_NAMES: Readonly<Record<number, string>> = { [PAY_BALANCE]: '余额支付', [PAY_WECHAT]: '微信支付', [PAY_ALIPAY]: '支付宝支付' };
+
 /** The phone's payment channels by their ids. */
 export type PayChannel = 'wxpay' | 'alipay';
 

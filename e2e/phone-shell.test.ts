@@ -1,22 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { distDir, launchBrowser, openApp, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { distDir, openApp, tab, useJourney, waitForPage } from './harness';
 
 // The phone shell's code ships in the build as a chunk of its own, named after its folder.
 const nativeChunk = /\/assets\/native-[^/]*\.js$/;
 
-let sandbox: Sandbox;
-let phone: Phone;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  phone = await launchBrowser();
-});
-afterAll(async () => {
-  await phone?.close();
-  await sandbox?.close();
-});
+const { sandbox, phone } = useJourney();
 
 describe('the web build beside the phone shell', () => {
   it('ships the phone services but never fetches them in a browser, which runs on its own services', async () => {

@@ -41,6 +41,8 @@ const orderFields = {
   /** When the order was placed, and its state in words; shown in the order's details when sent. */
   add_time: textOr,
   status_text: textOr,
+  /** The method it was paid with (`account_cate`), shown in the order's details when sent. */
+  account_cate: int,
 };
 export type OrderRecord = Decoded<typeof orderFields>;
 export const orderRecord = object(orderFields);

@@ -1,5 +1,5 @@
 import { add, compare, multiply, round, subtract } from '../../contract/money';
-import { PAY_ALIPAY as ALIPAY, PAY_BALANCE as BALANCE, PAY_WECHAT as WECHAT, methodOfChannel } from '../../contract/pay-codes';
+import { PAY_ALIPAY as ALIPAY, PAY_BALANCE as BALANCE, PAY_WECHAT as WECHAT, methodOfChannel, PAY_METHOD_NAMES } from '../../contract/pay-codes';
 import { amountDue } from '../../contract/pricing';
 import { ok, refuse, Refusal, requireUser, type Parsed, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
@@ -68,9 +68,9 @@ export const checkoutArea: Area = {
       const user = requireUser(ctx, user_id);
       const icon = (name: string) => `${req.origin}${PAY_ICONS}${name}.png`;
       return ok([
-        { account_cate: BALANCE, account_name: '余额支付', icon: icon('balance'), account: user.account },
-        { account_cate: WECHAT, account_name: '微信支付', icon: icon('wxpay') },
-        { account_cate: ALIPAY, account_name: '支付宝支付', icon: icon('alipay') },
+        { account_cate: BALANCE, account_name: PAY_METHOD_NAMES[BALANCE], icon: icon('balance'), account: user.account },
+        { account_cate: WECHAT, account_name: PAY_METHOD_NAMES[WECHAT], icon: icon('wxpay') },
+        { account_cate: ALIPAY, account_name: PAY_METHOD_NAMES[ALIPAY], icon: icon('alipay') },
       ]);
     });
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { add, multiply, round } from '../../contract/money';
+import { PAY_WECHAT } from '../../contract/pay-codes';
 import type { RouteKit } from '../kit';
 import type { Area } from './area';
 import { findSpecById, pictureUrl } from './catalogue';
@@ -31,7 +32,8 @@ function seedOrders(db: Db, now: number): void {
   const day = 24 * 3600_000;
   const place = (userId: number, daysAgo: number, o: Omit<OrderInput, 'userId' | 'now'>, state: { paid?: boolean; received?: number; refunded?: number; parcels?: { name: string; line: number; waybill: SeedWaybill }[] }) => {
     const at = now - daysAgo * day;
-    const orderNumber = insertOrder(db, { ...o, userId, now: at });
+    // Paid orders were paid somehow: by WeChat unless the seed says otherwise.
+    const orderNumber = insertOrder(db, { accountCate: PAY_WECHAT, ...o, userId, now: at });
     const order = findOrder(db, orderNumber)!;
     db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(at + 60_000, order.id);
     for (const parcel of state.parcels ?? []) {

@@ -343,6 +343,7 @@ function routes({ ctx, op, app }: RouteKit) {
       if_refund: o.refunded_at === null ? 0 : 1,
       status_text: statusText(db, o),
       add_time: shopTime(o.created_at),
+      account_cate: o.account_cate,
       details: (lines.all(o.id) as { pic_url: string }[]).map((l) => ({ ...l, pic_url: absolute(l.pic_url, req.origin) })),
     }));
     const orderNums = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND paid_at IS NOT NULL').get(user.id) as { n: number }).n;

@@ -17,6 +17,7 @@ const order = (extra: Record<string, unknown> = {}): OrderRecord =>
     if_refund: 0,
     add_time: '2026-12-20 10:12',
     status_text: '配送中',
+    account_cate: 4,
     details: [
       { pic_url: 'a.png', goods_name: '贵妃芒', price: '29.90', specs_name: '5斤装', quantity: 2 },
       { pic_url: 'b.png', goods_name: '海苔', price: '7.00', specs_name: '', quantity: 1 },
@@ -89,6 +90,17 @@ describe('order details', () => {
     expect(goodsTotal(order({ details: [] }))).toBe('0.00');
   });
 
+  it.each([
+    [3, '余额支付'],
+    [2, '支付宝支付'],
+    [0, ''],
+    [undefined, ''],
+  ])('names the method %s as %j', (code, name) => {
+    const { details } = setup();
+    details.open(order({ account_cate: code }));
+    expect(details.payMethod).toBe(name);
+  });
+
   it('draws the facts, lines and parcels, and copies a waybill number', async () => {
     const { fake, details } = setup();
     const wrapper = mountOnPage(OrderDetailsView, fake, { props: { details }, attachTo: document.body });
@@ -97,7 +109,7 @@ describe('order details', () => {
     await wrapper.vm.$nextTick();
     const sheet = document.body.querySelector('.order-details')!;
     const text = sheet.textContent ?? '';
-    for (const part of ['TY20261201001', '2026-12-20 10:12', '配送中', '贵妃芒', '￥29.90 x 2', '商品金额', '￥66.80', '包裹2', '林小鲜']) expect(text).toContain(part);
+    for (const part of ['TY20261201001', '2026-12-20 10:12', '配送中', '贵妃芒', '￥29.90 x 2', '商品金额', '￥66.80', '微信支付', '包裹2', '林小鲜']) expect(text).toContain(part);
     (sheet.querySelectorAll('.waybill-number__copy')[1] as HTMLElement).click();
     await flush();
     expect(fake.sharing.copied).toEqual(['SF1002']);

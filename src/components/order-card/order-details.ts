@@ -7,6 +7,7 @@ import type { OrderRecord, Parcel } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
 import { addressLine } from '@/components/shop-address/shop-address';
 import { add, asAmount, multiply, round } from '@contract/money';
+import { PAY_METHOD_NAMES } from '@contract/pay-codes';
 import { orderFooterKind } from './order-card';
 
 /** The lines' prices times their quantities; "" when a line's price or quantity is not a number. */
@@ -58,6 +59,10 @@ export function createOrderDetails(ctx: PageContext) {
     state,
     get goodsTotal() {
       return state.order ? goodsTotal(state.order) : '';
+    },
+    /** The method the order was paid with, where the record names a known one. */
+    get payMethod() {
+      return state.order?.account_cate === undefined ? '' : (PAY_METHOD_NAMES[state.order.account_cate] ?? '');
     },
     /** Parcels belong to courier orders that were not refunded. */
     get hasParcels() {
