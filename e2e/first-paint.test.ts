@@ -78,6 +78,10 @@ describe('a link straight to the home', () => {
       const first = (await banner.getAttribute('src'))!;
       const api = requests.asked.filter((path) => path.startsWith('/api/')).map((path) => path.split('/').pop());
       for (const op of ['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list']) expect(api.filter((name) => name === op)).toEqual([op]);
+      // Asked before anything the drawing of the app asks for (the tab icons, the icon font).
+      const firstAnswer = requests.asked.findIndex((path) => path.endsWith('/get_jx_list'));
+      const drawn = requests.asked.findIndex((path) => /\/assets\/(tab-|vant-icon)/.test(path));
+      expect(firstAnswer).toBeLessThan(drawn);
 
       requests.asked.length = 0;
       await openLink(page, sandbox.base, '/pages/index/index');

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { catalogue, type OperationName } from '../contract/catalogue';
 import { contentPolicy } from '../contract/content-policy';
 import { areas } from './areas';
+import { firstHomeBanner } from './areas/catalogue';
 import { compressAnswers } from './compress';
 import { registerGuards } from './guards';
 import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RequestSession, type RouteKit, type ServerContext, type Shape } from './kit';
@@ -189,7 +190,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const served = file.replace(/\.(br|gz)$/, '');
         // Built files carry their content's hash in their name: a new build has new names.
         reply.header('cache-control', served.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (served.endsWith('.html')) reply.header('content-security-policy', policy);
+        if (served.endsWith('.html')) {
+          reply.header('content-security-policy', policy);
+          // The home's first banner is what a shopper waits for: the browser may fetch it while
+          // the app's code is still on its way, before the answer that names it.
+          const banner = firstHomeBanner(options.db);
+          if (banner) reply.header('link', `<${banner}>; rel=preload; as=image`);
+        }
       },
     });
   }

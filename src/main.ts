@@ -17,9 +17,10 @@ import { createWebUpdater } from '@/platform/updater/web';
 import type { PlatformServices } from '@/platform/types';
 import { installOfflineShell } from '@/platform/offline/web';
 import { runsNatively } from '@/platform/native/runs-natively';
-import { appConfig } from '@/app/config';
+import { appConfig, tabBar } from '@/app/config';
 import { createRuntime } from '@/app/runtime';
 import AppShell from '@/app/shell/AppShell.vue';
+import { askFirstTabAhead } from '@/app/shell/ask-ahead';
 import { dropStartScreen } from '@/app/shell/start-screen';
 import { keepViewInEntry } from '@/app/shell/views';
 import StartPage from '@/pages/start-page/start-page.vue';
@@ -72,13 +73,20 @@ function start(platform: PlatformServices, native: NativeShell | null) {
     runtime.stack.start('/' + appConfig.entryPage);
   }
 
+  // A link straight to the first tab: its first answers go out now, ahead of everything the
+  // drawing asks for (on a busy line, and over the few connections a browser opens to one
+  // server, what is asked first arrives first).
+  const asked = runtime.stack.top()?.def.path === tabBar.tabs[0].path ? askFirstTabAhead(runtime) : undefined;
+
   // Drawn in a task of its own: running the code and drawing the first page in one go would hold a
   // slow phone's thread for longer than a tap may wait. The document shows its start page meanwhile.
-  setTimeout(() => {
-    const app = createApp(AppShell, { runtime });
+  const draw = () => {
+    const app = createApp(AppShell, { runtime, firstAnswers: asked?.answered });
     closePopupsOnBack(app);
     app.mount('#app');
-  }, 0);
+  };
+  if (asked) void asked.sent.then(() => setTimeout(draw, 0));
+  else setTimeout(draw, 0);
   // The phone app carries its files inside it: no offline cache of its own.
   if (!native && import.meta.env.PROD) installOfflineShell(ui);
 }

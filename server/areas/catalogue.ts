@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
+import { HOME_BANNER_CATEGORY } from '../../contract/requests/catalogue';
 import { ok, pageWindow, refuse, Refusal } from '../kit';
 import type { Area } from './area';
 import { countCartLines } from './cart-count';
@@ -53,6 +54,12 @@ export interface SpecRow {
 export function pictureUrl(origin: string, pic: string): string {
   const version = shopPicture(pic)?.version;
   return origin + PICTURE_PATH + pic + (version ? `?v=${version}` : '');
+}
+
+/** The address (on this server, without its origin) of the home carousel's first picture, if it has one. */
+export function firstHomeBanner(db: Database.Database): string | undefined {
+  const pic = db.prepare('SELECT pic FROM banners WHERE category_id = ? ORDER BY sort, id LIMIT 1').pluck().get(HOME_BANNER_CATEGORY) as string | undefined;
+  return pic === undefined ? undefined : pictureUrl('', pic);
 }
 
 interface ShopPicture {

@@ -15,7 +15,8 @@ export interface RememberedPicture {
   read(): string;
   keep(url: string): void;
 }
-export type AskAhead = (ahead: AnswersAhead, fetchPicture: (url: string) => void, lastPicture?: RememberedPicture) => void;
+/** Asks a page's first answers ahead of its first showing; settles once they are in. */
+export type AskAhead = (ahead: AnswersAhead, fetchPicture: (url: string) => void, lastPicture?: RememberedPicture) => Promise<unknown>;
 
 export interface PageDef {
   path: string;

@@ -1,12 +1,13 @@
 import type { AnswersAhead } from '@/api/ahead';
 import { sortAnswer } from '@/api/call';
 import type { RequestRecords } from '@contract/requests';
+import { HOME_BANNER_CATEGORY } from '@contract/requests/catalogue';
 import type { RememberedPicture } from '@/app/page-table';
 
 // Kept apart from the page so the start-up can ask for them without loading the home tab's code.
 
 export const GOODS_RECS = 6;
-export const BANNER_RECORD: RequestRecords['getAdvList'] = { category_id: 2 };
+export const BANNER_RECORD: RequestRecords['getAdvList'] = { category_id: HOME_BANNER_CATEGORY };
 export const goodsPageRecord = (page: number, recs = GOODS_RECS): RequestRecords['getGoodsList'] => ({ page, recs, if_hot: 0, is_vip: 0 });
 
 
@@ -15,16 +16,14 @@ export const goodsPageRecord = (page: number, recs = GOODS_RECS): RequestRecords
  * home), in the order the tab asks them. The first banner picture is fetched as soon as it is
  * known: the one of the last visit at once (it seldom changes), the answer's own when it differs.
  */
-export function askHomeAhead(ahead: AnswersAhead, fetchPicture: (url: string) => void, lastBanner?: RememberedPicture): void {
+export function askHomeAhead(ahead: AnswersAhead, fetchPicture: (url: string) => void, lastBanner?: RememberedPicture): Promise<unknown> {
   const remembered = lastBanner?.read() ?? '';
   if (remembered) fetchPicture(remembered);
-  void sortAnswer(ahead.ask('getAdvList', BANNER_RECORD)).then((sorted) => {
+  const banners = sortAnswer(ahead.ask('getAdvList', BANNER_RECORD)).then((sorted) => {
     const first = sorted.kind === 'ok' ? sorted.envelope.data?.[0]?.pic : '';
     if (typeof first !== 'string' || !first) return;
     if (first !== remembered) fetchPicture(first);
     lastBanner?.keep(first);
   });
-  void ahead.ask('mainApplication', {});
-  void ahead.ask('getGoodsList', goodsPageRecord(1));
-  void ahead.ask('getJxList', {});
+  return Promise.allSettled([banners, ahead.ask('mainApplication', {}), ahead.ask('getGoodsList', goodsPageRecord(1)), ahead.ask('getJxList', {})]);
 }
