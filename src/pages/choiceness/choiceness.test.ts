@@ -134,6 +134,22 @@ describe('category page view', () => {
     expect(view.find('.hover-btn').exists()).toBe(true);
   });
 
+  it('holds the theme picture\'s place and draws the goods below only once the stores are in, so nothing jumps', async () => {
+    const { fake, view } = await mountCategory((fake) => {
+      fake.server.hold('getGoodsCategory');
+      fake.server.hold('categoryShopList');
+    });
+    expect(view.find('.choiceness__theme').exists()).toBe(true);
+    expect(view.find('.choiceness__theme img').exists()).toBe(false);
+    expect(view.find('.choiceness__heading').exists()).toBe(false);
+    fake.server.held('getGoodsCategory')[0].respond(notOk(404, '该分类不存在'));
+    fake.server.held('categoryShopList')[0].respond(ok([store(1, '东极渔港海鲜铺')]));
+    await flush();
+    expect(view.find('.choiceness__theme').exists()).toBe(false);
+    expect(view.find('.choiceness__heading').text()).toBe('全部商品');
+    expect(view.findAll('.goods__card')).toHaveLength(2);
+  });
+
   it('shows a spinner until the stores arrive, then the stores with their strips', async () => {
     const { fake, view } = await mountCategory((fake) => fake.server.hold('categoryShopList'));
     expect(view.find('.store-list__loading').exists()).toBe(true);

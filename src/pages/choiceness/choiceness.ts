@@ -19,6 +19,8 @@ export function createChoicenessPage(ctx: PageContext) {
   const state = reactive({
     category_id: '' as Id,
     categoryInfo: {} as Partial<CategoryRecord>,
+    /** Until the first category answer the theme picture's place is held, so nothing below it jumps. */
+    categoryWaiting: true,
     shopList: [] as StoreRecord[],
     isLoading: true,
     shopsFailed: false,
@@ -33,8 +35,10 @@ export function createChoicenessPage(ctx: PageContext) {
   async function loadCategory() {
     const turn = showings.next();
     const sorted = await sortAnswer(ctx.api.getGoodsCategory({ category_id: state.category_id }));
+    if (!showings.isCurrent(turn)) return;
+    state.categoryWaiting = false;
     // Any other answer changes nothing and shows nothing: the title stays, no picture shows.
-    if (!showings.isCurrent(turn) || sorted.kind !== 'ok' || !sorted.data) return;
+    if (sorted.kind !== 'ok' || !sorted.data) return;
     state.categoryInfo = sorted.data;
     if (sorted.data.category_name) ctx.nav.setTitle(sorted.data.category_name);
   }
