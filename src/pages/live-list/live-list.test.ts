@@ -14,6 +14,22 @@ function open() {
 }
 
 describe('the camera list', () => {
+  it.each([
+    ['banners', ok([{ pic: 'b.jpg', link: '' }])],
+    ['a refusal', notOk(500, '稍后再试')],
+  ])('holds the banners\' place until their answer, whichever comes first (%s after the cameras)', async (_name, answer) => {
+    const t = open();
+    t.server.answer('getCameraList', ok(categories));
+    t.server.hold('getAdvList');
+    t.page.onLoad();
+    await flush();
+    expect(t.page.state.liveList).toHaveLength(2);
+    expect(t.page.state.bannersWaiting).toBe(true);
+    t.server.held('getAdvList')[0].respond(answer);
+    await flush();
+    expect(t.page.state.bannersWaiting).toBe(false);
+  });
+
   it('asks for the cameras and the banners of category 5 once, and opens the first section', async () => {
     const t = open();
     t.server.answer('getCameraList', ok(categories));

@@ -10,6 +10,8 @@ export const LIVE_BANNERS = 5;
 export function createLiveListPage(ctx: PageContext) {
   const state = reactive({
     swiperList: [] as Banner[],
+    /** The banners' answer is on its way: their place is held, so the cameras below do not jump. */
+    bannersWaiting: true,
     liveList: [] as CameraCategory[],
     /** The sections shown open: the first one starts open. */
     openSections: [] as (string | number)[],
@@ -25,6 +27,7 @@ export function createLiveListPage(ctx: PageContext) {
 
   async function loadBanners() {
     const envelope = await okEnvelope(ctx.ui, ctx.api.getAdvList({ category_id: LIVE_BANNERS }));
+    state.bannersWaiting = false;
     if (envelope?.data) state.swiperList = envelope.data;
   }
 

@@ -40,6 +40,17 @@ async function start(t: ReturnType<typeof open>) {
 }
 
 describe('member zone: loading', () => {
+  it("holds the carousel's place until its answer, also when it is refused", async () => {
+    const t = open();
+    answerAll(t);
+    t.server.answer('getGoodsList', (body) => (body.if_hot === 1 ? notOk(500, '稍后再试') : ok(goodsPage(6, 1))));
+    t.page.onLoad();
+    expect(t.page.state.swiperWaiting).toBe(true);
+    await flush();
+    expect(t.page.state.swiperWaiting).toBe(false);
+    expect(t.page.state.swiperBoutiquesList).toEqual([]);
+  });
+
   it('sends the load requests in order with the fields the server expects', async () => {
     const t = open();
     answerAll(t);

@@ -30,6 +30,8 @@ export function createVipPage(ctx: PageContext) {
     showUserInfo: false,
     content: '',
     swiperBoutiquesList: [] as GoodsRecord[],
+    /** The carousel's answer is on its way: its place is held, so the card below does not jump. */
+    swiperWaiting: true,
     recommendBoutiquesList: [] as GoodsRecord[],
     page: 1,
     isEnabledReachBottom: computed(() => goods.state.status !== 'done'),
@@ -78,6 +80,7 @@ export function createVipPage(ctx: PageContext) {
     const ofLoad = () => loads.isCurrent(turn);
     state.page = 1;
     state.swiperBoutiquesList = [];
+    state.swiperWaiting = true;
     packages.reset();
     // Sent together, in this order; none waits for another.
     void dataIfCurrent(ctx.ui, ctx.api.getConfig(), ofLoad).then((config) => {
@@ -86,6 +89,8 @@ export function createVipPage(ctx: PageContext) {
     void cards.load();
     packages.loadPast(ofLoad);
     void dataIfCurrent(ctx.ui, ctx.api.getGoodsList({ page: 1, recs: 4, if_hot: 1, is_vip: 1 }), ofLoad).then((rows) => {
+      if (!ofLoad()) return;
+      state.swiperWaiting = false;
       if (rows) state.swiperBoutiquesList = rows;
     });
     void goods.refresh();
