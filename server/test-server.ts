@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { catalogue, type OperationName } from '../contract/catalogue';
 import { SANDBOX_API_KEY } from '../contract/defaults';
 import { signedFields } from '../contract/signing';
@@ -92,3 +93,21 @@ export async function createTestServer(
 }
 
 export type TestServer = Awaited<ReturnType<typeof createTestServer>>;
+
+/**
+ * A fresh test server for each test of the file, on a shop clock that starts at `start` and that a
+ * test may move (`shop.now += …`). `shop.call` reads answers loosely, as endpoint tests assert them.
+ */
+export function useTestServerEach(start: number) {
+  const shop = {
+    now: start,
+    server: undefined as unknown as TestServer,
+    call: (op: OperationName, body?: unknown) => shop.server.call(op, body) as Promise<{ ret: number; msg: string; data: any }>,
+  };
+  beforeEach(async () => {
+    shop.now = start;
+    shop.server = await createTestServer({ now: () => shop.now });
+  });
+  afterEach(() => shop.server.close());
+  return shop;
+}

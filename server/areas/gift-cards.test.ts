@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OperationName } from '../../contract/catalogue';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 import { findSpec } from './catalogue';
 import { seedCards } from './promotions-seed';
 
 // 13:00 in the shop's time zone on a Wednesday.
 const START = Date.UTC(2026, 11, 23, 5, 0, 0);
 const DAY = 24 * 3600_000;
-let now = START;
-let server: TestServer;
-beforeEach(async () => {
-  now = START;
-  server = await createTestServer({ now: () => now });
-});
-afterEach(() => server.close());
-
-// Answers read as the tests read them: any shape.
-const call = (op: OperationName, body?: unknown) => server.call(op, body) as Promise<{ ret: number; msg: string; data: any }>;
+const shop = useTestServerEach(START);
+const call = shop.call;
 
 
 describe('gift cards', () => {
@@ -53,15 +44,15 @@ describe('gift cards', () => {
     for (let i = 0; i < 5; i++) expect((await call('get_card_detail', { user_id: 1, card_no: `HW2999${i}`, cdkey: 'Tang8Yu' })).msg).toBe(WRONG);
     expect(await call('get_card_detail', { user_id: 1, card_no: 'HW20260002', cdkey: card('HW20260002').password })).toMatchObject({ ret: 429, msg: '输入错误次数过多，请10分钟后再试' });
     expect((await call('get_card_detail', { user_id: 2, card_no: 'HW20260002', cdkey: card('HW20260002').password })).ret).toBe(200);
-    now += 10 * 60_000;
+    shop.now += 10 * 60_000;
     expect((await call('get_card_detail', { user_id: 1, card_no: 'HW20260001', cdkey: card('HW20260001').password })).ret).toBe(200);
   });
 
   it('takes a token for a day, on every operation that uses it', async () => {
     const token = await open('HW20260001');
-    now += DAY - 1;
+    shop.now += DAY - 1;
     expect((await call('exchange_info', { token })).ret).toBe(200);
-    now += 1;
+    shop.now += 1;
     for (const [op, extra] of [['exchange_info', {}], ['editCardAddress', { ...address, card_no: 'HW20260001' }], ['exchange', { goods_id: 35, specs_id: 1 }]] as const) {
       expect(await call(op, { ...extra, token })).toMatchObject({ ret: 403, msg: '活动卡凭证无效，请重新输入卡号和密码' });
     }
@@ -69,7 +60,7 @@ describe('gift cards', () => {
 
   it('keeps neither a password nor a token in the clear', async () => {
     const token = await open('HW20260001');
-    const dump = JSON.stringify([server.db.prepare('SELECT * FROM gift_cards').all(), server.db.prepare('SELECT * FROM gift_card_tokens').all()]);
+    const dump = JSON.stringify([shop.server.db.prepare('SELECT * FROM gift_cards').all(), shop.server.db.prepare('SELECT * FROM gift_card_tokens').all()]);
     for (const secret of [...seedCards.map((c) => c.password), token]) expect(dump).not.toContain(secret);
   });
 
@@ -101,24 +92,24 @@ describe('gift cards', () => {
   it('collects an entitled item once, takes its stock and books a parcel that moves', async () => {
     const token = await open('HW20260001');
     const record = (await call('exchange_info', { token })).data;
-    const spec = findSpec(server.db, 5, '大果,12枚')!;
+    const spec = findSpec(shop.server.db, 5, '大果,12枚')!;
     const booking = { ...record, goods_id: 5, specs_id: spec.specs_id };
     const answers = await Promise.all([call('exchange', booking), call('exchange', booking)]);
     expect(answers.map((a) => [a.ret, a.msg]).sort()).toEqual([[200, '兑换成功，我们将尽快为您发货'], [201, '该商品已兑换，请勿重复操作']]);
-    expect(findSpec(server.db, 5, '大果,12枚')!.number).toBe(spec.number - 1);
+    expect(findSpec(shop.server.db, 5, '大果,12枚')!.number).toBe(spec.number - 1);
     const booked = await entry(token, 5);
     expect(booked).toMatchObject({ is_exchange: 1, specs_name: '大果,12枚', contacts: '林小鲜', tracking_number: expect.stringMatching(/^GC\d+/) });
     const ask = { tracking_number: booked.tracking_number, tracking_shipper: booked.tracking_shipper, contacts_phone: '13800000000' };
     expect(await call('KdApiSearch', ask)).toMatchObject({ ret: 201, msg: '包裹正在等待揽收，暂无物流信息' });
-    await server.app.inject({ method: 'POST', url: '/sandbox/advance-parcels', payload: {} });
+    await shop.server.app.inject({ method: 'POST', url: '/sandbox/advance-parcels', payload: {} });
     expect((await call('KdApiSearch', ask)).data.Traces).toHaveLength(1);
   });
 
   it.each([
-    ['a sold-out specification', 13, () => findSpec(server.db, 13, '400g')!.specs_id, 201, '该规格已售罄，请选择其他规格'],
-    ['a specification of other goods', 35, () => findSpec(server.db, 5, '大果,12枚')!.specs_id, 400, '请选择规格'],
+    ['a sold-out specification', 13, () => findSpec(shop.server.db, 13, '400g')!.specs_id, 201, '该规格已售罄，请选择其他规格'],
+    ['a specification of other goods', 35, () => findSpec(shop.server.db, 5, '大果,12枚')!.specs_id, 400, '请选择规格'],
     ['no specification', 35, () => '', 400, '请选择规格'],
-    ['goods the card does not hold', 7, () => findSpec(server.db, 7, '5斤')!.specs_id, 404, '该卡不包含此商品'],
+    ['goods the card does not hold', 7, () => findSpec(shop.server.db, 7, '5斤')!.specs_id, 404, '该卡不包含此商品'],
   ])('refuses a booking of %s', async (_label, goodsId, specsId, ret, msg) => {
     const token = await open('HW20260001');
     expect(await call('exchange', { token, goods_id: goodsId, specs_id: specsId() })).toMatchObject({ ret, msg });
@@ -127,10 +118,10 @@ describe('gift cards', () => {
 
   it('refuses a booking before the card has an address, and after the deadline', async () => {
     const token = await open('HW20260002');
-    const spec = findSpec(server.db, 7, '5斤')!.specs_id;
+    const spec = findSpec(shop.server.db, 7, '5斤')!.specs_id;
     expect(await call('exchange', { token, goods_id: 7, specs_id: spec })).toMatchObject({ ret: 201, msg: '请在填写地址后兑换商品！' });
     await call('editCardAddress', { ...address, token, card_no: 'HW20260002' });
-    now += 50 * DAY;
+    shop.now += 50 * DAY;
     // A token lasts a day: the holder enters the card again.
     const late = await open('HW20260002');
     expect(await call('exchange', { token: late, goods_id: 7, specs_id: spec })).toMatchObject({ ret: 201, msg: '已超过兑换截止时间' });

@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OperationName } from '../../contract/catalogue';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { createTestServer, useTestServerEach } from '../test-server';
 
 // 13:00 in the shop's time zone on a Wednesday.
 const START = Date.UTC(2026, 11, 23, 5, 0, 0);
-let now = START;
-let server: TestServer;
-beforeEach(async () => {
-  now = START;
-  server = await createTestServer({ now: () => now });
-});
-afterEach(() => server.close());
+const shop = useTestServerEach(START);
+const call = shop.call;
 
-// Answers read as the tests read them: any shape.
-const call = (op: OperationName, body?: unknown) => server.call(op, body) as Promise<{ ret: number; msg: string; data: any }>;
-
-const points = (userId: number) => (server.db.prepare('SELECT points FROM users WHERE id = ?').get(userId) as { points: number }).points;
-const setPoints = (userId: number, n: number) => server.db.prepare('UPDATE users SET points = ? WHERE id = ?').run(n, userId);
+const points = (userId: number) => (shop.server.db.prepare('SELECT points FROM users WHERE id = ?').get(userId) as { points: number }).points;
+const setPoints = (userId: number, n: number) => shop.server.db.prepare('UPDATE users SET points = ? WHERE id = ?').run(n, userId);
 const signIn = (userId = 1) => call('addPoints', { user_id: userId, module: 4, category: '01' });
 
 describe('daily sign-in', () => {
@@ -35,9 +26,9 @@ describe('daily sign-in', () => {
     ['just after midnight', Date.UTC(2026, 11, 23, 16, 30, 0)],
     ['late in the evening', Date.UTC(2026, 11, 23, 15, 50, 0)],
   ])('keeps the seeded streak whatever the hour it is seeded at (%s, shop time)', async (_when, at) => {
-    await server.close();
-    now = at;
-    server = await createTestServer({ now: () => now });
+    await shop.server.close();
+    shop.now = at;
+    shop.server = await createTestServer({ now: () => shop.now });
     expect((await signIn()).data).toEqual({ points: 20 });
     expect((await call('getUserTodaySign', { user_id: 2 })).data).toEqual({ if_sign: 1 });
   });
@@ -47,14 +38,14 @@ describe('daily sign-in', () => {
     const answers = await Promise.all([signIn(), signIn(), signIn()]);
     expect(answers.map((a) => a.ret).sort()).toEqual([200, 201, 201]);
     expect(points(1)).toBe(before + 20);
-    const logged = server.db.prepare("SELECT COUNT(*) AS n FROM points_log WHERE user_id = 1 AND type = 2 AND created_at = ?").get(now) as { n: number };
+    const logged = shop.server.db.prepare("SELECT COUNT(*) AS n FROM points_log WHERE user_id = 1 AND type = 2 AND created_at = ?").get(shop.now) as { n: number };
     expect(logged.n).toBe(1);
   });
 
   it('counts days by the shop clock: 23:59 and 00:01 shop time are two days', async () => {
-    now = Date.UTC(2026, 11, 23, 15, 59, 0); // 23:59 in the shop
+    shop.now = Date.UTC(2026, 11, 23, 15, 59, 0); // 23:59 in the shop
     expect((await signIn()).ret).toBe(200);
-    now += 2 * 60_000; // 00:01 the next day
+    shop.now += 2 * 60_000; // 00:01 the next day
     expect((await call('getUserTodaySign', { user_id: 1 })).data).toEqual({ if_sign: 0 });
     expect((await signIn()).ret).toBe(200);
   });
@@ -124,7 +115,7 @@ describe('points shop', () => {
 
   it('a refused exchange leaves balance, wallet and log as they were', async () => {
     setPoints(1, 10);
-    const count = (sql: string) => (server.db.prepare(sql).get() as { n: number }).n;
+    const count = (sql: string) => (shop.server.db.prepare(sql).get() as { n: number }).n;
     const coupons = count('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = 1');
     const log = count('SELECT COUNT(*) AS n FROM points_log WHERE user_id = 1');
     expect(await call('exchangePointsGoods', { user_id: 1, points_goods_id: 13 })).toMatchObject({ ret: 201, msg: '积分不足，兑换需要80积分' });

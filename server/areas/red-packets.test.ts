@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OperationName } from '../../contract/catalogue';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 
 // 13:00 in the shop's time zone on a Wednesday.
 const START = Date.UTC(2026, 11, 23, 5, 0, 0);
-let now = START;
-let server: TestServer;
-beforeEach(async () => {
-  now = START;
-  server = await createTestServer({ now: () => now });
-});
-afterEach(() => server.close());
-
-// Answers read as the tests read them: any shape.
-const call = (op: OperationName, body?: unknown) => server.call(op, body) as Promise<{ ret: number; msg: string; data: any }>;
+const shop = useTestServerEach(START);
+const call = shop.call;
 
 describe('red packets', () => {
   it('pays a packet out once, with the amount of its own record', async () => {
@@ -40,13 +31,13 @@ describe('red packets', () => {
     ['one address', { as: null, ip: '203.0.113.7' }, { as: null, ip: '203.0.113.7' }],
     ['one session from changing addresses', { as: 2, ip: '203.0.113.8' }, { as: 2, ip: '203.0.113.9' }],
   ])('takes ten wrong codes a minute from %s, then not even the right one', async (_label, guesser, again) => {
-    const send = (qr_code: string, from: { as: number | null; ip: string }) => server.call('sendRedpacket', { qr_code, wx_code: '' }, from);
+    const send = (qr_code: string, from: { as: number | null; ip: string }) => shop.server.call('sendRedpacket', { qr_code, wx_code: '' }, from);
     for (let i = 0; i < 10; i++) expect(await send(`GUESS${i}`, guesser)).toMatchObject({ ret: 404, msg: '红包不存在或已失效' });
     expect(await send('RP2026HAIXIAN', again)).toMatchObject({ ret: 429, msg: '红包码错误次数过多，请稍后再试' });
-    expect(server.db.prepare("SELECT claimed_at FROM red_packets WHERE qr_code = 'RP2026HAIXIAN'").get()).toEqual({ claimed_at: null });
+    expect(shop.server.db.prepare("SELECT claimed_at FROM red_packets WHERE qr_code = 'RP2026HAIXIAN'").get()).toEqual({ claimed_at: null });
     // Another shopper elsewhere opens a packet meanwhile; the guesser waits out the minute.
     expect((await send('RP2026HAIXIAN', { as: 1, ip: '198.51.100.1' })).ret).toBe(200);
-    now += 60_000;
+    shop.now += 60_000;
     expect((await send('GUESS', again)).ret).toBe(404);
   });
 });
