@@ -97,12 +97,27 @@ async function bannerAfter(page: Page, mark: number): Promise<number> {
 type Skip = number | null;
 const LATE_TAP_MS = 2000;
 
+/**
+ * Keeps the first moment the banner picture is drawn on screen, on the page's own clock (a tab
+ * made ready beneath the start page has its picture loaded before it is on screen).
+ */
+function watchBanner(page: Page) {
+  return page.addInitScript((banner) => {
+    const poll = setInterval(() => {
+      const img = document.querySelector<HTMLImageElement>(banner);
+      if (!img?.checkVisibility({ visibilityProperty: true }) || !img.complete || img.naturalWidth === 0) return;
+      (window as unknown as { bannerShown_: number }).bannerShown_ = performance.now();
+      clearInterval(poll);
+    }, 16);
+  }, BANNER);
+}
+
 /** Opens "/" and waits for the video's end (or taps "跳过"), then for the banner. */
 async function startRun(skip: Skip) {
   const context = await newContext();
   const visit = await throttledPage(context);
   const { page } = visit;
-  await page.addInitScript(([lateTap, banner]) => {
+  await page.addInitScript(([lateTap]) => {
     document.addEventListener('ended', () => ((window as unknown as { videoEnded_: number }).videoEnded_ = performance.now()), true);
     // The tap's own time, not the moment the driver hears back from it.
     document.addEventListener('click', () => ((window as unknown as { tapped_: number }).tapped_ ??= performance.now()), true);
@@ -118,15 +133,8 @@ async function startRun(skip: Skip) {
       if (lateTap !== null) requestAnimationFrame(() => setTimeout(() => skip.click(), lateTap));
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
-    // The first moment the banner picture is drawn on screen (a tab made ready beneath the start
-    // page has its picture loaded before it is on screen).
-    const poll = setInterval(() => {
-      const img = document.querySelector<HTMLImageElement>(banner);
-      if (!img?.checkVisibility({ visibilityProperty: true }) || !img.complete || img.naturalWidth === 0) return;
-      (window as unknown as { bannerShown_: number }).bannerShown_ = performance.now();
-      clearInterval(poll);
-    }, 16);
-  }, [skip, BANNER] as const);
+  }, [skip] as const);
+  await watchBanner(page);
   await page.goto(base);
   const paint = await firstPaint(page);
   const skipShown = (await (
@@ -197,14 +205,7 @@ async function homeLinkRun() {
   const context = await newContext();
   const { page } = await throttledPage(context);
   await watchLoad(page);
-  await page.addInitScript((banner) => {
-    const poll = setInterval(() => {
-      const img = document.querySelector<HTMLImageElement>(banner);
-      if (!img?.checkVisibility({ visibilityProperty: true }) || !img.complete || img.naturalWidth === 0) return;
-      (window as unknown as { bannerShown_: number }).bannerShown_ = performance.now();
-      clearInterval(poll);
-    }, 16);
-  }, BANNER);
+  await watchBanner(page);
   await page.goto(base + HOME_LINK);
   const paint = await firstPaint(page);
   const banner = await bannerAfter(page, 0);
