@@ -76,7 +76,8 @@ describe('the account in a browser', () => {
     const protocol = pageFrame(page, 'pages/protocol/protocol');
     expect(await protocol.locator('.title-bar__title').innerText()).toBe('棠屿鲜选隐私政策');
     await protocol.locator('.protocol__content h3').waitFor();
-    expect(await protocol.locator('.protocol__content').innerText()).toContain('我们重视您的个人信息保护');
+    // The rich text is drawn in slices: its text may follow its first heading by a moment.
+    await expect.poll(() => protocol.locator('.protocol__content').innerText()).toContain('我们重视您的个人信息保护');
     await page.goBack();
     await waitForPage(page, 'pages/shezhi/shezhi');
     await page.goBack();
