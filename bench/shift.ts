@@ -2,7 +2,8 @@
 // opens every page of the page table by its own link (with its demo query, signed in as the demo
 // shopper) in chromium on the phone line of bench:load (400 ms latency, 1.6 Mbps, 4x CPU). Prints
 // each page's layout shift until it has settled, the largest first, and what moved on the pages
-// above 0.02. Measures and prints only.
+// above 0.02. Measures and prints only. SHIFT_PAGES=vip,activity limits it to some pages;
+// SHIFT_RECTS=1 also prints when and from where to where each moved box went.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,11 +39,14 @@ interface Shifted {
   moved: string[];
 }
 const results: Shifted[] = [];
+// SHIFT_PAGES=a,b measures only the pages whose path contains one of the words.
+const only = (process.env.SHIFT_PAGES ?? '').split(',').filter(Boolean);
+const pages = only.length ? pageTable.filter((def) => only.some((word) => def.path.includes(word))) : pageTable;
 try {
-  for (const def of pageTable) {
+  for (const def of pages) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     await context.addCookies([{ name: SESSION_COOKIE, value: startSession(db, DEMO_USER, Date.now()), domain: '127.0.0.1', path: '/api', httpOnly: true, sameSite: 'Strict' }]);
-    await context.addInitScript((userId) => {
+    await context.addInitScript(([userId, rects]) => {
       if (!localStorage.getItem('tysx:user_id')) {
         localStorage.setItem('tysx:user_id', JSON.stringify({ n: userId }));
         localStorage.setItem('tysx:if_login', JSON.stringify({ n: 1 }));
@@ -51,13 +55,23 @@ try {
       w.shift_ = 0;
       w.moved_ = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] })[]) {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] })[]) {
           if (e.hadRecentInput) continue;
           w.shift_ += e.value;
-          if (e.value >= 0.005) w.moved_.push(`${e.value.toFixed(3)}: ${(e.sources ?? []).map((s) => (s.node as Element | undefined)?.className || s.node?.nodeName || '?').join(', ')}`);
+          if (e.value < 0.005) continue;
+          // No named helpers here: the script runs in the page, without the bundler's naming shim.
+          const names = (e.sources ?? []).map((s) => (s.node as Element | undefined)?.className || s.node?.nodeName || '?');
+          const boxes = (e.sources ?? []).map((s) =>
+            [s.previousRect, s.currentRect].map((r) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}`).join(' -> '),
+          );
+          w.moved_.push(
+            rects
+              ? `${e.value.toFixed(3)} at ${Math.round(e.startTime)} ms: ${names.map((n, i) => `${n} ${boxes[i]}`).join('; ')}`
+              : `${e.value.toFixed(3)}: ${names.join(', ')}`,
+          );
         }
       }).observe({ type: 'layout-shift', buffered: true });
-    }, DEMO_USER);
+    }, [DEMO_USER, !!process.env.SHIFT_RECTS] as const);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 });

@@ -36,6 +36,8 @@ export interface SeedArticle {
 }
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
+/** A picture story's body: its own picture (filled in when answered), at the size of the story pictures, 480 by 640, then its line. */
+const story = (line: string) => `<p><img src="{pic}" width="480" height="640"></p>${p(line)}`;
 
 export const seedForeignMedia: SeedArticle[] = [
   { title: '东海小岛的慢生活：在棠屿等一艘渔船', colour: '#264653', date: '2026-11-28', content: p('清晨五点，棠屿渔港已经热闹起来。归港的渔船载着带鱼、梭子蟹和大黄鱼靠岸，码头上的鱼贩用方言讨价还价。', '记者在这里住了一周，发现岛上的时间过得很慢：午后的茶馆、傍晚的海堤、夜里的渔火。') },
@@ -53,12 +55,12 @@ export const seedForeignMedia: SeedArticle[] = [
 ];
 
 export const seedPictureStories: SeedArticle[] = [
-  { title: '渔港日出', colour: '#e76f51', date: '2026-11-30', content: '<p><img src="{pic}"></p><p>清晨的渔港，第一缕阳光落在归港的渔船上。</p>' },
-  { title: '云雾茶园', colour: '#2a9d8f', date: '2026-11-22', content: '<p><img src="{pic}"></p><p>海雾漫过茶垄，采茶人的身影若隐若现。</p>' },
-  { title: '橘林秋色', colour: '#f4a261', date: '2026-11-15', content: '<p><img src="{pic}"></p><p>满山的蜜橘挂在枝头，像一盏盏小灯笼。</p>' },
-  { title: '灯塔夜色', colour: '#1d3557', date: '2026-11-06', content: '<p><img src="{pic}"></p><p>夜幕降临，灯塔为远航的渔船指引方向。</p>' },
-  { title: '晒紫菜的老人', colour: '#6d597a', date: '2026-10-28', content: '<p><img src="{pic}"></p><p>竹帘上的紫菜在冬日暖阳下慢慢变干。</p>' },
-  { title: '潮间带', colour: '#43aa8b', date: '2026-10-19', content: '<p><img src="{pic}"></p><p>退潮后，礁石滩露出了海的另一面。</p>' },
+  { title: '渔港日出', colour: '#e76f51', date: '2026-11-30', content: story('清晨的渔港，第一缕阳光落在归港的渔船上。') },
+  { title: '云雾茶园', colour: '#2a9d8f', date: '2026-11-22', content: story('海雾漫过茶垄，采茶人的身影若隐若现。') },
+  { title: '橘林秋色', colour: '#f4a261', date: '2026-11-15', content: story('满山的蜜橘挂在枝头，像一盏盏小灯笼。') },
+  { title: '灯塔夜色', colour: '#1d3557', date: '2026-11-06', content: story('夜幕降临，灯塔为远航的渔船指引方向。') },
+  { title: '晒紫菜的老人', colour: '#6d597a', date: '2026-10-28', content: story('竹帘上的紫菜在冬日暖阳下慢慢变干。') },
+  { title: '潮间带', colour: '#43aa8b', date: '2026-10-19', content: story('退潮后，礁石滩露出了海的另一面。') },
 ];
 
 export interface SeedNews {

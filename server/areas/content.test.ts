@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import { createTestServer, type TestServer } from '../test-server';
+
+const NEWS_DIR = path.resolve(__dirname, '../public/news');
 
 let server: TestServer;
 beforeAll(async () => {
@@ -53,8 +57,29 @@ describe('getNewsDetail', () => {
   it('answers an article with its picture filled into the body, and refuses one that is gone', async () => {
     const [story] = (await server.call('getNewsList', { list_id: 3 })).data as any[];
     const detail = (await server.call('getNewsDetail', { news_id: story.news_id })).data as any;
-    expect(detail.content).toContain(`<img src="${story.pic_url}">`);
-    expect(detail).toMatchObject({ title: story.title, create_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    expect(detail.content).toContain(`<img src="${story.pic_url}"`);
     expect(await server.call('getNewsDetail', { news_id: 9999 })).toMatchObject({ ret: 404, msg: '文章不存在或已下线' });
+    expect(detail).toMatchObject({ title: story.title, create_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+  });
+
+  it("gives every story's picture the size of its file, so a page holds its place before it loads", async () => {
+    const stories = (await server.call('getNewsList', { list_id: 3 })).data as { news_id: number }[];
+    expect(stories.length).toBeGreaterThan(0);
+    for (const { news_id } of stories) {
+      const { content } = (await server.call('getNewsDetail', { news_id })).data as { content: string };
+      const [, src, width, height] = /<img src="([^"]+)" width="(\d+)" height="(\d+)">/.exec(content) ?? [];
+      expect(src, content).toBeDefined();
+      const file = fs.readFileSync(path.join(NEWS_DIR, path.basename(new URL(src!).pathname)));
+      expect(jpegSize(file)).toEqual({ width: Number(width), height: Number(height) });
+    }
   });
 });
+
+/** A baseline or progressive JPEG's size, from its frame header. */
+function jpegSize(file: Buffer): { width: number; height: number } {
+  for (let at = 2; at + 9 < file.length; at += 2 + file.readUInt16BE(at + 2)) {
+    const marker = file[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: file.readUInt16BE(at + 5), width: file.readUInt16BE(at + 7) };
+  }
+  throw new Error('no frame header');
+}

@@ -67,4 +67,12 @@ describe('paged list view', () => {
       expect(view.find('.list-footer').exists()).toBe(false);
     }
   });
+
+  it('draws its footer anew when rows come, so the rows do not push a line the shopper sees', async () => {
+    const { view } = mountList('more', ['甲']);
+    const before = view.find('.list-footer').element;
+    await view.setProps({ items: ['甲', '乙'] } as never);
+    expect(view.findAll('.row')).toHaveLength(2);
+    expect(view.find('.list-footer').element).not.toBe(before);
+  });
 });

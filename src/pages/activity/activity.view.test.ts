@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import Activity from './activity.vue';
@@ -23,6 +23,16 @@ describe('gift-card entry view', () => {
     const pic = view.find('.activity__pic img');
     if (src === null) expect(view.find('.activity__pic').exists()).toBe(false);
     else expect(pic.attributes('src')).toContain(src);
+  });
+
+  it("keeps a card's place from the start until the picture is drawn, then lets the picture set the height", async () => {
+    // A picture still on its way (this test DOM calls every picture complete).
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+    const view = await mountEntry(ok({ card_pics: 'https://shop.test/card.png', card_name: 'x' }));
+    complete.mockRestore();
+    expect(view.find('.activity__card').classes()).toContain('activity__card--held');
+    await view.find('.activity__pic img').trigger('load');
+    expect(view.find('.activity__card').classes()).not.toContain('activity__card--held');
   });
 
   it('asks for the number and the password with their labels and placeholders, the password hidden', async () => {

@@ -111,3 +111,31 @@ describe('cart order confirmation', () => {
     expect(t.ui.modals).toEqual([]);
   });
 });
+
+describe('while the lines are on their way', () => {
+  it.each([
+    ['answered', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.respond(cart('59.7')), 3],
+    ['refused', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.respond(notOk(402, '商品已下架')), 0],
+    ['lost', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.fail(), 0],
+  ])('holds the page until the lines are %s', async (_, settle, lines) => {
+    const t = open();
+    t.server.hold('cartList');
+    t.page.onShow();
+    await flush();
+    expect(t.page.state.linesAnswered).toBe(false);
+    settle(t);
+    await flush();
+    expect(t.page.state.linesAnswered).toBe(true);
+    expect(t.page.state.cartOrderList).toHaveLength(lines);
+  });
+
+  it('is not held again when the page is shown again', async () => {
+    const t = open();
+    t.page.onShow();
+    await flush();
+    t.server.hold('cartList');
+    t.page.onShow();
+    await flush();
+    expect(t.page.state.linesAnswered).toBe(true);
+  });
+});

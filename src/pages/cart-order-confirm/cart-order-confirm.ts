@@ -14,6 +14,8 @@ export type CartOrderLine = CartLine;
 export function createCartOrderConfirmPage(ctx: PageContext) {
   const state = reactive({
     cartOrderList: [] as CartOrderLine[],
+    /** The lines' first answer has come: till then their card holds one line's place. */
+    linesAnswered: false,
     cartLength: '' as string | number,
     ...checkoutFields(''),
     ...pricingFields(),
@@ -26,6 +28,7 @@ export function createCartOrderConfirmPage(ctx: PageContext) {
 
   async function loadLines(turn: number) {
     const data = await dataIfCurrent(ctx.ui, ctx.api.cartList({ user_id: ctx.session.userId(), type: 1, address_id: state.address_id }), () => shows.isCurrent(turn));
+    if (shows.isCurrent(turn)) state.linesAnswered = true;
     const amount = data?.amount;
     if (!data?.cart_list || amount === undefined) return;
     state.cartOrderList = data.cart_list;

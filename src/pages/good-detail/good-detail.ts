@@ -33,6 +33,8 @@ export function createGoodDetailPage(ctx: PageContext) {
     is_self_carry: '',
     goodsDetail: {} as Partial<GoodsDetail>,
     notReady: true,
+    /** The goods answer has come (whatever it said). */
+    goodsAnswered: false,
     cartLength: '' as number | string,
     specList: [] as SpecKey[],
     specChildList: [] as SpecValue[],
@@ -65,6 +67,7 @@ export function createGoodDetailPage(ctx: PageContext) {
     state.notReady = true;
     const sorted = await sortAnswer(ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }));
     if (!shows.isCurrent(turn)) return;
+    state.goodsAnswered = true;
     const envelope = act(ctx.ui, sorted);
     const data = envelope?.data;
     if (!envelope || !data) return;

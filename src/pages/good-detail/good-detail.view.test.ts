@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { DOMWrapper } from '@vue/test-utils';
+import { rememberShape } from '@/components/lazy-picture/picture-shapes';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import GoodDetail from './good-detail.vue';
@@ -71,5 +73,58 @@ describe('goods detail view', () => {
     await flush();
     await view.vm.$nextTick();
     expect(view.findAll('.detail__buy').every((b) => b.attributes('disabled') !== undefined)).toBe(true);
+  });
+});
+
+describe('what lies below the goods picture', () => {
+  const held = (view: Awaited<ReturnType<typeof mountDetail>>['view']) => view.find('.detail__below').classes().includes('detail__below--held');
+  const picture = (view: Awaited<ReturnType<typeof mountDetail>>['view']) => view.find('.detail__pic img');
+  // The chosen specification's answer brings the picture the page ends on.
+  const withPicture = (pic_url: string) =>
+    mountDetail({ goods: { pic_url }, specs: () => ok({ specs_id: 9, specs_name: '100g', pic_url, price: '36.00', template_id: 1, number: 8 }) });
+
+  it.each([
+    ['the picture is drawn', (img: DOMWrapper<Element>) => img.trigger('load')],
+    ['the picture fails', (img: DOMWrapper<Element>) => img.trigger('error')],
+  ])('waits out of sight for a picture of unknown size until %s', async (_, settle) => {
+    const { view } = await withPicture('unseen.jpg');
+    expect(held(view)).toBe(true);
+    // The texts are there for the page's own reading all along.
+    expect(view.find('.detail__name').text()).toBe('头水野生紫菜');
+    await settle(picture(view));
+    expect(held(view)).toBe(false);
+  });
+
+  it('stays shown when a specification brings another picture', async () => {
+    const { view } = await withPicture('first.jpg');
+    await picture(view).trigger('load');
+    (view.vm as unknown as { state: { goodsDetail: { pic_url: string } } }).state.goodsDetail.pic_url = 'other.jpg';
+    await view.vm.$nextTick();
+    expect(picture(view).attributes('src')).toBe('other.jpg');
+    expect(held(view)).toBe(false);
+  });
+
+  it('gives up waiting a moment after the goods answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { view } = await withPicture('slow.jpg');
+      expect(held(view)).toBe(true);
+      await vi.advanceTimersByTimeAsync(800);
+      expect(held(view)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not wait for goods without a picture', async () => {
+    const { view } = await withPicture('');
+    expect(held(view)).toBe(false);
+  });
+
+  it('holds the box at the proportions of a picture already drawn in a list, and shows the rest at once', async () => {
+    rememberShape('seen.jpg', 4 / 3);
+    const { view } = await withPicture('seen.jpg');
+    expect(held(view)).toBe(false);
+    expect(view.find('.detail__pic').attributes('style')).toContain('aspect-ratio: 0.75');
   });
 });

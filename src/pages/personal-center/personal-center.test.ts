@@ -75,6 +75,31 @@ describe('loading the user record', () => {
     expect(fake.ui.modals).toEqual([]);
   });
 
+  it.each([
+    ['a promoter record', ok(record), false, '先把这份美好分享给身边的朋友，请点击加入分享吧'],
+    ['a record without is_extend', ok({ ...record, is_extend: undefined }), false, ''],
+    ['a refusal', notOk(500, '系统繁忙'), false, ''],
+  ])('keeps the promoter line\'s place while signed in until %s comes', async (_, answer, waiting, line) => {
+    const fake = createFakeContext({ path: 'pages/personal-center/personal-center', session: signedIn });
+    fake.server.hold('getUserinfo');
+    const page = createPersonalCenterPage(fake.ctx);
+    page.onShow();
+    await flush();
+    expect(page.promoterWaiting).toBe(true);
+    fake.server.held('getUserinfo')[0]!.respond(answer);
+    await flush();
+    expect([page.promoterWaiting, page.promoterLine]).toEqual([waiting, line]);
+  });
+
+  it('keeps no place for the promoter line while signed out', async () => {
+    const fake = createFakeContext({ path: 'pages/personal-center/personal-center', session: {} });
+    fake.server.hold('getUserinfo');
+    const page = createPersonalCenterPage(fake.ctx);
+    page.onShow();
+    await flush();
+    expect(page.promoterWaiting).toBe(false);
+  });
+
   it('shows the signed-out view on a fresh install', async () => {
     const { fake, page } = await open({}, notOk(202, '请先登录'));
     expect(fake.server.last('getUserinfo')).toEqual({ user_id: '' });

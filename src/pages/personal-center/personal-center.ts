@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
 import type { UserRecord } from '@contract/requests/account';
 import { CAMERA_UNUSABLE, LOGIN_PAGE } from '@/app/app-functions';
@@ -64,6 +64,8 @@ export function createPersonalCenterPage(ctx: PageContext) {
   const promoter = createPromoterPopup();
   // Sign-out reloads at once: an answer for the user who just left must not land.
   const turns = createTurns();
+  // Until the first record is in, the promoter line's place is kept so the rows below stay put.
+  const recordAnswered = ref(false);
 
   /** The login gate, on this page's own copy of if_login. */
   function gate(): boolean {
@@ -78,6 +80,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
     const turn = turns.next();
     const sorted = await sortAnswer(ctx.api.getUserinfo({ user_id: state.user_id }));
     if (!turns.isCurrent(turn)) return;
+    recordAnswered.value = true;
     const data = sorted.kind === 'ok' ? sorted.data : undefined;
     if (data) {
       state.userInfo = data;
@@ -104,6 +107,9 @@ export function createPersonalCenterPage(ctx: PageContext) {
     },
     get promoterLine() {
       return promoterLine(state.is_extend);
+    },
+    get promoterWaiting() {
+      return state.if_login !== 0 && state.if_login !== '' && !recordAnswered.value && !promoterLine(state.is_extend);
     },
     get signedIn() {
       return state.if_login !== 0 && state.if_login !== '';
