@@ -58,7 +58,7 @@ try {
         for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] })[]) {
           if (e.hadRecentInput) continue;
           w.shift_ += e.value;
-          if (e.value < 0.005) continue;
+          if (e.value < (rects ? 0.001 : 0.005)) continue;
           // No named helpers here: the script runs in the page, without the bundler's naming shim.
           const names = (e.sources ?? []).map((s) => (s.node as Element | undefined)?.className || s.node?.nodeName || '?');
           const boxes = (e.sources ?? []).map((s) =>
@@ -98,7 +98,7 @@ try {
 console.log(`Layout shift while a page loads by its own link (400 ms latency, 1.6 Mbps, 4x CPU, 390x844), ${results.length} pages:`);
 for (const r of results.sort((a, b) => (b.shift || 0) - (a.shift || 0))) {
   console.log(`${Number.isNaN(r.shift) ? '  fail' : r.shift.toFixed(3).padStart(6)}  ${r.path}`);
-  if (!(r.shift <= 0.02)) for (const line of r.moved) console.log(`          ${line}`);
+  if (!(r.shift <= 0.02) || process.env.SHIFT_RECTS) for (const line of r.moved) console.log(`          ${line}`);
 }
 const within = results.filter((r) => r.shift <= 0.02).length;
 console.log(`${within} of ${results.length} pages at 0.02 or less`);

@@ -178,3 +178,21 @@ describe('store detail view', () => {
     expect(view.find('.goods__footer').text()).toBe('上拉加载更多');
   });
 });
+
+describe('store detail: its goods wait for the store lines above them', () => {
+  it.each([
+    ['answered', (fake: FakeContext) => fake.server.held('getShopDetail')[0]!.respond(ok({ shop_name: '东极渔港海鲜铺', star: 4, introduce: '', address: '' }))],
+    ['refused', (fake: FakeContext) => fake.server.held('getShopDetail')[0]!.respond(notOk(404, '店铺不存在'))],
+    ['lost', (fake: FakeContext) => fake.server.held('getShopDetail')[0]!.fail()],
+  ])('shows them once the store is %s', async (_, settle) => {
+    const { fake, page, load } = setup();
+    answer(fake, [2]);
+    fake.server.hold('getShopDetail');
+    load();
+    await flush();
+    expect([page.state.shopAnswered, page.state.goodsList.length]).toEqual([false, 2]);
+    settle(fake);
+    await flush();
+    expect(page.state.shopAnswered).toBe(true);
+  });
+});

@@ -35,6 +35,8 @@ export function createStoreDetailPage(ctx: PageContext) {
     /** Absent when the store was opened from the store list. */
     category_id: undefined as Id | undefined,
     shopInfo: {} as Partial<StoreDetail>,
+    /** The store's own answer has come (whatever it said): till then its goods wait out of sight. */
+    shopAnswered: false,
     goodsList: own.list,
     status: own.status,
     page: own.page,
@@ -48,6 +50,7 @@ export function createStoreDetailPage(ctx: PageContext) {
   async function loadShopInfo() {
     const envelope = await okEnvelope(ctx.ui, ctx.api.getShopDetail({ shop_id: state.shop_id }));
     if (envelope?.data) state.shopInfo = envelope.data;
+    state.shopAnswered = true;
   }
 
   return {
