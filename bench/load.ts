@@ -4,13 +4,15 @@
 // start video's end (and from a tap on "跳过", at once and a little later) to the first banner on
 // screen, bytes and requests, and a repeat visit before and after the offline shell is in place;
 // then the home by its direct link (first paint, banner on screen, layout shift while it loads)
-// and the longest main-thread task of a goods detail with a very big rich text.
-// Measures and prints only.
+// and the longest main-thread task of a goods detail with a very big rich text (also the longest
+// from its answer on, when the text is drawn).
+// Measures and prints only. LOAD_ONLY=start,link,home,detail runs only some of them.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { catalogue } from '../contract/catalogue';
 import { SANDBOX_API_KEY } from '../contract/defaults';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
@@ -21,6 +23,7 @@ const HOME_LINK = '#/pages/index/index';
 // A goods of the bench's own shop given a rich text as big as a real shop's longest.
 const BIG_GOODS_ID = 2;
 const BIG_LINK = `#/pages/good-detail/good-detail?goods_id=${BIG_GOODS_ID}`;
+const GOODS_DETAIL_PATH = catalogue.getGoodsDetail;
 /** How long the page is watched after it has settled, for late shifts and tasks. */
 const SETTLE_MS = 3000;
 const BANNER = '.index__banner:not(.index__banner--blank)';
@@ -188,14 +191,18 @@ async function linkRun() {
 /** Watches the layout shifts (not caused by input) and the long tasks of a page from its start. */
 const watchLoad = (page: Page) =>
   page.addInitScript(() => {
-    const w = window as unknown as { shift_: number; longest_: number };
+    const w = window as unknown as { shift_: number; longest_: number; tasks_: [number, number][] };
     w.shift_ = 0;
     w.longest_ = 0;
+    w.tasks_ = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shift_ += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longest_ = Math.max(w.longest_, e.duration);
+      for (const e of list.getEntries()) {
+        w.longest_ = Math.max(w.longest_, e.duration);
+        w.tasks_.push([e.startTime, e.duration]);
+      }
     }).observe({ type: 'longtask', buffered: true });
   });
 const loadFigures = (page: Page) => page.evaluate(() => ({ shift: (window as unknown as { shift_: number }).shift_, longest: (window as unknown as { longest_: number }).longest_ }));
@@ -228,15 +235,22 @@ async function bigDetailRun() {
   await page.waitForLoadState('networkidle', { timeout: RUN_LIMIT_MS }).catch(() => undefined);
   await page.waitForTimeout(SETTLE_MS);
   const figures = await loadFigures(page);
+  // The longest task from the goods answer on, when the text is cleaned and drawn: the tasks
+  // before it start the app itself, the same on every page.
+  const afterText = await page.evaluate((path) => {
+    const answered = performance.getEntriesByType('resource').find((r) => r.name.includes(path))?.responseEnd ?? 0;
+    const tasks = (window as unknown as { tasks_: [number, number][] }).tasks_;
+    return Math.max(0, ...tasks.filter(([start, duration]) => start + duration > answered).map(([, duration]) => duration));
+  }, GOODS_DETAIL_PATH);
   // What is shown in the end: every picture and table of the text is there.
   const shown = await page.evaluate(() => ({ pictures: document.querySelectorAll('.detail__rich img').length, tables: document.querySelectorAll('.detail__rich table').length }));
   await context.close();
-  return { ...figures, ...shown };
+  return { ...figures, afterText, ...shown };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${Math.round(x)} ms`;
-const row = (label: string, xs: number[], unit: (x: number) => string = ms) => console.log(`${label.padEnd(34)} ${xs.map(unit).join(' / ').padEnd(34)} median ${unit(median(xs))}`);
+const row = (label: string, xs: number[], unit: (x: number) => string = ms) => xs.length > 0 && console.log(`${label.padEnd(34)} ${xs.map(unit).join(' / ').padEnd(34)} median ${unit(median(xs))}`);
 
 try {
   const ended = [];
@@ -245,13 +259,18 @@ try {
   const links = [];
   const homes = [];
   const details = [];
+  // LOAD_ONLY=home,detail runs only those of start, link, home and detail.
+  const only = (process.env.LOAD_ONLY ?? '').split(',').filter(Boolean);
+  const runs = (name: string) => only.length === 0 || only.includes(name);
   for (let i = 0; i < RUNS; i++) {
-    ended.push(await startRun(null));
-    skipped.push(await startRun(0));
-    skippedLater.push(await startRun(LATE_TAP_MS));
-    links.push(await linkRun());
-    homes.push(await homeLinkRun());
-    details.push(await bigDetailRun());
+    if (runs('start')) {
+      ended.push(await startRun(null));
+      skipped.push(await startRun(0));
+      skippedLater.push(await startRun(LATE_TAP_MS));
+    }
+    if (runs('link')) links.push(await linkRun());
+    if (runs('home')) homes.push(await homeLinkRun());
+    if (runs('detail')) details.push(await bigDetailRun());
   }
   console.log(`Load under 400 ms latency, 1.6 Mbps, 4x CPU, ${RUNS} runs (390x844):`);
   row('first paint via /', ended.map((r) => r.paint));
@@ -271,6 +290,7 @@ try {
   row('home by direct link: banner', homes.map((r) => r.banner));
   row('home by direct link: layout shift', homes.map((r) => r.shift), (x) => x.toFixed(3));
   row('big rich text: longest task', details.map((r) => r.longest));
+  row('  of those after the goods answer', details.map((r) => r.afterText));
   row('big rich text: layout shift', details.map((r) => r.shift), (x) => x.toFixed(3));
   row('big rich text: pictures shown', details.map((r) => r.pictures), String);
   row('big rich text: tables shown', details.map((r) => r.tables), String);
