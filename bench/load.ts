@@ -238,7 +238,7 @@ async function bigDetailRun() {
   // The longest task from the goods answer on, when the text is cleaned and drawn: the tasks
   // before it start the app itself, the same on every page.
   const afterText = await page.evaluate((path) => {
-    const answered = performance.getEntriesByType('resource').find((r) => r.name.includes(path))?.responseEnd ?? 0;
+    const answered = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes(path))?.responseEnd ?? 0;
     const tasks = (window as unknown as { tasks_: [number, number][] }).tasks_;
     return Math.max(0, ...tasks.filter(([start, duration]) => start + duration > answered).map(([, duration]) => duration));
   }, GOODS_DETAIL_PATH);
