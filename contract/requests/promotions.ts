@@ -1,24 +1,16 @@
 // Request records: Points shop, points log, red packets and gift cards.
 import { amount, flag, id, ignored, int, isRecord, listOf, listOrEmpty, object, text, textOr, type Decoded, type Decoder, type Rec } from '../decode';
+import type { AddressFields } from './addresses';
 import type { Fields, Flag, Id, Paging, UserId, AnswerDecoders } from './fields';
 
 /** The delivery form of a gift card, sent whole; every field starts as "". */
-export interface CardAddressForm {
+export interface CardAddressForm extends AddressFields {
   token: string;
   card_no: string;
   /** Copied from the session, where it reads as "". */
   end_time: string | number;
-  contacts: string;
-  contacts_phone: string;
   /** Province, city and district names joined without separator. */
   addr: string;
-  address: string;
-  province_id: Id;
-  province_name: string;
-  city_id: Id;
-  city_name: string;
-  county_id: Id;
-  county_name: string;
   specs_id: Id;
 }
 

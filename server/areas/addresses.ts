@@ -12,9 +12,8 @@ import { isRegionChain, regionChildren, regionName } from './regions';
 // - `checkedFields(input)`: a delivery form's contact and region fields checked, with the region
 //   data's own names; throws a Refusal naming the first fault.
 
-export interface AddressRow {
-  address_id: number;
-  user_id: number;
+/** The columns of an address wherever the sandbox keeps one. */
+export interface AddressColumns {
   contacts: string;
   contacts_phone: string;
   province_id: number;
@@ -24,6 +23,11 @@ export interface AddressRow {
   county_id: number;
   county_name: string;
   address: string;
+}
+
+export interface AddressRow extends AddressColumns {
+  address_id: number;
+  user_id: number;
   is_default: number;
 }
 

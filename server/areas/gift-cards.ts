@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { checkCardKey, newKeyHash } from '../card-keys';
 import { ok, Refusal, requireUser, type RouteKit } from '../kit';
 import type { Area } from './area';
-import { checkedFields, deliveryShape } from './addresses';
+import { checkedFields, deliveryShape, type AddressColumns } from './addresses';
 import { findGoods, findSpecById, pictureUrl } from './catalogue';
 import { insertWaybill } from './orders';
 import { shopDay, shopTime } from '../shop-clock';
@@ -71,20 +71,13 @@ const schema = `
   );
 `;
 
-interface CardRow {
+/** A card keeps the address it was sent to; `contacts` is null until it has one. */
+interface CardRow extends Omit<AddressColumns, 'contacts'> {
   card_no: string;
   card_id: number;
   cdkey_salt: string;
   cdkey_hash: string;
   contacts: string | null;
-  contacts_phone: string;
-  province_id: number;
-  province_name: string;
-  city_id: number;
-  city_name: string;
-  county_id: number;
-  county_name: string;
-  address: string;
 }
 
 interface ItemRow {
