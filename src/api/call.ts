@@ -7,9 +7,17 @@ export interface SortOptions {
   status200?: boolean;
 }
 
+/** What a shopper is told when the answer to an action did not come (it may or may not have happened). */
+export const LOST_ANSWER_TEXT = '网络不稳定，请稍后重试';
+
 export interface ActOptions {
   /** Called instead of the default toast when `ret` is not 200. */
   onFail?: (envelope: ApiEnvelope<unknown>) => void;
+  /**
+   * Called when no answer came. Without it a failed call shows nothing, which suits a load (it
+   * shows its figure as missing instead); an action passes `sayLost(ui)` or its own handler.
+   */
+  onLost?: () => void;
 }
 
 export type OkOptions = SortOptions & ActOptions;
@@ -17,7 +25,7 @@ export type OkOptions = SortOptions & ActOptions;
 /**
  * A server answer sorted, before anything is shown: `ok` (`ret` 200, `data` already decoded into
  * the operation's answer type), `refused` (any other `ret`; the server's `msg` is for the user) or
- * `failed` (below the envelope: dropped silently).
+ * `failed` (below the envelope: no answer came).
  */
 export type Sorted<T> =
   | { kind: 'ok'; status: number; envelope: ApiEnvelope<T>; data: T }
@@ -43,8 +51,15 @@ export function act<T>(ui: Feedback, sorted: Sorted<T>, options: ActOptions = {}
   if (sorted.kind === 'refused') {
     if (options.onFail) options.onFail(sorted.envelope);
     else ui.showToast(sorted.envelope.msg, 2000);
+  } else {
+    options.onLost?.();
   }
   return undefined;
+}
+
+/** The `onLost` of an action: tells the shopper the answer did not come, so they know to check and retry. */
+export function sayLost(ui: Feedback): () => void {
+  return () => ui.showToast(LOST_ANSWER_TEXT, 2000);
 }
 
 /**
