@@ -2,10 +2,9 @@
 // refuses a page, and the picture at a store's end under the page's policy.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { openApp, openLink, pageFrame, screenshot, useJourney, waitForPage } from './harness';
+import { openApp, openLink, pageFrame, screenshot, shownToasts, useJourney, waitForPage, watchPolicyRefusals, watchToasts } from './harness';
 
-// Answers must reach the page's own routes, not a service worker.
-const { sandbox, phone, page } = useJourney({ session: { if_login: 1, user_id: 1 }, browser: { serviceWorkers: 'block' } });
+const { sandbox, phone, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
 
 const HOME = 'pages/index/index';
 const SEARCH = 'pages/search/search';
@@ -13,28 +12,13 @@ const STORE_DETAIL = 'pages/store-detail/store-detail';
 const GOODS_LIST = '**/api/v2/home/get_goods_list';
 const BUSY = { ret: 201, msg: '服务繁忙', data: null };
 
-/** Every toast text shown since the page loaded, in order (the toast element is reused, so its text is watched). */
-const toasts = () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
-/** What the browser refused under the page's policy, as its console says it. */
-const refusals: string[] = [];
+const toasts = () => shownToasts(page);
+/** What the browser refused under the page's policy. */
+let refusals: string[] = [];
 
 beforeAll(async () => {
-  page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
-  });
-  await phone.context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to apply ${e.blockedURI} (Content Security Policy ${e.violatedDirective})`));
-    const shown: string[] = ((window as unknown as { shownToasts: string[] }).shownToasts = []);
-    let last = '';
-    new MutationObserver(() => {
-      const text = Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
-        .filter((el) => el.style.display !== 'none')
-        .map((el) => el.innerText.trim())
-        .join('|');
-      if (text && text !== last) shown.push(text);
-      last = text;
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
-  });
+  refusals = await watchPolicyRefusals(page, phone.context);
+  await watchToasts(phone.context);
 });
 
 beforeEach(async () => {

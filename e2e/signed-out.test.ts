@@ -1,6 +1,6 @@
 // Signed out, a shopper sees each page's way to sign in, not the server's "请先登录" toasted over it.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openLink, pageFrame, screenshot, useJourney } from './harness';
+import { openLink, pageFrame, screenshot, shownToasts, useJourney, watchToasts } from './harness';
 
 const { sandbox, phone, page } = useJourney();
 
@@ -8,8 +8,7 @@ const CART = 'pages/cart/cart';
 /** The other pages of a shopper's own records, which stand a sign-in entry in their place signed out. */
 const ENTRY_PAGES = ['pages/coupon/coupon', 'pages/feedback/feedback', 'pages/my-order/my-order', 'pages/order/order', 'pages/pointshop-log/pointshop-log', 'pages/vip-order/vip-order'];
 
-/** Every toast text shown since the page loaded (the toast element is reused, so its text is watched). */
-const toasts = () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+const toasts = () => shownToasts(page);
 /** The server's answers to the app since the last reset: path and envelope. */
 const answers: { path: string; ret: number; msg: string }[] = [];
 
@@ -20,18 +19,7 @@ beforeAll(async () => {
     const envelope = await response.json().catch(() => null);
     if (envelope) answers.push({ path, ret: envelope.ret, msg: envelope.msg });
   });
-  await phone.context.addInitScript(() => {
-    const shown: string[] = ((window as unknown as { shownToasts: string[] }).shownToasts = []);
-    let last = '';
-    new MutationObserver(() => {
-      const text = Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
-        .filter((el) => el.style.display !== 'none')
-        .map((el) => el.innerText.trim())
-        .join('|');
-      if (text && text !== last) shown.push(text);
-      last = text;
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
-  });
+  await watchToasts(phone.context);
 });
 
 beforeEach(() => {
