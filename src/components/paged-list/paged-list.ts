@@ -36,7 +36,8 @@ export interface PagedListEmpty {
 /**
  * A page lost below the envelope (or a broken answer) gets the retry line; a refused page has
  * already shown the server's `msg`, or nothing, as its list does, and is asked again at the next
- * bottom, so it offers no retry line: with rows the "more" line stays, without them the empty state.
+ * bottom, so it offers no retry line: with rows the "more" line stays, without them the empty state
+ * (or nothing, for a list whose empty state waits for the server's word).
  */
 export function pagedListView(state: PagerState, count: number, texts: PagedListTexts = {}, empty: PagedListEmpty = {}): PagedListView {
   const line = (footer: Exclude<ListFooterStatus, 'error'>) => {
