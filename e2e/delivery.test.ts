@@ -1,18 +1,13 @@
 import http from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openLink, pageFrame, screenshot, tab, waitForPage, useJourney } from './harness';
+import { openLink, pageFrame, screenshot, tab, waitForPage, useJourney, watchPolicyRefusals } from './harness';
 
 const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 /** What the browser refused under the page's policy, as its console says it. */
-const refusals: string[] = [];
+let refusals: string[] = [];
 
 beforeAll(async () => {
-  page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
-  });
-  await phone.context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load ${e.blockedURI} (Content Security Policy ${e.violatedDirective})`));
-  });
+  refusals = await watchPolicyRefusals(page, phone.context);
 });
 
 describe('the built app under its Content-Security-Policy', () => {

@@ -274,6 +274,42 @@ export async function sandboxSms(base: string, phone: string): Promise<string | 
   return code === undefined || code === null || code === '' ? null : String(code);
 }
 
+/**
+ * Keeps every toast text the phone shows, from the next page load on, for `shownToasts`. The toast
+ * element is reused from one toast to the next, so its text is watched, not its coming.
+ */
+export async function watchToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = ((window as unknown as { shownToasts: string[] }).shownToasts = []);
+    let last = '';
+    new MutationObserver(() => {
+      const text = Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .filter((el) => el.style.display !== 'none')
+        .map((el) => el.innerText.trim())
+        .join('|');
+      if (text && text !== last) shown.push(text);
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
+  });
+}
+
+/** The toast texts shown since the document loaded, in order (see `watchToasts`). */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownToasts?: string[] }).shownToasts ?? []);
+}
+
+/** What the browser refuses under the page's policy, as its console says it, from the next page load on. */
+export async function watchPolicyRefusals(page: Page, context: BrowserContext): Promise<string[]> {
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load ${e.blockedURI} (Content Security Policy ${e.violatedDirective})`));
+  });
+  return refusals;
+}
+
 /** Saves a full-page picture as e2e/screens/<name>.png (not committed), and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(screensDir, { recursive: true });

@@ -134,3 +134,13 @@ describe('less motion', () => {
     for (const rule of ['animation-duration: 0.01ms !important', 'animation-iteration-count: 1 !important', 'transition-duration: 0.01ms !important']) expect(everything).toContain(rule);
   });
 });
+
+describe('the page policy', () => {
+  // The page's policy refuses style attributes written into markup (a view's static ones reach the
+  // page as markup): the element is drawn unstyled. Bound styles are set property by property and pass.
+  it('finds no style attribute written in a view', () => {
+    const staticStyle = /<[a-z][^>]*?(?<![:\w-])style\s*=/gi;
+    const offenders = files(src, '.vue').flatMap((file) => [...read(file).matchAll(staticStyle)].map((m) => `${path.relative(src, file)}: ${m[0]}`));
+    expect(offenders).toEqual([]);
+  });
+});

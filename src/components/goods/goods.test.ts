@@ -17,9 +17,12 @@ function mountGoods({ goodsList, status, refused = false }: { goodsList: object[
 }
 
 describe('goods list', () => {
+  // Without rows, only the server's word that nothing is there draws the empty state; a page on
+  // its way or to come draws nothing yet.
   it.each([
     ['idle', false, ''],
-    ['loading', false, '正在加载...'],
+    ['loading', false, ''],
+    ['more', false, ''],
     ['done', true, ''],
   ] as const)('with an empty list and status %s shows the empty state: %s, and the footer %j', (status, empty, footer) => {
     const { view } = mountGoods({ goodsList: [], status });
@@ -45,8 +48,10 @@ describe('goods list', () => {
     expect(pager.retry).toHaveBeenCalledTimes(1);
   });
 
-  it('offers no retry line for a refused page: the empty state without rows, the "more" line under them', () => {
-    expect(mountGoods({ goodsList: [], status: 'error', refused: true }).view.text()).toBe('商品列表为空');
+  it('offers no retry line for a refused page, and no empty state: a blank place without rows, the "more" line under them', () => {
+    const bare = mountGoods({ goodsList: [], status: 'error', refused: true }).view;
+    expect(bare.find('.empty').exists()).toBe(false);
+    expect(bare.text()).toBe('');
     expect(mountGoods({ goodsList: [record()], status: 'error', refused: true }).view.find('.goods__footer').text()).toBe('上拉加载更多');
   });
 

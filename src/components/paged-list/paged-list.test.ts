@@ -41,6 +41,22 @@ describe('what a paged list draws for its pager', () => {
     expect(pagedListView(state('error'), 0, {}, { always: true })).toEqual({ empty: true, footer: 'error', text: '加载失败，点击重试' });
     expect(pagedListView(state('done'), 0, {}, { withEnd: true })).toEqual({ empty: true, footer: 'nomore', text: '实在没有了' });
   });
+
+  it.each([
+    // status, refused, rows, empty, footer
+    ['idle', false, 0, false, null],
+    ['loading', false, 0, false, null],
+    ['more', false, 0, false, null],
+    ['error', true, 0, false, null],
+    ['error', false, 0, false, 'error'],
+    ['done', false, 0, true, null],
+    ['loading', false, 2, false, 'loading'],
+    ['more', false, 2, false, 'loadmore'],
+    ['done', false, 2, false, 'nomore'],
+  ] as const)('with the empty state only on the last page: %s (refused %s), %i rows: empty %s, footer %s', (status, refused, rows, empty, footer) => {
+    const view = pagedListView(state(status, refused), rows, {}, { onlyWhenDone: true });
+    expect([view.empty, view.footer]).toEqual([empty, footer]);
+  });
 });
 
 describe('paged list view', () => {

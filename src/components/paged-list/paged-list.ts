@@ -25,12 +25,19 @@ export interface PagedListEmpty {
   always?: boolean;
   /** The end line stays under the empty state. */
   withEnd?: boolean;
+  /**
+   * Only the server's word that the list is complete makes it empty: a refused first page leaves
+   * the place blank (its toast said why), and so does a page on its way or to come while there
+   * are no rows. A lost page still gets its retry line.
+   */
+  onlyWhenDone?: boolean;
 }
 
 /**
  * A page lost below the envelope (or a broken answer) gets the retry line; a refused page has
  * already shown the server's `msg`, or nothing, as its list does, and is asked again at the next
- * bottom, so it offers no retry line: with rows the "more" line stays, without them the empty state.
+ * bottom, so it offers no retry line: with rows the "more" line stays, without them the empty state
+ * (or nothing, for a list whose empty state waits for the server's word).
  */
 export function pagedListView(state: PagerState, count: number, texts: PagedListTexts = {}, empty: PagedListEmpty = {}): PagedListView {
   const line = (footer: Exclude<ListFooterStatus, 'error'>) => {
@@ -39,9 +46,10 @@ export function pagedListView(state: PagerState, count: number, texts: PagedList
     return text === '' ? { footer: null, text: '' } : { footer, text };
   };
   const none = { footer: null, text: '' };
-  const settledEmpty = count === 0 && (state.status === 'done' || (state.status === 'error' && state.refused));
+  const settledEmpty = count === 0 && (state.status === 'done' || (state.status === 'error' && state.refused && !empty.onlyWhenDone));
   const isEmpty = count === 0 && (empty.always || settledEmpty);
   const footer = ((): Omit<PagedListView, 'empty'> => {
+    if (count === 0 && empty.onlyWhenDone && (state.status === 'loading' || state.status === 'more')) return none;
     switch (state.status) {
       case 'idle':
         return none;

@@ -40,6 +40,22 @@ async function shown(session?: Record<string, string | number>) {
 }
 
 describe('loading on show', () => {
+  it('signed out, asks nothing and toasts nothing, also on a pull-down; signed in on return, loads the cart and the coupons', async () => {
+    const { fake, page } = await shown({ user_id: '', if_login: 0 });
+    fake.server.answer('getUsePayCoupon', notOk(202, '请先登录'));
+    await page.onPullDownRefresh();
+    expect(fake.server.sentOps()).toEqual([]);
+    expect(fake.toastTexts()).toEqual([]);
+    expect(fake.navState.pullDownStopped).toBe(1);
+
+    fake.session.signIn({ user_id: 1, user_nick: '', is_extend: 0, card_no: '', is_bind: 0, is_activated: 0, account: '' });
+    fake.server.answer('getUsePayCoupon', ok([coupon]));
+    page.onShow();
+    await flush();
+    expect(fake.server.sentOps().slice(0, 2)).toEqual(['cartList', 'getUsePayCoupon']);
+    expect(fake.server.last('getUsePayCoupon')).toEqual({ user_id: 1 });
+  });
+
   it('loads the cart, then the default address and its postage; at the same time the coupons', async () => {
     const { fake, state } = await shown();
     expect(fake.server.sentOps()).toEqual(['cartList', 'getUsePayCoupon', 'getAddress', 'getPostageCompute']);

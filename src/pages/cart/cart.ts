@@ -99,6 +99,9 @@ export function createCartPage(ctx: PageContext) {
     state,
     onShow() {
       state.signedIn = ctx.session.isSignedIn();
+      // Signed out, the server can only refuse the cart and the coupons, and its "请先登录" would
+      // stand over the sign-in entry that already says so: nothing is asked.
+      if (!state.signedIn) return;
       void loadCart();
       void loadCoupons();
     },
@@ -109,7 +112,7 @@ export function createCartPage(ctx: PageContext) {
       void loadCart();
     },
     async onPullDownRefresh() {
-      await Promise.all([loadCart(), loadCoupons()]);
+      if (ctx.session.isSignedIn()) await Promise.all([loadCart(), loadCoupons()]);
       ctx.nav.stopPullDownRefresh();
     },
     onSelectAll: () => change(ctx.api.cartSelectAll({ user_id: userId() }), 'cart'),

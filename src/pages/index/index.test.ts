@@ -150,13 +150,10 @@ describe('home: goods paging', () => {
     expect(page.state.waterfall.status).toBe('loading');
   });
 
-  it.each([
-    ['refused', (fake: ReturnType<typeof setup>['fake']) => fake.server.answerOnce('getGoodsList', notOk(500, '服务器繁忙')), ['服务器繁忙']],
-    ['failed', (fake: ReturnType<typeof setup>['fake']) => fake.server.fail('getGoodsList', true), []],
-  ])('asks a %s page again at the next bottom, with a retry line meanwhile', async (_kind, breakNext, toasts) => {
+  it('asks a page lost on the way again at the next bottom, with a retry line meanwhile', async () => {
     const { fake, page } = await loadedPage([6]);
     page.onWaterfallDone();
-    breakNext(fake);
+    fake.server.fail('getGoodsList', true);
     page.onReachBottom();
     await flush();
     expect(page.state.waterfall.status).toBe('fail');
@@ -166,7 +163,34 @@ describe('home: goods paging', () => {
     await flush();
     expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2, 2]);
     expect(page.state.waterfall).toMatchObject({ status: 'success' });
-    expect(fake.toastTexts()).toEqual(toasts);
+    expect(fake.toastTexts()).toEqual([]);
+  });
+
+  it('asks a refused page once, toasts its msg once, and sends nothing more until a pull-down refresh', async () => {
+    vi.useFakeTimers();
+    const { fake, page } = await loadedPage([6]);
+    page.onWaterfallDone();
+    fake.server.answer('getGoodsList', notOk(201, '服务繁忙'));
+    page.onReachBottom();
+    await flush();
+    for (let i = 0; i < 5; i++) {
+      passRetryPause();
+      page.onReachBottom();
+      page.onReconnect();
+      await flush();
+    }
+    expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2]);
+    expect(fake.toastTexts()).toEqual(['服务繁忙']);
+    expect(page.state.paging.load).toBe(false);
+
+    fake.server.answer('getGoodsList', ok(goods(1, 6)));
+    page.onPullDownRefresh();
+    vi.advanceTimersByTime(800);
+    await flush();
+    page.onWaterfallDone();
+    page.onReachBottom();
+    await flush();
+    expect(fake.server.requests('getGoodsList').map((r) => r.page)).toEqual([1, 2, 1, 2]);
   });
 
   it('waits 800 ms on pull-down, restarts at page 1 with reset and drops the answer of the old page', async () => {

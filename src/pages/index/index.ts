@@ -67,10 +67,12 @@ export function createIndexPage(ctx: PageContext) {
       state.waterfall.list = rows;
       state.waterfall.status = 'success';
     },
-    // A failed page is asked again at the next bottom, or by a tap on the retry line.
+    // A page lost on the way is asked again at the next bottom, or by a tap on the retry line. A
+    // refused one has had its say in the toast: asking it at every bottom would only repeat the
+    // refusal, so no further page goes out until a pull-down refresh.
     onError() {
-      state.paging.load = true;
       state.waterfall.status = 'fail';
+      if (!goods.state.refused) state.paging.load = true;
     },
   });
 
@@ -91,7 +93,7 @@ export function createIndexPage(ctx: PageContext) {
   /** Asks again for every part of the page that failed to load: banners, sections, goods. */
   function retryFailed() {
     for (const ask of [...failedLists.values()]) ask();
-    if (state.waterfall.status === 'fail') void goods.retry();
+    if (state.waterfall.status === 'fail' && !goods.state.refused) void goods.retry();
   }
 
   function onInitialize() {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, ok } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import Search from './search.vue';
 
@@ -29,6 +29,28 @@ describe('search view', () => {
     await flush();
     expect(view.find('.goods').text()).toBe('');
     expect(view.find('.search__history').exists()).toBe(false);
+  });
+
+  it('shows nothing but the refusal for a refused search, and the empty state only once the server says nothing matched', async () => {
+    const fake = createFakeContext({ path: 'pages/search/search' });
+    fake.server.answerOnce('getGoodsList', notOk(201, '服务繁忙'));
+    fake.server.hold('getGoodsList', true);
+    const view = mountOnPage(Search, fake, { query: { keyword: '黄鱼' }, global: { stubs: { 'van-loading': true } } });
+    await flush();
+    expect(fake.toastTexts()).toEqual(['服务繁忙']);
+    expect(view.find('.goods').text()).toBe('');
+
+    // Searched again: while the page is on its way the list still draws nothing, no loading line.
+    await view.find('input').trigger('keypress', { keyCode: 13, key: 'Enter' });
+    await flush();
+    expect(view.find('.goods').text()).toBe('');
+    fake.server.held('getGoodsList')[0].respond(ok([]));
+    await flush();
+    expect(fake.server.requests('getGoodsList').map((r) => [r.search, r.page])).toEqual([
+      ['黄鱼', 1],
+      ['黄鱼', 1],
+    ]);
+    expect(view.find('.goods').text()).toBe('商品列表为空');
   });
 
   it('searches an empty box when the search key is pressed', async () => {
