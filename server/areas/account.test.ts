@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { catalogue } from '../../contract/catalogue';
+import { createTestServer, ONE_PIXEL_PNG, type TestServer } from '../test-server';
 import { OFFERED_VERSION, PACKAGE_NAME } from './account';
 
 let server: TestServer;
@@ -140,6 +141,79 @@ describe('the user record and its changes', () => {
     await server.call('editUserinfo', { user_id: 1, pic_url: avatar });
     expect(await server.call('editUserinfo', { user_id: 1, pic_url: await address() })).toMatchObject({ ret: 400, msg: '头像地址无效' });
     expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ pic_url: avatar });
+  });
+
+  describe('pictures at the server\'s own address', () => {
+    const avatarUpload = (local: TestServer, headers: Record<string, string>) =>
+      local.upload('/api/v1/app/upload', { folder: 'user', ...local.signed(), file: new File([new Uint8Array(ONE_PIXEL_PNG)], 'a.png', { type: 'image/png' }) }, headers);
+    const feedbackUpload = (local: TestServer, headers: Record<string, string>) =>
+      local.upload('/api/v2/app/upload', { folder: 'feedback', ...local.signed(), file: new File([new Uint8Array(ONE_PIXEL_PNG)], 'a.png', { type: 'image/png' }) }, headers);
+    const pathOf = (answer: { data?: unknown }) => new URL((answer.data as { localPath: string }).localPath).pathname;
+
+    it.each([
+      ['in its Host', {}, { host: 'evil.test' }],
+      ['through a proxy it trusts', { trustProxy: true }, { 'x-forwarded-host': 'evil.test' }],
+    ])('refuses an own upload at another host the request names %s', async (_how, options, headers) => {
+      const local = await createTestServer(options);
+      try {
+        const avatar = await avatarUpload(local, headers);
+        const pic = await feedbackUpload(local, headers);
+        expect((avatar.data as { localPath: string }).localPath).toMatch(/^http:\/\/evil\.test\/uploads\/user\//);
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://evil.test${pathOf(avatar)}` }, { headers })).toMatchObject({ ret: 400, msg: '头像地址无效' });
+        expect(await local.call('feedback', { user_id: 1, pic: `http://evil.test${pathOf(pic)}`, feedback_content: '好' }, { headers })).toMatchObject({ ret: 400, msg: '图片地址无效，请重新上传图片' });
+        expect(local.db.prepare('SELECT pic_url FROM users WHERE id = 1').pluck().get()).toBe('');
+        // The same pictures at the server's own address are taken, whatever the request names.
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://localhost${pathOf(avatar)}` }, { headers })).toMatchObject({ ret: 200 });
+        expect(await local.call('feedback', { user_id: 1, pic: `http://localhost${pathOf(pic)}`, feedback_content: '好' }, { headers })).toMatchObject({ ret: 200 });
+      } finally {
+        await local.close();
+      }
+    });
+
+    it('takes an avatar at its public address, keeps its path, and answers each reader a full address', async () => {
+      const local = await createTestServer({ publicUrl: 'https://m.shop.example/' });
+      try {
+        const avatar = (await avatarUpload(local, { host: 'evil.test' })).data as { localPath: string };
+        expect(avatar.localPath).toMatch(/^https:\/\/m\.shop\.example\/uploads\/user\/[0-9a-f-]{36}\.png$/);
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: avatar.localPath })).toMatchObject({ ret: 200 });
+        const kept = new URL(avatar.localPath).pathname;
+        expect(local.db.prepare('SELECT pic_url FROM users WHERE id = 1').pluck().get()).toBe(kept);
+        expect((await local.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ pic_url: avatar.localPath });
+        // Other shoppers see it beside a comment.
+        expect(await local.call('releaseCameraComment', { user_id: 1, camera_id: 1, comment: '好看' })).toMatchObject({ ret: 200 });
+        const comments = (await local.call('getCameraComment', { camera_id: 1 }, { as: 2 })).data as { pics: string; comment: string }[];
+        expect(comments.find((c) => c.comment === '好看')?.pics).toBe(avatar.localPath);
+        // A kept path names the same picture.
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: kept })).toMatchObject({ ret: 200 });
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://localhost${kept}` })).toMatchObject({ ret: 400, msg: '头像地址无效' });
+      } finally {
+        await local.close();
+      }
+    });
+
+    it('takes an avatar at the addresses it listens on, and none at another', async () => {
+      const local = await createTestServer();
+      try {
+        await local.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = local.app.server.address() as { port: number };
+        const base = `http://127.0.0.1:${port}`;
+        const session = local.sessionFor(1).cookie;
+        const form = new FormData();
+        for (const [k, v] of Object.entries({ folder: 'user', ...local.signed() })) form.append(k, String(v));
+        form.append('file', new File([new Uint8Array(ONE_PIXEL_PNG)], 'a.png', { type: 'image/png' }));
+        const uploaded = (await (await fetch(`${base}/api/v1/app/upload`, { method: 'POST', body: form, headers: { cookie: session } })).json()) as { data: { localPath: string } };
+        expect(uploaded.data.localPath.startsWith(`${base}/uploads/user/`)).toBe(true);
+        const edit = async (pic_url: string) =>
+          (await (await fetch(`${base}${catalogue.editUserinfo}`, { method: 'POST', body: JSON.stringify({ user_id: 1, pic_url }), headers: { cookie: session, 'content-type': 'application/json' } })).json()) as { ret: number };
+        const kept = new URL(uploaded.data.localPath).pathname;
+        expect((await edit(uploaded.data.localPath)).ret).toBe(200);
+        expect((await edit(`http://localhost:${port}${kept}`)).ret).toBe(200);
+        expect((await edit(`http://127.0.0.1:${port + 1}${kept}`)).ret).toBe(400);
+        expect((await edit(`http://localhost${kept}`)).ret).toBe(400);
+      } finally {
+        await local.close();
+      }
+    });
   });
 
   it.each([
