@@ -1,7 +1,7 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { catalogue } from '../../contract/catalogue';
 import { createTestServer, ONE_PIXEL_PNG, type TestServer } from '../test-server';
 import { OFFERED_VERSION, PACKAGE_NAME } from './account';
 
@@ -191,25 +191,26 @@ describe('the user record and its changes', () => {
       }
     });
 
-    it('takes an avatar at the addresses it listens on, and none at another', async () => {
+    // The machine's own address beside loopback, as a phone on the same network names it.
+    const lanAddress = Object.values(os.networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+    it.each([
+      ['loopback', '127.0.0.1', ['127.0.0.1', 'localhost'], ['127.0.0.2', ...(lanAddress ? [lanAddress] : [])]],
+      ['every interface', '0.0.0.0', ['localhost', ...(lanAddress ? [lanAddress] : [])], ['evil.test']],
+    ])('takes an avatar at the addresses it listens on (%s), and none at another', async (_what, host, taken, refused) => {
       const local = await createTestServer();
       try {
-        await local.app.listen({ port: 0, host: '127.0.0.1' });
+        await local.app.listen({ port: 0, host });
         const { port } = local.app.server.address() as { port: number };
-        const base = `http://127.0.0.1:${port}`;
-        const session = local.sessionFor(1).cookie;
-        const form = new FormData();
-        for (const [k, v] of Object.entries({ folder: 'user', ...local.signed() })) form.append(k, String(v));
-        form.append('file', new File([new Uint8Array(ONE_PIXEL_PNG)], 'a.png', { type: 'image/png' }));
-        const uploaded = (await (await fetch(`${base}/api/v1/app/upload`, { method: 'POST', body: form, headers: { cookie: session } })).json()) as { data: { localPath: string } };
-        expect(uploaded.data.localPath.startsWith(`${base}/uploads/user/`)).toBe(true);
-        const edit = async (pic_url: string) =>
-          (await (await fetch(`${base}${catalogue.editUserinfo}`, { method: 'POST', body: JSON.stringify({ user_id: 1, pic_url }), headers: { cookie: session, 'content-type': 'application/json' } })).json()) as { ret: number };
-        const kept = new URL(uploaded.data.localPath).pathname;
-        expect((await edit(uploaded.data.localPath)).ret).toBe(200);
-        expect((await edit(`http://localhost:${port}${kept}`)).ret).toBe(200);
-        expect((await edit(`http://127.0.0.1:${port + 1}${kept}`)).ret).toBe(400);
-        expect((await edit(`http://localhost${kept}`)).ret).toBe(400);
+        for (const name of taken) {
+          const answer = await avatarUpload(local, { host: `${name}:${port}` });
+          expect((answer.data as { localPath: string }).localPath.startsWith(`http://${name}:${port}/uploads/user/`)).toBe(true);
+          const kept = pathOf(answer);
+          expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://${name}:${port}${kept}` }), name).toMatchObject({ ret: 200 });
+          expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://${name}:${port + 1}${kept}` }), name).toMatchObject({ ret: 400 });
+          for (const other of refused) expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://${other}:${port}${kept}` }, { headers: { host: `${other}:${port}` } }), other).toMatchObject({ ret: 400 });
+        }
       } finally {
         await local.close();
       }
