@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -60,6 +61,31 @@ declare module 'fastify' {
 const invalidJson = Symbol('invalid JSON');
 
 
+const ANY_ADDRESS = new Set(['0.0.0.0', '::']);
+
+/**
+ * The origins a browser may reach this server at, from the address it listens on: on every
+ * interface, each of the machine's addresses; on loopback, localhost too. Before it listens
+ * (requests injected by tests) that is localhost.
+ */
+function listeningOrigins(app: FastifyInstance): string[] {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return ['http://localhost'];
+  const hosts = ANY_ADDRESS.has(address.address)
+    ? ['localhost', ...Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))]
+    : /^(127\.|::1$)/.test(address.address)
+      ? ['localhost', address.address]
+      : [address.address];
+  return hosts.flatMap((host) => {
+    try {
+      return [new URL(`http://${host.includes(':') ? `[${host}]` : host}:${address.port}`).origin];
+    } catch {
+      // A scoped IPv6 address (fe80::…%eth0) is no origin a browser names.
+      return [];
+    }
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = { ...SOCKET_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
@@ -89,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const host = request?.host || request?.headers.host;
       return typeof host === 'string' && host ? `${request?.protocol ?? 'http'}://${host}` : '';
     },
+    ownOrigins: () => (publicUrl ? [new URL(publicUrl).origin] : listeningOrigins(app)),
   };
 
   function requestSession(request: FastifyRequest, reply: FastifyReply): Omit<RequestSession, 'named'> {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOCKET_TIMEOUTS } from './app';
 import { SANDBOX_API_KEY } from '../contract/defaults';
 import { signTimestamp } from '../contract/signing';
-import { checkSignature, DEFAULT_TEXT_CHARS, pageWindow, Refusal, toEnvelope, validate, type ServerContext } from './kit';
+import { insertOrder, markOrderPaid } from './areas/orders';
+import { checkSignature, DEFAULT_TEXT_CHARS, pageWindow, Refusal, STORAGE_FULL, toEnvelope, validate, type ServerContext } from './kit';
 import { createTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -90,6 +91,42 @@ describe('sandbox server envelope', () => {
   });
 });
 
+describe('a full disk', () => {
+  it('refuses every write saying the disk is full, and keeps answering reads, a parcel due to move included', async () => {
+    let clock = Date.UTC(2026, 5, 1, 2, 0, 0);
+    const local = await createTestServer({ now: () => clock });
+    try {
+      const no = insertOrder(local.db, { userId: 1, addressId: 1, amount: '19.90', lines: [{ goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: clock });
+      markOrderPaid(local.db, no, clock);
+      clock += 25 * 60_000;
+      // Signed in before the disk fills.
+      const session = local.sessionFor(1);
+      const call = (op: Parameters<TestServer['call']>[0], body: Record<string, unknown>) => local.call(op, body, { as: null, headers: session });
+      local.fillDisk();
+      for (const [op, body] of [
+        ['editUserinfo', { user_id: 1, user_nick: '新昵称' }],
+        ['feedback', { user_id: 1, pic: '', feedback_content: '好' }],
+        ['sendPhoneCode', { phone: '13700000000' }],
+        ['cartAdd', { user_id: 1, box_id: 1, quantity: 1, type: 1 }],
+      ] as const) {
+        expect(await call(op, body), op).toMatchObject({ httpStatus: 200, ret: 507, msg: STORAGE_FULL });
+      }
+      for (const [op, body] of [
+        ['getUserinfo', { user_id: 1 }],
+        ['getGoodsList', { page: 1, recs: 6, if_hot: 0, is_vip: 0 }],
+        ['getUserOrderlist', { page: 1, recs: 50, status: 0, user_id: 1 }],
+        ['getUserOrderdetail', { order_number: no, user_id: 1 }],
+      ] as const) {
+        expect(await call(op, body), op).toMatchObject({ ret: 200 });
+      }
+      local.fillDisk(false);
+      expect(await call('editUserinfo', { user_id: 1, user_nick: '新昵称' })).toMatchObject({ ret: 200 });
+    } finally {
+      await local.close();
+    }
+  });
+});
+
 describe('toEnvelope', () => {
   const quiet = () => undefined;
   it.each([
@@ -98,6 +135,8 @@ describe('toEnvelope', () => {
     ['something thrown that is no error', 'oops', { ret: 500, msg: '服务器繁忙，请稍后再试' }],
     ['a framework refusal it knows', Object.assign(new Error('x'), { code: 'FST_FILES_LIMIT', statusCode: 413 }), { ret: 400, msg: '一次只能上传一张图片' }],
     ['another fault of the request', Object.assign(new Error('x'), { code: 'FST_SOMETHING', statusCode: 422 }), { ret: 422, msg: '请求无效' }],
+    ['a database with no room left', Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }), { ret: 507, msg: '服务器存储空间已满，暂时无法保存，请稍后再试' }],
+    ['a file with no room left', Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }), { ret: 507, msg: '服务器存储空间已满，暂时无法保存，请稍后再试' }],
   ])('turns %s into an envelope', (_name, error, envelope) => {
     expect(toEnvelope(error, quiet)).toEqual(envelope);
   });

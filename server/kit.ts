@@ -170,6 +170,11 @@ export interface ServerContext {
   dataDir: string;
   /** Public origin of this server as the browser reaches it, such as http://localhost:8080. */
   origin(request?: { headers: Record<string, unknown>; protocol?: string; host?: string }): string;
+  /**
+   * The origins this server knows as its own from how it was started (its public address when
+   * set, else the addresses it listens on), never from what a request names.
+   */
+  ownOrigins(): string[];
   now(): number;
   /** Sandbox settings that tests and the sandbox switches change at run time. */
   switches: Record<string, unknown>;
@@ -241,9 +246,23 @@ const requestFaults: Record<string, [number, string]> = {
   FST_MP_PREMATURE_CLOSE: [400, '上传未完成，请重试'],
 };
 
+/** What a write is answered while the disk (or the database's room on it) is full; reads go on. */
+export const STORAGE_FULL = '服务器存储空间已满，暂时无法保存，请稍后再试';
+
+/** Whether an error is the database or the disk having no room left for a write. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
+
 export function toEnvelope(error: unknown, log: (line: string) => void): Envelope {
   if (error instanceof Refusal) return refuse(error.ret, error.message, error.data);
   const { code, statusCode } = (error ?? {}) as { code?: unknown; statusCode?: unknown };
+  if (isStorageFull(error)) {
+    // The operator's cue: nothing else is wrong, space has to be freed.
+    log(`sandbox: no room left to write (${String(code)}): writes are refused until space is freed`);
+    return refuse(507, STORAGE_FULL);
+  }
   const known = typeof code === 'string' ? requestFaults[code] : undefined;
   if (known) return refuse(known[0], known[1]);
   // Any other fault of the request itself (the framework marks those 4xx) is the sender's.

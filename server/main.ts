@@ -44,6 +44,8 @@ const shown = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'loc
 // The address comes last, on a line of its own: it is what the developer looks for.
 console.log(`棠屿鲜选 sandbox server (test data only), data: ${dataDir}${seeded}`);
 if (!fs.existsSync(path.join(distDir, 'index.html'))) console.log('dist/ is missing: run `npm start` (or `npm run build`) to serve the app itself');
+// Pictures are taken as this server's own only at its own addresses, never at a host a request names.
+if (process.env.TRUST_PROXY === '1' && !process.env.PUBLIC_URL) console.log('TRUST_PROXY=1 without PUBLIC_URL: set PUBLIC_URL to the address the proxy serves, or avatars and feedback pictures are refused');
 console.log(`\n  open http://${shown}:${port}/\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -80,9 +80,9 @@ function faultsOf(sql: string, args: unknown[]): string[] {
 }
 
 describe('query plans', () => {
-  it('watched the list queries of the catalogue and of a user', () => {
+  it('watched the list queries of the catalogue and of a user, and the parcels a shopper\'s calls move on', () => {
     const texts = reads.map(([sql]) => sql.replace(/\s+/g, ' '));
-    for (const list of [/FROM goods g WHERE g\.on_sale = 1 ORDER BY/, /FROM orders o WHERE o\.user_id = \?/, /FROM cart_lines WHERE user_id = \?/, /FROM feedback WHERE user_id = \?/, /FROM boxes WHERE kind = \?/]) {
+    for (const list of [/FROM goods g WHERE g\.on_sale = 1 ORDER BY/, /FROM orders o WHERE o\.user_id = \?/, /FROM orders o JOIN parcels p ON p\.order_id = o\.id JOIN waybills w .* WHERE o\.user_id = \?/, /FROM cart_lines WHERE user_id = \?/, /FROM feedback WHERE user_id = \?/, /FROM boxes WHERE kind = \?/]) {
       expect(texts.some((sql) => list.test(sql)), String(list)).toBe(true);
     }
   });

@@ -6,6 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { catalogue, type OperationName } from '../contract/catalogue';
 import { SANDBOX_API_KEY } from '../contract/defaults';
 import { signedFields } from '../contract/signing';
+import Database from 'better-sqlite3';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase } from './db';
 import type { Envelope } from './kit';
@@ -17,6 +18,25 @@ export const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAA
 export function userNamedBy(body: unknown): number | null {
   const id = body && typeof body === 'object' ? Number((body as { user_id?: unknown }).user_id) : NaN;
   return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+/** Databases whose disk a test has filled. */
+const fullDisks = new WeakSet<Database.Database>();
+let writesWatched = false;
+
+/** From now on, statements that write to a database of `fullDisks` fail with SQLITE_FULL. */
+function watchWrites(db: Database.Database): void {
+  if (writesWatched) return;
+  writesWatched = true;
+  const prototype = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<'run' | 'get' | 'all' | 'iterate', (this: Database.Statement, ...args: unknown[]) => unknown>;
+  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+    const original = prototype[method];
+    prototype[method] = function (this: Database.Statement, ...args: unknown[]) {
+      if (fullDisks.has(this.database) && WRITE.test(this.source)) throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+      return original.apply(this, args);
+    };
+  }
 }
 
 export async function createTestServer(
@@ -58,14 +78,18 @@ export async function createTestServer(
     /**
      * Sends one operation's record (an object, or a raw body text) and reads the envelope. It
      * goes as the user the record names, signed in, unless `as` names another one (or null: no session),
-     * from the loopback address unless `ip` names another.
+     * from the loopback address unless `ip` names another, with `headers` besides.
      */
-    async call(op: OperationName, body: unknown = {}, { as = userNamedBy(body), ip }: { as?: number | null; ip?: string } = {}): Promise<Envelope & { httpStatus: number }> {
+    async call(
+      op: OperationName,
+      body: unknown = {},
+      { as = userNamedBy(body), ip, headers = {} }: { as?: number | null; ip?: string; headers?: Record<string, string> } = {},
+    ): Promise<Envelope & { httpStatus: number }> {
       const res = await app.inject({
         method: 'POST',
         url: catalogue[op],
         ...(ip ? { remoteAddress: ip } : {}),
-        headers: { 'content-type': 'application/json', ...sessionFor(as) },
+        headers: { 'content-type': 'application/json', ...sessionFor(as), ...headers },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return { ...(JSON.parse(res.body) as Envelope), httpStatus: res.statusCode };
@@ -76,6 +100,15 @@ export async function createTestServer(
       for (const [name, value] of Object.entries(parts)) form.append(name, typeof value === 'number' ? String(value) : value);
       const res = await app.inject({ method: 'POST', url, payload: form, headers: { ...sessionFor(as), ...headers } });
       return { ...(JSON.parse(res.body) as Envelope), httpStatus: res.statusCode };
+    },
+    /**
+     * Makes every write to the database fail as it does on a full disk (SQLITE_FULL), or (false)
+     * writes again; reads go on either way.
+     */
+    fillDisk(full = true) {
+      watchWrites(db);
+      if (full) fullDisks.add(db);
+      else fullDisks.delete(db);
     },
     signed: (nowMs?: number) => signedFields(SANDBOX_API_KEY, nowMs ?? options.now?.() ?? Date.now()),
     /** The address of a one-pixel picture uploaded by `as` into `folder`, as the upload answers it. */

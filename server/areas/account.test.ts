@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { createTestServer, ONE_PIXEL_PNG, type TestServer } from '../test-server';
 import { OFFERED_VERSION, PACKAGE_NAME } from './account';
 
 let server: TestServer;
@@ -140,6 +141,80 @@ describe('the user record and its changes', () => {
     await server.call('editUserinfo', { user_id: 1, pic_url: avatar });
     expect(await server.call('editUserinfo', { user_id: 1, pic_url: await address() })).toMatchObject({ ret: 400, msg: '头像地址无效' });
     expect((await server.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ pic_url: avatar });
+  });
+
+  describe('pictures at the server\'s own address', () => {
+    const avatarUpload = (local: TestServer, headers: Record<string, string>) =>
+      local.upload('/api/v1/app/upload', { folder: 'user', ...local.signed(), file: new File([new Uint8Array(ONE_PIXEL_PNG)], 'a.png', { type: 'image/png' }) }, headers);
+    const feedbackUpload = (local: TestServer, headers: Record<string, string>) =>
+      local.upload('/api/v2/app/upload', { folder: 'feedback', ...local.signed(), file: new File([new Uint8Array(ONE_PIXEL_PNG)], 'a.png', { type: 'image/png' }) }, headers);
+    const pathOf = (answer: { data?: unknown }) => new URL((answer.data as { localPath: string }).localPath).pathname;
+
+    it.each([
+      ['in its Host', {}, { host: 'evil.test' }],
+      ['through a proxy it trusts', { trustProxy: true }, { 'x-forwarded-host': 'evil.test' }],
+    ])('refuses an own upload at another host the request names %s', async (_how, options, headers) => {
+      const local = await createTestServer(options);
+      try {
+        const avatar = await avatarUpload(local, headers);
+        const pic = await feedbackUpload(local, headers);
+        expect((avatar.data as { localPath: string }).localPath).toMatch(/^http:\/\/evil\.test\/uploads\/user\//);
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://evil.test${pathOf(avatar)}` }, { headers })).toMatchObject({ ret: 400, msg: '头像地址无效' });
+        expect(await local.call('feedback', { user_id: 1, pic: `http://evil.test${pathOf(pic)}`, feedback_content: '好' }, { headers })).toMatchObject({ ret: 400, msg: '图片地址无效，请重新上传图片' });
+        expect(local.db.prepare('SELECT pic_url FROM users WHERE id = 1').pluck().get()).toBe('');
+        // The same pictures at the server's own address are taken, whatever the request names.
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://localhost${pathOf(avatar)}` }, { headers })).toMatchObject({ ret: 200 });
+        expect(await local.call('feedback', { user_id: 1, pic: `http://localhost${pathOf(pic)}`, feedback_content: '好' }, { headers })).toMatchObject({ ret: 200 });
+      } finally {
+        await local.close();
+      }
+    });
+
+    it('takes an avatar at its public address, keeps its path, and answers each reader a full address', async () => {
+      const local = await createTestServer({ publicUrl: 'https://m.shop.example/' });
+      try {
+        const avatar = (await avatarUpload(local, { host: 'evil.test' })).data as { localPath: string };
+        expect(avatar.localPath).toMatch(/^https:\/\/m\.shop\.example\/uploads\/user\/[0-9a-f-]{36}\.png$/);
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: avatar.localPath })).toMatchObject({ ret: 200 });
+        const kept = new URL(avatar.localPath).pathname;
+        expect(local.db.prepare('SELECT pic_url FROM users WHERE id = 1').pluck().get()).toBe(kept);
+        expect((await local.call('getUserinfo', { user_id: 1 })).data).toMatchObject({ pic_url: avatar.localPath });
+        // Other shoppers see it beside a comment.
+        expect(await local.call('releaseCameraComment', { user_id: 1, camera_id: 1, comment: '好看' })).toMatchObject({ ret: 200 });
+        const comments = (await local.call('getCameraComment', { camera_id: 1 }, { as: 2 })).data as { pics: string; comment: string }[];
+        expect(comments.find((c) => c.comment === '好看')?.pics).toBe(avatar.localPath);
+        // A kept path names the same picture.
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: kept })).toMatchObject({ ret: 200 });
+        expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://localhost${kept}` })).toMatchObject({ ret: 400, msg: '头像地址无效' });
+      } finally {
+        await local.close();
+      }
+    });
+
+    // The machine's own address beside loopback, as a phone on the same network names it.
+    const lanAddress = Object.values(os.networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+    it.each([
+      ['loopback', '127.0.0.1', ['127.0.0.1', 'localhost'], ['127.0.0.2', ...(lanAddress ? [lanAddress] : [])]],
+      ['every interface', '0.0.0.0', ['localhost', ...(lanAddress ? [lanAddress] : [])], ['evil.test']],
+    ])('takes an avatar at the addresses it listens on (%s), and none at another', async (_what, host, taken, refused) => {
+      const local = await createTestServer();
+      try {
+        await local.app.listen({ port: 0, host });
+        const { port } = local.app.server.address() as { port: number };
+        for (const name of taken) {
+          const answer = await avatarUpload(local, { host: `${name}:${port}` });
+          expect((answer.data as { localPath: string }).localPath.startsWith(`http://${name}:${port}/uploads/user/`)).toBe(true);
+          const kept = pathOf(answer);
+          expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://${name}:${port}${kept}` }), name).toMatchObject({ ret: 200 });
+          expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://${name}:${port + 1}${kept}` }), name).toMatchObject({ ret: 400 });
+          for (const other of refused) expect(await local.call('editUserinfo', { user_id: 1, pic_url: `http://${other}:${port}${kept}` }, { headers: { host: `${other}:${port}` } }), other).toMatchObject({ ret: 400 });
+        }
+      } finally {
+        await local.close();
+      }
+    });
   });
 
   it.each([

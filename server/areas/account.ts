@@ -5,7 +5,7 @@ import { ok, refuse, Refusal, requireUser, type ServerContext } from '../kit';
 import { endUserSessions } from '../sessions';
 import type { Area } from './area';
 import { voidUnpaidCardOrders } from './cards';
-import { isOwnUpload } from './frame';
+import { ownUploadPath, uploadAddress } from './frame';
 import { voidUnpaidOrders } from './unpaid-orders';
 
 const CODE_VALID_MS = 5 * 60 * 1000;
@@ -84,12 +84,12 @@ function shopDate(iso: string): { day: number; month: number } {
   return { day: shifted.getUTCDate(), month: shifted.getUTCMonth() + 1 };
 }
 
-function userRecord(user: UserRow) {
+function userRecord(user: UserRow, origin: string) {
   return {
     user_id: user.id,
     user_nick: user.user_nick,
     phone: user.phone,
-    pic_url: user.pic_url,
+    pic_url: user.pic_url && uploadAddress(origin, user.pic_url),
     card_no: user.card_no,
     card_type: user.card_type,
     is_bind: user.is_bind,
@@ -215,7 +215,7 @@ export const accountArea: Area = {
       // The app signs out by forgetting the user and asking for its record with no user: the
       // session the browser still carries ends here.
       if (req.session.named === null && req.session.userId !== null) req.session.end();
-      return ok(userRecord(user(user_id)));
+      return ok(userRecord(user(user_id), req.origin));
     });
 
     op('editUserinfo', { user_id: 'userId', user_nick: `string:${MAX_NICK_CHARS}?`, pic_url: 'string:500?' }, ({ user_id, user_nick, pic_url }, req) => {
@@ -224,11 +224,12 @@ export const accountArea: Area = {
       // Everything is checked before anything is written: a refused avatar keeps the old nickname too.
       const nick = user_nick?.trim();
       if (nick === '') throw new Refusal(400, '昵称不能为空');
-      // An avatar is a picture this user uploaded here, or none.
-      if (pic_url !== undefined && pic_url !== '' && !isOwnUpload(ctx, row.id, 'user', pic_url, req.origin)) throw new Refusal(400, '头像地址无效');
+      // An avatar is a picture this user uploaded here (kept as its path), or none.
+      const avatar = pic_url === undefined || pic_url === '' ? pic_url : ownUploadPath(ctx, row.id, 'user', pic_url);
+      if (avatar === null) throw new Refusal(400, '头像地址无效');
       db.transaction(() => {
         if (nick !== undefined) db.prepare('UPDATE users SET user_nick = ? WHERE id = ?').run(nick, row.id);
-        if (pic_url !== undefined) db.prepare('UPDATE users SET pic_url = ? WHERE id = ?').run(pic_url, row.id);
+        if (avatar !== undefined) db.prepare('UPDATE users SET pic_url = ? WHERE id = ?').run(avatar, row.id);
       })();
       return ok(undefined, '修改成功');
     });
@@ -263,14 +264,15 @@ export const accountArea: Area = {
       if (content === '') throw new Refusal(400, '请填写反馈内容');
       const pics: string[] = pic === '' ? [] : String(pic).split(';');
       if (pics.length > MAX_FEEDBACK_PICS) throw new Refusal(400, `最多上传${MAX_FEEDBACK_PICS}张图片`);
-      if (pics.some((p) => !isOwnUpload(ctx, row.id, 'feedback', p, req.origin))) throw new Refusal(400, '图片地址无效，请重新上传图片');
+      const paths = pics.map((p) => ownUploadPath(ctx, row.id, 'feedback', p));
+      if (paths.includes(null)) throw new Refusal(400, '图片地址无效，请重新上传图片');
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?').get(row.id, new Date(ctx.now() - 24 * 3600 * 1000).toISOString()) as { n: number };
       if (n >= FEEDBACK_PER_DAY) throw new Refusal(429, `今天已提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
-      db.prepare('INSERT INTO feedback (user_id, content, pics, created_at) VALUES (?, ?, ?, ?)').run(row.id, content, pics.join(';'), new Date(ctx.now()).toISOString());
+      db.prepare('INSERT INTO feedback (user_id, content, pics, created_at) VALUES (?, ?, ?, ?)').run(row.id, content, paths.join(';'), new Date(ctx.now()).toISOString());
       return ok(undefined, '感谢您的反馈，我们会尽快处理');
     });
 
-    op('getFeedbackList', { user_id: 'userId' }, ({ user_id }) => {
+    op('getFeedbackList', { user_id: 'userId' }, ({ user_id }, req) => {
       const row = user(user_id);
       const list = db.prepare('SELECT id, content, pics, created_at FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(row.id) as {
         id: number;
@@ -281,7 +283,7 @@ export const accountArea: Area = {
       return ok(
         list.map((f) => {
           const { day, month } = shopDate(f.created_at);
-          return { feedback_id: f.id, create_d: day, create_m: month, feedback_content: f.content, pics: f.pics === '' ? [] : f.pics.split(';') };
+          return { feedback_id: f.id, create_d: day, create_m: month, feedback_content: f.content, pics: f.pics === '' ? [] : f.pics.split(';').map((p) => uploadAddress(req.origin, p)) };
         }),
       );
     });

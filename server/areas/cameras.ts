@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import { ok, refuse, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
 import { shopTime } from '../shop-clock';
+import { uploadAddress } from './frame';
 
 // Live cameras, their comments, and the stand-in for the camera maker's video platform.
 //
@@ -168,7 +169,7 @@ export const camerasArea: Area = {
         .all(camera_id, MAX_LISTED_COMMENTS) as { nick: string; avatar: string; comment: string; pics: string; created_at: string; current_nick: string | null; current_avatar: string | null }[];
       return ok(
         rows.map((r) => ({
-          pics: r.current_avatar ?? r.avatar,
+          pics: uploadAddress(req.origin, r.current_avatar ?? r.avatar),
           user_nick: r.current_nick ?? r.nick,
           pic_url: (JSON.parse(r.pics) as string[]).map((pic) => ({ pic: picture(req.origin, pic) })),
           comment: r.comment,

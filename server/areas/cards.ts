@@ -5,6 +5,7 @@ import { checkCardKey, newKeyHash } from '../card-keys';
 import { ok, Refusal, refuse, requireUser, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { defaultAddress } from './addresses';
+import { uploadAddress } from './frame';
 import { newOrderNumber } from './order-numbers';
 import { shopDay } from '../shop-clock';
 import { payDesk, type Channel, type PayInfoFields } from './pay-desk';
@@ -290,7 +291,7 @@ export const cardsArea: Area = {
       })();
     });
 
-    op('getExtendCard', { user_id: 'userId' }, ({ user_id }) => {
+    op('getExtendCard', { user_id: 'userId' }, ({ user_id }, req) => {
       const row = user(user_id);
       const now = ctx.now();
       if (row.is_extend !== 2) throw new Refusal(400, '您还不是分享专员');
@@ -299,7 +300,7 @@ export const cardsArea: Area = {
         .prepare('SELECT c.*, u.phone, u.pic_url FROM member_cards c JOIN users u ON u.id = c.user_id WHERE c.promoter_id = ? ORDER BY c.bound_at DESC')
         .all(row.id) as (CardRow & { phone: string; pic_url: string })[];
       // The promoter sees who holds a card, not their whole phone number.
-      const list = cards.map((c) => ({ pic_url: c.pic_url, phone: maskPhone(c.phone), card_no: c.card_no, is_activated_tips: stateOf(c, now) }));
+      const list = cards.map((c) => ({ pic_url: uploadAddress(req.origin, c.pic_url), phone: maskPhone(c.phone), card_no: c.card_no, is_activated_tips: stateOf(c, now) }));
       return ok({ people_nums: people, card_list: list });
     });
 

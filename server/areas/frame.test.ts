@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORAGE_FULL } from '../kit';
 import { createTestServer, type TestServer } from '../test-server';
 import { pictureTypeOf } from './frame';
 
@@ -96,7 +98,8 @@ describe('picture uploads', () => {
     expect(stored('user')).toEqual(before);
   });
 
-  it('refuses two files in one form', async () => {
+  it('refuses two files in one form, and keeps neither of them', async () => {
+    const before = stored('user');
     const form = new FormData();
     form.append('folder', 'user');
     for (const [k, v] of Object.entries(server.signed())) form.append(k, String(v));
@@ -105,6 +108,28 @@ describe('picture uploads', () => {
     const res = await server.app.inject({ method: 'POST', url: '/api/v1/app/upload', payload: form, headers: server.sessionFor(1) });
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual({ ret: 400, msg: '一次只能上传一张图片' });
+    expect(stored('user')).toEqual(before);
+  });
+
+  describe('a form the parser cannot read', () => {
+    // A whole form by hand: its fields, then the picture, then the closing boundary.
+    const form = (boundary: string) => {
+      const sig = server.signed();
+      const field = (name: string, value: string | number) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+      const head = field('folder', 'user') + field('timestamp', sig.timestamp) + field('sign', sig.sign) + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+      return Buffer.concat([Buffer.from(head), png, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    };
+    it.each([
+      ['a boundary other than the one declared', 'multipart/form-data; boundary=other', () => form('xyz')],
+      ['no boundary declared', 'multipart/form-data', () => form('xyz')],
+      ['a body cut off within the picture', 'multipart/form-data; boundary=xyz', () => form('xyz').subarray(0, -30)],
+      ['a body cut off within the fields', 'multipart/form-data; boundary=xyz', () => form('xyz').subarray(0, 60)],
+    ])('answers %s as the sender\'s fault, and keeps nothing', async (_name, type, body) => {
+      const before = stored('user');
+      const res = await server.app.inject({ method: 'POST', url: '/api/v1/app/upload', headers: { 'content-type': type, ...server.sessionFor(1) }, payload: body() });
+      expect(JSON.parse(res.body)).toEqual({ ret: 400, msg: '上传的表单格式有误，请重新上传' });
+      expect(stored('user')).toEqual(before);
+    });
   });
 
   it.each([
@@ -171,6 +196,56 @@ describe('upload quota and clean-up', () => {
       expect((await send(local, bytes, 2)).ret).toBe(200);
       clock += DAY;
       expect((await send(local, bytes)).ret).toBe(200);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('keeps no picture when its row cannot be written, nor when its file cannot, and says the disk is full', async () => {
+    const local = await localServer();
+    const dir = path.join(local.dataDir, 'uploads', 'feedback');
+    const files = () => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
+    // Signed in before the disk fills.
+    const session = local.sessionFor(1);
+    const sendSignedIn = () => local.upload('/api/v2/app/upload', { folder: 'feedback', ...local.signed(), file: file(png) }, session, { as: null });
+    try {
+      local.fillDisk();
+      expect(await sendSignedIn()).toMatchObject({ ret: 507, msg: STORAGE_FULL });
+      expect(files()).toEqual([]);
+      local.fillDisk(false);
+      // The disk fills while the picture is written.
+      const write = vi.spyOn(fs, 'createWriteStream').mockImplementation((_file, options) => {
+        fs.closeSync((options as { fd: number }).fd);
+        return new Writable({
+          write: (_chunk, _encoding, done) => done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })),
+        }) as fs.WriteStream;
+      });
+      try {
+        expect(await send(local)).toMatchObject({ ret: 507, msg: STORAGE_FULL });
+      } finally {
+        write.mockRestore();
+      }
+      expect(files()).toEqual([]);
+      expect(local.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+      // Once there is room again, uploads go through.
+      expect((await send(local)).ret).toBe(200);
+      expect(files()).toHaveLength(1);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('clears at start what an upload cut off by a stop left: part files, pictures without a row, rows without a picture', async () => {
+    const local = await localServer();
+    try {
+      const kept = new URL(((await send(local)).data as { localPath: string }).localPath).pathname.split('/').pop()!;
+      const dir = path.join(local.dataDir, 'uploads', 'feedback');
+      fs.writeFileSync(path.join(dir, '11111111-1111-1111-1111-111111111111.part'), png.subarray(0, 10));
+      fs.writeFileSync(path.join(dir, '22222222-2222-2222-2222-222222222222.png'), png);
+      local.db.prepare("INSERT INTO uploads (user_id, folder, name, bytes, created_at) VALUES (1, 'feedback', '33333333-3333-3333-3333-333333333333.png', 68, ?)").run(clock);
+      await local.restart();
+      expect(fs.readdirSync(dir)).toEqual([kept]);
+      expect(local.db.prepare("SELECT name FROM uploads WHERE folder = 'feedback'").pluck().all()).toEqual([kept]);
     } finally {
       await local.close();
     }

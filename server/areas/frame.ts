@@ -6,7 +6,7 @@ import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { checkSignature, ok, refuse, Refusal, toEnvelope, type ServerContext } from '../kit';
+import { checkSignature, isStorageFull, ok, refuse, Refusal, toEnvelope, type ServerContext } from '../kit';
 import type { Area } from './area';
 
 /** The sandbox's own web pages and pictures (download page, chat stand-ins, guide, share picture). */
@@ -44,29 +44,60 @@ export function pictureTypeOf(bytes: Buffer): keyof typeof pictureTypes | null {
   return null;
 }
 
+/** A picture received whole but not yet in place: its `.part` file, and the name it is to take. */
+interface ReceivedPicture {
+  partial: string;
+  name: string;
+  bytes: number;
+}
+
+/** What a form the parser cannot read is answered: the sender's fault, not the server's. */
+const MALFORMED_FORM = '上传的表单格式有误，请重新上传';
+
 /**
- * Streams an uploaded file into `dir` under a new name, within the upload's size limit (the
- * multipart limits end the stream past it). Its first bytes must be a picture's: anything else is
- * refused at once, and a refused or broken file leaves nothing behind.
+ * A fault met while reading the form: a refusal of ours, one the parser names, or no room to write
+ * stay as they are; anything else the parser threw (a wrong or missing boundary, a body cut short)
+ * is a malformed form.
  */
-async function receivePicture(file: Readable & { truncated?: boolean }, dir: string): Promise<{ name: string; bytes: number }> {
+function formFault(error: unknown): unknown {
+  if (error instanceof Refusal || isStorageFull(error)) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('FST_')) return error;
+  return new Refusal(400, MALFORMED_FORM);
+}
+
+/**
+ * Streams an uploaded file into a `.part` file in `dir`, within the upload's size limit (the
+ * multipart limits end the stream past it). Its first bytes must be a picture's: anything else is
+ * refused at once, and a refused or broken file leaves nothing behind. The caller moves it into
+ * place once its row is written.
+ */
+async function receivePicture(file: Readable & { truncated?: boolean }, dir: string): Promise<ReceivedPicture> {
   fs.mkdirSync(dir, { recursive: true });
   const id = crypto.randomUUID();
   const partial = path.join(dir, `${id}.part`);
   // Opened at once, so a refusal that comes before the stream would have opened it leaves no file.
   const out = fs.createWriteStream(partial, { fd: fs.openSync(partial, 'wx') });
+  // A write that fails (no room left) is the answer's cause, not an unhandled stream error.
+  let writeError: Error | null = null;
+  out.on('error', (error) => (writeError ??= error));
   let head = Buffer.alloc(0);
   let type: keyof typeof pictureTypes | null = null;
   let bytes = 0;
   const NOT_A_PICTURE = () => new Refusal(400, '只能上传图片（PNG、JPG、GIF、WEBP）');
   try {
-    for await (const chunk of file as AsyncIterable<Buffer>) {
-      bytes += chunk.length;
-      if (type === null) {
-        head = Buffer.concat([head, chunk]).subarray(0, 12);
-        if (head.length >= 12 && !(type = pictureTypeOf(head))) throw NOT_A_PICTURE();
+    try {
+      for await (const chunk of file as AsyncIterable<Buffer>) {
+        bytes += chunk.length;
+        if (type === null) {
+          head = Buffer.concat([head, chunk]).subarray(0, 12);
+          if (head.length >= 12 && !(type = pictureTypeOf(head))) throw NOT_A_PICTURE();
+        }
+        if (writeError) throw writeError;
+        if (!out.write(chunk)) await once(out, 'drain');
       }
-      if (!out.write(chunk)) await once(out, 'drain');
+    } catch (error) {
+      throw error === writeError ? error : formFault(error);
     }
     // The parser ends a file at the limit and marks it cut short.
     if (file.truncated) throw new Refusal(413, '图片不能超过 10MB');
@@ -74,12 +105,9 @@ async function receivePicture(file: Readable & { truncated?: boolean }, dir: str
     type ??= pictureTypeOf(head);
     if (!type) throw NOT_A_PICTURE();
     await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
-    const name = id + pictureTypes[type];
-    fs.renameSync(partial, path.join(dir, name));
-    return { name, bytes };
+    if (writeError) throw writeError;
+    return { partial, name: id + pictureTypes[type], bytes };
   } catch (error) {
-    // A write still under way when the file is given up fails quietly; the file goes anyway.
-    out.on('error', () => {});
     out.destroy();
     fs.rmSync(partial, { force: true });
     throw error;
@@ -107,22 +135,54 @@ function checkQuota(ctx: ServerContext, userId: number, bytes: number): void {
 const UPLOADED = /^\/uploads\/(user|feedback)\/([0-9a-f-]{36}\.(?:png|jpg|gif|webp))$/;
 
 /**
- * Whether `address` is a picture this server stored in `folder` for `userId`, at the origin the
- * request came by: a shopper can keep only addresses we issued, never one that makes every other
- * shopper's browser call a stranger's server.
+ * The path (such as /uploads/user/….png) of the picture `address` names when it is one this server
+ * stored in `folder` for `userId`, or null. A full address must be at one of the server's own
+ * origins, as it was started, whatever host the request names: a shopper can keep only pictures
+ * we issued, never an address that makes every other shopper's browser call a stranger's server.
+ * The path is what is kept; answers put the origin before it.
  */
-export function isOwnUpload(ctx: ServerContext, userId: number, folder: (typeof UPLOAD_FOLDERS)[number], address: string, origin: string): boolean {
+export function ownUploadPath(ctx: ServerContext, userId: number, folder: (typeof UPLOAD_FOLDERS)[number], address: string): string | null {
+  const own = ctx.ownOrigins();
   let url: URL;
-  let own: string;
   try {
-    url = new URL(address);
-    own = new URL(origin).origin;
+    // A bare path (as the server keeps it) is read at the server's own origin, exactly as written.
+    const bare = address.startsWith('/') && !address.startsWith('//');
+    url = bare ? new URL(address, own[0]) : new URL(address);
+    if (bare && url.pathname !== address) return null;
   } catch {
-    return false;
+    return null;
   }
   const match = UPLOADED.exec(url.pathname);
-  if (!match || match[1] !== folder || url.search !== '' || url.hash !== '' || url.username !== '' || url.origin !== own) return false;
-  return !!ctx.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND folder = ? AND name = ?').get(userId, folder, match[2]);
+  if (!match || match[1] !== folder || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '' || !own.includes(url.origin)) return null;
+  return ctx.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND folder = ? AND name = ?').get(userId, folder, match[2]) ? url.pathname : null;
+}
+
+/** The address an answer gives for a stored picture: its path at `origin`; an address kept whole as it is. */
+export const uploadAddress = (origin: string, stored: string): string => (stored.startsWith('/') ? origin + stored : stored);
+
+/**
+ * What an upload cut off by a crash left: `.part` files, pictures without their row (the row is
+ * written first) and rows whose picture never arrived. Removed when the server starts.
+ */
+export function removeUploadLeftovers(ctx: ServerContext, uploadDir: string): number {
+  let removed = 0;
+  const rows = ctx.db.prepare('SELECT id, name FROM uploads WHERE folder = ?');
+  const forget = ctx.db.prepare('DELETE FROM uploads WHERE id = ?');
+  for (const folder of UPLOAD_FOLDERS) {
+    const dir = path.join(uploadDir, folder);
+    const files = new Set(fs.existsSync(dir) ? fs.readdirSync(dir) : []);
+    const known = new Set<string>();
+    for (const row of rows.all(folder) as { id: number; name: string }[]) {
+      known.add(row.name);
+      if (!files.has(row.name)) (forget.run(row.id), removed++);
+    }
+    for (const name of files) {
+      if (known.has(name)) continue;
+      fs.rmSync(path.join(dir, name), { force: true });
+      removed++;
+    }
+  }
+  return removed;
 }
 
 /** Uploaded files that nothing refers to (no avatar, no feedback) a day after their upload are removed. */
@@ -165,6 +225,8 @@ export const frameArea: Area = {
   `,
   routes({ app, ctx }) {
     const uploadDir = path.join(ctx.dataDir, 'uploads');
+    const leftovers = removeUploadLeftovers(ctx, uploadDir);
+    if (leftovers) ctx.log(`sandbox: removed ${leftovers} pieces of uploads a stop cut short`);
     const removed = removeUnreferencedUploads(ctx, uploadDir);
     if (removed) ctx.log(`sandbox: removed ${removed} uploaded pictures that nothing used`);
     for (const [url, folder] of [
@@ -172,6 +234,8 @@ export const frameArea: Area = {
       ['/api/v2/app/upload', 'feedback'],
     ] as const) {
       app.post(url, async (request) => {
+        // The file received so far: whatever refuses the upload removes it.
+        let received: ReceivedPicture | null = null;
         try {
           // Only a signed-in shopper stores pictures; nothing of the form is read before that.
           const userId = ctx.sessionUserId(request);
@@ -185,30 +249,41 @@ export const frameArea: Area = {
             if (fields.folder !== folder) throw new Refusal(400, `参数 folder 应为 ${folder}`);
             checkQuota(ctx, userId, 0);
           };
-          let stored: { name: string; bytes: number } | null = null;
-          for await (const part of request.parts()) {
-            if (part.type === 'field') {
-              fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-              continue;
+          try {
+            for await (const part of request.parts()) {
+              if (part.type === 'field') {
+                fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+                continue;
+              }
+              checkFields();
+              if (part.fieldname !== 'file' || received) throw new Refusal(400, '缺少图片文件');
+              received = await receivePicture(part.file, path.join(uploadDir, folder));
             }
-            checkFields();
-            if (part.fieldname !== 'file' || stored) throw new Refusal(400, '缺少图片文件');
-            stored = await receivePicture(part.file, path.join(uploadDir, folder));
+          } catch (error) {
+            throw formFault(error);
           }
-          if (!stored) {
+          if (!received) {
             checkFields();
             throw new Refusal(400, '缺少图片文件');
           }
+          const { partial, name, bytes } = received;
+          // The row first, within the day's quota (its bytes are known only now); the file is moved
+          // into place after it, and a failed move takes the row back. A stop in between leaves a
+          // .part file and a row without its picture, both removed at the next start.
+          const { lastInsertRowid } = ctx.db.transaction(() => {
+            checkQuota(ctx, userId, bytes);
+            return ctx.db.prepare('INSERT INTO uploads (user_id, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, folder, name, bytes, ctx.now());
+          })();
           try {
-            // The day's bytes are known only once the file is in: one past them is removed again.
-            checkQuota(ctx, userId, stored.bytes);
-          } catch (refusal) {
-            fs.rmSync(path.join(uploadDir, folder, stored.name), { force: true });
-            throw refusal;
+            fs.renameSync(partial, path.join(uploadDir, folder, name));
+          } catch (error) {
+            ctx.db.prepare('DELETE FROM uploads WHERE id = ?').run(lastInsertRowid);
+            throw error;
           }
-          ctx.db.prepare('INSERT INTO uploads (user_id, folder, name, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, folder, stored.name, stored.bytes, ctx.now());
-          return ok({ localPath: `${ctx.origin(request)}/uploads/${folder}/${stored.name}` });
+          received = null;
+          return ok({ localPath: uploadAddress(ctx.origin(request), `/uploads/${folder}/${name}`) });
         } catch (error) {
+          if (received) fs.rmSync(received.partial, { force: true });
           return toEnvelope(error, ctx.log);
         }
       });

@@ -160,6 +160,41 @@ describe('parcels and traces', () => {
     expect(((await s.call('KdApiSearch', query)).data as any).State).toBe('3');
   });
 
+  it('moves on only the parcels a call reads: the shopper\'s own on its list, one order\'s on its detail, one waybill on a look-up', async () => {
+    const paid = (userId: number) => {
+      const no = insertOrder(s.db, { userId, addressId: 0, amount: '19.90', lines: [{ goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: clock });
+      markOrderPaid(s.db, no, clock);
+      return no;
+    };
+    const [mine, theirs, looked, detailed] = [paid(1), paid(2), paid(2), paid(2)];
+    const stepOf = (no: string) => s.db.prepare('SELECT w.step FROM orders o JOIN parcels p ON p.order_id = o.id JOIN waybills w ON w.tracking_number = p.tracking_number WHERE o.order_number = ?').pluck().get(no);
+    const steps = () => [mine, theirs, looked, detailed].map(stepOf);
+    // Two steps are due for each.
+    clock += 25 * 60_000;
+    expect((await list(0)).ret).toBe(200);
+    expect(steps()).toEqual([1, -1, -1, -1]);
+    const parcel = s.db.prepare('SELECT p.tracking_number, w.tracking_shipper FROM orders o JOIN parcels p ON p.order_id = o.id JOIN waybills w ON w.tracking_number = p.tracking_number WHERE o.order_number = ?').get(looked) as { tracking_number: string; tracking_shipper: string };
+    expect((await s.call('KdApiSearch', parcel)).ret).toBe(200);
+    expect(steps()).toEqual([1, -1, 1, -1]);
+    expect((await s.call('getUserOrderdetail', { order_number: detailed, user_id: 2 })).ret).toBe(200);
+    expect(steps()).toEqual([1, -1, 1, 1]);
+    expect((await list(0, { user_id: 2 })).ret).toBe(200);
+    expect(steps()).toEqual([1, 1, 1, 1]);
+  });
+
+  it('answers route maps within the thirty waybill look-ups a minute of a client, counted with KdApiSearch', async () => {
+    const url = s.db.prepare("SELECT route_map_url FROM waybills WHERE route_map_url != ''").pluck().get() as string;
+    const map = (ip: string) => s.app.inject({ method: 'GET', url, remoteAddress: ip });
+    for (let i = 0; i < 20; i++) expect((await map('203.0.113.7')).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await s.call('KdApiSearch', { tracking_number: 'NOPE', tracking_shipper: 'SF' }, { as: null, ip: '203.0.113.7' })).ret).toBe(201);
+    const refused = await map('203.0.113.7');
+    expect([refused.statusCode, refused.body]).toEqual([429, '查询太频繁，请稍后再试']);
+    expect(await s.call('KdApiSearch', { tracking_number: 'NOPE', tracking_shipper: 'SF' }, { as: null, ip: '203.0.113.7' })).toMatchObject({ ret: 429 });
+    expect((await map('203.0.113.8')).statusCode).toBe(200);
+    clock += 60_000;
+    expect((await map('203.0.113.7')).statusCode).toBe(200);
+  });
+
   it.each([
     ['a refunded order', '已退款', 1, '您的订单已退款，欢迎下次选购'],
     ['a foreign order', '配送中', 2, '订单不存在'],

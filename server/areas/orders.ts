@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Area } from './area';
-import { ok, pageWindow, Refusal, requireUser, type RouteKit } from '../kit';
+import { isStorageFull, ok, pageWindow, Refusal, requireUser, type RequestInfo, type RouteKit } from '../kit';
 import { countCartLines } from './cart-count';
 import { newOrderNumber } from './order-numbers';
 import { shopTime } from '../shop-clock';
@@ -245,18 +245,40 @@ export function advanceWaybill(db: Db, trackingNumber: string, now: number): boo
 /** How long a paid parcel takes per step of its route unless the sandbox switch `parcelStepMs` says otherwise. */
 export const PARCEL_STEP_MS = 10 * 60_000;
 
-/** Moves every self-moving parcel along as far as the time elapsed since payment allows. */
-export function catchUpWaybills(db: Db, now: number, stepMs = PARCEL_STEP_MS): void {
+/** The parcels a call reads: one shopper's, one order's, one waybill, or (sandbox helpers) every one. */
+export type WaybillScope = { userId: number } | { orderId: number } | { trackingNumber: string } | 'every';
+
+// What each scope reads: only the self-moving waybills not yet signed for, through indexes that
+// start at the shopper, the order or the waybill, so a call costs what that scope holds.
+const MOVING = 'w.moving_since IS NOT NULL AND w.step < ?';
+const scopeQueries = {
+  userId: `SELECT w.tracking_number, w.step, w.moving_since FROM orders o JOIN parcels p ON p.order_id = o.id JOIN waybills w ON w.tracking_number = p.tracking_number WHERE o.user_id = ? AND ${MOVING}`,
+  orderId: `SELECT w.tracking_number, w.step, w.moving_since FROM parcels p JOIN waybills w ON w.tracking_number = p.tracking_number WHERE p.order_id = ? AND ${MOVING}`,
+  trackingNumber: `SELECT w.tracking_number, w.step, w.moving_since FROM waybills w WHERE w.tracking_number = ? AND ${MOVING}`,
+  every: `SELECT w.tracking_number, w.step, w.moving_since FROM waybills w WHERE ${MOVING}`,
+};
+
+/** Moves the self-moving parcels of `scope` along as far as the time elapsed since payment allows. */
+export function catchUpWaybills(db: Db, now: number, scope: WaybillScope, stepMs = PARCEL_STEP_MS): void {
   if (!(stepMs > 0)) return;
-  const moving = db.prepare('SELECT tracking_number, step, moving_since FROM waybills WHERE moving_since IS NOT NULL AND step < ?').all(ROUTE.length - 1) as {
-    tracking_number: string;
-    step: number;
-    moving_since: number;
-  }[];
-  for (const w of moving) {
-    const due = Math.min(Math.floor((now - w.moving_since) / stepMs) - 1, ROUTE.length - 1);
-    for (let step = w.step + 1; step <= due; step++) advanceWaybill(db, w.tracking_number, w.moving_since + (step + 1) * stepMs);
-  }
+  const last = ROUTE.length - 1;
+  const [sql, args] =
+    scope === 'every'
+      ? [scopeQueries.every, [last]]
+      : 'userId' in scope
+        ? [scopeQueries.userId, [scope.userId, last]]
+        : 'orderId' in scope
+          ? [scopeQueries.orderId, [scope.orderId, last]]
+          : [scopeQueries.trackingNumber, [scope.trackingNumber, last]];
+  const moving = db.prepare(sql).all(...args) as { tracking_number: string; step: number; moving_since: number }[];
+  const due = moving.filter((w) => Math.floor((now - w.moving_since) / stepMs) - 1 > w.step);
+  if (due.length === 0) return;
+  db.transaction(() => {
+    for (const w of due) {
+      const upTo = Math.min(Math.floor((now - w.moving_since) / stepMs) - 1, last);
+      for (let step = w.step + 1; step <= upTo; step++) advanceWaybill(db, w.tracking_number, w.moving_since + (step + 1) * stepMs);
+    }
+  })();
 }
 
 /** The main state a fine state code belongs to (the finer codes follow their main one in the state table). */
@@ -318,14 +340,19 @@ function statusText(db: Db, order: OrderRow): string {
 
 function routes({ ctx, op, app }: RouteKit) {
   const { db } = ctx;
-  const catchUp = () => {
+  const catchUp = (scope: WaybillScope) => {
     const stepMs = ctx.switches.parcelStepMs;
-    catchUpWaybills(db, ctx.now(), typeof stepMs === 'number' ? stepMs : PARCEL_STEP_MS);
+    try {
+      catchUpWaybills(db, ctx.now(), scope, typeof stepMs === 'number' ? stepMs : PARCEL_STEP_MS);
+    } catch (error) {
+      // With no room to write, a read answers the parcels as they stand; they move on later.
+      if (!isStorageFull(error)) throw error;
+    }
   };
 
   op('getUserOrderlist', { page: 'int', recs: 'int', status: 'int', user_id: 'userId' }, (input, req) => {
-    catchUp();
     const user = requireUser(ctx, input.user_id);
+    catchUp({ userId: user.id });
     const filter = STATUS_FILTER[input.status];
     if (filter === undefined) throw new Refusal(400, '参数 status 只能是 0、1、2 或 3');
     const { limit, offset } = pageWindow(input.page, input.recs);
@@ -357,9 +384,9 @@ function routes({ ctx, op, app }: RouteKit) {
   };
 
   op('endOrder', { order_number: 'string', user_id: 'userId' }, (input) => {
-    catchUp();
     const user = requireUser(ctx, input.user_id);
     const order = ownOrder(user.id, input.order_number);
+    catchUp({ orderId: order.id });
     if (order.refunded_at !== null) throw new Refusal(201, '订单已退款，无需确认收货');
     if (order.received_at !== null) throw new Refusal(201, '该订单已确认收货，请勿重复操作');
     if (order.is_self_carry === 1) throw new Refusal(201, '自提订单请到自提点出示自提码提货');
@@ -372,9 +399,9 @@ function routes({ ctx, op, app }: RouteKit) {
   });
 
   op('getUserOrderdetail', { order_number: 'string', user_id: 'userId' }, (input, req) => {
-    catchUp();
     const user = requireUser(ctx, input.user_id);
     const order = ownOrder(user.id, input.order_number);
+    catchUp({ orderId: order.id });
     if (order.refunded_at !== null) throw new Refusal(201, '您的订单已退款，欢迎下次选购');
     if (order.is_self_carry === 1) throw new Refusal(201, '自提订单无物流信息，请凭自提码到自提点提货');
     const parcels = db
@@ -387,7 +414,7 @@ function routes({ ctx, op, app }: RouteKit) {
     // Waybill numbers are not to be walked through.
     checkRate(db, WAYBILL_LOOKUPS, req, ctx.now());
     countHit(db, WAYBILL_LOOKUPS, req, ctx.now());
-    catchUp();
+    catchUp({ trackingNumber: input.tracking_number.trim() });
     const found = waybillTrace(db, input.tracking_number.trim(), req.origin);
     if (!found || found.waybill.tracking_shipper !== input.tracking_shipper.trim()) throw new Refusal(201, '未查询到该运单的物流信息，请核对运单号和快递公司');
     const waybill = db.prepare('SELECT address_id, contacts_phone FROM waybills WHERE tracking_number = ?').get(found.waybill.tracking_number) as { address_id: number; contacts_phone: string };
@@ -451,7 +478,7 @@ function routes({ ctx, op, app }: RouteKit) {
         : db.prepare('SELECT p.tracking_number FROM parcels p JOIN orders o ON o.id = p.order_id WHERE o.order_number = ?').all(orderNumber)
     ) as { tracking_number: string }[];
     const now = ctx.now();
-    catchUp();
+    catchUp('every');
     // Moved by hand from now on, so its steps keep their order in time.
     const stopMoving = db.prepare('UPDATE waybills SET moving_since = NULL WHERE tracking_number = ?');
     const moved = db.transaction(() => numbers.filter((n) => (stopMoving.run(n.tracking_number), advanceWaybill(db, n.tracking_number, now))).length)();
@@ -459,6 +486,17 @@ function routes({ ctx, op, app }: RouteKit) {
   });
 
   app.get<{ Params: { no: string } }>('/sandbox/orders/route-map/:no', async (request, reply) => {
+    // A map names its waybill, so it counts as a look-up of it: the same bound, on the same count,
+    // as KdApiSearch. The app opens it in a frame without the session (its cookie is for /api),
+    // so the client is its network address.
+    const client = { ip: request.ip, session: { userId: ctx.sessionUserId(request) } } as Pick<RequestInfo, 'session' | 'ip'>;
+    try {
+      checkRate(db, WAYBILL_LOOKUPS, client, ctx.now());
+    } catch (refusal) {
+      return reply.status(429).type('text/plain; charset=utf-8').send((refusal as Error).message);
+    }
+    countHit(db, WAYBILL_LOOKUPS, client, ctx.now());
+    catchUp({ trackingNumber: request.params.no });
     const found = waybillTrace(db, request.params.no);
     if (!found?.trace) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
