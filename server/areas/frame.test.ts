@@ -127,7 +127,7 @@ describe('picture uploads', () => {
     ])('answers %s as the sender\'s fault, and keeps nothing', async (_name, type, body) => {
       const before = stored('user');
       const res = await server.app.inject({ method: 'POST', url: '/api/v1/app/upload', headers: { 'content-type': type, ...server.sessionFor(1) }, payload: body() });
-      expect(JSON.parse(res.body)).toEqual({ ret: 400, msg: '上传的表单格式有误，请重新上传' });
+      expect([res.statusCode, JSON.parse(res.body)]).toEqual([400, { ret: 400, msg: '上传的表单格式有误，请重新上传' }]);
       expect(stored('user')).toEqual(before);
     });
   });

@@ -54,6 +54,13 @@ interface ReceivedPicture {
 /** What a form the parser cannot read is answered: the sender's fault, not the server's. */
 const MALFORMED_FORM = '上传的表单格式有误，请重新上传';
 
+/** A form the parser cannot read, answered with HTTP 400 as well: no app of ours sends one. */
+class MalformedForm extends Refusal {
+  constructor() {
+    super(400, MALFORMED_FORM);
+  }
+}
+
 /**
  * A fault met while reading the form: a refusal of ours, one the parser names, or no room to write
  * stay as they are; anything else the parser threw (a wrong or missing boundary, a body cut short)
@@ -63,7 +70,7 @@ function formFault(error: unknown): unknown {
   if (error instanceof Refusal || isStorageFull(error)) return error;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code.startsWith('FST_')) return error;
-  return new Refusal(400, MALFORMED_FORM);
+  return new MalformedForm();
 }
 
 /**
@@ -233,7 +240,7 @@ export const frameArea: Area = {
       ['/api/v1/app/upload', 'user'],
       ['/api/v2/app/upload', 'feedback'],
     ] as const) {
-      app.post(url, async (request) => {
+      app.post(url, async (request, reply) => {
         // The file received so far: whatever refuses the upload removes it.
         let received: ReceivedPicture | null = null;
         try {
@@ -284,6 +291,7 @@ export const frameArea: Area = {
           return ok({ localPath: uploadAddress(ctx.origin(request), `/uploads/${folder}/${name}`) });
         } catch (error) {
           if (received) fs.rmSync(received.partial, { force: true });
+          if (error instanceof MalformedForm) reply.status(400);
           return toEnvelope(error, ctx.log);
         }
       });
