@@ -149,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, { [invalidJson]: true });
     }
   });
-  registerGuards(app, ctx, options.trustedOrigins ?? []);
+  registerGuards(app, { publicUrl, trustedOrigins: options.trustedOrigins ?? [] });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
