@@ -26,6 +26,7 @@ export const CODE_SENDS = { bucket: 'sms-send', hits: 10, windowMs: HOUR_MS, msg
 export const CODE_TRIES = 5;
 export const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取验证码';
 export const SENT_TOO_OFTEN = CODE_SENDS.msg;
+const waitAfterWrongCodes = (ms: number) => `验证码错误次数过多，请${Math.max(1, Math.ceil(ms / MINUTE_MS))}分钟后再试`;
 /**
  * Who waits after wrong codes: a guesser (the address, and the shopper when signed in) gets five
  * tries at a number's codes, again with each new code, and ten wrong codes an hour on any
@@ -39,11 +40,7 @@ export const CODE_RULES: GuessRules = {
   perTarget: { tries: CODE_TRIES, windowMs: HOUR_MS },
   perGuesser: [{ tries: 10, windowMs: HOUR_MS }],
   target: { windowMs: HOUR_MS, slowFrom: 5, firstWaitMs: MINUTE_MS, maxWaitMs: 10 * MINUTE_MS, bound: 20, boundWaitMs: HOUR_MS },
-  texts: {
-    target: (ms) => `验证码错误次数过多，请${Math.max(1, Math.ceil(ms / MINUTE_MS))}分钟后再试`,
-    fresh: TOO_MANY_TRIES,
-    guesser: (ms) => `验证码错误次数过多，请${Math.max(1, Math.ceil(ms / MINUTE_MS))}分钟后再试`,
-  },
+  texts: { target: waitAfterWrongCodes, fresh: TOO_MANY_TRIES, guesser: waitAfterWrongCodes },
 };
 const PHONE = /^1\d{10}$/;
 const MAX_FEEDBACK_CHARS = 1000;
