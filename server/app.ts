@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -25,8 +26,12 @@ export interface ServerOptions {
   switches?: Record<string, unknown>;
   /** The address browsers use to reach this server, when a proxy in front changes it. */
   publicUrl?: string;
-  /** Believe X-Forwarded-Proto/-Host from a proxy in front of this server. */
-  trustProxy?: boolean;
+  /**
+   * The proxies in front of this server, whose X-Forwarded-For/-Proto/-Host are believed: how
+   * many there are (`true`: one), or their addresses. The client's own entries, left of theirs,
+   * never are.
+   */
+  trustProxy?: boolean | number | readonly string[];
   /** Socket time-outs other than SOCKET_TIMEOUTS (tests use short ones). */
   timeouts?: Partial<typeof SOCKET_TIMEOUTS>;
   /** Origins besides the server's own whose pages may send requests that change something. */
@@ -48,6 +53,32 @@ function appPolicy(distDir: string): string {
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(page)?.[1];
   const built = meta?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
   return built ? `${built}; frame-ancestors 'none'` : contentPolicy({}, { header: true });
+}
+
+/**
+ * Reads the TRUST_PROXY setting: a count of proxies ("1": one), or their addresses and subnets
+ * (commas between; also "loopback", "linklocal", "uniquelocal"). Empty or "0": none.
+ */
+export function proxySetting(text: string | undefined): number | string[] | undefined {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0') return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(/[\s,]+/).filter(Boolean);
+  const named = new Set(['loopback', 'linklocal', 'uniquelocal']);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    if (named.has(entry) || (net.isIP(address) !== 0 && extra === undefined && (bits === undefined || /^\d{1,3}$/.test(bits)))) continue;
+    throw new Error(`TRUST_PROXY must be a number of proxies or their addresses, not "${entry}"`);
+  }
+  return entries;
+}
+
+/** What the web framework is told to trust: the first `hops` addresses of a request's path, or the proxies' own. */
+function proxyTrust(setting: ServerOptions['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === undefined || setting === false || setting === 0) return false;
+  if (typeof setting === 'object') return [...setting];
+  const hops = setting === true ? 1 : setting;
+  return (_address, hop) => hop < hops;
 }
 
 declare module 'fastify' {
@@ -97,7 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Node takes the request time-out only when the server is made, and checks it every 30 s
     // unless told otherwise.
     http: { requestTimeout: timeouts.requestTimeout, connectionsCheckingInterval: 1000 },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy),
     // A request refused before routing (such as an address that is not valid) still gets an envelope.
     frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).status(400).send(toEnvelope(error, () => undefined)),
   });
@@ -145,7 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, { [invalidJson]: true });
     }
   });
-  registerGuards(app, ctx, options.trustedOrigins ?? []);
+  registerGuards(app, { publicUrl, trustedOrigins: options.trustedOrigins ?? [] });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');

@@ -38,6 +38,9 @@ describe('cross-site requests', () => {
       ['a sandboxed frame', { origin: 'null' }],
       ['a cross-site fetch naming no origin', { 'sec-fetch-site': 'cross-site' }],
       ['another site, whatever it says of itself', { origin: 'https://evil.test', 'sec-fetch-site': 'same-origin' }],
+      // A name of another site pointed at this machine: the browser sends that name as the Host too.
+      ['another site whose name leads here', { origin: 'http://evil.test', host: 'evil.test', 'sec-fetch-site': 'same-origin' }],
+      ['another site whose name leads here, on the server\'s port', { origin: 'http://rebind.evil.test:8080', host: 'rebind.evil.test:8080' }],
     ])('from %s is refused with 403 and writes nothing', async (_label, headers) => {
       const before = count(table);
       const res = await send(headers);
@@ -48,6 +51,9 @@ describe('cross-site requests', () => {
 
     it.each([
       ['the app itself', { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }],
+      ['the app by the server\'s address', { origin: 'http://192.168.1.5:8080', host: '192.168.1.5:8080' }],
+      ['the app by an IPv6 address', { origin: 'http://[::1]:8080', host: '[::1]:8080' }],
+      ['the app by a name under localhost', { origin: 'http://shop.localhost:8080', host: 'shop.localhost:8080' }],
       ['a trusted origin', { origin: 'https://chat.test', 'sec-fetch-site': 'cross-site' }],
       ['a client that is no browser', {}],
     ])('from %s is taken', async (_label, headers) => {
@@ -55,6 +61,20 @@ describe('cross-site requests', () => {
       expect(JSON.parse((await send(headers)).body)).toMatchObject({ ret: 200 });
       expect(count(table)).toBe(before + 1);
     });
+  });
+
+  it.each([
+    ['the public address', 'https://shop.example', 'shop.example', 200],
+    ['another site whose name leads here', 'http://evil.test', 'evil.test', 403],
+    ['the address the request came by, when a public one is set', 'http://localhost', 'localhost', 403],
+  ])('behind a public address, takes a write from %s only', async (_label, origin, host, status) => {
+    const local = await createTestServer({ publicUrl: 'https://shop.example/' });
+    try {
+      const res = await local.app.inject({ method: 'POST', url: catalogue.getUserinfo, headers: { 'content-type': 'application/json', origin, host }, payload: '{}' });
+      expect(res.statusCode).toBe(status);
+    } finally {
+      await local.close();
+    }
   });
 
   it('lets another site read: a GET is no write', async () => {

@@ -1,8 +1,9 @@
 // What every request and answer of the sandbox goes through before any area: a state-changing
 // request from another site is refused, and every answer names the features its page may use.
+import net from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { permissionsPolicy } from '../contract/content-policy';
-import { refuse, type ServerContext } from './kit';
+import { refuse } from './kit';
 
 export const CROSS_SITE_REFUSAL = '拒绝来自其他网站的请求';
 
@@ -16,6 +17,21 @@ const originOf = (text: string): string | null => {
     return null;
   }
 };
+
+/**
+ * The server's own origin for this request: its public address when one is set; otherwise the
+ * one the request names, but only by an address or `localhost`. Any other name may be a name
+ * some other site's owner points at this machine (DNS rebinding): its pages would then send
+ * `Origin` and `Host` alike, both naming that site. Such a name is this server's only when
+ * `PUBLIC_URL` says so.
+ */
+function ownOrigin(request: FastifyRequest, publicUrl: string | undefined): string | null {
+  if (publicUrl) return originOf(publicUrl);
+  const named = originOf(`${request.protocol}://${request.host}`);
+  if (!named) return null;
+  const hostname = new URL(named).hostname.replace(/^\[(.*)\]$/, '$1');
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || net.isIP(hostname) !== 0 ? named : null;
+}
 
 /**
  * Whether a request that changes something comes from a page of another site. The browser names
@@ -36,12 +52,12 @@ const FRAMED_PAGES: [RegExp, string][] = [
   [/^\/chat\//, 'camera=(), microphone=(), geolocation=()'],
 ];
 
-export function registerGuards(app: FastifyInstance, ctx: ServerContext, trustedOrigins: readonly string[]): void {
-  const trusted = trustedOrigins.map(originOf).filter((o): o is string => o !== null);
+export function registerGuards(app: FastifyInstance, options: { publicUrl?: string; trustedOrigins: readonly string[] }): void {
+  const trusted = options.trustedOrigins.map(originOf).filter((o): o is string => o !== null);
   // The JSON-only rule stops most forms already; this stops the rest (uploads, beacons, text bodies).
   app.addHook('onRequest', async (request, reply) => {
     if (READS.has(request.method)) return;
-    const own = originOf(ctx.origin(request));
+    const own = ownOrigin(request, options.publicUrl);
     if (!fromAnotherSite(request, new Set([...(own ? [own] : []), ...trusted]))) return;
     return reply.status(403).header('connection', 'close').send(refuse(403, CROSS_SITE_REFUSAL));
   });

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SANDBOX_API_KEY } from '../contract/defaults';
-import { buildServer } from './app';
+import { buildServer, proxySetting } from './app';
 import { openDatabase } from './db';
 
 const reset = process.argv.includes('--reset');
@@ -17,6 +17,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+let trustProxy: ReturnType<typeof proxySetting>;
+try {
+  trustProxy = proxySetting(process.env.TRUST_PROXY);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 let seeded = '';
 const db = openDatabase(path.join(dataDir, 'sandbox.db'), {
   reset,
@@ -28,7 +36,7 @@ const app = await buildServer({
   dataDir,
   distDir,
   publicUrl: process.env.PUBLIC_URL || undefined,
-  trustProxy: process.env.TRUST_PROXY === '1',
+  trustProxy,
   // The origins the app's build trusts may post here too.
   trustedOrigins: (process.env.TRUSTED_ORIGINS || process.env.VITE_TRUSTED_ORIGINS || '').split(/[\s,]+/).filter(Boolean),
   switches: { offerUpdate: process.env.SANDBOX_OFFER_UPDATE === '1' },

@@ -49,39 +49,98 @@ describe('SMS codes and login', () => {
     expect(info).toMatchObject({ ret: 200, data: { phone: '13700001234' } });
   });
 
-  it('sends a code at most once a minute and five times an hour to one number', async () => {
-    await server.call('sendPhoneCode', { phone: '13800000000' });
-    clock += 30_000;
-    expect(await server.call('sendPhoneCode', { phone: '13800000000' })).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
-    clock += 30_000;
-    for (let sent = 2; sent <= 5; sent++, clock += 60_000) expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(200);
-    // The sixth within the hour is refused, also by a server started again on the same data.
-    const code = await smsCode('13800000000');
-    await server.restart();
-    expect(await server.call('sendPhoneCode', { phone: '13800000000' })).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
-    expect(await smsCode('13800000000')).toBe(code);
-    // Another number is not held up, and the first one gets a code again an hour after its first.
-    expect((await server.call('sendPhoneCode', { phone: '13900000000' })).ret).toBe(200);
-    clock += 55 * 60_000 - 1;
-    expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(429);
-    clock += 1;
-    expect((await server.call('sendPhoneCode', { phone: '13800000000' })).ret).toBe(200);
+  it('waits a minute after a code to a number, twice as long after each further one within the hour, at most ten minutes', async () => {
+    const send = (phone = '13800000000') => server.call('sendPhoneCode', { phone }, { ip: `198.51.100.${clock % 250}` });
+    expect((await send()).ret).toBe(200);
+    for (const minutes of [1, 2, 4, 8, 10, 10]) {
+      clock += minutes * 60_000 - 1;
+      expect(await send(), `${minutes} min`).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
+      // The wait is kept in the database: a server started again keeps it.
+      if (minutes === 4) await server.restart();
+      clock += 1;
+      expect((await send()).ret).toBe(200);
+    }
+    // Another number is not held up.
+    expect((await send('13900000000')).ret).toBe(200);
   });
 
-  it('voids a code after five wrong tries, the right one included, until a new code is sent', async () => {
+  it('sends ten codes an hour for one client, to any numbers', async () => {
+    for (let i = 0; i < 10; i++) expect((await server.call('sendPhoneCode', { phone: `1370000${1000 + i}` }, { ip: '198.51.100.1' })).ret).toBe(200);
+    expect(await server.call('sendPhoneCode', { phone: '13800000000' }, { ip: '198.51.100.1' })).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
+    expect((await server.call('sendPhoneCode', { phone: '13800000000' }, { ip: '198.51.100.2' })).ret).toBe(200);
+    clock += 3600_000;
+    expect((await server.call('sendPhoneCode', { phone: '13700002000' }, { ip: '198.51.100.1' })).ret).toBe(200);
+  });
+
+  it('gives a guesser five tries at a number\'s codes, again with a new code; the code stays good for its owner', async () => {
+    const stranger = { ip: '198.51.100.1' };
     await server.call('sendPhoneCode', { phone: '13800000000' });
     const code = await smsCode('13800000000');
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 1; i < 5; i++) expect(await server.call('login', { phone: '13800000000', phoneCode: wrong })).toMatchObject({ ret: 400, msg: '验证码错误' });
-    expect(await server.call('login', { phone: '13800000000', phoneCode: wrong })).toMatchObject({ ret: 400, msg: '验证码错误次数过多，请重新获取验证码' });
-    // The count lives in the database: a restarted server keeps the code void.
+    for (let i = 0; i < 5; i++) expect(await server.call('login', { phone: '13800000000', phoneCode: wrong }, stranger)).toMatchObject({ ret: 400, msg: '验证码错误' });
+    // The count lives in the database: a restarted server keeps the guesser out.
     await server.restart();
-    const right = await server.call('login', { phone: '13800000000', phoneCode: code });
-    expect(right).toMatchObject({ ret: 400, msg: '验证码错误次数过多，请重新获取验证码' });
+    expect(await server.call('login', { phone: '13800000000', phoneCode: code }, stranger)).toMatchObject({ ret: 429, msg: '验证码错误次数过多，请重新获取验证码' });
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
-    expect((await server.app.inject({ method: 'GET', url: '/sandbox/sms?phone=13800000000' })).json()).toMatchObject({ ret: 404 });
+    expect(await smsCode('13800000000')).toBe(code);
+    // A new code gives the guesser its tries again.
     clock += 60_000;
-    expect((await signIn('13800000000')).ret).toBe(200);
+    expect((await server.call('sendPhoneCode', { phone: '13800000000' }, stranger)).ret).toBe(200);
+    expect((await server.call('login', { phone: '13800000000', phoneCode: await smsCode('13800000000') }, stranger)).ret).toBe(200);
+  });
+
+  describe('a stranger who knows only the phone number', () => {
+    const PHONE = '13800000000';
+    const OWNER = { ip: '192.0.2.8' };
+    const wrongTries = (ip: string, n = 5) => async () => {
+      for (let i = 0; i < n; i++) await server.call('login', { phone: PHONE, phoneCode: String(123450 + i) }, { ip });
+    };
+    const newCode = (ip: string) => async () => {
+      clock += 60_000;
+      await server.call('sendPhoneCode', { phone: PHONE }, { ip });
+    };
+    /** For an hour, a code asked for every minute from a new address, each followed by five wrong tries. */
+    const hourOfCodes = async () => {
+      for (let m = 0; m < 60; m++, clock += 60_000) {
+        await server.call('sendPhoneCode', { phone: PHONE }, { ip: `198.51.100.${m + 1}` });
+        await wrongTries(`198.51.100.${m + 1}`)();
+      }
+    };
+    const forty = async () => {
+      for (let i = 0; i < 40; i++) await wrongTries(`203.0.113.${i + 1}`, 1)();
+    };
+    const nothing = async () => {};
+
+    it.each([
+      ['five wrong codes from one address', nothing, wrongTries('198.51.100.1')],
+      ['a new code asked for before the owner types theirs', nothing, newCode('198.51.100.1')],
+      ['codes asked for as often as they are sent for an hour, each followed by five wrong codes', hourOfCodes, wrongTries('198.51.100.200')],
+      ['one wrong code from each of forty addresses', nothing, forty],
+    ])('cannot keep the owner from signing in: %s', async (_name, before, between) => {
+      await before();
+      // The owner gets a code within ten minutes at most.
+      let asked = await server.call('sendPhoneCode', { phone: PHONE }, OWNER);
+      for (let waited = 0; asked.ret === 429 && waited < 10; waited++) {
+        clock += 60_000;
+        asked = await server.call('sendPhoneCode', { phone: PHONE }, OWNER);
+      }
+      expect(asked.ret).toBe(200);
+      const code = await smsCode(PHONE);
+      await between();
+      expect(await server.call('login', { phone: PHONE, phoneCode: code }, OWNER)).toMatchObject({ ret: 200, data: { user_id: 1 } });
+    });
+
+    it('slows the guessers of a number many got wrong, and holds each past its bound to two tries an hour', async () => {
+      await server.call('sendPhoneCode', { phone: PHONE });
+      const answers: string[] = [];
+      for (let i = 0; i < 60; i++, clock += 60_000) {
+        // Twenty guessers first, then one who keeps coming back.
+        const ip = i < 20 ? `203.0.113.${i + 1}` : '198.51.100.9';
+        answers.push((await server.call('login', { phone: PHONE, phoneCode: String(100000 + i) }, { ip })).msg);
+      }
+      expect(answers.slice(20).filter((msg) => msg === '验证码错误')).toHaveLength(2);
+      expect(answers.at(-1)).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+    });
   });
 
   it('refuses an expired code', async () => {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ok, refuse, Refusal, requireUser, type ServerContext } from '../kit';
+import { checkGuess, checkRate, countHit, type GuessRules } from '../rate-limits';
 import { endUserSessions } from '../sessions';
 import type { Area } from './area';
 import { voidUnpaidCardOrders } from './cards';
@@ -9,14 +10,38 @@ import { ownUploadPath, uploadAddress } from './frame';
 import { voidUnpaidOrders } from './unpaid-orders';
 
 const CODE_VALID_MS = 5 * 60 * 1000;
-/** A code is sent at most once a minute and five times an hour to one number. */
-const CODE_RESEND_MS = 60 * 1000;
-const CODES_PER_HOUR = 5;
+const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 3600 * 1000;
-/** Wrong tries after which a code is void: six digits cannot be guessed in five. */
+/**
+ * A number waits a minute after a code before the next, and twice as long after each further
+ * code within the hour, at most ten minutes: a stranger cannot send it codes without end, nor
+ * keep its owner from getting one for longer than that.
+ */
+export function resendWait(sentInHour: number): number {
+  return Math.min(10 * MINUTE_MS, MINUTE_MS * 2 ** Math.max(0, sentInHour - 1));
+}
+/** Codes one client (its address, and its shopper when signed in) may have sent within an hour, to any numbers. */
+export const CODE_SENDS = { bucket: 'sms-send', hits: 10, windowMs: HOUR_MS, msg: '发送太频繁，请稍后再试' };
+/** Wrong tries after which a guesser must get a new code: six digits cannot be guessed in five. */
 export const CODE_TRIES = 5;
 export const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取验证码';
-export const SENT_TOO_OFTEN = '发送太频繁，请稍后再试';
+export const SENT_TOO_OFTEN = CODE_SENDS.msg;
+const waitAfterWrongCodes = (ms: number) => `验证码错误次数过多，请${Math.max(1, Math.ceil(ms / MINUTE_MS))}分钟后再试`;
+/**
+ * Who waits after wrong codes: a guesser (the address, and the shopper when signed in) gets five
+ * tries at a number's codes, again with each new code, and ten wrong codes an hour on any
+ * numbers. A number never locks: from its fifth wrong try within the hour each guesser who gets
+ * it wrong waits a minute before the next, doubling up to ten minutes; from its twentieth, a
+ * guesser's second wrong try within the hour makes it wait an hour. Its owner's right code, typed
+ * by a guesser that is not waiting, always signs in.
+ */
+export const CODE_RULES: GuessRules = {
+  kind: 'sms-code',
+  perTarget: { tries: CODE_TRIES, windowMs: HOUR_MS },
+  perGuesser: [{ tries: 10, windowMs: HOUR_MS }],
+  target: { windowMs: HOUR_MS, slowFrom: 5, firstWaitMs: MINUTE_MS, maxWaitMs: 10 * MINUTE_MS, bound: 20, boundWaitMs: HOUR_MS },
+  texts: { target: waitAfterWrongCodes, fresh: TOO_MANY_TRIES, guesser: waitAfterWrongCodes },
+};
 const PHONE = /^1\d{10}$/;
 const MAX_FEEDBACK_CHARS = 1000;
 const MAX_FEEDBACK_PICS = 4;
@@ -119,14 +144,15 @@ function isOlder(version: string, than: string): boolean {
 export const accountArea: Area = {
   name: 'account',
   schema: `
+    -- every code of a number stays good until it expires or one of them signs in: a code
+    -- someone else asked for does not void the one its owner is typing
     CREATE TABLE sms_codes (
-      phone TEXT PRIMARY KEY,
+      phone TEXT NOT NULL,
       code TEXT NOT NULL,
       sent_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      -- wrong tries of this code
-      tries INTEGER NOT NULL DEFAULT 0
+      expires_at INTEGER NOT NULL
     );
+    CREATE INDEX sms_codes_phone ON sms_codes (phone, sent_at);
     -- every code sent in the last hour, so the rate holds across restarts
     CREATE TABLE sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
     CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at);
@@ -160,36 +186,37 @@ export const accountArea: Area = {
     const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined;
     const user = (userId: number | null) => requireUser(ctx, userId) as unknown as UserRow;
 
-    op('sendPhoneCode', { phone: 'string:20' }, ({ phone: typed }) => {
+    op('sendPhoneCode', { phone: 'string:20' }, ({ phone: typed }, req) => {
       const phone = phoneOf(typed);
       const now = ctx.now();
+      checkRate(db, CODE_SENDS, req, now);
       db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - HOUR_MS);
       const sends = db.prepare('SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE phone = ?').get(phone) as { n: number; last: number | null };
-      if (sends.n >= CODES_PER_HOUR || (sends.last !== null && now - sends.last < CODE_RESEND_MS)) throw new Refusal(429, SENT_TOO_OFTEN);
+      if (sends.last !== null && now - sends.last < resendWait(sends.n)) throw new Refusal(429, SENT_TOO_OFTEN);
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       db.transaction(() => {
-        db.prepare('INSERT OR REPLACE INTO sms_codes (phone, code, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)').run(phone, code, now, now + CODE_VALID_MS);
+        db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
+        db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, code, now, now + CODE_VALID_MS);
         db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
+        countHit(db, CODE_SENDS, req, now);
       })();
       // The sandbox sends no SMS: the code goes to the console and to GET /sandbox/sms.
       ctx.log(`sandbox SMS to ${phone}: 您的棠屿鲜选验证码是 ${code}，5分钟内有效。`);
       return ok(undefined, '验证码已发送，请注意查收');
     });
 
-    op('login', { phone: 'string:20', phoneCode: 'string:10' }, ({ phone: typed, phoneCode }, req) => {
+    op('login', { phone: 'string:20', phoneCode: 'string:10' }, async ({ phone: typed, phoneCode }, req) => {
       const phone = phoneOf(typed);
       const code = phoneCode.trim();
       if (code === '') throw new Refusal(400, '请输入验证码');
-      const sent = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number; tries: number } | undefined;
-      // A code that has been guessed at too often stays void, the right digits included.
-      if (sent && sent.tries >= CODE_TRIES) throw new Refusal(400, TOO_MANY_TRIES);
-      if (!sent) throw new Refusal(400, '验证码错误');
-      if (sent.code !== code) {
-        const { tries } = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? RETURNING tries').get(phone) as { tries: number };
-        throw new Refusal(400, tries >= CODE_TRIES ? TOO_MANY_TRIES : '验证码错误');
-      }
-      if (ctx.now() > sent.expires_at) throw new Refusal(400, '验证码已过期，请重新获取');
-      // A code signs in once.
+      const now = ctx.now();
+      const codes = db.prepare('SELECT code, sent_at, expires_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC').all(phone) as { code: string; sent_at: number; expires_at: number }[];
+      const sent = codes.find((c) => c.code === code);
+      // A new code gives its number's guessers their tries again.
+      const right = await checkGuess(db, CODE_RULES, { target: phone, userId: req.session.userId, ip: req.ip, now, freshSince: codes[0]?.sent_at ?? 0 }, () => sent !== undefined);
+      if (!right || !sent) throw new Refusal(400, '验证码错误');
+      if (now > sent.expires_at) throw new Refusal(400, '验证码已过期，请重新获取');
+      // A code signs in once, and the number's other codes go with it.
       db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
       let row = db.prepare('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL').get(phone) as UserRow | undefined;
       if (!row) {
@@ -317,8 +344,8 @@ export const accountArea: Area = {
     app.get('/sandbox/sms', async (request) => {
       const phone = (request.query as Record<string, unknown>).phone;
       if (typeof phone !== 'string' || !PHONE.test(phone)) return refuse(400, '请给出正确的手机号码');
-      const sent = db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE phone = ?').get(phone) as { code: string; expires_at: number; tries: number } | undefined;
-      if (!sent || ctx.now() > sent.expires_at || sent.tries >= CODE_TRIES) return refuse(404, '没有发给这个号码的有效验证码');
+      const sent = db.prepare('SELECT code FROM sms_codes WHERE phone = ? AND expires_at >= ? ORDER BY sent_at DESC, rowid DESC LIMIT 1').get(phone, ctx.now()) as { code: string } | undefined;
+      if (!sent) return refuse(404, '没有发给这个号码的有效验证码');
       return ok({ code: sent.code });
     });
 

@@ -6,8 +6,10 @@ import { defaultAddress } from './addresses';
 
 const NOW = Date.UTC(2026, 11, 23, 5, 0, 0);
 let server: TestServer;
+let clock: number;
 beforeEach(async () => {
-  server = await createTestServer({ now: () => NOW });
+  clock = NOW;
+  server = await createTestServer({ now: () => clock });
 });
 afterEach(() => server.close());
 
@@ -133,6 +135,21 @@ describe('address limit', () => {
     expect((await server.call('addAddress', { user_id: 2, ...form })).ret).toBe(200);
     const [first] = await addresses(1);
     expect((await server.call('editAddress', { user_id: 1, ...form, address_id: first.address_id, if_deleted: 1 })).ret).toBe(200);
+    expect((await server.call('addAddress', { user_id: 1, ...form })).ret).toBe(200);
+  });
+
+  it('adds at most thirty addresses a day per user, those deleted since included', async () => {
+    const added = () => server.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1').get();
+    for (let i = 0; i < 30; i++) {
+      expect((await server.call('addAddress', { user_id: 1, ...form, contacts: `收件人${i}` })).ret).toBe(200);
+      const [row] = await addresses(1);
+      expect((await server.call('editAddress', { user_id: 1, ...form, address_id: row.address_id, if_deleted: 1 })).ret).toBe(200);
+    }
+    expect(await server.call('addAddress', { user_id: 1, ...form })).toMatchObject({ ret: 429, msg: '今天已添加30个收货地址，请明天再试' });
+    expect(added()).toEqual({ n: 30 });
+    // Another user adds their own; the next day the first does again.
+    expect((await server.call('addAddress', { user_id: 2, ...form })).ret).toBe(200);
+    clock += 24 * 3600_000;
     expect((await server.call('addAddress', { user_id: 1, ...form })).ret).toBe(200);
   });
 });

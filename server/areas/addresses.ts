@@ -49,6 +49,9 @@ function listAddresses(db: Database.Database, userId: number, onlyDefault: boole
 const PHONE = /^1\d{10}$/;
 /** Addresses a shopper may keep: a home, work, family and friends, and then some. */
 export const MAX_ADDRESSES = 20;
+/** Addresses a shopper may add in a day, those deleted since included: deleting makes room, not more rows. */
+export const ADDRESSES_PER_DAY = 30;
+const DAY_MS = 24 * 3600_000;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
@@ -113,7 +116,7 @@ export const addressesArea: Area = {
       deleted INTEGER NOT NULL DEFAULT 0,
       created_at TEXT NOT NULL
     );
-    CREATE INDEX addresses_user ON addresses (user_id);
+    CREATE INDEX addresses_user ON addresses (user_id, created_at);
   `,
   seed(db, now) {
     const at = new Date(now).toISOString();
@@ -138,6 +141,8 @@ export const addressesArea: Area = {
       const fields = checkedFields(input);
       const kept = listAddresses(db, user.id, false).length;
       if (kept >= MAX_ADDRESSES) throw new Refusal(400, `最多保存${MAX_ADDRESSES}个收货地址`);
+      const added = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND created_at > ?').get(user.id, new Date(ctx.now() - DAY_MS).toISOString()) as { n: number };
+      if (added.n >= ADDRESSES_PER_DAY) throw new Refusal(429, `今天已添加${ADDRESSES_PER_DAY}个收货地址，请明天再试`);
       // The first address is the default one.
       const first = kept === 0;
       db.prepare(

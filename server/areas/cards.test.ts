@@ -105,20 +105,59 @@ describe('binding by number and password', () => {
     expect(await server.call('bindCard', { user_id: 1, ...fields })).toMatchObject({ ret: 400, msg });
   });
 
-  it.each(['YK20260102', 'YK29999999'])('locks %s for ten minutes after five wrong tries within ten minutes', async (card_no) => {
+  it.each(['YK20260102', 'YK29999999'])('makes a shopper who gets %s wrong five times within ten minutes wait ten minutes on it', async (card_no) => {
     for (let i = 0; i < 4; i++) {
       expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: `WRONG${i}` })).msg).toBe(WRONG);
       clock += 60_000;
     }
     expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: 'WRONG4' })).msg).toBe(WRONG);
-    const locked = await server.call('bindCard', { user_id: 2, card_no, cdkey: 'ANY' });
-    expect(locked).toMatchObject({ ret: 429, msg: '该卡号输入错误次数过多，请10分钟后再试' });
-    // The right password does not open a locked number either; other numbers stay open.
-    if (card_no === 'YK20260102') expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: stock(card_no).cdkey })).ret).toBe(429);
-    expect((await server.call('bindCard', { user_id: 1, card_no: 'YK20260101', cdkey: 'WRONG' })).msg).toBe(WRONG);
-    clock += 10 * 60_000;
+    expect(await server.call('bindCard', { user_id: 1, card_no, cdkey: 'ANY' }, { ip: '203.0.113.9' })).toMatchObject({ ret: 429, msg: '该卡号输入错误次数过多，请6分钟后再试' });
+    // Its right password waits too; its other numbers do not.
+    if (card_no === 'YK20260102') expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: stock(card_no).cdkey }, { ip: '203.0.113.9' })).ret).toBe(429);
+    expect((await server.call('bindCard', { user_id: 1, card_no: 'YK20260101', cdkey: 'WRONG' }, { ip: '203.0.113.9' })).msg).toBe(WRONG);
+    clock += 6 * 60_000;
     if (card_no === 'YK20260102') expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: stock(card_no).cdkey })).ret).toBe(200);
     else expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: 'WRONG' })).msg).toBe(WRONG);
+  });
+
+  describe('a stranger who knows only the number', () => {
+    const OWNER = { as: 2, ip: '192.0.2.2' };
+    // The stranger signs up free accounts; each guess is a fresh account unless said.
+    const strangerAccount = (i: number) => Number(server.db.prepare('INSERT INTO users (phone, user_nick, created_at) VALUES (?, ?, ?)').run(`1370000${String(i).padStart(4, '0')}`, 'x', '').lastInsertRowid);
+    it.each([
+      ['one account from one address', 30, (_i: number, first: number) => ({ as: first, ip: '198.51.100.1' })],
+      ['a new account each time, from one address', 30, (i: number, first: number) => ({ as: first + i, ip: '198.51.100.1' })],
+      ['a new account and address each time, all day', 60, (i: number, first: number) => ({ as: first + i, ip: `198.51.100.${i + 1}` })],
+    ])('cannot keep the owner from binding: %s', async (_name, tries, from) => {
+      const accounts = Array.from({ length: tries }, (_, i) => strangerAccount(i));
+      for (let i = 0; i < tries; i++) {
+        const who = from(i, accounts[0]);
+        expect((await server.call('bindCard', { user_id: who.as, card_no: 'YK20260102', cdkey: `GUESS${i}` }, who)).ret).toBeOneOf([400, 429]);
+        clock += 20 * 60_000;
+      }
+      expect(await server.call('bindCard', { user_id: 2, card_no: 'YK20260102', cdkey: stock('YK20260102').cdkey }, OWNER)).toMatchObject({ ret: 200 });
+    });
+
+    it('holds a stranger to a few guesses a day once the number has had its twenty', async () => {
+      const account = strangerAccount(0);
+      const answers: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        // Twenty strangers first, then one who comes back every ten minutes.
+        const who = i < 20 ? { as: strangerAccount(i + 1), ip: `198.51.100.${i + 1}` } : { as: account, ip: '203.0.113.50' };
+        answers.push((await server.call('bindCard', { user_id: who.as, card_no: 'YK20260102', cdkey: `GUESS${i}` }, who)).ret);
+        clock += 10 * 60_000;
+      }
+      expect(answers.slice(20).filter((ret) => ret === 400)).toHaveLength(2);
+      expect((await server.call('bindCard', { user_id: 2, card_no: 'YK20260102', cdkey: stock('YK20260102').cdkey }, OWNER)).ret).toBe(200);
+    });
+  });
+
+  it('binds a card to one of thirty shoppers sending its right password at once, and takes none of them for a guesser', async () => {
+    const shoppers = Array.from({ length: 30 }, (_, i) => Number(server.db.prepare('INSERT INTO users (phone, user_nick, created_at) VALUES (?, ?, ?)').run(`1360000${String(i).padStart(4, '0')}`, 'x', '').lastInsertRowid));
+    const answers = await Promise.all(shoppers.map((user_id) => server.call('bindCard', { user_id, card_no: 'YK20260102', cdkey: stock('YK20260102').cdkey })));
+    expect(answers.map((a) => a.msg).sort()).toEqual(['优金卡绑定成功，激活后即可享受会员权益', ...Array(29).fill('该卡已被其他账户绑定')]);
+    // None of them waits afterwards.
+    expect((await server.call('bindCard', { user_id: shoppers[5], card_no: 'YK20260101', cdkey: stock('YK20260101').cdkey })).ret).toBe(200);
   });
 
   it('does not lock a number whose wrong tries are spread over more than ten minutes', async () => {

@@ -17,7 +17,7 @@ import { KIND_GOLD, KIND_NOTE, KIND_YEAR, PROMOTED, STOCK_CARDS, USER_CARDS, typ
 //
 // A card password is checked against a salted hash and is never logged, stored or sent back.
 // A wrong password is refused with the same words whether or not the number exists, and wrong
-// tries lock the number and the user (card-keys).
+// tries make the one who makes them wait (card-keys), never the card's owner.
 
 type Db = Database.Database;
 
@@ -242,7 +242,7 @@ export const cardsArea: Area = {
     });
 
     // ---- binding --------------------------------------------------------------------------
-    async function bind(userId: number | null, cardNoTyped: string, cdkey: string, kinds: number[]) {
+    async function bind(userId: number | null, cardNoTyped: string, cdkey: string, kinds: number[], ip: string) {
       const row = user(userId);
       const now = ctx.now();
       const cardNo = normalNo(cardNoTyped);
@@ -250,7 +250,7 @@ export const cardsArea: Area = {
       if (cdkey.trim() === '') throw new Refusal(400, '请输入卡密');
       const card = db.prepare('SELECT * FROM member_cards WHERE card_no = ?').get(cardNo) as CardRow | undefined;
       const stored = card && { salt: card.salt, hash: card.cdkey_hash };
-      if (!(await checkCardKey(db, { scope: 'member', cardNo, userId: row.id, key: normalKey(cdkey), stored, now })) || !card) {
+      if (!(await checkCardKey(db, { scope: 'member', cardNo, userId: row.id, ip, key: normalKey(cdkey), stored, now })) || !card) {
         throw new Refusal(400, '卡号或卡密错误，请核对后重新输入');
       }
       if (!kinds.includes(card.kind)) {
@@ -265,13 +265,13 @@ export const cardsArea: Area = {
       })();
     }
 
-    op('bindCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }) => {
-      const kind = await bind(user_id, card_no, cdkey, [KIND_GOLD, KIND_NOTE]);
+    op('bindCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }, req) => {
+      const kind = await bind(user_id, card_no, cdkey, [KIND_GOLD, KIND_NOTE], req.ip);
       return ok(undefined, `${KIND_NAMES[kind]}绑定成功，激活后即可享受会员权益`);
     });
 
-    op('bindActivityCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }) => {
-      await bind(user_id, card_no, cdkey, [KIND_YEAR]);
+    op('bindActivityCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }, req) => {
+      await bind(user_id, card_no, cdkey, [KIND_YEAR], req.ip);
       return ok(undefined, '年节卡绑定成功，年节礼盒将按约定时间寄出');
     });
 

@@ -36,16 +36,19 @@ describe('gift cards', () => {
     expect(await call('get_card_detail', { user_id: '', card_no: 'HW20260001', cdkey: 'Tang8Yu' })).toMatchObject({ ret: 202 });
   });
 
-  it('locks guessing on gift cards as on member cards: per number, per user, an unknown number too', async () => {
+  it('makes the guesser wait on gift cards as on member cards, never the card\'s owner', async () => {
     const WRONG = '卡号或密码错误，请核对后重新输入';
-    for (let i = 0; i < 5; i++) expect(await call('get_card_detail', { user_id: 1, card_no: 'HW20260001', cdkey: `guess${i}` })).toMatchObject({ ret: 201, msg: WRONG });
-    expect(await call('get_card_detail', { user_id: 2, card_no: 'HW20260001', cdkey: card('HW20260001').password })).toMatchObject({ ret: 429, msg: '该卡号输入错误次数过多，请10分钟后再试' });
-    // One password over many numbers, known or not, locks the user who tries it.
-    for (let i = 0; i < 5; i++) expect((await call('get_card_detail', { user_id: 1, card_no: `HW2999${i}`, cdkey: 'Tang8Yu' })).msg).toBe(WRONG);
-    expect(await call('get_card_detail', { user_id: 1, card_no: 'HW20260002', cdkey: card('HW20260002').password })).toMatchObject({ ret: 429, msg: '输入错误次数过多，请10分钟后再试' });
-    expect((await call('get_card_detail', { user_id: 2, card_no: 'HW20260002', cdkey: card('HW20260002').password })).ret).toBe(200);
+    const stranger = (body: object) => shop.server.call('get_card_detail', { user_id: 1, ...body }, { ip: '198.51.100.1' });
+    const owner = (no: string) => shop.server.call('get_card_detail', { user_id: 2, card_no: no, cdkey: card(no).password }, { ip: '192.0.2.2' });
+    for (let i = 0; i < 5; i++) expect(await stranger({ card_no: 'HW20260001', cdkey: `guess${i}` })).toMatchObject({ ret: 201, msg: WRONG });
+    expect(await stranger({ card_no: 'HW20260001', cdkey: card('HW20260001').password })).toMatchObject({ ret: 429, msg: '该卡号输入错误次数过多，请10分钟后再试' });
+    expect((await owner('HW20260001')).ret).toBe(200);
+    // One password over many numbers, known or not, makes the one who tries it wait on every number.
+    for (let i = 0; i < 5; i++) expect((await stranger({ card_no: `HW2999${i}`, cdkey: 'Tang8Yu' })).msg).toBe(WRONG);
+    expect(await stranger({ card_no: 'HW20260002', cdkey: card('HW20260002').password })).toMatchObject({ ret: 429, msg: '输入错误次数过多，请10分钟后再试' });
+    expect((await owner('HW20260002')).ret).toBe(200);
     shop.now += 10 * 60_000;
-    expect((await call('get_card_detail', { user_id: 1, card_no: 'HW20260001', cdkey: card('HW20260001').password })).ret).toBe(200);
+    expect((await stranger({ card_no: 'HW20260001', cdkey: card('HW20260001').password })).ret).toBe(200);
   });
 
   it('takes a token for a day, on every operation that uses it', async () => {

@@ -248,7 +248,7 @@ function routes({ op, ctx, app }: RouteKit) {
     return ok({ card_pics: design.has_picture ? `${req.origin}/sandbox/promotions/cards/${design.card_id}.svg` : null, card_name: design.card_name });
   });
 
-  op('get_card_detail', { user_id: 'userId', card_no: 'string', cdkey: 'string' }, async (input) => {
+  op('get_card_detail', { user_id: 'userId', card_no: 'string', cdkey: 'string' }, async (input, req) => {
     const user = requireUser(ctx, input.user_id);
     const cardNo = input.card_no.trim();
     if (cardNo === '') throw new Refusal(400, '请输入卡号');
@@ -256,7 +256,7 @@ function routes({ op, ctx, app }: RouteKit) {
     const card = cardNo.length <= 32 && input.cdkey.length <= 64 ? (db.prepare('SELECT * FROM gift_cards WHERE card_no = ?').get(cardNo) as CardRow | undefined) : undefined;
     const stored = card && { salt: card.cdkey_salt, hash: card.cdkey_hash };
     // One answer for an unknown number and a wrong password, so numbers cannot be probed; both count.
-    const right = await checkCardKey(db, { scope: 'gift', cardNo: cardNo.slice(0, 32), userId: user.id, key: input.cdkey, stored, now: ctx.now() });
+    const right = await checkCardKey(db, { scope: 'gift', cardNo: cardNo.slice(0, 32), userId: user.id, ip: req.ip, key: input.cdkey, stored, now: ctx.now() });
     if (!right || !card) throw new Refusal(201, '卡号或密码错误，请核对后重新输入');
     return ok({ card_no: card.card_no, token: issueToken(db, card.card_no, ctx.now()) });
   });

@@ -2,7 +2,6 @@ import type { Area } from './area';
 import { frameArea } from './frame';
 import { usersArea } from './users';
 import { sessionsArea } from '../sessions';
-import { cardKeysArea } from '../card-keys';
 import { rateLimitsArea } from '../rate-limits';
 import { accountArea } from './account';
 import { catalogueArea } from './catalogue';
@@ -23,4 +22,4 @@ import { contentArea } from './content';
 import { camerasArea } from './cameras';
 
 /** Every area of the sandbox, in seeding order (a table's owner before the areas that refer to it). */
-export const areas: Area[] = [usersArea, sessionsArea, cardKeysArea, rateLimitsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, postageArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, pointsArea, redPacketsArea, giftCardsArea, contentArea, camerasArea, frameArea];
+export const areas: Area[] = [usersArea, sessionsArea, rateLimitsArea, accountArea, catalogueArea, browsingArea, packagesArea, addressesArea, postageArea, couponsArea, cartArea, ordersArea, ordersSeedArea, checkoutArea, cardsArea, pointsArea, redPacketsArea, giftCardsArea, contentArea, camerasArea, frameArea];
