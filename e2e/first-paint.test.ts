@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Request } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 
 import { openLink, pageFrame, screenshot, useJourney, waitForPage } from './harness';
 
@@ -52,6 +52,35 @@ describe('the first paint', () => {
     await screenshot(page, 'first-paint-start');
     await start.locator('.start-page__skip').click();
     await waitForPage(page, 'pages/index/index');
+  });
+
+  it('answers a tap on "跳过" made before the app has started: the shopper lands on the home tab', async () => {
+    const { page } = phone;
+    // The app's code is held back, as a slow line holds it: the document alone is on screen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holdCode = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route(/\/assets\/[^/]+\.js$/, holdCode);
+    const requests = recordRequests();
+    try {
+      await page.goto(sandbox.base + '/', { waitUntil: 'commit' });
+      const skip = page.locator('#start-screen .start-page__skip');
+      await skip.click();
+      expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+      release();
+      await waitForPage(page, 'pages/index/index');
+      expect(await page.locator('#start-screen, .start-page').count()).toBe(0);
+      // The home asks for its goods as it does on any start.
+      await expect.poll(() => requests.asked.some((path) => path.endsWith('/get_goods_list'))).toBe(true);
+      expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+    } finally {
+      release();
+      requests.stop();
+      await page.unroute(/\/assets\/[^/]+\.js$/, holdCode);
+    }
   });
 
   it('of a link is its own page: the start page goes and its code is never asked for', async () => {
