@@ -33,6 +33,10 @@ describe('the first paint', () => {
       const box = (await skip.boundingBox())!;
       expect(box.x + box.width).toBeGreaterThan(390 - 20);
       expect(box.y).toBeLessThan(60);
+      // A finger's width around it already takes the tap, before the app's styles are in.
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const hits = await page.evaluate(({ x, y }) => [y - 21, y + 21].map((at) => document.elementFromPoint(x, at)?.closest('.start-page__skip') !== null), centre);
+      expect(hits).toEqual([true, true]);
       expect(refused).toEqual([]);
     } finally {
       await context.close();
