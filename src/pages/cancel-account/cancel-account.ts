@@ -6,7 +6,10 @@ import type { StoredValue } from '@/platform/types';
 
 export const HOME_DELAY_MS = 2000;
 
-/** Account cancellation; the session keys stay, the server's later answers decide what shows. */
+/**
+ * Account cancellation. The sign-in keys stay, the server's later answers decide what shows; the
+ * searches of the account are gone with it, so the phone's next shopper is not shown them.
+ */
 export function createCancelAccountPage(ctx: PageContext) {
   const state = reactive({ user_id: '' as StoredValue });
   return {
@@ -23,7 +26,9 @@ export function createCancelAccountPage(ctx: PageContext) {
       const envelope = envelopeOf(sorted);
       if (!envelope) return;
       ctx.ui.showToast(envelope.msg);
-      if (sorted.kind === 'ok') setTimeout(() => ctx.nav.switchTab(HOME_TAB), HOME_DELAY_MS);
+      if (sorted.kind !== 'ok') return;
+      ctx.session.clearSearchHistory();
+      setTimeout(() => ctx.nav.switchTab(HOME_TAB), HOME_DELAY_MS);
     },
   };
 }

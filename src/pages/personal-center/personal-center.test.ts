@@ -145,14 +145,14 @@ describe('the login gate on this page', () => {
 
 describe('sign-out', () => {
   it('clears the session keys and hides "退出登录" at once, then reloads with an empty user id', async () => {
-    const { fake, page } = await open({ ...signedIn, account: '9.00', pic_url: 'p', update_ignore: '2.6.0' });
+    const { fake, page } = await open({ ...signedIn, account: '9.00', pic_url: 'p', update_ignore: '2.6.0', search_history: '["大黄鱼"]' });
     fake.server.hold('getUserinfo');
     page.onSignOut();
     expect(page.state.if_login).toBe(0);
     expect(page.signedIn).toBe(false);
     expect(fake.ui.modals).toEqual([]);
-    // The balance goes with the user.
-    expect(fake.storage.dump()).toEqual({ if_login: 0, is_extend: 0, pic_url: 'p', update_ignore: '2.6.0' });
+    // The searches go with the user; the account value stays on the phone.
+    expect(fake.storage.dump()).toEqual({ if_login: 0, is_extend: 0, account: '9.00', pic_url: 'p', update_ignore: '2.6.0' });
     expect(fake.server.last('getUserinfo')).toEqual({ user_id: '' });
   });
 
