@@ -98,17 +98,18 @@ describe('order confirmation amounts', () => {
     expect(t.page.state.priceInfo.total_amount).toBe('27.80');
   });
 
-  it('keeps the prices at 0 after a refused specification and sends amount 0', async () => {
+  it('after a refused specification the prices are missing, not 0, and no order is sent', async () => {
     const t = open();
     t.server.answer('getGoodsSpecs', notOk(401, '该规格已下架'));
     t.server.answer('placeOrder', notOk(400, '商品规格不存在'));
     t.page.onShow();
     await flush();
     expect(t.toastTexts()).toEqual(['该规格已下架']);
-    expect(t.page.state.priceInfo.total_amount).toBe('0');
+    expect(t.page.state).toMatchObject({ goodsLoad: 'missing', addressLoad: 'missing', postageLoad: 'missing' });
+    expect(t.page.figuresKnown()).toBe(false);
     await t.page.submit();
-    expect(t.server.last('placeOrder')).toMatchObject({ amount: '0', address_id: 0, specs_id: '' });
-    expect(t.toastTexts()).toEqual(['该规格已下架', '商品规格不存在']);
+    expect(t.server.count('placeOrder')).toBe(0);
+    expect(t.toastTexts()).toEqual(['该规格已下架']);
   });
 });
 
