@@ -280,3 +280,91 @@ describe('goods detail: panel and buying', () => {
     expect(page.state.specClass).toBe('spec-show');
   });
 });
+
+describe('goods detail: goods that did not come or are not there', () => {
+  it('lost (or the server down): the goods are offered again, nothing is half built, a retry shows them', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getGoodsDetail', true);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'lost', notReady: true, goodsDetail: {} });
+    expect(fake.server.count('getGoodsSpecs') + fake.server.count('getAddress')).toBe(0);
+    page.reloadGoods();
+    await flush();
+    expect(fake.server.count('getGoodsDetail')).toBe(2);
+    expect(page.state).toMatchObject({ goodsLoad: 'ready', notReady: false, specSelectInfo: '大只,冰鲜', isSpecs: true });
+  });
+
+  it('refused: the refusal is kept for the page, with nothing of the goods and nothing more asked', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN, query: { goods_id: '99999' } });
+    fake.server.answer('getGoodsDetail', notOk(404, '商品不存在或已下架'));
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'refused', goodsRefusal: '商品不存在或已下架', notReady: true, goodsDetail: {} });
+    expect(fake.server.count('getGoodsSpecs') + fake.server.count('getAddress') + fake.server.count('getUsePayCoupon')).toBe(0);
+  });
+
+  it.each([[{}], [{ goods_id: '' }], [{ goods_id: 'abc' }], [{ goods_id: '0' }]])('a link naming no goods (%o) asks nothing and says the goods are not there', async (query) => {
+    const { fake, page } = setup({ session: SIGNED_IN, query });
+    page.onShow();
+    await flush();
+    expect(fake.server.count('getGoodsDetail')).toBe(0);
+    expect(page.state).toMatchObject({ goodsLoad: 'refused', goodsRefusal: '商品不存在或已下架', notReady: true });
+  });
+
+  it.each([
+    ['back to the page before', true, [{ kind: 'navigateBack', count: 1, opened: true }]],
+    ['home when it came first', false, [{ kind: 'switchTab', link: '/pages/index/index', opened: true }]],
+  ])('the way out of refused goods goes %s', async (_, hasBack, calls) => {
+    const { fake, page } = setup({ query: { goods_id: '99999' } });
+    const back = fake.ctx.nav.navigateBack;
+    fake.ctx.nav.navigateBack = (n) => (hasBack ? back(n) : false);
+    page.onShow();
+    await flush();
+    page.leave();
+    expect(fake.navCalls).toEqual(calls);
+  });
+});
+
+describe('goods detail: a specification or a cart answer that did not come', () => {
+  it('a lost specification is said in the panel and asked again by its retry', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getGoodsSpecs', true);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ specLost: true, isSpecs: false, specSelectInfo: '大只,冰鲜' });
+    page.retrySpec();
+    await flush();
+    expect(fake.server.requests('getGoodsSpecs').map((r) => r.specs_name)).toEqual(['大只,冰鲜', '大只,冰鲜']);
+    expect(page.state).toMatchObject({ specLost: false, isSpecs: true });
+    expect(page.state.specsInfo).toMatchObject({ number: 12 });
+  });
+
+  it('a lost answer of an older choice is not the present choice\'s', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.hold('getGoodsSpecs');
+    page.onShow();
+    await flush();
+    page.chooseSpec(1, 11);
+    const [older, newer] = fake.server.held('getGoodsSpecs');
+    newer!.respond(ok(spec({ specs_name: '中只,冰鲜' })));
+    older!.fail();
+    await flush();
+    expect(page.state).toMatchObject({ specLost: false, isSpecs: true });
+  });
+
+  it('a lost 加入购物车 says so and shows the count the server now holds, the panel left open', async () => {
+    const { fake, page } = await shown({ session: SIGNED_IN });
+    fake.server.fail('cartAdd', true);
+    fake.server.answer('cartList', ok({ cart_list: [{ cart_id: 1 }, { cart_id: 2 }, { cart_id: 3 }, { cart_id: 4 }], amount: '1.00', is_all_choose: 1 }));
+    vi.useFakeTimers();
+    page.toggleSpec(1);
+    page.onSpecConfirm();
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(fake.toastTexts()).toEqual(['网络不稳定，请稍后重试']);
+    expect(fake.server.last('cartList')).toEqual({ user_id: 1, address_id: 0 });
+    expect(page.state.cartLength).toBe(4);
+    expect(page.state.specClass).toBe('spec-show');
+  });
+});

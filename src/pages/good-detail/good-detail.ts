@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
-import { act, besideData, createTurns, envelopeOf, sortAnswer } from '@/api/call';
-import { id } from '@contract/decode';
+import { act, besideData, createTurns, envelopeOf, sayLost, sortAnswer } from '@/api/call';
+import { id, int } from '@contract/decode';
 import type { GoodsDetail } from '@contract/requests/catalogue';
 import type { PageContext } from '@/app/context';
 import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/flows/coupon-choice/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 import type { Query } from '@/platform/shell/links';
+import { HOME_TAB } from '@/app/app-functions';
 import {
   chooseValue,
   createPanelToggle,
@@ -26,6 +27,21 @@ export const ADDRESS_PAGE = '../my-address/my-address';
 
 const queryText = (v: string | undefined) => v ?? '';
 
+/** What a link naming no goods shows, in the server's own words for goods it does not have. */
+export const NO_SUCH_GOODS_TEXT = '商品不存在或已下架';
+
+/** A goods id the server could know: a positive whole number. */
+const namesGoods = (goodsId: string) => {
+  const n = int(goodsId);
+  return n !== undefined && Number.isSafeInteger(n) && n > 0;
+};
+
+/**
+ * Where the goods load stands: on its way, in, lost on the way (the page offers it again), or
+ * refused (the page says why and offers a way back, with nothing half built around it).
+ */
+export type GoodsLoad = 'loading' | 'ready' | 'lost' | 'refused';
+
 /** The goods detail: the goods, its specification choice, the default address with postage, the coupons. */
 export function createGoodDetailPage(ctx: PageContext) {
   const state = reactive({
@@ -35,6 +51,11 @@ export function createGoodDetailPage(ctx: PageContext) {
     notReady: true,
     /** The goods answer has come (whatever it said). */
     goodsAnswered: false,
+    goodsLoad: 'loading' as GoodsLoad,
+    /** Why the goods cannot be shown, once refused. */
+    goodsRefusal: '',
+    /** The specification answer of the present choice did not come: the panel offers it again. */
+    specLost: false,
     cartLength: '' as number | string,
     specList: [] as SpecKey[],
     specChildList: [] as SpecValue[],
@@ -65,12 +86,21 @@ export function createGoodDetailPage(ctx: PageContext) {
   async function loadGoods() {
     const turn = shows.next();
     state.notReady = true;
+    // A link without a goods id the server could know is answered here: asking would only
+    // bring back a text meant for developers.
+    if (!namesGoods(state.goods_id)) return refuseGoods(NO_SUCH_GOODS_TEXT);
+    state.goodsLoad = 'loading';
     const sorted = await sortAnswer(ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }));
     if (!shows.isCurrent(turn)) return;
     state.goodsAnswered = true;
     const envelope = act(ctx.ui, sorted);
     const data = envelope?.data;
-    if (!envelope || !data) return;
+    if (sorted.kind === 'failed') {
+      state.goodsLoad = 'lost';
+      return;
+    }
+    if (!envelope || !data) return refuseGoods(sorted.kind === 'refused' ? sorted.envelope.msg : NO_SUCH_GOODS_TEXT);
+    state.goodsLoad = 'ready';
     state.goodsDetail = data;
     // The cart count rides in the envelope itself, beside ret and msg.
     const cartNum = besideData(envelope, 'cart_num', id);
@@ -80,11 +110,23 @@ export function createGoodDetailPage(ctx: PageContext) {
     if (defaultChoice(state)) void askSpec();
   }
 
+  function refuseGoods(msg: string) {
+    state.goodsLoad = 'refused';
+    state.goodsRefusal = msg;
+    state.goodsDetail = {};
+    state.notReady = true;
+  }
+
   async function askSpec() {
     const turn = (specTurn = specTurns.next());
+    state.specLost = false;
     const sorted = await sortAnswer(ctx.api.getGoodsSpecs({ specs_name: state.specSelectInfo, goods_id: state.goods_id }));
     const answer = readSpecAnswer(sorted);
-    if (!answer || !specTurns.isCurrent(turn)) return;
+    if (!specTurns.isCurrent(turn)) return;
+    if (!answer) {
+      state.specLost = true;
+      return;
+    }
     if (answer.kind !== 'takeable') ctx.ui.showToast(answer.msg, 2000);
     if (answer.kind === 'refused') {
       state.goodsDetail.price = '0.00';
@@ -146,13 +188,25 @@ export function createGoodDetailPage(ctx: PageContext) {
     );
     // The server's msg is shown either way.
     const envelope = envelopeOf(sorted);
-    if (!envelope) return;
+    if (!envelope) {
+      // It may have been added: say so, and show the count the server now holds.
+      sayLost(ctx.ui)();
+      void readCartCount();
+      return;
+    }
     if (sorted.kind === 'ok') {
       const cartNum = sorted.data?.cart_num;
       if (cartNum !== undefined) state.cartLength = cartNum;
       setTimeout(() => (state.specClass = 'spec-none'), PANEL_CLOSE_MS);
     }
     ctx.ui.showToast(envelope.msg, 2000);
+  }
+
+  // The badge after an answer that did not come: the lines the server holds now.
+  async function readCartCount() {
+    const sorted = await sortAnswer(ctx.api.cartList({ user_id: ctx.session.userId(), address_id: 0 }));
+    const lines = sorted.kind === 'ok' ? sorted.data?.cart_list : undefined;
+    if (lines) state.cartLength = lines.length;
   }
 
   function buyNow() {
@@ -178,6 +232,18 @@ export function createGoodDetailPage(ctx: PageContext) {
       specTurn = specTurns.next();
       void loadGoods();
       state.specSelectInfo = '';
+    },
+    /** "加载失败，点击重试" where the goods did not come. */
+    reloadGoods() {
+      void loadGoods();
+    },
+    /** The panel's retry when the specification did not come. */
+    retrySpec() {
+      if (state.specSelected.length === state.specList.length) void askSpec();
+    },
+    /** The way back from goods that cannot be shown; the home when this page came first. */
+    leave() {
+      if (!ctx.nav.navigateBack()) ctx.nav.switchTab(HOME_TAB);
     },
     /** A tag of the panel: `index` its place in `specChildList`. */
     chooseSpec(index: number, keyId: number | string) {
