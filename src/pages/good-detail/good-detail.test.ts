@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok, type HeldCall } from '@/test/fake-context';
 import { createGoodDetailPage } from './good-detail';
 
 const SIGNED_IN = { if_login: 1, user_id: 1 } as const;
@@ -150,7 +150,10 @@ describe('goods detail: specification answers', () => {
     expect(fake.toastTexts()).toEqual(['该规格不存在，请重新选择']);
   });
 
-  it('drops the answer of an older specification request', async () => {
+  it.each([
+    ['answered', (older: HeldCall) => older.respond(ok(spec()))],
+    ['lost', (older: HeldCall) => older.fail()],
+  ])('drops the answer of an older specification request (%s)', async (_, settle) => {
     const { fake, page } = setup({ session: SIGNED_IN });
     fake.server.hold('getGoodsSpecs');
     page.onShow();
@@ -159,8 +162,9 @@ describe('goods detail: specification answers', () => {
     const [older, newer] = fake.server.held('getGoodsSpecs');
     newer.respond(ok(spec({ specs_id: 32, specs_name: '中只,冰鲜', price: '218.00' })));
     await flush();
-    older.respond(ok(spec()));
+    settle(older);
     await flush();
+    expect(page.state).toMatchObject({ specLost: false, isSpecs: true });
     expect(page.state.specsInfo.specs_id).toBe(32);
     expect(page.state.goodsDetail.price).toBe('218.00');
     expect(fake.server.requests('getUsePayCoupon').map((r) => r.specs_id)).toEqual([32]);
@@ -338,19 +342,6 @@ describe('goods detail: a specification or a cart answer that did not come', () 
     expect(fake.server.requests('getGoodsSpecs').map((r) => r.specs_name)).toEqual(['大只,冰鲜', '大只,冰鲜']);
     expect(page.state).toMatchObject({ specLost: false, isSpecs: true });
     expect(page.state.specsInfo).toMatchObject({ number: 12 });
-  });
-
-  it('a lost answer of an older choice is not the present choice\'s', async () => {
-    const { fake, page } = setup({ session: SIGNED_IN });
-    fake.server.hold('getGoodsSpecs');
-    page.onShow();
-    await flush();
-    page.chooseSpec(1, 11);
-    const [older, newer] = fake.server.held('getGoodsSpecs');
-    newer!.respond(ok(spec({ specs_name: '中只,冰鲜' })));
-    older!.fail();
-    await flush();
-    expect(page.state).toMatchObject({ specLost: false, isSpecs: true });
   });
 
   it('a lost 加入购物车 says so and shows the count the server now holds, the panel left open', async () => {
