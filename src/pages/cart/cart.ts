@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
-import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
+import { act, createTurns, sayLost, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import type { CartLine } from '@contract/requests/cart';
 import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/flows/coupon-choice/coupon-choice';
@@ -34,6 +34,8 @@ export function createCartPage(ctx: PageContext) {
     loading: true,
     /** No cart has arrived yet and the last request failed or was refused: the view offers a retry. */
     loadFailed: false,
+    /** The lines shown did not come again after a change or a showing: they may be out of date, the view offers a retry. */
+    refreshFailed: false,
     /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
     signedIn: ctx.session.isSignedIn(),
   });
@@ -67,10 +69,12 @@ export function createCartPage(ctx: PageContext) {
     if (!data?.cart_list) {
       // Before any cart has arrived a failed load would leave nothing to act on: offer a retry.
       if (!everLoaded) state.loadFailed = true;
+      else state.refreshFailed = true;
       return;
     }
     everLoaded = true;
     state.loadFailed = false;
+    state.refreshFailed = false;
     state.cartList = data.cart_list;
     if (data.amount !== undefined) state.cartAmount = data.amount;
     if (data.is_all_choose !== undefined) state.allChecked = data.is_all_choose;
@@ -86,8 +90,9 @@ export function createCartPage(ctx: PageContext) {
    * and the bar would go on showing its cut and total.
    */
   async function change(pending: Promise<ApiResult>, reload: 'cart' | 'cart+postage'): Promise<void> {
-    const envelope = await okEnvelope(ctx.ui, pending);
-    if (!envelope) return;
+    const sorted = await sortAnswer(pending);
+    // A change whose answer did not come may have been made all the same: say so and read the cart again.
+    if (!act(ctx.ui, sorted, { onLost: sayLost(ctx.ui) }) && sorted.kind !== 'failed') return;
     void loadCart();
     void loadCoupons();
     if (reload === 'cart+postage') void loadPostage();
@@ -104,8 +109,10 @@ export function createCartPage(ctx: PageContext) {
     },
     /** "加载失败，点击重试". */
     onRetry() {
-      state.loading = true;
-      state.loadFailed = false;
+      if (!everLoaded) {
+        state.loading = true;
+        state.loadFailed = false;
+      }
       void loadCart();
     },
     async onPullDownRefresh() {

@@ -34,6 +34,31 @@ describe('cart screen', () => {
     expect(wrapper.findAll('.cart__line')).toHaveLength(1);
   });
 
+  it('a stepper change whose answer is lost says so, and the lines are the server\'s again', async () => {
+    const { fake, wrapper } = await mountCart([line(1)]);
+    fake.server.fail('cartUpdate', true);
+    fake.server.answer('cartList', ok({ cart_list: [line(1, { quantity: 2, amount: '20.00' })], amount: '20.00', is_all_choose: 1 }));
+    await wrapper.find('.cart-stepper__plus').trigger('click');
+    await flush();
+    expect(fake.server.last('cartUpdate')).toEqual({ user_id: 1, cart_id: 1, quantity: 2 });
+    expect(fake.toastTexts()).toEqual(['网络不稳定，请稍后重试']);
+    expect(wrapper.find('.cart-stepper__value').text()).toBe('2');
+    expect(wrapper.find('.cart__price').text()).toBe('¥20.00');
+  });
+
+  it('lines that did not come again stay with a retry line above them', async () => {
+    const { fake, wrapper } = await mountCart([line(1)]);
+    fake.server.fail('cartList', true);
+    fake.server.fail('cartChoose', true);
+    await wrapper.find('.cart__check').trigger('click');
+    await flush();
+    expect(wrapper.find('.list-footer--error').text()).toBe('加载失败，点击重试');
+    expect(wrapper.findAll('.cart__line')).toHaveLength(1);
+    await wrapper.find('.list-footer--error').trigger('click');
+    await flush();
+    expect(wrapper.find('.list-footer--error').exists()).toBe(false);
+  });
+
   it('an empty cart shows only the empty state', async () => {
     const { wrapper } = await mountCart([]);
     expect(wrapper.find('.van-empty').text()).toContain('购物车为空');
