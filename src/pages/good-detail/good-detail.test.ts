@@ -299,6 +299,28 @@ describe('goods detail: goods that did not come or are not there', () => {
     expect(page.state).toMatchObject({ goodsLoad: 'ready', notReady: false, specSelectInfo: '大只,冰鲜', isSpecs: true });
   });
 
+  it.each([
+    ['lost', (f: ReturnType<typeof setup>['fake']) => f.server.fail('getGoodsDetail', true)],
+    ['unusable', (f: ReturnType<typeof setup>['fake']) => f.server.answerOnce('getGoodsDetail', ok(undefined))],
+  ])('%s on a later showing: the goods of before stay, with the offer to load them again', async (_, breakNext) => {
+    const { fake, page } = await shown({ session: SIGNED_IN });
+    breakNext(fake);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'stale', notReady: true, goodsDetail: { goods_name: '岱山梭子蟹' } });
+    page.reloadGoods();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'ready', notReady: false, isSpecs: true });
+  });
+
+  it('a first answer with no goods and no reason is offered again, not taken for a refusal', async () => {
+    const { fake, page } = setup();
+    fake.server.answerOnce('getGoodsDetail', {} as never);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'lost', goodsRefusal: '' });
+  });
+
   it('refused: the refusal is kept for the page, with nothing of the goods and nothing more asked', async () => {
     const { fake, page } = setup({ session: SIGNED_IN, query: { goods_id: '99999' } });
     fake.server.answer('getGoodsDetail', notOk(404, '商品不存在或已下架'));

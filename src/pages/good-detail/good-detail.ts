@@ -37,10 +37,11 @@ const namesGoods = (goodsId: string) => {
 };
 
 /**
- * Where the goods load stands: on its way, in, lost on the way (the page offers it again), or
- * refused (the page says why and offers a way back, with nothing half built around it).
+ * Where the goods load stands: on its way, in, lost on the way (the page offers it again),
+ * lost again on a later showing (the goods of before stay, with the offer), or refused (the
+ * page says why and offers a way back, with nothing half built around it).
  */
-export type GoodsLoad = 'loading' | 'ready' | 'lost' | 'refused';
+export type GoodsLoad = 'loading' | 'ready' | 'lost' | 'stale' | 'refused';
 
 /** The goods detail: the goods, its specification choice, the default address with postage, the coupons. */
 export function createGoodDetailPage(ctx: PageContext) {
@@ -95,11 +96,13 @@ export function createGoodDetailPage(ctx: PageContext) {
     state.goodsAnswered = true;
     const envelope = act(ctx.ui, sorted);
     const data = envelope?.data;
-    if (sorted.kind === 'failed') {
-      state.goodsLoad = 'lost';
+    // A refusal that says why; anything else without goods is an answer that did not come.
+    const refusal = sorted.kind === 'refused' && typeof sorted.envelope.msg === 'string' && sorted.envelope.msg ? sorted.envelope.msg : '';
+    if (refusal) return refuseGoods(refusal);
+    if (!envelope || !data) {
+      state.goodsLoad = state.goodsDetail.goods_id === undefined ? 'lost' : 'stale';
       return;
     }
-    if (!envelope || !data) return refuseGoods(sorted.kind === 'refused' ? sorted.envelope.msg : NO_SUCH_GOODS_TEXT);
     state.goodsLoad = 'ready';
     state.goodsDetail = data;
     // The cart count rides in the envelope itself, beside ret and msg.
