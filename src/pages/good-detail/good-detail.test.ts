@@ -381,3 +381,31 @@ describe('goods detail: a specification or a cart answer that did not come', () 
     expect(page.state.specClass).toBe('spec-show');
   });
 });
+
+describe('goods detail: an address or postage that did not come', () => {
+  it('a lost address is missing, not "no address", and a tap on its row asks it again', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getAddress', true);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ addressLoad: 'missing', address_id: 0 });
+    expect(fake.server.count('getPostageCompute')).toBe(0);
+    page.openAddress();
+    await flush();
+    expect(fake.pushed()).toEqual([]);
+    expect(page.state).toMatchObject({ addressLoad: 'ready', address_id: 7, postage: '12.00', postageLoad: 'ready' });
+    page.openAddress();
+    expect(fake.pushed()).toEqual(['../my-address/my-address']);
+  });
+
+  it('a lost postage is missing, not free, and its retry asks it again', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getPostageCompute', true);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ postageLoad: 'missing', postage: 0 });
+    page.retryPostage();
+    await flush();
+    expect(page.state).toMatchObject({ postageLoad: 'ready', postage: '12.00' });
+  });
+});

@@ -5,6 +5,7 @@ import type { GoodsDetail } from '@contract/requests/catalogue';
 import type { PageContext } from '@/app/context';
 import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/flows/coupon-choice/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
+import type { LoadState } from '@/components/checkout/figures';
 import type { Query } from '@/platform/shell/links';
 import { HOME_TAB } from '@/app/app-functions';
 import {
@@ -57,6 +58,10 @@ export function createGoodDetailPage(ctx: PageContext) {
     goodsRefusal: '',
     /** The specification answer of the present choice did not come: the panel offers it again. */
     specLost: false,
+    /** Read on every show: signed out, the address row invites to sign in. */
+    signedIn: ctx.session.isSignedIn(),
+    addressLoad: 'ready' as LoadState,
+    postageLoad: 'ready' as LoadState,
     cartLength: '' as number | string,
     specList: [] as SpecKey[],
     specChildList: [] as SpecValue[],
@@ -136,9 +141,12 @@ export function createGoodDetailPage(ctx: PageContext) {
       state.specsInfo = { number: 0 };
       return;
     }
-    // A record that is not one leaves the page as it was.
+    // A record that is not one is a specification that did not come.
     const spec = answer.spec;
-    if (!spec) return;
+    if (!spec) {
+      state.specLost = true;
+      return;
+    }
     state.specsInfo = spec;
     if (spec.pic_url !== undefined) state.goodsDetail.pic_url = spec.pic_url;
     if (spec.price !== undefined) state.goodsDetail.price = spec.price;
@@ -150,19 +158,31 @@ export function createGoodDetailPage(ctx: PageContext) {
   }
 
   async function loadAddress(turn: number) {
+    addressTurn = turn;
+    state.addressLoad = 'loading';
     const first = await loadDefaultAddress(ctx, () => specTurns.isCurrent(turn));
+    if (!specTurns.isCurrent(turn)) return;
+    // An address that did not come is not "登陆后选择地址": the row offers it again.
+    state.addressLoad = first === undefined ? 'missing' : 'ready';
     if (!first) return;
     state.address = first;
     state.address_id = first.address_id ?? 0;
     if (Number(state.template_id) === 0) state.postage = 0;
     else void computePostage();
   }
+  let addressTurn = 0;
 
   async function computePostage() {
     if (!state.address_id || state.address_id === '0') return;
+    const ask = ++postageAsks;
+    state.postageLoad = 'loading';
     const postage = await loadPostage({ user_id: ctx.session.userId(), type: 1, template_id: state.template_id, address_id: state.address_id });
+    if (ask !== postageAsks) return;
+    // A postage that did not come is said, not left out as if it were free.
+    state.postageLoad = postage === undefined ? 'missing' : 'ready';
     if (postage !== undefined) state.postage = postage;
   }
+  let postageAsks = 0;
 
   async function loadCoupons() {
     const forSpec = specTurn;
@@ -233,6 +253,10 @@ export function createGoodDetailPage(ctx: PageContext) {
       state.couponInfo = {};
       // Answers for the choice made before leaving belong to the old showing.
       specTurn = specTurns.next();
+      state.signedIn = ctx.session.isSignedIn();
+      // Signed in, the address is not known until the specification's answer has asked for it.
+      state.addressLoad = state.signedIn ? 'loading' : 'ready';
+      state.postageLoad = 'ready';
       void loadGoods();
       state.specSelectInfo = '';
     },
@@ -276,8 +300,14 @@ export function createGoodDetailPage(ctx: PageContext) {
     openLive() {
       ctx.nav.navigateTo('../live-broadcast/live-broadcast?camera_id=' + encodeURIComponent(String(state.goodsDetail.camera_id ?? '')));
     },
+    /** The address row: the address list, or the address again when it did not come. */
     openAddress() {
-      ctx.nav.navigateTo(ADDRESS_PAGE);
+      if (state.addressLoad === 'missing') void loadAddress(addressTurn);
+      else ctx.nav.navigateTo(ADDRESS_PAGE);
+    },
+    /** "运费：未能获取，点击重试". */
+    retryPostage() {
+      if (state.postageLoad === 'missing') void computePostage();
     },
     openCart() {
       ctx.nav.navigateTo(CART_PAGE);

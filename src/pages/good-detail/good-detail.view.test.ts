@@ -193,3 +193,39 @@ describe('goods detail view: the panel when the specification did not come', () 
     expect(view.find('van-stepper-stub').exists()).toBe(true);
   });
 });
+
+describe('goods detail view: the address row and postage signed in', () => {
+  async function mountSignedIn(lose: 'getAddress' | 'getPostageCompute' | null, addresses: unknown[] = [{ address_id: 3, province_name: '浙江省', city_name: '舟山市', county_name: '定海区', address: '海港路1号' }]) {
+    const fake = createFakeContext({ path: 'pages/good-detail/good-detail', session: { if_login: 1, user_id: 1 } });
+    fake.server.answer('getGoodsDetail', ok(goods(), { cart_num: 0 }));
+    fake.server.answer('getGoodsSpecs', ok({ specs_id: 9, specs_name: '100g', pic_url: 's.jpg', price: '36.00', template_id: 1, number: 8 }));
+    fake.server.answer('getAddress', ok(addresses));
+    fake.server.answer('getPostageCompute', ok({ postage: '6.00' }));
+    fake.server.answer('getUsePayCoupon', ok([]));
+    if (lose) fake.server.fail(lose, true);
+    const view = mountOnPage(GoodDetail, fake, { query: { goods_id: '5' }, global: { stubs } });
+    await flush();
+    await view.vm.$nextTick();
+    return { fake, view };
+  }
+  const row = (view: Awaited<ReturnType<typeof mountSignedIn>>['view']) => view.find('.detail__value--line').text();
+
+  it.each([
+    ['an address', null, undefined, '浙江省舟山市定海区海港路1号', '运费：6.00 元'],
+    ['no address', null, [], '登陆后选择地址', ''],
+    ['a lost address', 'getAddress', undefined, '地址未能获取，点击重试', ''],
+    ['a lost postage', 'getPostageCompute', undefined, '浙江省舟山市定海区海港路1号', '运费：未能获取，点击重试'],
+  ] as const)('%s: the row and the postage say what came', async (_, lose, addresses, text, postage) => {
+    const { view } = await mountSignedIn(lose, addresses ? [...addresses] : undefined);
+    expect(row(view)).toBe(text);
+    expect(view.find('.detail__postage').exists() ? view.find('.detail__postage').text() : '').toBe(postage);
+  });
+
+  it('a tap on the missing postage asks it again', async () => {
+    const { view, fake } = await mountSignedIn('getPostageCompute');
+    await view.find('.detail__postage--missing').trigger('click');
+    await flush();
+    expect(fake.server.count('getPostageCompute')).toBe(2);
+    expect(view.find('.detail__postage').text()).toBe('运费：6.00 元');
+  });
+});
