@@ -6,6 +6,7 @@ import type { CartLine } from '@contract/requests/cart';
 import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/flows/coupon-choice/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
+import type { LoadState } from '@/components/checkout/figures';
 
 export type { CartLine };
 
@@ -36,6 +37,9 @@ export function createCartPage(ctx: PageContext) {
     loadFailed: false,
     /** The lines shown did not come again after a change or a showing: they may be out of date, the view offers a retry. */
     refreshFailed: false,
+    /** The default address and its postage: one that did not come is said, not shown as none or free. */
+    addressLoad: 'ready' as LoadState,
+    postageLoad: 'ready' as LoadState,
     /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
     signedIn: ctx.session.isSignedIn(),
   });
@@ -45,14 +49,22 @@ export function createCartPage(ctx: PageContext) {
   const loadCouponList = createCouponLoader(ctx, state);
   const loadPostageAmount = createPostageLoader(ctx);
 
+  let postageAsks = 0;
   async function loadPostage(): Promise<void> {
+    const ask = ++postageAsks;
+    state.postageLoad = 'loading';
     const postage = await loadPostageAmount({ user_id: userId(), type: 2, address_id: state.address_id });
+    if (ask !== postageAsks) return;
+    state.postageLoad = postage === undefined ? 'missing' : 'ready';
     if (postage !== undefined) state.postage = postage;
   }
 
   async function loadAddress(): Promise<void> {
     const turn = addressTurns.next();
+    state.addressLoad = 'loading';
     const first = await loadDefaultAddress(ctx, () => addressTurns.isCurrent(turn));
+    if (!addressTurns.isCurrent(turn)) return;
+    state.addressLoad = first === undefined ? 'missing' : 'ready';
     if (!first) return;
     state.address = first;
     state.address_id = first.address_id ?? 0;
@@ -142,6 +154,11 @@ export function createCartPage(ctx: PageContext) {
     },
     onAddress() {
       ctx.nav.navigateTo(ADDRESS_LIST);
+    },
+    /** The retry of an address or postage that did not come. */
+    onRetryPostage() {
+      if (state.addressLoad === 'missing') void loadAddress();
+      else if (state.postageLoad === 'missing') void loadPostage();
     },
     onOpenCoupons() {
       state.couponShow = true;

@@ -82,6 +82,22 @@ describe('cart screen', () => {
     expect(wrapper.find('.cart__price').text()).toBe('¥10.00');
   });
 
+  it.each(['getAddress', 'getPostageCompute'] as const)('%s lost: the bar says the postage is missing, not free, and a tap asks again', async (op) => {
+    const home = { address_id: 4, province_name: '浙江省', city_name: '舟山市', county_name: '定海区', address: '环城南路' };
+    const fake = createFakeContext({ path: 'pages/cart/cart', session: { if_login: 1, user_id: 1 } });
+    fake.server.answer('cartList', ok({ cart_list: [line(1)], amount: '10.00', is_all_choose: 1 }));
+    fake.server.answer('getAddress', ok([home]));
+    fake.server.answer('getPostageCompute', ok({ postage: '8.00' }));
+    fake.server.answer('getUsePayCoupon', ok([]));
+    fake.server.fail(op, true);
+    const wrapper = mountOnPage(CartView, fake);
+    await flush();
+    expect(wrapper.find('.cart__postage').text()).toBe('运费：未能获取，点击重试');
+    await wrapper.find('.cart__postage').trigger('click');
+    await flush();
+    expect(wrapper.find('.cart__postage').text()).toBe('运费：8.00元');
+  });
+
   it('with a default address: its line with " >" and the postage', async () => {
     const home = { address_id: 4, province_name: '浙江省', city_name: '舟山市', county_name: '定海区', address: '环城南路' };
     const { wrapper } = await mountCart([line(1)], [home], '8.00');
