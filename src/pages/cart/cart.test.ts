@@ -127,6 +127,18 @@ describe('loading on show', () => {
     expect(state).toMatchObject({ refreshFailed: false, cartList: [{ cart_id: 3 }] });
   });
 
+  it.each(['getAddress', 'getPostageCompute'] as const)('%s lost: the postage is missing, and the line coming back asks again', async (op) => {
+    const s = setup();
+    s.fake.server.fail(op, true);
+    s.page.onShow();
+    await flush();
+    expect(s.state).toMatchObject({ postage: 0 });
+    expect([s.state.addressLoad, s.state.postageLoad]).toContain('missing');
+    s.page.onReconnect();
+    await flush();
+    expect(s.state).toMatchObject({ addressLoad: 'ready', postageLoad: 'ready', postage: '8.00' });
+  });
+
   it('pull-down reloads the cart and the coupons, then stops the refresh', async () => {
     const { fake, page } = await shown();
     await page.onPullDownRefresh();

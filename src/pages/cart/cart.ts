@@ -112,6 +112,11 @@ export function createCartPage(ctx: PageContext) {
 
   const line = (index: number) => state.cartList[index];
 
+  function retryPostage() {
+    if (state.addressLoad === 'missing') void loadAddress();
+    else if (state.postageLoad === 'missing') void loadPostage();
+  }
+
   return {
     state,
     onShow() {
@@ -155,11 +160,9 @@ export function createCartPage(ctx: PageContext) {
     onAddress() {
       ctx.nav.navigateTo(ADDRESS_LIST);
     },
-    /** The retry of an address or postage that did not come. */
-    onRetryPostage() {
-      if (state.addressLoad === 'missing') void loadAddress();
-      else if (state.postageLoad === 'missing') void loadPostage();
-    },
+    /** The retry of an address or postage that did not come; also when the line is back (the lines retry by their own line). */
+    onRetryPostage: retryPostage,
+    onReconnect: retryPostage,
     onOpenCoupons() {
       state.couponShow = true;
     },

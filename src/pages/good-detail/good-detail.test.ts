@@ -398,14 +398,29 @@ describe('goods detail: an address or postage that did not come', () => {
     expect(fake.pushed()).toEqual(['../my-address/my-address']);
   });
 
-  it('a lost postage is missing, not free, and its retry asks it again', async () => {
+  it.each([
+    ['its retry', (p: ReturnType<typeof setup>['page']) => p.retryPostage()],
+    ['the line coming back', (p: ReturnType<typeof setup>['page']) => p.onReconnect()],
+  ])('a lost postage is missing, not free, and %s asks it again', async (_, retry) => {
     const { fake, page } = setup({ session: SIGNED_IN });
     fake.server.fail('getPostageCompute', true);
     page.onShow();
     await flush();
     expect(page.state).toMatchObject({ postageLoad: 'missing', postage: 0 });
-    page.retryPostage();
+    retry(page);
     await flush();
     expect(page.state).toMatchObject({ postageLoad: 'ready', postage: '12.00' });
+  });
+
+  it('the line coming back asks a lost specification again, and nothing that came', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getGoodsSpecs', true);
+    page.onShow();
+    await flush();
+    const before = fake.server.sentOps().length;
+    page.onReconnect();
+    await flush();
+    expect(fake.server.sentOps().slice(before)).toEqual(['getGoodsSpecs', 'getAddress', 'getUsePayCoupon', 'getPostageCompute']);
+    expect(page.state).toMatchObject({ specLost: false, isSpecs: true });
   });
 });

@@ -309,6 +309,12 @@ export function createGoodDetailPage(ctx: PageContext) {
     retryPostage() {
       if (state.postageLoad === 'missing') void computePostage();
     },
+    /** The line is back: what did not come is asked again (lost goods by their own retry line). */
+    onReconnect() {
+      if (state.specLost) void askSpec();
+      if (state.addressLoad === 'missing') void loadAddress(addressTurn);
+      else if (state.postageLoad === 'missing') void computePostage();
+    },
     openCart() {
       ctx.nav.navigateTo(CART_PAGE);
     },
