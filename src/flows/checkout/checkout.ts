@@ -79,19 +79,10 @@ export function createCheckout(ctx: PageContext, state: CheckoutState) {
 
   return {
     shows,
-    /** Starts a new show: its turn. */
-    start(): number {
-      showTurn = shows.next();
-      return showTurn;
-    },
-    /** The turn of the show on screen. */
-    currentTurn: () => showTurn,
     loadPayMethods: methods.load,
-    /**
-     * Shows the default address; resolves true when one arrived within the show `turn`. An answer
-     * without one empties the block; a lost or refused one leaves the address missing.
-     */
+    /** Shows the default address; resolves true when it arrived within the show `turn`. */
     async loadAddress(turn: number): Promise<boolean> {
+      // An answer without one empties the block; a lost or refused one leaves the address missing.
       state.addressLoad = 'loading';
       const address = await loadDefaultAddress(ctx, () => shows.isCurrent(turn));
       if (!shows.isCurrent(turn)) return false;
@@ -111,6 +102,13 @@ export function createCheckout(ctx: PageContext, state: CheckoutState) {
     },
     /** The goods and the address are in: what "提交订单" sends is known. */
     figuresKnown: () => together(state.goodsLoad, state.addressLoad) === 'ready',
+    /** Starts a new show: its turn. */
+    start(): number {
+      showTurn = shows.next();
+      return showTurn;
+    },
+    /** The turn of the show on screen. */
+    currentTurn: () => showTurn,
     /**
      * "提交订单": places the order `place` sends with the method chosen now, keeps its number and
      * pays `amount`. A tap while one is under way is ignored.

@@ -114,34 +114,6 @@ describe('cart order confirmation', () => {
   });
 });
 
-describe('while the lines are on their way', () => {
-  it.each([
-    ['answered', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.respond(cart('59.7')), 3],
-    ['refused', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.respond(notOk(402, '商品已下架')), 0],
-    ['lost', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.fail(), 0],
-  ])('holds the page until the lines are %s', async (_, settle, lines) => {
-    const t = open();
-    t.server.hold('cartList');
-    t.page.onShow();
-    await flush();
-    expect(t.page.state.linesAnswered).toBe(false);
-    settle(t);
-    await flush();
-    expect(t.page.state.linesAnswered).toBe(true);
-    expect(t.page.state.cartOrderList).toHaveLength(lines);
-  });
-
-  it('is not held again when the page is shown again', async () => {
-    const t = open();
-    t.page.onShow();
-    await flush();
-    t.server.hold('cartList');
-    t.page.onShow();
-    await flush();
-    expect(t.page.state.linesAnswered).toBe(true);
-  });
-});
-
 describe('a figure that did not come', () => {
   type T = ReturnType<typeof open>;
   it.each([
@@ -211,5 +183,33 @@ describe('a figure that did not come', () => {
     expect(t.page.state.addressLoad).toBe('missing');
     expect(t.page.state.address.address_id).toBe(6);
     expect(t.page.figuresKnown()).toBe(false);
+  });
+});
+
+describe('while the lines are on their way', () => {
+  it.each([
+    ['answered', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.respond(cart('59.7')), 3],
+    ['refused', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.respond(notOk(402, '商品已下架')), 0],
+    ['lost', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.fail(), 0],
+  ])('holds the page until the lines are %s', async (_, settle, lines) => {
+    const t = open();
+    t.server.hold('cartList');
+    t.page.onShow();
+    await flush();
+    expect(t.page.state.linesAnswered).toBe(false);
+    settle(t);
+    await flush();
+    expect(t.page.state.linesAnswered).toBe(true);
+    expect(t.page.state.cartOrderList).toHaveLength(lines);
+  });
+
+  it('is not held again when the page is shown again', async () => {
+    const t = open();
+    t.page.onShow();
+    await flush();
+    t.server.hold('cartList');
+    t.page.onShow();
+    await flush();
+    expect(t.page.state.linesAnswered).toBe(true);
   });
 });

@@ -113,6 +113,30 @@ describe('order confirmation amounts', () => {
   });
 });
 
+describe('order confirmation figures that did not come', () => {
+  it.each(['getGoodsSpecs', 'getAddress', 'getPostageCompute', 'get_user_pay_coupon_detail'] as const)(
+    '%s lost: nothing is sent until the retry line has brought it',
+    async (op) => {
+      const t = open({ coupon: 88 });
+      t.server.answer('getGoodsSpecs', ok(spec('9.90')));
+      t.server.answer('getAddress', ok([address(1)]));
+      t.server.answer('getPostageCompute', ok({ postage: '8' }));
+      t.server.answer('get_user_pay_coupon_detail', ok({ coupon_name: '满20减5', cut_price: '5' }));
+      t.server.answer('placeOrder', notOk(400, '支付暂不可用'));
+      t.server.fail(op, true);
+      t.page.onShow();
+      await flush();
+      await t.page.submit();
+      expect(t.server.count('placeOrder')).toBe(0);
+      t.page.onRetryMissing();
+      await flush();
+      expect(t.server.count(op)).toBe(2);
+      await t.page.submit();
+      expect(t.server.last('placeOrder')).toMatchObject({ amount: '22.80' });
+    },
+  );
+});
+
 describe('order confirmation pickup and submitting', () => {
   async function shown(query: Record<string, string> = {}) {
     const t = open({ query });
@@ -188,28 +212,4 @@ describe('order confirmation pickup and submitting', () => {
       ['../protocol/protocol?id=3&module_name=%E7%A7%AF%E5%88%86%E5%8D%8F%E8%AE%AE', true],
     ]);
   });
-});
-
-describe('order confirmation figures that did not come', () => {
-  it.each(['getGoodsSpecs', 'getAddress', 'getPostageCompute', 'get_user_pay_coupon_detail'] as const)(
-    '%s lost: nothing is sent until the retry line has brought it',
-    async (op) => {
-      const t = open({ coupon: 88 });
-      t.server.answer('getGoodsSpecs', ok(spec('9.90')));
-      t.server.answer('getAddress', ok([address(1)]));
-      t.server.answer('getPostageCompute', ok({ postage: '8' }));
-      t.server.answer('get_user_pay_coupon_detail', ok({ coupon_name: '满20减5', cut_price: '5' }));
-      t.server.answer('placeOrder', notOk(400, '支付暂不可用'));
-      t.server.fail(op, true);
-      t.page.onShow();
-      await flush();
-      await t.page.submit();
-      expect(t.server.count('placeOrder')).toBe(0);
-      t.page.onRetryMissing();
-      await flush();
-      expect(t.server.count(op)).toBe(2);
-      await t.page.submit();
-      expect(t.server.last('placeOrder')).toMatchObject({ amount: '22.80' });
-    },
-  );
 });
