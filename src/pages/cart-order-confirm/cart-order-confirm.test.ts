@@ -106,9 +106,83 @@ describe('cart order confirmation', () => {
   it('toasts other refusals of the order', async () => {
     const t = open();
     t.server.answer('placeOrderCart', notOk(400, '请选择收货地址'));
+    t.page.onShow();
+    await flush();
     await t.page.submit();
     expect(t.toastTexts()).toEqual(['请选择收货地址']);
     expect(t.ui.modals).toEqual([]);
+  });
+});
+
+describe('a figure that did not come', () => {
+  type T = ReturnType<typeof open>;
+  it.each([
+    ['the lines', 'cartList', { goodsLoad: 'missing', addressLoad: 'missing', postageLoad: 'missing', couponLoad: 'missing' }],
+    ['the address', 'getAddress', { goodsLoad: 'ready', addressLoad: 'missing', postageLoad: 'missing', couponLoad: 'ready' }],
+    ['the postage', 'getPostageCompute', { goodsLoad: 'ready', addressLoad: 'ready', postageLoad: 'missing', couponLoad: 'ready' }],
+    ['the coupon', 'get_user_pay_coupon_detail', { goodsLoad: 'ready', addressLoad: 'ready', postageLoad: 'ready', couponLoad: 'missing' }],
+  ] as const)('%s lost: shown as missing, nothing sent, and asked again by the retry line', async (_, op, loads) => {
+    const t: T = open(55);
+    t.server.answer('get_user_pay_coupon_detail', ok({ coupon_name: '满50减5', cut_price: '5' }));
+    t.server.answer('placeOrderCart', ok('TYC1'));
+    t.server.answer('wxpayAppPay', notOk(400, '支付暂不可用'));
+    t.server.fail(op, true);
+    t.page.onShow();
+    await flush();
+    expect(t.page.state).toMatchObject(loads);
+    expect(t.page.figuresKnown()).toBe(false);
+    // A lost load says nothing by itself: the page shows it as missing instead.
+    expect(t.toastTexts()).toEqual([]);
+    await t.page.submit();
+    expect(t.server.count('placeOrderCart')).toBe(0);
+
+    const before = t.server.sentOps().length;
+    t.page.onRetryMissing();
+    await flush();
+    const asked = t.server.sentOps().slice(before).filter((o) => o !== 'getAccountCateType');
+    expect(asked[0]).toBe(op);
+    expect(t.page.figuresKnown()).toBe(true);
+    expect(t.page.state.priceInfo.total_amount).toBe('64.70');
+    await t.page.submit();
+    expect(t.server.last('placeOrderCart')).toMatchObject({ amount: '64.70', address_id: 6 });
+  });
+
+  it('"提交订单" waits for a slow postage: nothing is sent until it is in, then the amount has it', async () => {
+    const t = open();
+    t.server.hold('getPostageCompute');
+    t.server.answer('placeOrderCart', ok('TYC2'));
+    t.server.answer('wxpayAppPay', notOk(400, '支付暂不可用'));
+    t.page.onShow();
+    await flush();
+    expect(t.page.state.postageLoad).toBe('loading');
+    await t.page.submit();
+    expect(t.server.count('placeOrderCart')).toBe(0);
+    t.server.held('getPostageCompute')[0]!.respond(ok({ postage: '10' }));
+    await flush();
+    await t.page.submit();
+    expect(t.server.last('placeOrderCart')).toMatchObject({ amount: '69.70' });
+  });
+
+  it('an answer without an address is a fact: no postage is asked and the order may go', async () => {
+    const t = open();
+    t.server.answer('getAddress', ok([]));
+    t.page.onShow();
+    await flush();
+    expect(t.page.state).toMatchObject({ addressLoad: 'ready', postageLoad: 'ready', address_id: '' });
+    expect(t.server.count('getPostageCompute')).toBe(0);
+    expect(t.page.figuresKnown()).toBe(true);
+  });
+
+  it('a lost address after one was shown empties nothing: the old address stays, marked missing', async () => {
+    const t = open();
+    t.page.onShow();
+    await flush();
+    t.server.fail('getAddress', true);
+    t.page.onShow();
+    await flush();
+    expect(t.page.state.addressLoad).toBe('missing');
+    expect(t.page.state.address.address_id).toBe(6);
+    expect(t.page.figuresKnown()).toBe(false);
   });
 });
 

@@ -98,18 +98,43 @@ describe('order confirmation amounts', () => {
     expect(t.page.state.priceInfo.total_amount).toBe('27.80');
   });
 
-  it('keeps the prices at 0 after a refused specification and sends amount 0', async () => {
+  it('after a refused specification the prices are missing, not 0, and no order is sent', async () => {
     const t = open();
     t.server.answer('getGoodsSpecs', notOk(401, '该规格已下架'));
     t.server.answer('placeOrder', notOk(400, '商品规格不存在'));
     t.page.onShow();
     await flush();
     expect(t.toastTexts()).toEqual(['该规格已下架']);
-    expect(t.page.state.priceInfo.total_amount).toBe('0');
+    expect(t.page.state).toMatchObject({ goodsLoad: 'missing', addressLoad: 'missing', postageLoad: 'missing' });
+    expect(t.page.figuresKnown()).toBe(false);
     await t.page.submit();
-    expect(t.server.last('placeOrder')).toMatchObject({ amount: '0', address_id: 0, specs_id: '' });
-    expect(t.toastTexts()).toEqual(['该规格已下架', '商品规格不存在']);
+    expect(t.server.count('placeOrder')).toBe(0);
+    expect(t.toastTexts()).toEqual(['该规格已下架']);
   });
+});
+
+describe('order confirmation figures that did not come', () => {
+  it.each(['getGoodsSpecs', 'getAddress', 'getPostageCompute', 'get_user_pay_coupon_detail'] as const)(
+    '%s lost: nothing is sent until the retry line has brought it',
+    async (op) => {
+      const t = open({ coupon: 88 });
+      t.server.answer('getGoodsSpecs', ok(spec('9.90')));
+      t.server.answer('getAddress', ok([address(1)]));
+      t.server.answer('getPostageCompute', ok({ postage: '8' }));
+      t.server.answer('get_user_pay_coupon_detail', ok({ coupon_name: '满20减5', cut_price: '5' }));
+      t.server.answer('placeOrder', notOk(400, '支付暂不可用'));
+      t.server.fail(op, true);
+      t.page.onShow();
+      await flush();
+      await t.page.submit();
+      expect(t.server.count('placeOrder')).toBe(0);
+      t.page.onRetryMissing();
+      await flush();
+      expect(t.server.count(op)).toBe(2);
+      await t.page.submit();
+      expect(t.server.last('placeOrder')).toMatchObject({ amount: '22.80' });
+    },
+  );
 });
 
 describe('order confirmation pickup and submitting', () => {

@@ -63,13 +63,42 @@ describe('package order confirmation', () => {
     expect(t.server.last('alipayAppPay')).toEqual({ order_number: 'TYB1' });
   });
 
-  it('shows 0 until a usable price arrives and toasts a refused package', async () => {
+  it('toasts a refused package; refused, mistyped or lost, its price is missing and no order is sent', async () => {
     const t = open();
     t.server.answer('getBoxDetail', notOk(404, '套餐不存在'));
     await t.page.onLoad({ box_id: '9' });
     expect(t.toastTexts()).toEqual(['套餐不存在']);
-    expect(t.page.state.amount).toBe('0');
+    expect(t.page.state.goodsLoad).toBe('missing');
     const mistyped = await shown({ yuan: 1 });
-    expect(mistyped.page.state.amount).toBe('0');
+    expect(mistyped.page.state.goodsLoad).toBe('missing');
+    const lost = open();
+    lost.server.fail('getBoxDetail', true);
+    await lost.page.onLoad({ box_id: '3' });
+    lost.page.onShow();
+    await flush();
+    expect([lost.page.state.goodsLoad, lost.page.figuresKnown()]).toEqual(['missing', false]);
+    await lost.page.submit();
+    expect(lost.server.count('placeOrder')).toBe(0);
+    expect(lost.toastTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['the package', 'getBoxDetail'],
+    ['the address', 'getAddress'],
+  ] as const)('%s lost: the retry line asks it again and the order may then go', async (_, op) => {
+    const t = open();
+    t.server.fail(op, true);
+    t.server.answer('placeOrder', ok('TYB2'));
+    t.server.answer('alipayAppPay', ok({ payInfo: 'sandbox:TYB2' }));
+    await t.page.onLoad({ box_id: '3' });
+    t.page.onShow();
+    await flush();
+    expect(t.page.figuresKnown()).toBe(false);
+    t.page.onRetryMissing();
+    await flush();
+    expect(t.server.count(op)).toBe(2);
+    expect(t.page.figuresKnown()).toBe(true);
+    await t.page.submit();
+    expect(t.server.last('placeOrder')).toMatchObject({ amount: '19.9', address_id: 6 });
   });
 });
