@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, okEnvelope, sortAnswer } from '@/api/call';
+import { createSingleFlight, LOST_ANSWER_TEXT, okEnvelope, sortAnswer } from '@/api/call';
 import type { Camera, CameraComment } from '@contract/requests/cameras';
 import type { Id } from '@contract/requests/fields';
 import type { PageContext } from '@/app/context';
@@ -67,7 +67,12 @@ export function createLiveBroadcastPage(ctx: PageContext) {
     async releasecomment(comment: string): Promise<boolean> {
       const taken = await posting.run(async () => {
         const sorted = await sortAnswer(ctx.api.releaseCameraComment({ comment, camera_id: state.camera_id, user_id: ctx.session.userId() }));
-        if (sorted.kind === 'failed') return false;
+        if (sorted.kind === 'failed') {
+          // It may have been posted: the bar keeps the text, and the list shows whether it is there.
+          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          void loadComments();
+          return false;
+        }
         ctx.ui.showToast(sorted.envelope.msg, 2000);
         return sorted.kind === 'ok';
       });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, besideData, createTurns, envelopeOf, sortAnswer } from '@/api/call';
+import { act, besideData, createTurns, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import { id } from '@contract/decode';
 import type { PackageDetail } from '@contract/requests/packages';
 import type { PageContext } from '@/app/context';
@@ -60,7 +60,12 @@ export function createPackageDetailPage(ctx: PageContext) {
       const sorted = await sortAnswer(ctx.api.cartAdd({ user_id: ctx.session.userId(), type: 1, box_id: state.box_id, quantity: 1 }));
       // The server's msg is shown either way.
       const envelope = envelopeOf(sorted);
-      if (!envelope) return;
+      if (!envelope) {
+        // It may be in the cart by now: the badge is read again.
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        void load();
+        return;
+      }
       const count = sorted.kind === 'ok' ? sorted.data?.cart_num : undefined;
       if (count !== undefined) state.cartLength = count;
       ctx.ui.showToast(envelope.msg, 2000);

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
+import { createTurns, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import type { UserRecord } from '@contract/requests/account';
 import { CAMERA_UNUSABLE, LOGIN_PAGE } from '@/app/app-functions';
 import { radiolist1 } from '@/flows/member-cards/card-kinds';
@@ -59,6 +59,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
     upgradeWording: true,
     // The record is read again rather than a card changed here.
     onActivated: () => void getUserInfo(),
+    onLost: () => void getUserInfo(),
   });
   const share = createShareSheet(ctx);
   const promoter = createPromoterPopup();
@@ -162,7 +163,12 @@ export function createPersonalCenterPage(ctx: PageContext) {
     /** The pop-up's "立即申请". */
     async onApplyExtend() {
       const envelope = envelopeOf(await sortAnswer(ctx.api.applyExtend({ user_id: state.user_id })));
-      if (!envelope) return;
+      if (!envelope) {
+        // It may have been filed: the record says which.
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        void getUserInfo();
+        return;
+      }
       // The line reads "pending" whatever the answer, until the record is reloaded.
       state.is_extend = 1;
       ctx.ui.showToast(envelope.msg, 2000);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, createTurns, dataIfCurrent, sortAnswer } from '@/api/call';
+import { createSingleFlight, createTurns, dataIfCurrent, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import { recordOr, type Rec } from '@contract/decode';
 import type { PointsOfferRecord, SignInRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
@@ -97,8 +97,17 @@ export function createPointshopIndexPage(ctx: PageContext) {
     autoSignInsLeft -= 1;
     return signing.run(async () => {
       const sorted = await sortAnswer(ctx.api.addPoints({ user_id: userId(), module: 4, category: '01' }));
+      if (!shows.isCurrent(turn)) return;
+      // No answer: the day may be signed by now, so the page reads it again (without signing once more).
+      if (sorted.kind === 'failed') {
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        void loadWeek(turn);
+        void checkToday(turn);
+        void reloadBalance(turn);
+        return;
+      }
       // A refused sign-in is silent.
-      if (sorted.kind !== 'ok' || !shows.isCurrent(turn)) return;
+      if (sorted.kind !== 'ok') return;
       if (sorted.data?.points !== undefined) state.signPoint = sorted.data.points;
       void loadWeek(turn);
       void checkToday(turn);
@@ -129,14 +138,15 @@ export function createPointshopIndexPage(ctx: PageContext) {
   function exchange(offer: PointsOfferRecord) {
     return exchanging.run(async () => {
       const sorted = await sortAnswer(ctx.api.exchangePointsGoods({ user_id: userId(), points_goods_id: offer.points_goods_id ?? '' }));
-      if (sorted.kind === 'failed') return;
       // What an exchange changes: the balance and the offers' counts (a used-up offer turns to "去使用").
-      if (sorted.kind === 'ok') {
+      // Without an answer it may have happened: they are read again too.
+      if (sorted.kind !== 'refused') {
         void reloadBalance(showing);
         void loadOffers(showing, 0);
         void loadOffers(showing, 1);
       }
-      void ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false, confirmText: '确认' });
+      if (sorted.kind === 'failed') ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      else void ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false, confirmText: '确认' });
     });
   }
 

@@ -49,6 +49,10 @@ export function createVipPage(ctx: PageContext) {
       void cards.load(card.card_no);
       void getUserInfo();
     },
+    onLost() {
+      void cards.load(cards.state.vipinfo.card_no);
+      void getUserInfo();
+    },
   });
 
   // A refresh starts over: answers of the load before it must not land in the new one.
