@@ -20,6 +20,7 @@ import { createPersonalCenterPage } from './personal-center/personal-center';
 import { createPointshopIndexPage } from './pointshop-index/pointshop-index';
 import { createShezhiPage } from './shezhi/shezhi';
 import { createTiedCardPage } from './tied-card/tied-card';
+import { createVipOrderPage } from './vip-order/vip-order';
 import { createYoujicardIndexPage } from './youjicard-index/youjicard-index';
 
 interface Row {
@@ -219,6 +220,21 @@ const rows: [string, Row][] = [
       const page = createPackageDetailPage(fake.ctx);
       await page.onLoad({ box_id: '2' });
       return () => page.addToCart();
+    },
+  }],
+  ['"查看物流" of a member-package shipment', {
+    lost: 'KdApiSearch', path: 'pages/vip-order/vip-order',
+    async open(fake) {
+      const page = createVipOrderPage(fake.ctx);
+      return () => page.onTrace({ order_id: 1, tracking_number: 'JT1', tracking_shipper: 'JTSD' } as never);
+    },
+  }],
+  ['"查看物流" of goods taken with a gift card', {
+    lost: 'KdApiSearch', path: 'pages/activity/activity-batch-exchange',
+    async open(fake) {
+      const page = createActivityBatchExchangePage(fake.ctx);
+      page.state.exchangeGoodInfo = { tracking_number: 'SF1', tracking_shipper: 'SF', contacts_phone: '13800000000' };
+      return () => page.fetchTrace();
     },
   }],
   ['confirming an order received', {

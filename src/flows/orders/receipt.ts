@@ -22,15 +22,12 @@ export function confirmReceipt(ctx: PageContext, order: OrderRef, reload: () => 
 export async function confirmReceiptWith(ctx: PageContext, send: () => Promise<ApiResult>, reload: () => unknown): Promise<ReturnType<typeof setTimeout> | undefined> {
   const answer = await ctx.ui.showModal({ title: '提示', content: RECEIPT_QUESTION, showCancel: true });
   if (answer !== 'confirm') return undefined;
-  const result = await send();
   // Without an answer the order may be received by now: the list shows what the server holds.
-  // (An answer of another HTTP status than 200 is dropped silently, as before.)
-  if (!result.delivered) {
+  const onLost = () => {
     ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
     void reload();
-    return undefined;
-  }
-  const envelope = await okEnvelope(ctx.ui, Promise.resolve(result), { status200: true });
+  };
+  const envelope = await okEnvelope(ctx.ui, send(), { status200: true, onLost });
   if (!envelope) return undefined;
   ctx.ui.showToast(envelope.msg, 2000);
   return setTimeout(() => void reload(), RELOAD_AFTER_RECEIPT_MS);

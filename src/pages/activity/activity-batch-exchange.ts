@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, createTurns, dataIfCurrent, LOST_ANSWER_TEXT, okEnvelope, sortAnswer } from '@/api/call';
+import { createSingleFlight, createTurns, dataIfCurrent, LOST_ANSWER_TEXT, okEnvelope, sayLost, sortAnswer } from '@/api/call';
 import { recordOr, type Rec } from '@contract/decode';
 import type { CardExchangeEntry, CardExchangeRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
@@ -130,7 +130,8 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
     const envelope = await okEnvelope(
       ctx.ui,
       ctx.api.KdApiSearch({ tracking_number: entry.tracking_number, tracking_shipper: entry.tracking_shipper ?? '', contacts_phone: entry.contacts_phone ?? '' }),
-      { status200: true },
+      // A trace that did not come is said so: the shopper taps "查看物流" again.
+      { status200: true, onLost: sayLost(ctx.ui) },
     );
     const trace = recordOr(envelope?.data);
     if (!trace) return;
