@@ -67,6 +67,8 @@ export function createPersonalCenterPage(ctx: PageContext) {
   const turns = createTurns();
   // Until the first record is in, the promoter line's place is kept so the rows below stay put.
   const recordAnswered = ref(false);
+  const recordMissing = ref(false);
+  let recordShown = false;
 
   /** The login gate, on this page's own copy of if_login. */
   function gate(): boolean {
@@ -82,8 +84,11 @@ export function createPersonalCenterPage(ctx: PageContext) {
     const sorted = await sortAnswer(ctx.api.getUserinfo({ user_id: state.user_id }));
     if (!turns.isCurrent(turn)) return;
     recordAnswered.value = true;
+    // No record yet and none came: the card's state is unknown, not "立即绑卡".
+    recordMissing.value = sorted.kind === 'failed' && !sorted.answered && !recordShown;
     const data = sorted.kind === 'ok' ? sorted.data : undefined;
     if (data) {
+      recordShown = true;
       state.userInfo = data;
       for (const key of copied) {
         const value = data[key];
@@ -104,7 +109,18 @@ export function createPersonalCenterPage(ctx: PageContext) {
     promoter,
     panel,
     get cardButtons() {
-      return cardButtons(state);
+      return recordMissing.value ? [] : cardButtons(state);
+    },
+    /** The user record did not come: the card offers to load it again instead of its buttons. */
+    get recordMissing() {
+      return recordMissing.value;
+    },
+    onRetry() {
+      void getUserInfo();
+    },
+    // The line is back: a record that did not come is asked again.
+    onReconnect() {
+      if (recordMissing.value) void getUserInfo();
     },
     get promoterLine() {
       return promoterLine(state.is_extend);

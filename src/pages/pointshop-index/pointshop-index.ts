@@ -44,6 +44,8 @@ export function createPointshopIndexPage(ctx: PageContext) {
     if_sign: 0,
     signPoint: 1 as number | string,
     showSignMask: false,
+    /** A load of this showing got no answer: its figures are missing, not zero, and can be asked again. */
+    loadMissing: false,
     // The theme colour, through its variable.
     colors: 'var(--theme)',
   });
@@ -57,18 +59,19 @@ export function createPointshopIndexPage(ctx: PageContext) {
   let showing = 0;
 
   const userId = () => ctx.session.userId();
+  const missing = () => void (state.loadMissing = true);
 
   async function loadOffers(turn: number, isExclude: 0 | 1) {
     const coupons = isExclude === 1 ? couponTurns.next() : 0;
     const stillCurrent = () => shows.isCurrent(turn) && (isExclude === 0 || couponTurns.isCurrent(coupons));
-    const rows = await dataIfCurrent(ctx.ui, ctx.api.getPointsCouponList({ user_id: userId(), category: 1, page: 1, recs: 10, is_exclude: isExclude }), stillCurrent);
+    const rows = await dataIfCurrent(ctx.ui, ctx.api.getPointsCouponList({ user_id: userId(), category: 1, page: 1, recs: 10, is_exclude: isExclude }), stillCurrent, { onLost: missing });
     if (!rows) return;
     if (isExclude === 0) state.pointsGoodsList = rows;
     else state.pointsCouponList = rows;
   }
 
   async function loadWeek(turn: number) {
-    const week = await dataIfCurrent(ctx.ui, ctx.api.getPointsDateTask({ user_id: userId() }), () => shows.isCurrent(turn));
+    const week = await dataIfCurrent(ctx.ui, ctx.api.getPointsDateTask({ user_id: userId() }), () => shows.isCurrent(turn), { onLost: missing });
     if (week === '') {
       ctx.ui.showToast(NO_RECORD_TOAST);
       return;
@@ -119,8 +122,13 @@ export function createPointshopIndexPage(ctx: PageContext) {
   async function loadAll() {
     const turn = (showing = shows.next());
     autoSignInsLeft = 1;
+    state.loadMissing = false;
     const sorted = await sortAnswer(ctx.api.getUserinfo({ user_id: userId() }));
-    if (!shows.isCurrent(turn) || sorted.kind === 'failed') return;
+    if (!shows.isCurrent(turn)) return;
+    if (sorted.kind === 'failed') {
+      missing();
+      return;
+    }
     if (sorted.kind === 'refused') {
       if (sorted.envelope.ret !== 202) return;
       const answer = await ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: true, cancelText: '取消', confirmText: '确认' });
@@ -153,6 +161,10 @@ export function createPointshopIndexPage(ctx: PageContext) {
   return {
     state,
     onShow() {
+      void loadAll();
+    },
+    /** The retry line: the showing's loads again (also by itself when the line returns). */
+    onRetry() {
       void loadAll();
     },
     exchange,
