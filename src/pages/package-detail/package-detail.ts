@@ -22,6 +22,8 @@ export function createPackageDetailPage(ctx: PageContext) {
     boxDetail: {} as Partial<PackageDetail>,
     notReady: true,
     cartLength: '' as string | number,
+    /** The package did not come: the page offers to load it again instead of staying blank. */
+    loadMissing: false,
   });
 
   let shown = false;
@@ -32,6 +34,8 @@ export function createPackageDetailPage(ctx: PageContext) {
     const turn = loads.next();
     const sorted = await sortAnswer(ctx.api.getBoxDetail({ user_id: ctx.session.userId(), box_id: state.box_id }));
     if (!loads.isCurrent(turn)) return;
+    // A detail that did not come, with nothing shown yet, is missing: a retry line asks again.
+    state.loadMissing = sorted.kind === 'failed' && state.notReady;
     const envelope = act(ctx.ui, sorted);
     if (!envelope?.data) return;
     state.boxDetail = envelope.data;
@@ -69,6 +73,9 @@ export function createPackageDetailPage(ctx: PageContext) {
       const count = sorted.kind === 'ok' ? sorted.data?.cart_num : undefined;
       if (count !== undefined) state.cartLength = count;
       ctx.ui.showToast(envelope.msg, 2000);
+    },
+    onRetry() {
+      void load();
     },
     buyNow() {
       if (!ctx.app.onVerifyLogin()) return;
