@@ -100,6 +100,16 @@ describe('whether the server answers', () => {
     expect(probes).toHaveLength(4);
   });
 
+  it('a probe that comes back silent after a call got through names nothing', async () => {
+    const { reach, probes } = setup();
+    reach.report(lost);
+    await vi.advanceTimersByTimeAsync(2000);
+    reach.report(answered());
+    probes[0](lost);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([reach.answering.value, probes.length]).toEqual([true, 1]);
+  });
+
   it('a probe while the phone has gone offline keeps waiting, without naming the server', async () => {
     const { reach, probes, goOffline } = setup();
     reach.report(lost);

@@ -47,19 +47,26 @@ export function createServerReach(options: ServerReachOptions): ServerReach {
   let pause = first;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let probing = false;
+  // Counts the answers: a probe that comes back silent after some call got through says nothing.
+  let answers = 0;
 
   function probeLater() {
     if (timer !== undefined || probing) return;
     timer = setTimeout(() => {
       timer = undefined;
       probing = true;
-      void options.probe().then(probed, () => probed({ ok: false, reason: 'network' }));
+      const since = answers;
+      void options.probe().then(
+        (outcome) => probed(outcome, since),
+        () => probed({ ok: false, reason: 'network' }, since),
+      );
     }, pause);
   }
 
-  function probed(outcome: HttpOutcome) {
+  function probed(outcome: HttpOutcome, since: number) {
     probing = false;
     if (serverAnswered(outcome)) return report(outcome);
+    if (answers !== since) return;
     // Still silent: the next probe waits longer, so a phone on a dead line stays quiet.
     pause = Math.min(pause * 2, last);
     if (options.online()) answering.value = false;
@@ -68,6 +75,7 @@ export function createServerReach(options: ServerReachOptions): ServerReach {
 
   function report(outcome: HttpOutcome) {
     if (serverAnswered(outcome)) {
+      answers += 1;
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
       pause = first;
