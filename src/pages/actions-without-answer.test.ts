@@ -20,6 +20,7 @@ import { createPersonalCenterPage } from './personal-center/personal-center';
 import { createPointshopIndexPage } from './pointshop-index/pointshop-index';
 import { createShezhiPage } from './shezhi/shezhi';
 import { createTiedCardPage } from './tied-card/tied-card';
+import { createVipPage } from './vip/vip';
 import { createVipOrderPage } from './vip-order/vip-order';
 import { createYoujicardIndexPage } from './youjicard-index/youjicard-index';
 
@@ -235,6 +236,21 @@ const rows: [string, Row][] = [
       const page = createActivityBatchExchangePage(fake.ctx);
       page.state.exchangeGoodInfo = { tracking_number: 'SF1', tracking_shipper: 'SF', contacts_phone: '13800000000' };
       return () => page.fetchTrace();
+    },
+  }],
+  ['"检查更新" in the settings', {
+    lost: 'versionCheckUpdate', path: 'pages/shezhi/shezhi',
+    async open(fake) {
+      const page = createShezhiPage(fake.ctx);
+      page.onLoad();
+      return () => page.onCheckUpdate();
+    },
+  }],
+  ['the member zone\'s rules', {
+    lost: 'getRule', path: 'pages/vip/vip',
+    async open(fake) {
+      const page = createVipPage(fake.ctx);
+      return () => page.onRules();
     },
   }],
   ['confirming an order received', {

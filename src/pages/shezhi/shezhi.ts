@@ -106,7 +106,11 @@ export function createShezhiPage(ctx: PageContext) {
         ctx.api.versionCheckUpdate({ version: ctx.platform.device.appVersion() || '', platformName: ctx.platform.device.systemInfo().platform }),
       );
       const envelope = envelopeOf(sorted);
-      if (!envelope) return;
+      if (!envelope) {
+        // The shopper asked: an enquiry without an answer says so (the home's own enquiry stays quiet).
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        return;
+      }
       const offer = updateOfferFrom(sorted);
       if (offer) {
         await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
