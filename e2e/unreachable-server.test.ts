@@ -9,6 +9,8 @@ const HOME = 'pages/index/index';
 const ORDERS_TAB = 'pages/order/order';
 const MY_ORDERS = 'pages/my-order/my-order';
 const UNREACHABLE = '无法连接服务器，请稍后重试';
+// The probes' pauses double up to 30 s: on a busy machine the server may come back just after one.
+const PROBE_WAIT_MS = 35_000;
 
 const { sandbox, phone } = useJourney();
 
@@ -32,11 +34,11 @@ describe('a server that does not answer', () => {
 
     // The server comes back: the app finds out by itself (its gentle probe) and the home loads again.
     await page.unroute('**/api/**');
-    await expect.poll(() => notice.count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => notice.count(), { timeout: PROBE_WAIT_MS }).toBe(0);
     await expect.poll(() => home.locator('img.index__banner').count()).toBeGreaterThan(0);
     await expect.poll(() => home.locator('.list-footer', { hasText: '加载失败' }).count()).toBe(0);
     await page.context().close();
-  });
+  }, 90_000);
 
   it('a server behind a gateway that answers 502 is named too', async () => {
     const page = await freshPage();
@@ -46,9 +48,9 @@ describe('a server that does not answer', () => {
     await waitForPage(page, ORDERS_TAB);
     await expect.poll(() => page.locator('.app-offline').innerText()).toBe(UNREACHABLE);
     await page.unroute('**/api/**');
-    await expect.poll(() => page.locator('.app-offline').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => page.locator('.app-offline').count(), { timeout: PROBE_WAIT_MS }).toBe(0);
     await page.context().close();
-  });
+  }, 90_000);
 });
 
 describe('a page whose code did not come', () => {
