@@ -31,6 +31,8 @@ export function createOrderDetails(ctx: PageContext) {
     parcelsLoading: false,
     /** Why there are no parcels to show (the server's word), or "". */
     parcelsNote: '',
+    /** The parcels did not come: not "暂无包裹信息", but a way to ask again. */
+    parcelsMissing: false,
     /** The delivery address in one line, with its contact; "" while not known. */
     address: '',
   });
@@ -46,9 +48,11 @@ export function createOrderDetails(ctx: PageContext) {
 
   async function loadParcels(turn: number, order: OrderRecord) {
     state.parcelsLoading = true;
+    state.parcelsMissing = false;
     const sorted = await sortAnswer(ctx.api.getUserOrderdetail({ order_number: order.order_number, user_id: ctx.session.userId() }));
     if (!turns.isCurrent(turn)) return;
     state.parcelsLoading = false;
+    state.parcelsMissing = sorted.kind === 'failed';
     if (sorted.kind === 'refused') state.parcelsNote = sorted.envelope.msg;
     if (sorted.kind !== 'ok' || !sorted.data) return;
     state.parcels = sorted.data.details ?? [];
@@ -68,11 +72,16 @@ export function createOrderDetails(ctx: PageContext) {
     get hasParcels() {
       return !!state.order && orderFooterKind(state.order) === 'courier' && state.order.if_refund !== 1;
     },
+    /** "重新加载" where the parcels did not come. */
+    retryParcels() {
+      if (state.order && state.show) void loadParcels(turns.next(), state.order);
+    },
     open(order: OrderRecord) {
       const turn = turns.next();
       state.order = order;
       state.parcels = [];
       state.parcelsNote = '';
+      state.parcelsMissing = false;
       state.parcelsLoading = false;
       state.address = '';
       state.show = true;
