@@ -50,6 +50,24 @@ describe('order details', () => {
     expect(details.state.show).toBe(false);
   });
 
+  it('parcels that did not come read not "暂无包裹信息" but offer to be asked again', async () => {
+    const { fake, details } = setup();
+    fake.server.fail('getUserOrderdetail', true);
+    const wrapper = mountOnPage(OrderDetailsView, fake, { props: { details }, attachTo: document.body });
+    details.open(order());
+    await flush();
+    await wrapper.vm.$nextTick();
+    const sheet = document.body.querySelector('.order-details')!;
+    expect(sheet.textContent).not.toContain('暂无包裹信息');
+    (sheet.querySelector('.order-details__retry') as HTMLElement).click();
+    await flush();
+    await wrapper.vm.$nextTick();
+    expect(fake.server.count('getUserOrderdetail')).toBe(2);
+    expect(sheet.textContent).toContain('包裹2');
+    expect(sheet.querySelector('.order-details__retry')).toBeNull();
+    wrapper.unmount();
+  });
+
   it.each([
     ['a pick-up order', { is_self_carry: 1 }],
     ['a refunded order', { if_refund: 1 }],

@@ -32,15 +32,19 @@ export function createOrderDetails(ctx: PageContext) {
     parcelsLoading: false,
     /** Why there are no parcels to show (the server's word), or "". */
     parcelsNote: '',
+    /** The parcels did not come: not "暂无包裹信息", but a way to ask again. */
+    parcelsMissing: false,
   });
   // Another order opened meanwhile: the answers for the first must not land in the second.
   const turns = createTurns();
 
   async function loadParcels(turn: number, order: OrderRecord) {
     state.parcelsLoading = true;
+    state.parcelsMissing = false;
     const sorted = await sortAnswer(ctx.api.getUserOrderdetail({ order_number: order.order_number, user_id: ctx.session.userId() }));
     if (!turns.isCurrent(turn)) return;
     state.parcelsLoading = false;
+    state.parcelsMissing = sorted.kind === 'failed';
     if (sorted.kind === 'refused') state.parcelsNote = sorted.envelope.msg;
     if (sorted.kind !== 'ok' || !sorted.data) return;
     state.parcels = sorted.data.details ?? [];
@@ -59,11 +63,16 @@ export function createOrderDetails(ctx: PageContext) {
     get hasParcels() {
       return !!state.order && orderFooterKind(state.order) === 'courier' && state.order.if_refund !== 1;
     },
+    /** "重新加载" where the parcels did not come. */
+    retryParcels() {
+      if (state.order && state.show) void loadParcels(turns.next(), state.order);
+    },
     open(order: OrderRecord) {
       const turn = turns.next();
       state.order = order;
       state.parcels = [];
       state.parcelsNote = '';
+      state.parcelsMissing = false;
       state.parcelsLoading = false;
       state.show = true;
       if (orderFooterKind(order) === 'courier' && order.if_refund !== 1) void loadParcels(turn, order);

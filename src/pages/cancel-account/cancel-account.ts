@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { envelopeOf, sortAnswer } from '@/api/call';
+import { envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import { HOME_TAB } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import type { StoredValue } from '@/platform/types';
@@ -24,7 +24,10 @@ export function createCancelAccountPage(ctx: PageContext) {
       const sorted = await sortAnswer(ctx.api.cancellation({ user_id: state.user_id }));
       // The server's msg is shown either way.
       const envelope = envelopeOf(sorted);
-      if (!envelope) return;
+      if (!envelope) {
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        return;
+      }
       ctx.ui.showToast(envelope.msg);
       if (sorted.kind !== 'ok') return;
       ctx.session.clearSearchHistory();

@@ -108,4 +108,21 @@ describe('the live view screen', () => {
     expect([shown.textContent, shown.children.length]).toEqual([nick, 0]);
     expect((window as { __stolen?: number }).__stolen).toBeUndefined();
   });
+
+  it('comments that did not come read not "暂无互动评论~": a retry line asks again', async () => {
+    const fake = createFakeContext({ path: 'pages/live-broadcast/live-broadcast' });
+    fake.server.answer('getCameraInfo', ok(camera));
+    fake.server.answer('getHaikangCameraPreviewurls', ok('rtsp://cam.test/1'));
+    fake.server.fail('getCameraComment', true);
+    fake.server.answer('getCameraComment', ok([{ pics: '', user_nick: '小满', pic_url: [], comment: '好', create_date: '2026-12-23 08:00' }]));
+    const wrapper = mountOnPage(LiveBroadcast, fake, { query: { camera_id: '1' } });
+    await flush();
+    await wrapper.findAll('.van-tab')[1].trigger('click');
+    await flush();
+    expect(wrapper.text()).not.toContain('暂无互动评论~');
+    await wrapper.find('.live__retry').trigger('click');
+    await flush();
+    expect(wrapper.findAll('.live__comment').map((c) => c.find('.live__text').text())).toEqual(['好']);
+    expect(wrapper.find('.live__retry').exists()).toBe(false);
+  });
 });

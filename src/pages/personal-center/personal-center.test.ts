@@ -288,3 +288,28 @@ describe('promoter application, scanning and sharing', () => {
     ]);
   });
 });
+
+describe('a user record that did not come', () => {
+  it('shows no card button as a fact, but a way to load it again, taken by itself when the line returns', async () => {
+    const fake = createFakeContext({ path: 'pages/personal-center/personal-center', session: signedIn });
+    fake.server.fail('getUserinfo', true);
+    fake.server.fail('getUserinfo', true);
+    fake.server.answer('getUserinfo', ok(record));
+    const page = createPersonalCenterPage(fake.ctx);
+    page.onShow();
+    await flush();
+    expect([page.recordMissing, page.cardButtons]).toEqual([true, []]);
+    page.onRetry();
+    await flush();
+    expect([page.recordMissing, fake.server.count('getUserinfo')]).toEqual([true, 2]);
+    page.onReconnect();
+    await flush();
+    expect([page.recordMissing, page.cardButtons, fake.toastTexts()]).toEqual([false, ['立即激活'], []]);
+    // Once a record is shown, a later lost reload keeps it and its buttons.
+    fake.server.fail('getUserinfo', true);
+    page.onShow();
+    await flush();
+    page.onReconnect();
+    expect([page.recordMissing, page.cardButtons, fake.server.count('getUserinfo')]).toEqual([false, ['立即激活'], 4]);
+  });
+});
