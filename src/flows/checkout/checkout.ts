@@ -5,7 +5,7 @@ import { createTurns } from '@/api/call';
 import type { ApiEnvelope, ApiResult } from '@/api/envelope';
 import type { RequestRecords } from '@contract/requests';
 import type { PageContext } from '@/app/context';
-import { createPayMethods, createPaymentStep, goodsPayVariant, type PayMethodsState } from '@/flows/payment/payment';
+import { createPayMethods, createPaymentStep, goodsPayVariant, purchaseKey, type PayMethodsState } from '@/flows/payment/payment';
 import { round } from '@contract/money';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 import { amountDue } from '@contract/pricing';
@@ -79,7 +79,7 @@ export function createCheckout(ctx: PageContext, state: CheckoutState) {
 
   return {
     shows,
-    loadPayMethods: methods.load,
+    loadPayMethods: () => methods.load(),
     /** Shows the default address; resolves true when it arrived within the show `turn`. */
     async loadAddress(turn: number): Promise<boolean> {
       // An answer without one empties the block; a lost or refused one leaves the address missing.
@@ -110,12 +110,22 @@ export function createCheckout(ctx: PageContext, state: CheckoutState) {
     /** The turn of the show on screen. */
     currentTurn: () => showTurn,
     /**
-     * "提交订单": places the order `place` sends with the method chosen now, keeps its number and
-     * pays `amount`. A tap while one is under way is ignored.
+     * "提交订单": places the order `place` sends (for what `purchase` names) with the method chosen now, keeps its number and
+     * pays `amount`. A tap while one is under way is ignored; after a payment whose answer did not
+     * come, the next tap of the same purchase pays that order again instead of placing another.
      */
-    placeAndPay(amount: string, place: (payType: number) => Promise<ApiResult<string | undefined>>, onRefused?: (envelope: ApiEnvelope) => void): Promise<void> {
+    placeAndPay(amount: string, purchase: object, place: (payType: number) => Promise<ApiResult<string | undefined>>, onRefused?: (envelope: ApiEnvelope) => void): Promise<void> {
       const payType = state.payType;
-      return payment.submit({ place: () => place(payType), payType, amount, onOrderNumber: (n) => (state.order_number = n), onRefused });
+      return payment.submit({
+        place: () => place(payType),
+        purchase: purchaseKey(purchase),
+        payType,
+        amount,
+        onOrderNumber: (n) => (state.order_number = n),
+        onRefused,
+        // The balance shown may have changed.
+        reread: () => void methods.load({ keepChoice: true }),
+      });
     },
     /** The handlers the views bind the same way on every confirmation. */
     handlers: {

@@ -67,19 +67,10 @@ export function createCartOrderConfirmPage(ctx: PageContext) {
       // An amount with a part still unknown would be refused as wrong: wait until all are in.
       if (!checkout.figuresKnown()) return Promise.resolve();
       const amount = state.priceInfo.total_amount;
-      return checkout.placeAndPay(
-        amount,
-        (payType) =>
-          ctx.api.placeOrderCart({
-            user_id: ctx.session.userId(),
-            address_id: state.address_id,
-            amount,
-            coupon_user_id: state.coupon_user_id,
-            account_cate: payType,
-            source: 'APP',
-          }),
-        onRefused,
-      );
+      const record = { user_id: ctx.session.userId(), address_id: state.address_id, amount, coupon_user_id: state.coupon_user_id, source: 'APP' as const };
+      // The record names no lines; the lines on screen are part of what is bought.
+      const purchase = { ...record, lines: state.cartOrderList.map((l) => [l.cart_id, l.quantity]) };
+      return checkout.placeAndPay(amount, purchase, (account_cate) => ctx.api.placeOrderCart({ ...record, account_cate }), onRefused);
     },
   };
 }

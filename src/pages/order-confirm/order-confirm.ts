@@ -75,21 +75,19 @@ export function createOrderConfirmPage(ctx: PageContext) {
       // An amount with a part still unknown would be refused as wrong: wait until all are in.
       if (!checkout.figuresKnown()) return Promise.resolve();
       const amount = state.priceInfo.total_amount;
-      return checkout.placeAndPay(amount, (payType) =>
-        ctx.api.placeOrder({
-          user_id: ctx.session.userId(),
-          goods_id: state.goods_id,
-          address_id: state.address_id,
-          is_self_carry: state.isSelfCarry ? '1' : '0',
-          amount,
-          account_cate: payType,
-          type: 0,
-          quantity: state.quantity,
-          specs_id: state.goodsDetail.specs_id ?? '',
-          source: 'APP',
-          coupon_user_id: state.coupon_user_id,
-        }),
-      );
+      const purchase = {
+        user_id: ctx.session.userId(),
+        goods_id: state.goods_id,
+        address_id: state.address_id,
+        is_self_carry: state.isSelfCarry ? ('1' as const) : ('0' as const),
+        amount,
+        type: 0 as const,
+        quantity: state.quantity,
+        specs_id: state.goodsDetail.specs_id ?? '',
+        source: 'APP' as const,
+        coupon_user_id: state.coupon_user_id,
+      };
+      return checkout.placeAndPay(amount, purchase, (account_cate) => ctx.api.placeOrder({ ...purchase, account_cate }));
     },
   };
 }

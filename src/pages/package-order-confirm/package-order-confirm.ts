@@ -57,18 +57,8 @@ export function createPackageOrderConfirmPage(ctx: PageContext) {
       // An amount not yet known is never sent.
       if (!checkout.figuresKnown()) return Promise.resolve();
       const { amount, value } = state;
-      return checkout.placeAndPay(amount, (payType) =>
-        ctx.api.placeOrder({
-          user_id: ctx.session.userId(),
-          box_id: state.box_id,
-          address_id: state.address_id,
-          amount,
-          account_cate: payType,
-          type: 1,
-          quantity: value,
-          source: 'APP',
-        }),
-      );
+      const purchase = { user_id: ctx.session.userId(), box_id: state.box_id, address_id: state.address_id, amount, type: 1 as const, quantity: value, source: 'APP' as const };
+      return checkout.placeAndPay(amount, purchase, (account_cate) => ctx.api.placeOrder({ ...purchase, account_cate }));
     },
   };
 }
