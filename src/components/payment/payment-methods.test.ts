@@ -25,4 +25,14 @@ describe('payment-methods', () => {
     await wrapper.findAll('.payment-methods__row')[2]!.trigger('click');
     expect(wrapper.emitted('choose')).toEqual([[2]]);
   });
+
+  it('a list that did not come offers to load it again, never an empty list', async () => {
+    const wrapper = mount(PaymentMethods, { props: { payTypeList: [], payType: 0, load: 'missing' } });
+    expect(wrapper.findAll('.payment-methods__row')).toHaveLength(0);
+    await wrapper.find('.list-footer--error').trigger('click');
+    expect(wrapper.emitted('retry')).toEqual([[]]);
+    await wrapper.setProps({ load: 'loading' });
+    expect(wrapper.find('.list-footer--error').exists()).toBe(false);
+    expect(wrapper.find('.list-footer--loading').exists()).toBe(true);
+  });
 });

@@ -47,7 +47,7 @@ export interface PricedCheckoutState extends CheckoutState {
 
 /** The address and payment part of a fresh confirmation state; `addressId` is the "none yet" value. */
 export function checkoutFields(addressId: string | number): CheckoutState {
-  return { address: {}, address_id: addressId, payTypeList: [], payType: 0, order_number: '', goodsLoad: 'loading', addressLoad: 'loading' };
+  return { address: {}, address_id: addressId, payTypeList: [], payType: 0, payTypesLoad: 'loading', order_number: '', goodsLoad: 'loading', addressLoad: 'loading' };
 }
 
 /** The coupon and price part of a fresh priced confirmation state: no coupon, every amount '0'. */
@@ -100,8 +100,8 @@ export function createCheckout(ctx: PageContext, state: CheckoutState) {
       state.address_id = address.address_id ?? '';
       return true;
     },
-    /** The goods and the address are in: what "提交订单" sends is known. */
-    figuresKnown: () => together(state.goodsLoad, state.addressLoad) === 'ready',
+    /** The goods, the address and the methods are in: what "提交订单" sends is known. */
+    figuresKnown: () => together(state.goodsLoad, state.addressLoad, state.payTypesLoad) === 'ready',
     /** Starts a new show: its turn. */
     start(): number {
       showTurn = shows.next();
@@ -132,6 +132,8 @@ export function createCheckout(ctx: PageContext, state: CheckoutState) {
       /** True while an order or its payment is under way. */
       submitting: payment.submitting,
       choosePayType: methods.choose,
+      /** The retry line of a method list that did not come. */
+      retryPayMethods: () => void methods.load(),
       onAddressTap() {
         ctx.nav.navigateTo(ADDRESS_LIST);
       },
@@ -147,7 +149,7 @@ export function createPricedCheckout(ctx: PageContext, state: PricedCheckoutStat
   const checkout = createCheckout(ctx, state);
   const { shows } = checkout;
   const loadPostage = createPostageLoader(ctx);
-  const figures = () => [state.goodsLoad, state.addressLoad, state.postageLoad, state.couponLoad];
+  const figures = () => [state.goodsLoad, state.addressLoad, state.postageLoad, state.couponLoad, state.payTypesLoad];
 
   // The amount due from its parts, never as a running total.
   const recompute = () => {

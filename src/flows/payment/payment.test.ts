@@ -32,7 +32,7 @@ function setup(options: { channels?: ('wxpay' | 'alipay')[]; script?: PayOutcome
 describe('payment methods', () => {
   it('loads the methods on every call and chooses the first one', async () => {
     const fake = createFakeContext({ session: { user_id: 7 } });
-    const state = reactive<PayMethodsState>({ payTypeList: [], payType: 0 });
+    const state = reactive<PayMethodsState>({ payTypeList: [], payType: 0, payTypesLoad: 'loading' });
     const list = createPayMethods(fake.ctx, state);
     fake.server.answer('getAccountCateType', ok(methods));
     await list.load();
@@ -55,7 +55,7 @@ describe('payment methods', () => {
 
   it('keeps only the newest answer and shows a refusal', async () => {
     const fake = createFakeContext({ session: { user_id: 7 } });
-    const state = reactive<PayMethodsState>({ payTypeList: [], payType: 0 });
+    const state = reactive<PayMethodsState>({ payTypeList: [], payType: 0, payTypesLoad: 'loading' });
     const list = createPayMethods(fake.ctx, state);
     fake.server.hold('getAccountCateType');
     void list.load();
@@ -72,6 +72,23 @@ describe('payment methods', () => {
     await list.load();
     expect(fake.toastTexts()).toEqual(['请先登录']);
     expect(state.payType).toBe(4);
+  });
+
+  it('a list that did not come is missing, not an empty list; reading the balance again keeps what is shown', async () => {
+    const fake = createFakeContext({ session: { user_id: 7 } });
+    const state = reactive<PayMethodsState>({ payTypeList: [], payType: 0, payTypesLoad: 'loading' });
+    const list = createPayMethods(fake.ctx, state);
+    fake.server.fail('getAccountCateType', true);
+    await list.load();
+    expect([state.payTypesLoad, state.payTypeList, fake.toastTexts()]).toEqual(['missing', [], []]);
+
+    fake.server.answer('getAccountCateType', ok(methods));
+    await list.load();
+    expect([state.payTypesLoad, state.payType]).toEqual(['ready', 3]);
+
+    fake.server.fail('getAccountCateType', true);
+    await list.load({ keepChoice: true });
+    expect([state.payTypesLoad, state.payTypeList.length]).toEqual(['ready', 3]);
   });
 });
 

@@ -9,6 +9,7 @@ import type { PageContext } from '@/app/context';
 import type { CardOrderRequest } from '@contract/requests/cards';
 import type { PayChannelId, PayOutcome } from '@/platform/types';
 import { channelOfMethod, PAY_BALANCE, saysPaid } from '@contract/pay-codes';
+import type { LoadState } from '@/components/checkout/figures';
 
 /** What the shopper is told when an order turns out paid already. */
 export const ORDER_PAID_TEXT = '订单已支付';
@@ -63,6 +64,8 @@ export function cardOrderFamily(ctx: PageContext, type: 1 | 2): CardOrderFamily 
 export interface PayMethodsState {
   payTypeList: PayMethod[];
   payType: number;
+  /** The method list: "提交订单" waits for it, and a list that did not come is offered again. */
+  payTypesLoad: LoadState;
 }
 
 /** The server's method list, loaded on every show; the first method is chosen. */
@@ -72,9 +75,16 @@ export function createPayMethods(ctx: PageContext, state: PayMethodsState) {
     /** With `keepChoice` (reading the balance again) the chosen method stays while it is listed. */
     async load(options: { keepChoice?: boolean } = {}): Promise<void> {
       const turn = turns.next();
+      // Reading the balance again keeps the list on screen whatever becomes of it.
+      if (!options.keepChoice) state.payTypesLoad = 'loading';
       const methods = await dataIfCurrent(ctx.ui, ctx.api.getAccountCateType({ user_id: ctx.session.userId() }), () => turns.isCurrent(turn));
-      if (!methods) return;
+      if (!turns.isCurrent(turn)) return;
+      if (!methods) {
+        if (!options.keepChoice) state.payTypesLoad = 'missing';
+        return;
+      }
       state.payTypeList = methods;
+      state.payTypesLoad = 'ready';
       if (options.keepChoice && methods.some((m) => Number(m.account_cate) === state.payType)) return;
       state.payType = methods.length ? Number(methods[0]?.account_cate) || 0 : 0;
     },

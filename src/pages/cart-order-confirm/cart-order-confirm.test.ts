@@ -151,6 +151,23 @@ describe('a figure that did not come', () => {
     expect(t.server.last('placeOrderCart')).toMatchObject({ amount: '64.70', address_id: 6 });
   });
 
+  it('the pay methods lost: nothing is sent, and their own retry line brings them', async () => {
+    const t = open();
+    t.server.answer('placeOrderCart', ok('TYC3'));
+    t.server.answer('wxpayAppPay', notOk(400, '支付暂不可用'));
+    t.server.fail('getAccountCateType', true);
+    t.page.onShow();
+    await flush();
+    expect([t.page.state.payTypesLoad, t.page.figuresKnown()]).toEqual(['missing', false]);
+    await t.page.submit();
+    expect(t.server.count('placeOrderCart')).toBe(0);
+    t.page.retryPayMethods();
+    await flush();
+    expect([t.page.state.payTypesLoad, t.page.figuresKnown()]).toEqual(['ready', true]);
+    await t.page.submit();
+    expect(t.server.count('placeOrderCart')).toBe(1);
+  });
+
   it('"提交订单" waits for a slow postage: nothing is sent until it is in, then the amount has it', async () => {
     const t = open();
     t.server.hold('getPostageCompute');
