@@ -42,7 +42,8 @@ const PAID_TEXTS = /支付成功|订单已支付/;
 /** Records every toast, dialog and status line the app shows, with when, in window.__shown. */
 function recordShownMessages() {
   const shown: { text: string; at: number }[] = [];
-  (window as unknown as { __shown: typeof shown }).__shown = shown;
+  (window as unknown as { __shown: typeof shown; __shownDocument: number }).__shown = shown;
+  (window as unknown as { __shownDocument: number }).__shownDocument = Math.random();
   const selector = '.van-toast, .van-dialog, .van-notify, [role="alert"], [role="status"], .list-footer--error, [class*="retry"], [class*="missing"]';
   setInterval(() => {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
@@ -55,9 +56,24 @@ function recordShownMessages() {
   }, 100);
 }
 
-const shownCount = () => page.evaluate(() => (window as unknown as { __shown?: unknown[] }).__shown?.length ?? 0).catch(() => 0);
-const shownSince = (mark: number) =>
-  page.evaluate((from) => ((window as unknown as { __shown?: { text: string }[] }).__shown ?? []).slice(from).map((m) => m.text), mark).catch(() => [] as string[]);
+// A mark is the record's length in one document: after a reload (a new document, a new record)
+// everything the new document showed counts.
+interface ShownMark {
+  document: number;
+  count: number;
+}
+type ShownWindow = { __shown?: { text: string }[]; __shownDocument?: number };
+const shownCount = (): Promise<ShownMark> =>
+  page
+    .evaluate(() => ({ document: (window as unknown as ShownWindow).__shownDocument ?? 0, count: (window as unknown as ShownWindow).__shown?.length ?? 0 }))
+    .catch(() => ({ document: 0, count: 0 }));
+const shownSince = (mark: ShownMark) =>
+  page
+    .evaluate((from) => {
+      const w = window as unknown as ShownWindow;
+      return (w.__shown ?? []).slice(w.__shownDocument === from.document ? from.count : 0).map((m) => m.text);
+    }, mark)
+    .catch(() => [] as string[]);
 
 const visibleDialog = () => page.locator('.van-dialog:visible');
 
