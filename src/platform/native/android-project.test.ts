@@ -1,0 +1,59 @@
+// The Android project is never built on these machines (no SDK): what a phone would refuse or ask
+// for is read from its files instead.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../../capacitor.config';
+
+const root = path.resolve(__dirname, '../../..');
+const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const permissions = [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+describe('the Android manifest', () => {
+  it.each([
+    // The system photo picker needs no permission; asking one of these hangs or is refused.
+    ['android.permission.READ_MEDIA_IMAGES', false],
+    ['android.permission.READ_EXTERNAL_STORAGE', false],
+    ['android.permission.WRITE_EXTERNAL_STORAGE', false],
+    ['android.permission.CAMERA', true],
+    // Without them the web view denies the guide's location without asking.
+    ['android.permission.ACCESS_COARSE_LOCATION', true],
+    ['android.permission.ACCESS_FINE_LOCATION', true],
+    ['android.permission.REQUEST_INSTALL_PACKAGES', true],
+  ])('%s declared: %s', (permission, declared) => {
+    expect(permissions.includes(permission)).toBe(declared);
+  });
+
+  it('installs on a phone without a camera and fetches the system scanner with the app', () => {
+    expect(manifest).toMatch(/<uses-feature android:name="android\.hardware\.camera" android:required="false"/);
+    expect(manifest).toMatch(/<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="barcode_ui"/);
+  });
+});
+
+describe('the Android build', () => {
+  const gradle = read('android/app/build.gradle');
+
+  it('takes its version from package.json', () => {
+    expect(gradle).not.toMatch(/versionName\s+"/);
+    expect(gradle).not.toMatch(/versionCode\s+\d/);
+    expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/);
+  });
+
+  it('tests on a device under the app id the shell is configured with', () => {
+    const deviceTests = filesUnder(path.join(root, 'android/app/src/androidTest')).map((file) => readFileSync(file, 'utf8'));
+    const asserted = deviceTests.flatMap((text) => [...text.matchAll(/assertEquals\("([\w.]+)", appContext\.getPackageName\(\)\)/g)].map((m) => m[1]));
+    expect(asserted).toEqual([capacitorConfig.appId]);
+  });
+
+  it('targets the current SDK', () => {
+    expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 36/);
+  });
+});
