@@ -20,7 +20,7 @@ export function userNamedBy(body: unknown): number | null {
 }
 
 export async function createTestServer(
-  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir' | 'trustedOrigins'> = {},
+  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir' | 'trustedOrigins' | 'appOrigins'> = {},
 ) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-test-'));
   const db = openDatabase(':memory:', { now: options.now });
@@ -37,6 +37,7 @@ export async function createTestServer(
       timeouts: options.timeouts,
       distDir: options.distDir,
       trustedOrigins: options.trustedOrigins,
+      appOrigins: options.appOrigins,
     });
   let app = await start();
   const now = options.now ?? Date.now;

@@ -24,7 +24,7 @@ describe('the native services at start', () => {
     expect(platform.device.systemInfo()).toEqual({ platform: 'ios', osVersion: '17.4' });
     // Without the package's version the update check sends the empty text.
     expect(platform.device.appVersion()).toBe('');
-    expect([platform.http, platform.log]).toEqual([web.http, web.log]);
-    for (const service of ['storage', 'device', 'scanner', 'pictures', 'payments', 'sharing', 'updater'] as const) expect(platform[service]).not.toBe(web[service]);
+    expect(platform.log).toBe(web.log);
+    for (const service of ['storage', 'http', 'device', 'scanner', 'pictures', 'payments', 'sharing', 'updater'] as const) expect(platform[service]).not.toBe(web[service]);
   });
 });

@@ -8,6 +8,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { FileOpener } from '@capacitor-community/file-opener';
+import { createWebHttp } from '../http/http';
 import type { OverlayStack } from '../shell/overlays';
 import type { PageStack } from '../shell/page-stack';
 import type { Feedback, Logger, PlatformServices } from '../types';
@@ -16,6 +17,7 @@ import { PAY_SHARE_PLUGIN, type PaySharePlugin } from './pay-share';
 import { createNativePayments } from './payments';
 import { createNativePictures } from './pictures';
 import { createNativeScanner } from './scanner';
+import { fetchWithSession } from './session-http';
 import { installNativeShell as installShell } from './shell';
 import { createNativeSharing } from './sharing';
 import { createNativeStorage, type StorageOver } from './storage';
@@ -23,7 +25,7 @@ import { createNativeUpdater } from './updater';
 
 /**
  * The services of the phone shell, over the web ones where the web view does the same job
- * (HTTP, dialogs, the picture preview, the log). The store and the phone's facts are read
+ * (dialogs, the picture preview, the log; HTTP too, with the session as a token). The store and the phone's facts are read
  * before the app starts, because the screens read them synchronously.
  */
 export async function createNativePlatform(web: PlatformServices, ui: Feedback, storageOver: StorageOver): Promise<PlatformServices> {
@@ -44,6 +46,7 @@ export async function createNativePlatform(web: PlatformServices, ui: Feedback, 
   return {
     ...web,
     storage,
+    http: createWebHttp(fetchWithSession((...a) => fetch(...a), storage)),
     device: createNativeDevice({ web: web.device, ui, info, version, camera: Camera, filesystem: Filesystem, orientation: ScreenOrientation }),
     scanner: createNativeScanner(BarcodeScanner, info.platform, ui),
     pictures: createNativePictures({ camera: Camera, ui, preview: (urls, index) => web.pictures.previewPictures(urls, index) }),
