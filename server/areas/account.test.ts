@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -238,6 +239,8 @@ describe('update enquiry', () => {
     const download = await server.app.inject({ method: 'GET', url: url.pathname });
     expect(download.statusCode).toBe(200);
     expect(Number(download.headers['content-length'])).toBeGreaterThan(10_000);
+    // The offer names the package's digest, which the phone checks before installing.
+    expect((answer.data as { sha256: string }).sha256).toBe(crypto.createHash('sha256').update(download.rawPayload).digest('hex'));
     // The newest version itself is told it is up to date.
     expect((await server.call('versionCheckUpdate', { version: OFFERED_VERSION, platformName: 'android' })).ret).toBe(200);
   });

@@ -301,6 +301,7 @@ export const accountArea: Area = {
         updateType: 'solicit',
         tips_true: '立即更新',
         tips_false: '暂不更新',
+        sha256: crypto.createHash('sha256').update(sandboxPackage()).digest('hex'),
       });
     });
 

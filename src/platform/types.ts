@@ -150,8 +150,17 @@ export interface DownloadedFile {
  */
 export type InstallOutcome = { ok: true; offered?: 'download' } | { ok: false; code: number; message: string };
 
+/** A downloaded package whose digest is not the one the update offer named: it is not installed. */
+export class PackageMismatch extends Error {
+  constructor() {
+    super('package digest mismatch');
+    this.name = 'PackageMismatch';
+  }
+}
+
 export interface Updater {
-  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadedFile>;
+  /** Rejects with `PackageMismatch` when `expected.sha256` is given and the package is not that. */
+  download(url: string, onProgress: (p: DownloadProgress) => void, expected?: { sha256?: string }): Promise<DownloadedFile>;
   install(file: DownloadedFile): Promise<InstallOutcome>;
   restart(): void;
 }

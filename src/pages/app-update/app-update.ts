@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
 import { isPackage, isTrustedPackageUrl, type UpdateRecord } from '@/components/app-update/app-update-check';
-import type { DownloadedFile } from '@/platform/types';
+import { PackageMismatch, type DownloadedFile } from '@/platform/types';
 import type { Query } from '@/platform/shell/links';
 
 export const BAD_QUERY_BACK_MS = 500;
 export const INSTALLER_OFFERED = '安装包已开始下载';
+export const PACKAGE_MISMATCH = '安装包校验失败，请重新下载';
 
 function readRecord(text: string | undefined): UpdateRecord | null {
   if (!text) return null;
@@ -57,12 +58,14 @@ export function createAppUpdatePage(ctx: PageContext) {
       const answer = await ui.showModal({ content: '更新完成,请重启APP！', showCancel: false });
       if (answer === 'confirm') updater.restart();
     } else {
-      // downing stays set: the update control does nothing more on this page.
       await ui.showModal({ content: `安装更新文件失败[${outcome.code}]：${outcome.message}`, showCancel: false });
+      // The update control takes it again: a forced update has no other way on.
+      state.downing = false;
+      state.downstatus = 0;
     }
   }
 
-  async function downloadAndInstall(url: string) {
+  async function downloadAndInstall(url: string, sha256: string | undefined) {
     ui.showLoading('下载更新文件...');
     let receiving = false;
     let file: DownloadedFile;
@@ -75,10 +78,10 @@ export function createAppUpdatePage(ctx: PageContext) {
         state.downstatus = 3;
         state.downSize = received;
         if (total) state.fileSize = total;
-      });
-    } catch {
+      }, sha256 ? { sha256 } : undefined);
+    } catch (error) {
       ui.hideLoading();
-      ui.showToast('下载出错');
+      ui.showToast(error instanceof PackageMismatch ? PACKAGE_MISMATCH : '下载出错');
       state.downing = false;
       state.downstatus = 0;
       return;
@@ -124,7 +127,7 @@ export function createAppUpdatePage(ctx: PageContext) {
           state.downing = false;
           return;
         }
-        await downloadAndInstall(url);
+        await downloadAndInstall(url, record.sha256);
         return;
       }
       if (!/^https?:\/\//i.test(url) || !ctx.platform.device.openUrl(url)) ui.showToast('打开错误');

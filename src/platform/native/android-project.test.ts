@@ -4,6 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
+import { INSTALL_PERMISSION_PLUGIN } from './updater';
 
 const root = path.resolve(__dirname, '../../..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -55,5 +56,13 @@ describe('the Android build', () => {
 
   it('targets the current SDK', () => {
     expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 36/);
+  });
+});
+
+describe("the app's own Android plugins", () => {
+  it('registers the install-permission plugin under the name the updater calls', () => {
+    const java = 'android/app/src/main/java/cn/tangyu/fresh/';
+    expect(read(java + 'InstallPermissionPlugin.java')).toContain(`@CapacitorPlugin(name = "${INSTALL_PERMISSION_PLUGIN}")`);
+    expect(read(java + 'MainActivity.java')).toMatch(/registerPlugin\(InstallPermissionPlugin\.class\);\s*super\.onCreate/);
   });
 });

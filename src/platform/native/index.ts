@@ -1,7 +1,8 @@
 import { App } from '@capacitor/app';
 import { Camera } from '@capacitor/camera';
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -21,7 +22,7 @@ import { fetchWithSession } from './session-http';
 import { installNativeShell as installShell } from './shell';
 import { createNativeSharing } from './sharing';
 import { createNativeStorage, type StorageOver } from './storage';
-import { createNativeUpdater } from './updater';
+import { createNativeUpdater, INSTALL_PERMISSION_PLUGIN, type InstallPermissionPlugin } from './updater';
 
 /**
  * The services of the phone shell, over the web ones where the web view does the same job
@@ -52,7 +53,15 @@ export async function createNativePlatform(web: PlatformServices, ui: Feedback, 
     pictures: createNativePictures({ camera: Camera, ui, preview: (urls, index) => web.pictures.previewPictures(urls, index) }),
     payments: createNativePayments(payShare, log),
     sharing: createNativeSharing(payShare, ui, log, web.sharing),
-    updater: createNativeUpdater({ filesystem: Filesystem, opener: FileOpener, restart: () => web.updater.restart() }),
+    updater: createNativeUpdater({
+      filesystem: Filesystem,
+      transfer: FileTransfer,
+      opener: FileOpener,
+      installPermission: registerPlugin<InstallPermissionPlugin>(INSTALL_PERMISSION_PLUGIN),
+      // The web view reads the app's own files through its file server.
+      readBytes: (uri) => fetch(Capacitor.convertFileSrc(uri)).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`cannot read ${uri}`)))),
+      restart: () => web.updater.restart(),
+    }),
   };
 }
 
