@@ -14,6 +14,8 @@ export interface BridgeConfig {
   neverAnswer: string[];
   /** The address the app was opened with, on a cold start. */
   launchUrl: string | null;
+  /** The camera permission as the phone has it, and what its prompt answers. */
+  camera?: { state: string; answer: string };
   /** Bodies of downloads by address (null: the server answers 404); any other address is fetched. */
   downloads: Record<string, string | null>;
 }
@@ -105,8 +107,8 @@ export function installDoubles(config: BridgeConfig) {
     SplashScreen: { hide: () => undefined, show: () => undefined },
     ScreenOrientation: { lock: () => undefined, unlock: () => undefined, orientation: () => ({ type: 'portrait-primary' }) },
     Camera: {
-      checkPermissions: () => ({ camera: 'prompt', photos: 'prompt' }),
-      requestPermissions: (o) => Object.fromEntries(((o.permissions as string[] | undefined) ?? ['camera', 'photos']).map((p) => [p, 'granted'])),
+      checkPermissions: () => ({ camera: config.camera?.state ?? 'prompt', photos: 'prompt' }),
+      requestPermissions: (o) => Object.fromEntries(((o.permissions as string[] | undefined) ?? ['camera', 'photos']).map((p) => [p, p === 'camera' ? (config.camera?.answer ?? 'granted') : 'granted'])),
       pickImages: () => ({ photos: [] }),
       getPhoto: () => {
         throw new NativeError('User cancelled photos app');
