@@ -4,6 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
+import { APP_SCHEME } from './app-links';
 import { INSTALL_PERMISSION_PLUGIN } from './updater';
 
 const root = path.resolve(__dirname, '../../..');
@@ -36,6 +37,25 @@ describe('the Android manifest', () => {
   it('installs on a phone without a camera and fetches the system scanner with the app', () => {
     expect(manifest).toMatch(/<uses-feature android:name="android\.hardware\.camera" android:required="false"/);
     expect(manifest).toMatch(/<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="barcode_ui"/);
+  });
+});
+
+describe('links into the app', () => {
+  const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({ attributes: m[1], body: m[2] }));
+  const viewing = filters.filter((f) => f.body.includes('android.intent.action.VIEW') && f.body.includes('android.intent.category.BROWSABLE'));
+
+  it("opens the shop's web address as a verified App Link, its host from the build", () => {
+    const web = viewing.find((f) => f.body.includes('android:scheme="https"'));
+    expect(web?.attributes).toContain('android:autoVerify="true"');
+    expect([...(web?.body ?? '').matchAll(/android:host="([^"]+)"/g)].map((m) => m[1])).toEqual(['${appLinkHost}', '${appLinkHost}']);
+    // The start (a page in its hash) and page paths, never the API on the same host.
+    expect(web?.body).toMatch(/android:path="\/"/);
+    expect(web?.body).toMatch(/android:pathPrefix="\/pages\/"/);
+    expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[appLinkHost: appLinkHost\]/);
+  });
+
+  it("opens the app's own scheme", () => {
+    expect(viewing.some((f) => f.body.includes(`android:scheme="${APP_SCHEME}"`))).toBe(true);
   });
 });
 

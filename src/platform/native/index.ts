@@ -18,6 +18,8 @@ import { PAY_SHARE_PLUGIN, type PaySharePlugin } from './pay-share';
 import { createNativePayments } from './payments';
 import { createNativePictures } from './pictures';
 import { createNativeScanner } from './scanner';
+import { linkFromAppUrl } from './app-links';
+import { answerWithin } from './refusals';
 import { fetchWithSession } from './session-http';
 import { installNativeShell as installShell } from './shell';
 import { createNativeSharing } from './sharing';
@@ -31,7 +33,7 @@ import { createNativeUpdater, INSTALL_PERMISSION_PLUGIN, type InstallPermissionP
  */
 export async function createNativePlatform(web: PlatformServices, ui: Feedback, storageOver: StorageOver): Promise<PlatformServices> {
   const { log } = web;
-  const [storage, info, version] = await Promise.all([
+  const [storage, info, version, launch] = await Promise.all([
     createNativeStorage(Preferences, storageOver, log),
     Device.getInfo().then(
       (d) => ({ platform: d.platform, osVersion: d.osVersion }),
@@ -42,7 +44,12 @@ export async function createNativePlatform(web: PlatformServices, ui: Feedback, 
       (a) => a.version,
       () => '',
     ),
+    answerWithin(() => App.getLaunchUrl(), 2000),
   ]);
+  // An address that started the app opens its page as a shared address does in the browser: the
+  // start-up reads it from the address bar.
+  const launchLink = linkFromAppUrl(launch?.url);
+  if (launchLink) history.replaceState(history.state, '', '#' + launchLink);
   const payShare = registerPlugin<PaySharePlugin>(PAY_SHARE_PLUGIN);
   return {
     ...web,

@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeValue } from '../src/platform/storage/storage';
-import { confirmDialog, launchBrowser, pageFrame, sandboxSms, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
+import { confirmDialog, launchBrowser, pageFrame, phoneContextOptions, sandboxSms, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 import { installPhoneBridge, type BridgeCall } from './phone-bridge';
 
 const CENTRE = 'pages/personal-center/personal-center';
@@ -117,5 +117,21 @@ describe('the phone app on its own origin against the shop server', () => {
     expect(paid.map((p) => p.channel)).toEqual(['wxpay']);
     const order = sandbox.db.prepare('SELECT paid_at FROM orders WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get() as { paid_at: number | null };
     expect(order.paid_at).not.toBeNull();
+  });
+
+  it('opens the page an address names, on a cold start and while the app runs', async () => {
+    const context = await phone.browser.newContext(phoneContextOptions);
+    try {
+      await installPhoneBridge(context, { launchUrl: 'tysx://pages/agriculture/agriculture' });
+      const page = await context.newPage();
+      await page.goto(appBase + '/');
+      // The start page gives way to the linked page, with the home tab beneath it.
+      await waitForPage(page, 'pages/agriculture/agriculture');
+      const goods = (sandbox.db.prepare('SELECT goods_id FROM goods WHERE on_sale = 1 ORDER BY goods_id LIMIT 1').get() as { goods_id: number }).goods_id;
+      await page.evaluate((url) => (window as unknown as { phoneShell: { fire: (p: string, e: string, d: unknown) => void } }).phoneShell.fire('App', 'appUrlOpen', { url }), `https://shop.example.com/#/pages/good-detail/good-detail?goods_id=${goods}`);
+      await waitForPage(page, 'pages/good-detail/good-detail');
+    } finally {
+      await context.close();
+    }
   });
 });
