@@ -1,17 +1,14 @@
 // Request records: App frame: the update enquiry.
 import type { AnswerDecoders } from './fields';
-import { filled, object, text, type Decoded } from '../decode';
+import { object, text, type Decoded } from '../decode';
 
 export interface FrameRequests {
   /** `version` the installed version ("" when the shell gives none); `platformName` such as "android". */
   versionCheckUpdate: { version: string; platformName: string };
 }
 
-/**
- * A newer version on offer; it comes with `ret` 205, so the update check reads it with this decoder.
- * `sha256`, when the server gives one, is the package's digest in hex: the phone checks it before installing.
- */
-const updateFields = { version: text, download_url: text, content: text, updateType: text, tips_false: text, tips_true: text, sha256: filled };
+/** A newer version on offer; it comes with `ret` 205, so the update check reads it with this decoder. */
+const updateFields = { version: text, download_url: text, content: text, updateType: text, tips_false: text, tips_true: text };
 export type UpdateAnswer = Decoded<typeof updateFields>;
 export const updateAnswer = object(updateFields);
 

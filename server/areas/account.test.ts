@@ -240,7 +240,7 @@ describe('update enquiry', () => {
     expect(download.statusCode).toBe(200);
     expect(Number(download.headers['content-length'])).toBeGreaterThan(10_000);
     // The offer names the package's digest, which the phone checks before installing.
-    expect((answer.data as { sha256: string }).sha256).toBe(crypto.createHash('sha256').update(download.rawPayload).digest('hex'));
+    expect(url.hash).toBe('#sha256=' + crypto.createHash('sha256').update(download.rawPayload).digest('hex'));
     // The newest version itself is told it is up to date.
     expect((await server.call('versionCheckUpdate', { version: OFFERED_VERSION, platformName: 'android' })).ret).toBe(200);
   });

@@ -150,17 +150,12 @@ export interface DownloadedFile {
  */
 export type InstallOutcome = { ok: true; offered?: 'download' } | { ok: false; code: number; message: string };
 
-/** A downloaded package whose digest is not the one the update offer named: it is not installed. */
-export class PackageMismatch extends Error {
-  constructor() {
-    super('package digest mismatch');
-    this.name = 'PackageMismatch';
-  }
-}
-
 export interface Updater {
-  /** Rejects with `PackageMismatch` when `expected.sha256` is given and the package is not that. */
-  download(url: string, onProgress: (p: DownloadProgress) => void, expected?: { sha256?: string }): Promise<DownloadedFile>;
+  /**
+   * An address may name the package's digest after it, as "…/x.apk#sha256=<hex>": a package that
+   * is not that one rejects with an error named "PackageMismatch".
+   */
+  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadedFile>;
   install(file: DownloadedFile): Promise<InstallOutcome>;
   restart(): void;
 }

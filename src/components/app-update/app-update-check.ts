@@ -12,8 +12,6 @@ export interface UpdateRecord {
   silent: 0 | 1;
   force: 0 | 1;
   net_check: 1;
-  /** The package's SHA-256 in hex, when the server gave one. */
-  sha256?: string;
 }
 
 /** The offer carried by an enquiry answer (`ret` 205). */
@@ -25,7 +23,7 @@ export interface UpdateOffer {
 
 export function updateRecordFrom(d: UpdateAnswer): UpdateRecord {
   const quiet = d.updateType === 'solicit';
-  return { version: d.version, now_url: d.download_url, note: d.content, silent: quiet ? 1 : 0, force: quiet ? 0 : 1, net_check: 1, ...(d.sha256 ? { sha256: d.sha256 } : {}) };
+  return { version: d.version, now_url: d.download_url, note: d.content, silent: quiet ? 1 : 0, force: quiet ? 0 : 1, net_check: 1 };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/test/fake-context';
-import { PackageMismatch, type DownloadProgress, type InstallOutcome, type Updater } from '@/platform/types';
+import type { DownloadProgress, InstallOutcome, Updater } from '@/platform/types';
 import { INSTALLER_OFFERED, PACKAGE_MISMATCH, createAppUpdatePage, progressPercent } from './app-update';
 
 beforeEach(() => vi.useFakeTimers());
@@ -125,15 +125,12 @@ describe('update page', () => {
     expect(control.calls.downloads).toHaveLength(2);
   });
 
-  it('hands the offer\'s digest to the download, and says so when the package is not that one', async () => {
-    const { fake, page, control } = open({ ...record, force: 1, sha256: 'ab'.repeat(32) });
-    const seen: unknown[] = [];
-    const download = control.updater.download;
-    control.updater.download = (url, onProgress, expected) => (seen.push(expected), download(url, onProgress));
+  it('says so when the package is not the one the offer named, and a forced update may start again', async () => {
+    const { fake, page, control } = open({ ...record, force: 1, now_url: record.now_url + '#sha256=' + 'ab'.repeat(32) });
     const done = page.onUpdate();
-    control.fail(new PackageMismatch());
+    control.fail(Object.assign(new Error('package digest mismatch'), { name: 'PackageMismatch' }));
     await done;
-    expect(seen).toEqual([{ sha256: 'ab'.repeat(32) }]);
+    expect(control.calls.downloads).toEqual([record.now_url + '#sha256=' + 'ab'.repeat(32)]);
     expect(fake.toastTexts()).toEqual([PACKAGE_MISMATCH]);
     expect(page.state).toMatchObject({ downing: false, downstatus: 0 });
   });

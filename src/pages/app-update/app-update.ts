@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
 import { isPackage, isTrustedPackageUrl, type UpdateRecord } from '@/components/app-update/app-update-check';
-import { PackageMismatch, type DownloadedFile } from '@/platform/types';
+import type { DownloadedFile } from '@/platform/types';
 import type { Query } from '@/platform/shell/links';
 
 export const BAD_QUERY_BACK_MS = 500;
@@ -65,7 +65,7 @@ export function createAppUpdatePage(ctx: PageContext) {
     }
   }
 
-  async function downloadAndInstall(url: string, sha256: string | undefined) {
+  async function downloadAndInstall(url: string) {
     ui.showLoading('下载更新文件...');
     let receiving = false;
     let file: DownloadedFile;
@@ -78,10 +78,10 @@ export function createAppUpdatePage(ctx: PageContext) {
         state.downstatus = 3;
         state.downSize = received;
         if (total) state.fileSize = total;
-      }, sha256 ? { sha256 } : undefined);
+      });
     } catch (error) {
       ui.hideLoading();
-      ui.showToast(error instanceof PackageMismatch ? PACKAGE_MISMATCH : '下载出错');
+      ui.showToast((error as Error | null)?.name === 'PackageMismatch' ? PACKAGE_MISMATCH : '下载出错');
       state.downing = false;
       state.downstatus = 0;
       return;
@@ -127,7 +127,7 @@ export function createAppUpdatePage(ctx: PageContext) {
           state.downing = false;
           return;
         }
-        await downloadAndInstall(url, record.sha256);
+        await downloadAndInstall(url);
         return;
       }
       if (!/^https?:\/\//i.test(url) || !ctx.platform.device.openUrl(url)) ui.showToast('打开错误');

@@ -1,6 +1,6 @@
 import type { Device, Feedback, PermissionKind, SystemInfo } from '../types';
 
-export const permissionTitles: Record<PermissionKind, string> = {
+const permissionTitles: Record<PermissionKind, string> = {
   camera: '相机权限',
   storage: '存储权限',
   media: '相册权限',

@@ -1,6 +1,5 @@
 import type { CameraPlugin } from '@capacitor/camera';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
-import { permissionTitles } from '../device/web';
 import type { Device, Feedback, SystemInfo } from '../types';
 import { answerWithin, tellRefused, usable } from './refusals';
 
@@ -29,7 +28,7 @@ export function createNativeDevice(parts: NativeDeviceParts): Device {
     const state = (await answerWithin(() => camera.checkPermissions()))?.camera;
     if (usable(state)) return true;
     if (state !== 'denied') {
-      const answer = await ui.showModal({ title: permissionTitles.camera, content: explanation, confirmText: '允许', cancelText: '拒绝' });
+      const answer = await ui.showModal({ title: '相机权限', content: explanation, confirmText: '允许', cancelText: '拒绝' });
       if (answer !== 'confirm') return false;
       if (usable((await answerWithin(() => camera.requestPermissions({ permissions: ['camera'] })))?.camera)) return true;
     }

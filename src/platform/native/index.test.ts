@@ -12,7 +12,7 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ platform: 'ios', osVersion: '17.4' }) } }));
-vi.mock('@capacitor/app', () => ({ App: { getInfo: () => Promise.reject(new Error('no package info')), addListener: async () => ({ remove: async () => {} }), exitApp: async () => {} } }));
+vi.mock('@capacitor/app', () => ({ App: { getInfo: () => Promise.reject(new Error('no package info')), getLaunchUrl: async () => ({}), addListener: async () => ({ remove: async () => {} }), exitApp: async () => {} } }));
 
 describe('the native services at start', () => {
   it('reads the store and the phone facts before the app starts, and keeps the web services the web view serves', async () => {

@@ -30,6 +30,6 @@ export function answerWithin<T>(call: () => Promise<T>, ms = PERMISSION_TIMEOUT_
       clearTimeout(timer);
       resolve(value);
     };
-    call().then(settle, () => settle(undefined));
+    Promise.resolve().then(call).then(settle, () => settle(undefined));
   });
 }

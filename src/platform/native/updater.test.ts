@@ -61,8 +61,8 @@ describe('the native updater over the Android bridge', () => {
     await expect(Filesystem.downloadFile({ url: APK, path: 'updates/x.apk', directory: 'CACHE' as never, recursive: true })).rejects.toMatchObject({ code: 'OS-PLUG-FILE-0008' });
   });
 
-  it('makes the folder, downloads with progress, checks the digest and hands the installer to the system', async () => {
-    const t = await updatePage(APK, { sha256: DIGEST });
+  it('makes the folder, downloads with progress, checks the digest named after the address and hands the installer to the system', async () => {
+    const t = await updatePage(`${APK}#sha256=${DIGEST}`);
     const done = t.page.onUpdate();
     await settle();
     const transfer = shell.calls.find((c) => c.plugin === 'FileTransfer' && c.method === 'downloadFile');
@@ -76,7 +76,7 @@ describe('the native updater over the Android bridge', () => {
   });
 
   it('installs nothing whose digest is not the offer\'s, and lets a forced update try again', async () => {
-    const t = await updatePage(APK, { sha256: '0'.repeat(64) });
+    const t = await updatePage(`${APK}#sha256=${'0'.repeat(64)}`);
     await t.page.onUpdate();
     await settle();
     expect(opened()).toEqual([]);

@@ -1,7 +1,7 @@
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
-import { PackageMismatch, type DownloadedFile, type Updater } from '../types';
+import type { DownloadedFile, Updater } from '../types';
 import { errorCode } from './pay-share';
 
 /** The app's own plugin asking Android whether this app may hand an installer over. */
@@ -38,8 +38,11 @@ export function createNativeUpdater({ filesystem, transfer, opener, installPermi
   // Where each downloaded package lies on the phone; the file itself never passes through the page.
   const paths = new WeakMap<DownloadedFile, string>();
   return {
-    async download(url, onProgress, expected = {}) {
-      const name = decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() || 'update');
+    async download(address, onProgress) {
+      // The digest the offer names after the address ("#sha256=…") never goes to the server.
+      const [url, fragment = ''] = address.split('#');
+      const sha256 = /(?:^|&)sha256=([0-9a-f]{64})(?:&|$)/i.exec(fragment)?.[1];
+      const name = decodeURIComponent(url.split('?')[0].split('/').pop() || 'update');
       // The download writes only into a folder that exists.
       await filesystem.mkdir({ path: FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
       const { uri } = await filesystem.getUri({ path: `${FOLDER}/${name}`, directory: Directory.Cache });
@@ -53,8 +56,8 @@ export function createNativeUpdater({ filesystem, transfer, opener, installPermi
       } finally {
         void listening.remove();
       }
-      if (expected.sha256 && hex(await crypto.subtle.digest('SHA-256', await readBytes(path))) !== expected.sha256.toLowerCase()) throw new PackageMismatch();
-      const file: DownloadedFile = { url, name, blob: new Blob([]) };
+      if (sha256 && hex(await crypto.subtle.digest('SHA-256', await readBytes(path))) !== sha256.toLowerCase()) throw Object.assign(new Error('package digest mismatch'), { name: 'PackageMismatch' });
+      const file: DownloadedFile = { url: address, name, blob: new Blob([]) };
       paths.set(file, path);
       return file;
     },
