@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
   plugins: {
     // The start page hides the start screen once it is drawn; the duration only bounds a start
     // whose page never draws.
+    // Android 15 draws edge to edge: the page takes the bars' insets itself (env(safe-area-inset-*)),
+    // its title bar in the shop's colour under the status bar, whose icons are light.
+    SystemBars: { insetsHandling: 'css', style: 'DARK' },
     SplashScreen: { launchAutoHide: true, launchShowDuration: 3000, backgroundColor: '#52a394', showSpinner: false },
   },
 };

@@ -134,4 +134,31 @@ describe('the phone app on its own origin against the shop server', () => {
       await context.close();
     }
   });
+
+  it('draws edge to edge: the title bar reaches under the status bar and the tab bar sits above the gesture bar', async () => {
+    const context = await phone.browser.newContext(phoneContextOptions);
+    try {
+      await installPhoneBridge(context);
+      const page = await context.newPage();
+      // The insets an Android 15 phone gives a web view drawn edge to edge.
+      await (await context.newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 16 } });
+      await page.goto(appBase + '/#/pages/agriculture/agriculture');
+      await waitForPage(page, 'pages/agriculture/agriculture');
+      const box = (selector: string) => page.locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      const title = await box('.page-frame[data-page="pages/agriculture/agriculture"] .title-bar');
+      const back = await box('.page-frame[data-page="pages/agriculture/agriculture"] .title-bar__back');
+      expect([title.top, title.height, back.top, back.height]).toEqual([0, 44 + 24, 24, 44]);
+      expect(await page.locator('.page-frame[data-page="pages/agriculture/agriculture"] .title-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(82, 163, 148)');
+      await page.screenshot({ path: path.join(os.tmpdir(), 'phone-edge-to-edge-title.png') });
+      await page.locator('.title-bar__back').first().click();
+      await waitForPage(page, 'pages/index/index');
+      const bar = await box('.tab-bar');
+      const frame = await box('.page-frame[data-page="pages/index/index"]');
+      // Its line on top, its own height, then the inset.
+      expect([bar.bottom, bar.height, frame.bottom]).toEqual([844, 1 + 50 + 16, 844 - 50 - 16]);
+      await page.screenshot({ path: path.join(os.tmpdir(), 'phone-edge-to-edge-home.png') });
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -74,6 +74,10 @@ describe('the Android build', () => {
     expect(asserted).toEqual([capacitorConfig.appId]);
   });
 
+  it('leaves the bars\' insets to the page, with light status bar icons over the shop\'s colour', () => {
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
+  });
+
   it('targets the current SDK', () => {
     expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 36/);
   });
