@@ -28,8 +28,8 @@ import { createNativeUpdater, INSTALL_PERMISSION_PLUGIN, type InstallPermissionP
 
 /**
  * The services of the phone shell, over the web ones where the web view does the same job
- * (dialogs, the picture preview, the log; HTTP too, with the session as a token). The store and the phone's facts are read
- * before the app starts, because the screens read them synchronously.
+ * (dialogs, the picture preview, the log; HTTP too, with the session as a token). The store and
+ * the phone's facts are read before the app starts, because the screens read them synchronously.
  */
 export async function createNativePlatform(web: PlatformServices, ui: Feedback, storageOver: StorageOver): Promise<PlatformServices> {
   const { log } = web;
