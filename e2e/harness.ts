@@ -41,15 +41,17 @@ export interface Sandbox {
 }
 
 /** Starts the sandbox server with a fresh database in a temp folder, serving the built app. */
-export async function startSandbox(options: { switches?: Record<string, unknown>; now?: () => number } = {}): Promise<Sandbox> {
+export async function startSandbox(
+  options: { switches?: Record<string, unknown>; now?: () => number; port?: number; appOrigins?: readonly string[] } = {},
+): Promise<Sandbox> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('dist-e2e/ is missing: run the journeys with `npm run test:e2e`, which builds the app there first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-e2e-'));
   const db = openDatabase(path.join(dataDir, 'sandbox.db'), { now: options.now });
   const switches = { ...(options.switches ?? {}) };
-  const app = await buildServer({ db, apiKey: SANDBOX_API_KEY, dataDir, distDir, now: options.now, quiet: true, switches });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const app = await buildServer({ db, apiKey: SANDBOX_API_KEY, dataDir, distDir, now: options.now, quiet: true, switches, appOrigins: options.appOrigins });
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const base = `http://127.0.0.1:${port}`;

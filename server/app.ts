@@ -13,7 +13,8 @@ import { firstHomeBanner } from './areas/catalogue';
 import { compressAnswers } from './compress';
 import { registerGuards } from './guards';
 import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RequestSession, type RouteKit, type ServerContext, type Shape } from './kit';
-import { endSession, sessionCookie, sessionToken, sessionUserId, startSession } from './sessions';
+import { registerAppOrigins } from './app-origins';
+import { APP_SESSION_HEADER, endSession, fromTheApp, requestToken, sessionCookie, sessionUserId, startSession } from './sessions';
 
 export interface ServerOptions {
   db: Database.Database;
@@ -36,6 +37,11 @@ export interface ServerOptions {
   timeouts?: Partial<typeof SOCKET_TIMEOUTS>;
   /** Origins besides the server's own whose pages may send requests that change something. */
   trustedOrigins?: readonly string[];
+  /**
+   * The phone app's own origins (its shell's file server): they may call the API across sites
+   * (CORS) and keep their session as a token. DEFAULT_APP_ORIGINS unless said.
+   */
+  appOrigins?: readonly string[];
 }
 
 /**
@@ -140,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     switches: options.switches ?? {},
     log: (line) => !options.quiet && console.log(line),
-    sessionUserId: (request) => sessionUserId(options.db, sessionToken(request.headers.cookie), (options.now ?? Date.now)()),
+    sessionUserId: (request) => sessionUserId(options.db, requestToken(request.headers), (options.now ?? Date.now)()),
     origin(request) {
       if (publicUrl) return publicUrl;
       const host = request?.host || request?.headers.host;
@@ -150,18 +156,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   function requestSession(request: FastifyRequest, reply: FastifyReply): Omit<RequestSession, 'named'> {
-    const token = sessionToken(request.headers.cookie);
+    const token = requestToken(request.headers);
     const secure = request.protocol === 'https';
+    // The phone app gets its token in a header, which only it asks for: a page on the web never
+    // sees one, its session stays in the HttpOnly cookie.
+    const app = fromTheApp(request.headers);
+    const hand = (fresh: string | null) => (app ? reply.header(APP_SESSION_HEADER, fresh ?? '') : reply.header('set-cookie', sessionCookie(fresh, secure)));
     return {
       userId: ctx.sessionUserId(request),
       start(userId) {
         // A new sign-in in the same browser replaces the session it had.
         endSession(ctx.db, token);
-        reply.header('set-cookie', sessionCookie(startSession(ctx.db, userId, ctx.now()), secure));
+        hand(startSession(ctx.db, userId, ctx.now()));
       },
       end() {
         endSession(ctx.db, token);
-        reply.header('set-cookie', sessionCookie(null, secure));
+        hand(null);
       },
     };
   }
@@ -176,7 +186,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, { [invalidJson]: true });
     }
   });
-  registerGuards(app, { publicUrl, trustedOrigins: options.trustedOrigins ?? [] });
+  const appOrigins = registerAppOrigins(app, options.appOrigins);
+  registerGuards(app, { publicUrl, trustedOrigins: options.trustedOrigins ?? [], appOrigins });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');

@@ -27,7 +27,8 @@ export function compressAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.getHeader('content-encoding')) return payload;
-    reply.header('vary', 'accept-encoding');
+    // Kept beside what the answer already varies by (the origin, for the phone app's CORS).
+    reply.header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '));
     const type = String(reply.getHeader('content-type') ?? '');
     const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
     if (body.length < COMPRESS_FROM_BYTES || !COMPRESSIBLE.test(type) || request.method === 'HEAD') return payload;

@@ -38,8 +38,9 @@ function ownOrigin(request: FastifyRequest, publicUrl: string | undefined): stri
  * the page's origin in `Origin` (a sandboxed frame's is "null"); where it sends none, it still
  * says `Sec-Fetch-Site: cross-site` for a request started by another site.
  */
-function fromAnotherSite(request: FastifyRequest, allowed: Set<string>): boolean {
+function fromAnotherSite(request: FastifyRequest, allowed: Set<string>, apps: ReadonlySet<string>): boolean {
   const origin = request.headers.origin;
+  if (typeof origin === 'string' && apps.has(origin)) return false;
   if (typeof origin === 'string' && origin !== '') return !allowed.has(originOf(origin) ?? 'none');
   return request.headers['sec-fetch-site'] === 'cross-site';
 }
@@ -52,13 +53,15 @@ const FRAMED_PAGES: [RegExp, string][] = [
   [/^\/chat\//, 'camera=(), microphone=(), geolocation=()'],
 ];
 
-export function registerGuards(app: FastifyInstance, options: { publicUrl?: string; trustedOrigins: readonly string[] }): void {
+/** `appOrigins`: the phone app's own origins (some of no http scheme), taken as they are written. */
+export function registerGuards(app: FastifyInstance, options: { publicUrl?: string; trustedOrigins: readonly string[]; appOrigins?: ReadonlySet<string> }): void {
   const trusted = options.trustedOrigins.map(originOf).filter((o): o is string => o !== null);
+  const appOrigins = options.appOrigins ?? new Set<string>();
   // The JSON-only rule stops most forms already; this stops the rest (uploads, beacons, text bodies).
   app.addHook('onRequest', async (request, reply) => {
     if (READS.has(request.method)) return;
     const own = ownOrigin(request, options.publicUrl);
-    if (!fromAnotherSite(request, new Set([...(own ? [own] : []), ...trusted]))) return;
+    if (!fromAnotherSite(request, new Set([...(own ? [own] : []), ...trusted]), appOrigins)) return;
     return reply.status(403).header('connection', 'close').send(refuse(403, CROSS_SITE_REFUSAL));
   });
   const policy = permissionsPolicy(process.env);

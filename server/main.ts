@@ -39,6 +39,8 @@ const app = await buildServer({
   trustProxy,
   // The origins the app's build trusts may post here too.
   trustedOrigins: (process.env.TRUSTED_ORIGINS || process.env.VITE_TRUSTED_ORIGINS || '').split(/[\s,]+/).filter(Boolean),
+  // The phone app's own origins (its shell's file server); unset: those of the Android and iOS shells.
+  appOrigins: process.env.APP_ORIGINS !== undefined ? process.env.APP_ORIGINS.split(/[\s,]+/).filter(Boolean) : undefined,
   switches: { offerUpdate: process.env.SANDBOX_OFFER_UPDATE === '1' },
 });
 try {

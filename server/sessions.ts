@@ -1,4 +1,5 @@
-// Who is asking: `login` starts a session whose random token lives only in an HttpOnly cookie;
+// Who is asking: `login` starts a session whose random token lives only in an HttpOnly cookie, or,
+// for the phone app (another site than this server), in the app's own storage, sent as a header;
 // the database keeps its SHA-256, so a copy of the database signs nobody in.
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -8,6 +9,11 @@ export const SESSION_COOKIE = 'tysx_session';
 export const SESSION_MAX_AGE_S = 30 * 86400;
 // The cookie goes with the API's requests only (the uploads live under /api too).
 const COOKIE_PATH = '/api';
+
+/** The phone app says so on every request; only then is a session token answered in a header. */
+export const APP_CLIENT_HEADER = 'x-tysx-client';
+/** Carries the phone app's token both ways; answered empty when its session ends. */
+export const APP_SESSION_HEADER = 'x-tysx-session';
 
 const hashOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
@@ -50,17 +56,25 @@ export function endUserSessions(db: Database.Database, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
+const wellFormed = (value: string): string | null => (/^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : null);
+
 /** The session token of a Cookie header, or null. */
 export function sessionToken(cookieHeader: unknown): string | null {
   if (typeof cookieHeader !== 'string') return null;
   for (const pair of cookieHeader.split(';')) {
     const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at).trim() === SESSION_COOKIE) {
-      const value = pair.slice(at + 1).trim();
-      return /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : null;
-    }
+    if (at > 0 && pair.slice(0, at).trim() === SESSION_COOKIE) return wellFormed(pair.slice(at + 1).trim());
   }
   return null;
+}
+
+/** Whether the request comes from the phone app, which keeps its token itself. */
+export const fromTheApp = (headers: Record<string, unknown>): boolean => headers[APP_CLIENT_HEADER] === 'app';
+
+/** The token a request carries: its cookie's, or the app's header's. */
+export function requestToken(headers: Record<string, unknown>): string | null {
+  const header = headers[APP_SESSION_HEADER];
+  return sessionToken(headers.cookie) ?? (typeof header === 'string' ? wellFormed(header.trim()) : null);
 }
 
 /** The Set-Cookie value that hands over a token (`null`: that removes the cookie). */

@@ -40,7 +40,7 @@ function watchWrites(db: Database.Database): void {
 }
 
 export async function createTestServer(
-  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir' | 'trustedOrigins'> = {},
+  options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir' | 'trustedOrigins' | 'appOrigins'> = {},
 ) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tysx-test-'));
   const db = openDatabase(':memory:', { now: options.now });
@@ -57,6 +57,7 @@ export async function createTestServer(
       timeouts: options.timeouts,
       distDir: options.distDir,
       trustedOrigins: options.trustedOrigins,
+      appOrigins: options.appOrigins,
     });
   let app = await start();
   const now = options.now ?? Date.now;

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -372,6 +373,8 @@ describe('update enquiry', () => {
     const download = await server.app.inject({ method: 'GET', url: url.pathname });
     expect(download.statusCode).toBe(200);
     expect(Number(download.headers['content-length'])).toBeGreaterThan(10_000);
+    // The offer names the package's digest, which the phone checks before installing.
+    expect(url.hash).toBe('#sha256=' + crypto.createHash('sha256').update(download.rawPayload).digest('hex'));
     // The newest version itself is told it is up to date.
     expect((await server.call('versionCheckUpdate', { version: OFFERED_VERSION, platformName: 'android' })).ret).toBe(200);
   });

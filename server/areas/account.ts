@@ -326,7 +326,8 @@ export const accountArea: Area = {
       return refuse(205, '发现新版本', {
         version: OFFERED_VERSION,
         content: '1. 新增会员专属优惠券提醒\n2. 优化商品详情加载速度\n3. 修复已知问题',
-        download_url: `${req.origin}/download/${PACKAGE_NAME}`,
+        // The package's digest rides after the address, where the phone checks it before installing.
+        download_url: `${req.origin}/download/${PACKAGE_NAME}#sha256=${crypto.createHash('sha256').update(sandboxPackage()).digest('hex')}`,
         updateType: 'solicit',
         tips_true: '立即更新',
         tips_false: '暂不更新',

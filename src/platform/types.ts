@@ -158,6 +158,10 @@ export interface DownloadedFile {
 export type InstallOutcome = { ok: true; offered?: 'download' } | { ok: false; code: number; message: string };
 
 export interface Updater {
+  /**
+   * An address may name the package's digest after it, as "…/x.apk#sha256=<hex>": a package that
+   * is not that one rejects with an error named "PackageMismatch".
+   */
   download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadedFile>;
   install(file: DownloadedFile): Promise<InstallOutcome>;
   restart(): void;

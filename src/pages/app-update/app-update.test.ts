@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/test/fake-context';
 import type { DownloadProgress, InstallOutcome, Updater } from '@/platform/types';
-import { INSTALLER_OFFERED, createAppUpdatePage, progressPercent } from './app-update';
+import { INSTALLER_OFFERED, PACKAGE_MISMATCH, createAppUpdatePage, progressPercent } from './app-update';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -13,18 +13,20 @@ function controlledUpdater(install: InstallOutcome = { ok: true }) {
   const calls = { downloads: [] as string[], installs: 0, restarts: 0 };
   let progress: (p: DownloadProgress) => void = () => {};
   let finish: (ok: boolean) => void = () => {};
+  let fail: (error: Error) => void = () => {};
   const updater: Updater = {
     download: (url, onProgress) => {
       calls.downloads.push(url);
       progress = onProgress;
       return new Promise((resolve, reject) => {
         finish = (ok) => (ok ? resolve({ url, name: 'x.apk', blob: new Blob([]) }) : reject(new Error('404')));
+        fail = reject;
       });
     },
     install: async () => (calls.installs++, install),
     restart: () => void calls.restarts++,
   };
-  return { updater, calls, progress: (p: DownloadProgress) => progress(p), finish: (ok: boolean) => finish(ok) };
+  return { updater, calls, progress: (p: DownloadProgress) => progress(p), finish: (ok: boolean) => finish(ok), fail: (error: Error) => fail(error) };
 }
 
 function open(rec: object | null = record, install?: InstallOutcome, globalUrl = 'https://shop.test') {
@@ -106,14 +108,31 @@ describe('update page', () => {
     expect(control.calls.downloads).toHaveLength(2);
   });
 
-  it('shows the install failure with code and message, and the control stays inert', async () => {
-    const { fake, page, control } = open(record, { ok: false, code: 7, message: '签名不一致' });
-    void page.onUpdate();
+  it('shows the install failure with code and message; once read, a forced update may be taken again', async () => {
+    const { fake, page, control } = open({ ...record, force: 1 }, { ok: false, code: 7, message: '签名不一致' });
+    expect(page.canDecline).toBe(false);
+    const first = page.onUpdate();
     control.finish(true);
     await flush();
     expect(fake.ui.modals[0].content).toBe('安装更新文件失败[7]：签名不一致');
+    // Nothing starts while the message is on screen.
     void page.onUpdate();
     expect(control.calls.downloads).toHaveLength(1);
+    fake.ui.modals[0].press('confirm');
+    await first;
+    expect(page.state).toMatchObject({ downing: false, downstatus: 0 });
+    void page.onUpdate();
+    expect(control.calls.downloads).toHaveLength(2);
+  });
+
+  it('says so when the package is not the one the offer named, and a forced update may start again', async () => {
+    const { fake, page, control } = open({ ...record, force: 1, now_url: record.now_url + '#sha256=' + 'ab'.repeat(32) });
+    const done = page.onUpdate();
+    control.fail(Object.assign(new Error('package digest mismatch'), { name: 'PackageMismatch' }));
+    await done;
+    expect(control.calls.downloads).toEqual([record.now_url + '#sha256=' + 'ab'.repeat(32)]);
+    expect(fake.toastTexts()).toEqual([PACKAGE_MISMATCH]);
+    expect(page.state).toMatchObject({ downing: false, downstatus: 0 });
   });
 
   it.each([

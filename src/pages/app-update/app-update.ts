@@ -6,6 +6,7 @@ import type { Query } from '@/platform/shell/links';
 
 export const BAD_QUERY_BACK_MS = 500;
 export const INSTALLER_OFFERED = '安装包已开始下载';
+export const PACKAGE_MISMATCH = '安装包校验失败，请重新下载';
 
 function readRecord(text: string | undefined): UpdateRecord | null {
   if (!text) return null;
@@ -57,8 +58,10 @@ export function createAppUpdatePage(ctx: PageContext) {
       const answer = await ui.showModal({ content: '更新完成,请重启APP！', showCancel: false });
       if (answer === 'confirm') updater.restart();
     } else {
-      // downing stays set: the update control does nothing more on this page.
       await ui.showModal({ content: `安装更新文件失败[${outcome.code}]：${outcome.message}`, showCancel: false });
+      // The update control takes it again: a forced update has no other way on.
+      state.downing = false;
+      state.downstatus = 0;
     }
   }
 
@@ -76,9 +79,9 @@ export function createAppUpdatePage(ctx: PageContext) {
         state.downSize = received;
         if (total) state.fileSize = total;
       });
-    } catch {
+    } catch (error) {
       ui.hideLoading();
-      ui.showToast('下载出错');
+      ui.showToast((error as Error | null)?.name === 'PackageMismatch' ? PACKAGE_MISMATCH : '下载出错');
       state.downing = false;
       state.downstatus = 0;
       return;

@@ -12,7 +12,7 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ platform: 'ios', osVersion: '17.4' }) } }));
-vi.mock('@capacitor/app', () => ({ App: { getInfo: () => Promise.reject(new Error('no package info')), addListener: async () => ({ remove: async () => {} }), exitApp: async () => {} } }));
+vi.mock('@capacitor/app', () => ({ App: { getInfo: () => Promise.reject(new Error('no package info')), getLaunchUrl: async () => ({}), addListener: async () => ({ remove: async () => {} }), exitApp: async () => {} } }));
 
 describe('the native services at start', () => {
   it('reads the store and the phone facts before the app starts, and keeps the web services the web view serves', async () => {
@@ -24,7 +24,7 @@ describe('the native services at start', () => {
     expect(platform.device.systemInfo()).toEqual({ platform: 'ios', osVersion: '17.4' });
     // Without the package's version the update check sends the empty text.
     expect(platform.device.appVersion()).toBe('');
-    expect([platform.http, platform.log]).toEqual([web.http, web.log]);
-    for (const service of ['storage', 'device', 'scanner', 'pictures', 'payments', 'sharing', 'updater'] as const) expect(platform[service]).not.toBe(web[service]);
+    expect(platform.log).toBe(web.log);
+    for (const service of ['storage', 'http', 'device', 'scanner', 'pictures', 'payments', 'sharing', 'updater'] as const) expect(platform[service]).not.toBe(web[service]);
   });
 });

@@ -62,19 +62,25 @@ describe('native pictures', () => {
   it('picks several pictures from the album, no more than asked', async () => {
     const t = chooser({ picked: ['https://localhost/a.png', 'https://localhost/b.png', 'https://localhost/c.png'] });
     const files = await t.pictures.choosePictures(2, 'album');
-    expect(t.calls).toEqual([['check'], ['pickImages', 2]]);
+    // The album is the system's photo picker: no permission is asked.
+    expect(t.calls).toEqual([['pickImages', 2]]);
     expect(files.map((f) => f.name)).toEqual(['a.png', 'b.png']);
   });
 
-  it('asks for the permission when the phone has not been asked yet', async () => {
-    const t = chooser({ photos: 'prompt', asked: 'granted' });
+  it('asks no permission for one picture from the album, even where the phone has not been asked', async () => {
+    const t = chooser({ photos: 'prompt', asked: 'denied' });
     expect(await t.pictures.choosePictures(1, 'album')).toHaveLength(1);
-    expect(t.calls).toEqual([['check'], ['request', { permissions: ['photos'] }], ['getPhoto', CameraSource.Photos]]);
+    expect(t.calls).toEqual([['getPhoto', CameraSource.Photos]]);
+  });
+
+  it('asks for the camera when the phone has not been asked yet', async () => {
+    const t = chooser({ camera: 'prompt', asked: 'granted' });
+    expect(await t.pictures.choosePictures(1, 'camera')).toHaveLength(1);
+    expect(t.calls).toEqual([['check'], ['request', { permissions: ['camera'] }], ['getPhoto', CameraSource.Camera]]);
   });
 
   it.each([
     ['camera', { camera: 'denied' }, '无法使用相机，请检查相机权限'],
-    ['album', { photos: 'denied' }, '无法访问相册，请检查相册权限'],
   ] as const)('says plainly that the %s is refused and chooses nothing', async (source, script, text) => {
     const ui = createMemoryFeedback();
     const t = chooser({ ...script, asked: 'denied' }, ui.feedback);

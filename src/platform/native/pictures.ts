@@ -1,6 +1,6 @@
 import { CameraResultType, CameraSource, type CameraPlugin, type CameraPermissionType } from '@capacitor/camera';
 import type { Feedback, PictureChooser, UploadFile } from '../types';
-import { tellRefused, usable } from './refusals';
+import { answerWithin, tellRefused, usable } from './refusals';
 
 export interface NativePictureParts {
   camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages' | 'checkPermissions' | 'requestPermissions'>;
@@ -21,13 +21,14 @@ async function readByFetch(webPath: string): Promise<Blob> {
 }
 
 /**
- * Pictures from the phone's camera or album. The permission is checked first so that a refusal
- * is said plainly; a closed camera or album gives no pictures and no message.
+ * Pictures from the phone's camera or album. The album is the system's photo picker, which needs
+ * no permission; the camera's is checked first so that a refusal is said plainly. A closed camera
+ * or album gives no pictures and no message.
  */
 export function createNativePictures({ camera, ui, readFile = readByFetch, preview }: NativePictureParts): PictureChooser {
   async function allowed(kind: CameraPermissionType): Promise<boolean> {
-    if (usable((await camera.checkPermissions())[kind])) return true;
-    return usable((await camera.requestPermissions({ permissions: [kind] }))[kind]);
+    if (usable((await answerWithin(() => camera.checkPermissions()))?.[kind])) return true;
+    return usable((await answerWithin(() => camera.requestPermissions({ permissions: [kind] })))?.[kind]);
   }
 
   async function toUpload(webPath: string | undefined, format: string, index: number): Promise<UploadFile | null> {
@@ -38,9 +39,8 @@ export function createNativePictures({ camera, ui, readFile = readByFetch, previ
   }
 
   async function take(count: number, source: 'album' | 'camera' | 'any'): Promise<UploadFile[]> {
-    const needed = source === 'camera' ? 'camera' : source === 'album' ? 'photos' : null;
-    if (needed && !(await allowed(needed))) {
-      tellRefused(ui, needed === 'camera' ? 'camera' : 'media');
+    if (source === 'camera' && !(await allowed('camera'))) {
+      tellRefused(ui, 'camera');
       return [];
     }
     if (source === 'album' && count > 1) {

@@ -14,3 +14,22 @@ export const usable = (state: string | undefined) => state === 'granted' || stat
 export function tellRefused(ui: Feedback, kind: keyof typeof refusalTexts): void {
   ui.showToast(refusalTexts[kind]);
 }
+
+/**
+ * How long a native permission call may take. A check answers at once; a prompt waits for the
+ * shopper, but a prompt the system never shows (a permission the app does not declare) must
+ * not hold the step for ever.
+ */
+export const PERMISSION_TIMEOUT_MS = 30_000;
+
+/** The plugin's answer, or undefined when it failed or did not come in time. */
+export function answerWithin<T>(call: () => Promise<T>, ms = PERMISSION_TIMEOUT_MS): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    const settle = (value: T | undefined) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
+    Promise.resolve().then(call).then(settle, () => settle(undefined));
+  });
+}

@@ -1,20 +1,23 @@
-import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
-import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '@/test/fake-context';
+import { BarcodeFormat, GoogleBarcodeScannerModuleInstallState as Install } from '@capacitor-mlkit/barcode-scanning';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeContext } from '@/test/fake-context';
 import { createMemoryDevice } from '../device/memory';
 import { createMemoryFeedback } from '../feedback/memory';
-import { createNativeScanner, type BarcodePlugin } from './scanner';
+import { MODULE_INSTALL_FAILED, MODULE_INSTALL_TIMEOUT_MS, createNativeScanner, type BarcodePlugin } from './scanner';
 
 interface PluginScript {
   /** What the scan answers: a code's text, or an error the plugin rejects with. */
   scan?: string | Error;
   moduleAvailable?: boolean;
+  /** What the module's installation reports, in order, once it is asked for. */
+  install?: { state: number; progress?: number }[];
   camera?: string;
   cameraAsked?: string;
 }
 
 function fakeBarcodePlugin(script: PluginScript) {
   const calls: unknown[] = [];
+  let listener: ((event: { state: number; progress?: number }) => void) | undefined;
   const plugin: BarcodePlugin = {
     scan: async (options) => {
       calls.push(['scan', options]);
@@ -24,7 +27,14 @@ function fakeBarcodePlugin(script: PluginScript) {
     checkPermissions: async () => (calls.push('checkPermissions'), { camera: (script.camera ?? 'granted') as never }),
     requestPermissions: async () => (calls.push('requestPermissions'), { camera: (script.cameraAsked ?? 'granted') as never }),
     isGoogleBarcodeScannerModuleAvailable: async () => (calls.push('moduleAvailable'), { available: script.moduleAvailable ?? true }),
-    installGoogleBarcodeScannerModule: async () => void calls.push('installModule'),
+    installGoogleBarcodeScannerModule: async () => {
+      calls.push('installModule');
+      for (const event of script.install ?? []) setTimeout(() => listener?.(event as never), 0);
+    },
+    addListener: (async (_event: string, on: typeof listener) => {
+      listener = on;
+      return { remove: async () => void calls.push('listener removed') };
+    }) as never,
   };
   return { plugin, calls };
 }
@@ -35,7 +45,7 @@ function scanOn(platform: 'android' | 'ios', script: PluginScript) {
   const barcode = fakeBarcodePlugin(script);
   const scanner = createNativeScanner(barcode.plugin, platform, ui.feedback);
   const fake = createFakeContext({ platform: { scanner, device: createMemoryDevice({ info: { platform, osVersion: '14' } }).device } });
-  return { fake, calls: barcode.calls, toasts: () => ui.toasts.map((t) => t.text), opened: () => fake.navCalls.filter((c) => c.opened).map((c) => c.link) };
+  return { fake, ui, calls: barcode.calls, toasts: () => ui.toasts.map((t) => t.text), opened: () => fake.navCalls.filter((c) => c.opened).map((c) => c.link) };
 }
 
 describe('native scanner', () => {
@@ -78,12 +88,30 @@ describe('native scanner', () => {
     expect(t.fake.log.lines[0]?.[0]).toBe('scan failed');
   });
 
-  it('fetches the missing Android scanner module and asks to try again', async () => {
-    const t = scanOn('android', { moduleAvailable: false, scan: '#../cart/cart' });
+  it('fetches the missing Android scanner module with its progress, then scans', async () => {
+    const t = scanOn('android', { moduleAvailable: false, install: [{ state: Install.DOWNLOADING, progress: 42.4 }, { state: Install.INSTALLING, progress: 100 }, { state: Install.COMPLETED }], scan: '#../cart/cart' });
     await t.fake.ctx.app.onScanCode();
-    await flush();
-    expect(t.calls).toEqual(['moduleAvailable', 'installModule']);
-    expect(t.toasts()).toEqual(['扫码组件正在安装，请稍后再试']);
-    expect(t.fake.navCalls).toEqual([]);
+    expect(t.calls).toEqual(['moduleAvailable', 'installModule', 'listener removed', ['scan', { formats: [BarcodeFormat.QrCode] }]]);
+    expect(t.ui.loading.history).toEqual(['正在安装扫码组件', '正在安装扫码组件 42%', '正在安装扫码组件 100%']);
+    expect(t.ui.loading.shown).toBe(false);
+    expect(t.opened()).toEqual(['../cart/cart']);
+  });
+
+  it.each([
+    ['fails', [{ state: Install.FAILED }]],
+    ['never ends', [{ state: Install.PENDING }]],
+  ])('says so when the module\'s installation %s, and scans nothing', async (_label, install) => {
+    vi.useFakeTimers();
+    try {
+      const t = scanOn('android', { moduleAvailable: false, install, scan: '#../cart/cart' });
+      const scanning = t.fake.ctx.app.onScanCode();
+      await vi.advanceTimersByTimeAsync(MODULE_INSTALL_TIMEOUT_MS);
+      await scanning;
+      expect(t.toasts()).toEqual([MODULE_INSTALL_FAILED]);
+      expect(t.ui.loading.shown).toBe(false);
+      expect(t.fake.navCalls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

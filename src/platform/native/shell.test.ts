@@ -14,7 +14,7 @@ function fakeApp() {
       return Promise.resolve({ remove: async () => void listeners.delete(name) });
     },
     exitApp: async () => void (app.exits += 1),
-    fire: (name: 'backButton' | 'appStateChange', event: object = {}) => listeners.get(name)?.(event as never),
+    fire: (name: 'backButton' | 'appStateChange' | 'appUrlOpen', event: object = {}) => listeners.get(name)?.(event as never),
   };
   return app;
 }
@@ -98,6 +98,23 @@ describe('app state and start screen', () => {
     t.app.fire('appStateChange', { isActive: false });
     t.app.fire('appStateChange', { isActive: true });
     expect(t.lines).toEqual([['App Hide'], ['App Show']]);
+  });
+
+  it.each([
+    ['tysx://pages/red-packet/red-packet?qr_code=RP8', 'pages/red-packet/red-packet', { qr_code: 'RP8' }],
+    ['https://shop.example.com/#/pages/order/order', 'pages/order/order', {}],
+  ])('opens the page an address names while the app runs: %s', (url, path, query) => {
+    const t = onPhone();
+    t.app.fire('appUrlOpen', { url });
+    expect([t.stack.top()?.def.path, t.stack.top()?.query]).toEqual([path, query]);
+  });
+
+  it('stays where it is for an address that names no page', () => {
+    const t = onPhone();
+    t.app.fire('appUrlOpen', { url: 'https://shop.example.com/api/x' });
+    t.app.fire('appUrlOpen', { url: 'tysx://pages/nowhere/nowhere' });
+    expect(t.stack.top()?.def.path).toBe('pages/start-page/start-page');
+    expect(t.lines.map((l) => l[0])).toEqual(['app link: no page for', 'app link: no page for']);
   });
 
   it('hides the start screen once the start page is drawn, and not before', () => {

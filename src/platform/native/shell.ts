@@ -3,6 +3,7 @@ import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { OverlayStack } from '../shell/overlays';
 import type { PageStack } from '../shell/page-stack';
 import type { Logger } from '../types';
+import { linkFromAppUrl } from './app-links';
 
 export interface NativeShellParts {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
@@ -30,7 +31,18 @@ export function installNativeShell(
     if (e.kind === 'quit') void app.exitApp();
   });
   void app.addListener('appStateChange', ({ isActive }) => log.debug(isActive ? 'App Show' : 'App Hide'));
+  // An address that opens the app while it runs (a link in another app, a code scanned by the
+  // system camera) opens its page on the stack, as a shared address does in the browser.
+  void app.addListener('appUrlOpen', ({ url }) => {
+    if (!openAppLink(stack, url)) log.debug('app link: no page for', url);
+  });
   // The start screen stays until the start page is drawn (it is mounted in this same task, so
   // the second frame from now has it on screen), then hands over to it.
   nextFrame(() => nextFrame(() => void splash.hide({ fadeOutDuration: 200 }).catch(() => {})));
+}
+
+/** Opens the page an address names: pushed above the current page, or its tab. */
+export function openAppLink(stack: Pick<PageStack, 'push' | 'switchTab'>, address: string): boolean {
+  const link = linkFromAppUrl(address);
+  return link !== null && (stack.push(link) || stack.switchTab(link));
 }
