@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { appOverlays } from '../shell/overlays';
 import { showActionSheet } from './action-sheet';
@@ -12,7 +12,10 @@ const click = (selector: string, text?: string) =>
     .find((el) => text === undefined || el.textContent?.trim() === text)!
     .click();
 
-afterEach(() => {
+// A sheet unmounts itself a moment after its answer; the test DOM must outlive that, or the
+// unmount meets a torn-down window.
+afterEach(async () => {
+  await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 3000 });
   document.body.innerHTML = '';
 });
 
