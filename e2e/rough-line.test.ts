@@ -11,7 +11,8 @@ import type { Locator } from 'playwright-core';
 import { FAULT_KINDS, installFaultLine, type FaultKind, type FaultLine, type FaultRecord } from './fault-line';
 import { currentPage, openLink, pageFrame, useJourney } from './harness';
 
-const SEED = Number(process.env.ROUGH_LINE_SEED) || Math.floor(Math.random() * 1e9);
+// One seed unless told otherwise, so a run that fails on CI fails again the same way here.
+const SEED = Number(process.env.ROUGH_LINE_SEED) || 20270104;
 const ROUNDS = Number(process.env.ROUGH_LINE_ROUNDS) || 1;
 console.log(`rough line: seed ${SEED} (ROUGH_LINE_SEED=${SEED} replays it)`);
 
@@ -67,6 +68,8 @@ const shownCount = (): Promise<ShownMark> =>
   page
     .evaluate(() => ({ document: (window as unknown as ShownWindow).__shownDocument ?? 0, count: (window as unknown as ShownWindow).__shown?.length ?? 0 }))
     .catch(() => ({ document: 0, count: 0 }));
+/** Where the record stood when the step under way began its attempt. */
+let stepMark: ShownMark = { document: 0, count: 0 };
 const shownSince = (mark: ShownMark) =>
   page
     .evaluate((from) => {
@@ -150,6 +153,7 @@ class Walk {
     const attempts = spec.attempts ?? 3;
     for (let attempt = 1; attempt <= attempts; attempt++) {
       const mark = await shownCount();
+      stepMark = mark;
       const faultMark = this.line.faults.length;
       await (attempt > 1 && spec.retry ? spec.retry() : spec.act()).catch(() => undefined);
       const through = await until(spec.done, STEP_WAIT_MS);
@@ -233,7 +237,15 @@ async function chooseSpec(button: Locator) {
 /** The way on after the panel did not get through: its button once more, or the goods page anew. */
 async function chooseSpecAgain(goodsId: number, button: Locator) {
   const main = page.locator('.spec-panel__main:not([disabled]):visible');
-  if ((await main.count()) > 0) return tap(main);
+  if ((await main.count()) > 0) {
+    // A panel whose specification did not come offers "重新加载" first; once it has the
+    // specification, its button is the purchase again.
+    if ((await main.innerText().catch(() => '')).trim() === '重新加载') {
+      await tap(main);
+      await until(async () => (await main.count()) > 0 && (await main.innerText()).trim() !== '重新加载', STEP_WAIT_MS);
+    }
+    return tap(main);
+  }
   if ((await currentPage(page)) === DETAIL && (await page.locator('.spec-panel__main:visible').count()) === 0) return chooseSpec(button);
   await openLink(page, sandbox.base, `/${DETAIL}?goods_id=${goodsId}`);
   await chooseSpec(button);
@@ -264,8 +276,9 @@ const roads: Record<string, Road> = {
       (await walk.step('加入购物车', {
         act: () => chooseSpec(detail().locator('.detail__buy--cart:not([disabled])')),
         retry: () => chooseSpecAgain(goods.goods_id, detail().locator('.detail__buy--cart:not([disabled])')),
-        // Through once the server has the line and the screen said so.
-        done: async () => cartLines() > 0 && (await page.locator('.van-toast:visible').count()) > 0,
+        // Through once the server has the line and the screen said so (read from what the page
+        // recorded: on a busy machine the 2 s toast can come and go between two looks).
+        done: async () => cartLines() > 0 && (await shownSince(stepMark)).includes('加入购物车成功'),
       })) &&
       (await walk.step('购物车', {
         act: () => openLink(page, sandbox.base, '/' + CART),
