@@ -29,6 +29,8 @@ export async function showPage(page: Page, base: string, pagePath: string, query
   await page
     .waitForFunction((sel) => !Array.from(document.querySelectorAll(`${sel} .van-loading`)).some((el) => (el as HTMLElement).offsetParent !== null), frame, { timeout: 5000 })
     .catch(() => undefined);
-  // Let pictures and late answers land.
-  await page.waitForTimeout(400);
+  // The pictures the page shows have landed (or failed), so what is read of it is what stays.
+  await page
+    .waitForFunction((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`)).every((img) => img.complete), frame, { timeout: 5000 })
+    .catch(() => undefined);
 }

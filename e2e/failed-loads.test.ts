@@ -75,7 +75,8 @@ describe('failed first loads in a browser', () => {
     const retry = orders.locator('.list-footer--error');
     await retry.waitFor();
     await screenshot(page, 'orders-tab-failed-first-load');
-    // The retry line appearing at the end of a short page does not ask again by itself.
+    // The retry line appearing at the end of a short page does not ask again by itself: a fixed
+    // wait, to prove nothing is asked.
     await page.waitForTimeout(1500);
     expect(asked()).toBe(1);
     await retry.click();

@@ -304,3 +304,27 @@ describe('an overlay belongs to the page that opened it', () => {
     expect(t.overlays.list()[0].owner).toBe(t.stack.top()!.id);
   });
 });
+
+describe('an overlay that stays beneath its page', () => {
+  it('is set aside while its page is covered, open again on the way back, and back then closes it', async () => {
+    const overlays = createOverlayStack();
+    const t = createTestRuntime();
+    const browser = fakeWindow();
+    syncWithHistory(t.stack, browser.win, overlays);
+    t.stack.switchTab('/pages/personal-center/personal-center');
+    const dismissed: string[] = [];
+    overlays.open(() => dismissed.push('chooser'), { staysBeneath: true });
+    t.stack.push('../tied-card/tied-card?type=1');
+    await settle();
+    expect(overlays.count()).toBe(0);
+    browser.browserBack();
+    await settle();
+    expect(t.paths()).toEqual(['pages/personal-center/personal-center']);
+    expect(overlays.count()).toBe(1);
+    expect(dismissed).toEqual([]);
+    browser.browserBack();
+    await settle();
+    expect(dismissed).toEqual(['chooser']);
+    expect(browser.hashes()).toEqual(['#/pages/personal-center/personal-center']);
+  });
+});

@@ -160,6 +160,16 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
   overlays?.ownedBy(() => stack.top()?.id);
   overlays?.onChange((e) => {
     if (e.kind === 'open') {
+      const last = added.at(-1);
+      if (last?.kind === 'overlay' && last.closed) {
+        // Standing on the entry of an overlay closed earlier (back on its page): this one takes it.
+        last.id = e.id;
+        last.closed = false;
+        const state = stamp(true);
+        const hash = hashOf();
+        whenSettled(() => win.history.replaceState(state, '', hash));
+        return;
+      }
       added.push({ kind: 'overlay', id: e.id, closed: false });
       pushEntry(true);
       return;

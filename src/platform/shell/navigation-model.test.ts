@@ -66,7 +66,9 @@ async function run(steps: Step[]) {
         t.stack.replace(s.link);
         break;
       case 'type':
-        browser.followLink('#' + s.link);
+        // A browser given the address it shows already replaces its entry rather than adding one.
+        if (hash() === '#' + s.link) browser.enterSameAddress();
+        else browser.followLink('#' + s.link);
         break;
       case 'tab':
         t.stack.switchTab(s.link);
@@ -116,6 +118,7 @@ describe('navigation as one model', () => {
   it.each<[string, Step[]]>([
     ['a dialog whose button switches tab', [{ kind: 'push', link: PAGES[0] }, { kind: 'dialogSwitches', link: TABS[2] }, { kind: 'back' }]],
     ['an address typed over an overlay', [{ kind: 'push', link: PAGES[0] }, { kind: 'open' }, { kind: 'type', link: PAGES[1] }, { kind: 'back' }, { kind: 'back' }]],
+    ['the address on screen typed again, then back', [{ kind: 'type', link: TABS[0] }, { kind: 'back' }]],
     ['back onto a tab visited before, with an overlay', [{ kind: 'tab', link: TABS[1] }, { kind: 'open' }, { kind: 'back' }, { kind: 'back' }, { kind: 'back' }]],
   ])('%s', async (_name, steps) => {
     await run(steps);

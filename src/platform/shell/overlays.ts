@@ -16,12 +16,14 @@ export interface OverlayStack {
    * Registers an open overlay; `dismiss` closes it as the shopper's own dismissal would (cancel,
    * a tap outside). Returns the function to call once it has closed, however it closed.
    */
-  open(dismiss: (by: DismissedBy) => void): () => void;
+  open(dismiss: (by: DismissedBy) => void, options?: { staysBeneath?: boolean }): () => void;
   /** The back key: closes the overlay with this id; false when it is no longer open. */
   dismiss(id: number): boolean;
   /**
    * Closes every overlay that does not belong to page `owner` (the page now on screen), as its
    * dismissal would, topmost first; answers their ids. Their own "closed" reports then change nothing.
+   * One that `staysBeneath` its covered page is only set aside, and opens again (with a new id)
+   * when its page is on screen again.
    */
   closeAllBut(owner: number | undefined): number[];
   /** Names the page on screen, the owner of what opens from now on. */
@@ -36,7 +38,14 @@ export interface OverlayStack {
 export function createOverlayStack(): OverlayStack {
   let nextId = 1;
   let current: () => number | undefined = () => undefined;
-  const open = new Map<number, { dismiss: (by: DismissedBy) => void; owner: number | undefined }>();
+  interface Overlay {
+    id: number;
+    dismiss: (by: DismissedBy) => void;
+    owner: number | undefined;
+    staysBeneath: boolean;
+  }
+  const open = new Map<number, Overlay>();
+  const aside = new Set<Overlay>();
   const listeners = new Set<(e: OverlayEvent) => void>();
   const emit = (e: OverlayEvent) => listeners.forEach((l) => l(e));
   const dismiss = (id: number, by: DismissedBy = 'back') => {
@@ -48,21 +57,30 @@ export function createOverlayStack(): OverlayStack {
     return true;
   };
   return {
-    open(close) {
-      const id = nextId++;
-      const owner = current();
-      open.set(id, { dismiss: close, owner });
-      emit({ kind: 'open', id, owner });
+    open(close, options) {
+      const overlay: Overlay = { id: nextId++, dismiss: close, owner: current(), staysBeneath: !!options?.staysBeneath };
+      open.set(overlay.id, overlay);
+      emit({ kind: 'open', id: overlay.id, owner: overlay.owner });
       return () => {
-        if (!open.delete(id)) return;
-        emit({ kind: 'close', id });
+        if (aside.delete(overlay) || !open.delete(overlay.id)) return;
+        emit({ kind: 'close', id: overlay.id });
       };
     },
     dismiss: (id) => dismiss(id),
     closeAllBut(owner) {
-      const ids = [...open].filter(([, o]) => o.owner !== owner).map(([id]) => id).reverse();
-      for (const id of ids) dismiss(id, 'left');
-      return ids;
+      const left = [...open.values()].filter((o) => o.owner !== owner).reverse();
+      for (const overlay of left) {
+        if (!overlay.staysBeneath) dismiss(overlay.id, 'left');
+        else if (open.delete(overlay.id)) aside.add(overlay);
+      }
+      // Back on a page whose overlays were set aside: they are open again, as they were.
+      for (const overlay of [...aside].filter((o) => o.owner === owner)) {
+        aside.delete(overlay);
+        overlay.id = nextId++;
+        open.set(overlay.id, overlay);
+        queueMicrotask(() => open.get(overlay.id) === overlay && emit({ kind: 'open', id: overlay.id, owner }));
+      }
+      return left.map((o) => o.id);
     },
     ownedBy(source) {
       current = source;
@@ -83,7 +101,11 @@ export const appOverlays = createOverlayStack();
  * For a pop-up drawn by a view: keeps it registered while `isOpen()` holds, and lets the back key
  * (or its page being left) `dismiss` it as the shopper's cancel would. Call during the view's set-up.
  */
-export function useBackCloses(isOpen: () => boolean, dismiss: () => void, overlays: OverlayStack = appOverlays): void {
+export function useBackCloses(
+  isOpen: () => boolean,
+  dismiss: () => void,
+  { overlays = appOverlays, staysBeneath = false }: { overlays?: OverlayStack; staysBeneath?: boolean } = {},
+): void {
   let closed: (() => void) | null = null;
   const release = () => {
     closed?.();
@@ -92,7 +114,7 @@ export function useBackCloses(isOpen: () => boolean, dismiss: () => void, overla
   watch(
     isOpen,
     (open) => {
-      if (open && !closed) closed = overlays.open(dismiss);
+      if (open && !closed) closed = overlays.open(dismiss, { staysBeneath });
       else if (!open) release();
     },
     // At once, not before the next drawing: a button that closes the pop-up and then navigates
