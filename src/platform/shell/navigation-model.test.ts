@@ -23,15 +23,16 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constantFrom('back' as const, 'appBack' as const, 'open' as const, 'closeTop' as const, 'appBackFromDialog' as const) }),
 );
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 async function run(steps: Step[]) {
   const overlays = createOverlayStack();
   const t = createTestRuntime();
   const browser = fakeWindow();
   syncWithHistory(t.stack, browser.win, overlays);
+  // Until every step asked of the history has been taken, and what each leads to as well.
+  const settle = async () => {
+    for (let i = 0; i < 50 && (i < 2 || browser.pending() > 0); i++) await new Promise((r) => setTimeout(r, 0));
+  };
   t.stack.start('/pages/start-page/start-page');
   t.stack.switchTab('/pages/index/index');
   // What each overlay reports when it closes by itself (its button, its own close).
