@@ -96,6 +96,11 @@ async function run(steps: Step[]) {
     for (const [at, s] of steps.entries()) {
       const where = `step ${at} ${JSON.stringify(s)}`;
       const before = await shellNow(page);
+      // The view library draws one dialog and one preview at a time, and a shopper cannot reach what
+      // lies beneath a full-screen preview: such a step is not a road.
+      const covered = (selector: string) => page.locator(selector).count().then((n) => n > 0);
+      if (s.kind !== 'back' && s.kind !== 'cancel' && (await covered('.van-image-preview:visible'))) continue;
+      if (s.kind.startsWith('dialog') && (await covered('.van-dialog:visible'))) continue;
       switch (s.kind) {
         case 'back':
           if (before.atFirst) continue;
@@ -147,6 +152,7 @@ describe('navigation in chromium, as one model', () => {
   it.each<[string, Step[]]>([
     ['a question open when the address changes, then back', [{ kind: 'push', link: PAGES[2] }, { kind: 'dialog' }, { kind: 'type', link: PAGES[0] }, { kind: 'back' }, { kind: 'back' }]],
     ['a dialog whose button switches tab, then back', [{ kind: 'push', link: PAGES[1] }, { kind: 'dialogSwitches', link: TABS[2] }, { kind: 'back' }]],
+    ['a dialog over a preview, then another preview', [{ kind: 'preview' }, { kind: 'dialogGoesBack' }, { kind: 'dialog' }, { kind: 'preview' }, { kind: 'back' }]],
     ['a preview over a sheet, back twice', [{ kind: 'push', link: PAGES[3] }, { kind: 'sheet' }, { kind: 'preview' }, { kind: 'back' }, { kind: 'back' }, { kind: 'back' }]],
   ])('%s', async (_name, steps) => {
     await run(steps);
