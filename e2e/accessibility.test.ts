@@ -26,12 +26,16 @@ afterAll(async () => {
 describe('every screen', () => {
   it.each(builtPages())('%s has no serious finding and no small tap target', async (pagePath) => {
     await showPage(page, sandbox.base, pagePath, demoQuery(pagePath, values));
-    const found = await accessibilityFindings(page);
-    findings.set(pagePath, found);
+    // Read again until it holds: a toast of a late answer still fading in is not the screen.
+    const read = async () => {
+      const found = await accessibilityFindings(page);
+      findings.set(pagePath, found);
+      const small = await smallTapTargets(page, `.app-column`);
+      smallTargets.set(pagePath, small);
+      return { found, small };
+    };
+    await expect.poll(read, { timeout: 10_000 }).toEqual({ found: [], small: [] });
     designColour.set(pagePath, await fixedColourFindings(page));
-    const small = await smallTapTargets(page, `.app-column`);
-    smallTargets.set(pagePath, small);
-    expect({ found, small }).toEqual({ found: [], small: [] });
   });
 });
 
@@ -47,6 +51,6 @@ describe('every screen with more contrast', () => {
 
   it.each(builtPages())('%s has no contrast failure', async (pagePath) => {
     await showPage(page, sandbox.base, pagePath, demoQuery(pagePath, values));
-    expect(await contrastFailures(page)).toEqual([]);
+    await expect.poll(() => contrastFailures(page), { timeout: 10_000 }).toEqual([]);
   });
 });

@@ -1,14 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { confirmDialog, currentPage, openApp, openLink, pageFrame, sandboxSms, screenshot, tab, waitForPage, useJourney } from './harness';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { confirmDialog, currentPage, openApp, openLink, pageFrame, phoneContextOptions, presetSession, sandboxSms, screenshot, tab, waitForPage, useJourney } from './harness';
 
 const CENTRE = 'pages/personal-center/personal-center';
 const PHONE = '13700002468';
 
-const { sandbox, page } = useJourney();
+const { sandbox, phone } = useJourney();
 let pictures: string[];
+/** The phone of the test running: each test starts on its own, signed in as the demo shopper unless it signs in itself. */
+let page: Page;
 
 beforeAll(async () => {
   // Two small pictures to attach to a feedback.
@@ -22,6 +25,28 @@ beforeAll(async () => {
 });
 
 const centre = () => pageFrame(page, CENTRE);
+const demoPhone = () => (sandbox.db.prepare('SELECT phone FROM users WHERE id = 1').get() as { phone: string }).phone;
+
+async function newPhone(signedIn: boolean) {
+  const context = await phone.browser.newContext(phoneContextOptions);
+  if (signedIn) await presetSession(sandbox, context, { if_login: 1, user_id: 1 });
+  page = await context.newPage();
+}
+
+/** The personal centre tab, signed in as the demo shopper. */
+async function onCentre() {
+  await openLink(page, sandbox.base, '/' + CENTRE);
+  await centre().locator('.pc-card__nick').waitFor();
+}
+
+beforeEach(async (test) => {
+  await newPhone(!test.task.name.startsWith('signs in'));
+});
+
+afterEach(async () => {
+  sandbox.switches.offerUpdate = false;
+  await page.context().close();
+});
 
 
 describe('the account in a browser', () => {
@@ -48,19 +73,19 @@ describe('the account in a browser', () => {
     await waitForPage(page, CENTRE);
     // The login page's "验证码已发送" ends with that page.
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
-    await centre().locator('.pc-card__nick').waitFor();
-    expect(await centre().locator('.pc-card__nick').innerText()).toBe('棠屿用户2468');
-    expect(await centre().locator('.pc-card__button').innerText()).toBe('立即绑卡');
+    await expect.poll(() => centre().locator('.pc-card__nick').innerText()).toBe('棠屿用户2468');
+    await expect.poll(() => centre().locator('.pc-card__button').innerText()).toBe('立即绑卡');
     expect(await centre().getByText('退出登录').isVisible()).toBe(true);
     expect(await page.locator('.page-frame[data-page="pages/my-login/my-login"]').count()).toBe(0);
     await screenshot(page, 'account-centre-signed-in');
   });
 
   it('changes the nickname and shows it on the settings page', async () => {
+    await onCentre();
     await centre().getByLabel('设置').click();
     await waitForPage(page, 'pages/shezhi/shezhi');
     const settings = pageFrame(page, 'pages/shezhi/shezhi');
-    await settings.getByText(PHONE).waitFor();
+    await settings.getByText(demoPhone()).waitFor();
     await settings.getByText('我的昵称').click();
     await waitForPage(page, 'pages/edit-user-nick/edit-user-nick');
     await pageFrame(page, 'pages/edit-user-nick/edit-user-nick').getByPlaceholder('请输入内容').fill('海边的阿青');
@@ -71,10 +96,14 @@ describe('the account in a browser', () => {
   });
 
   it('shows the privacy policy as rich text under its name', async () => {
+    await onCentre();
+    await centre().getByLabel('设置').click();
+    await waitForPage(page, 'pages/shezhi/shezhi');
     await pageFrame(page, 'pages/shezhi/shezhi').getByText('隐私政策').click();
     await waitForPage(page, 'pages/protocol/protocol');
     const protocol = pageFrame(page, 'pages/protocol/protocol');
-    expect(await protocol.locator('.title-bar__title').innerText()).toBe('棠屿鲜选隐私政策');
+    // The title is the policy's name, set once its answer is in.
+    await expect.poll(() => protocol.locator('.title-bar__title').innerText()).toBe('棠屿鲜选隐私政策');
     await protocol.locator('.protocol__content h3').waitFor();
     // The rich text is drawn in slices: its text may follow its first heading by a moment.
     await expect.poll(() => protocol.locator('.protocol__content').innerText()).toContain('我们重视您的个人信息保护');
@@ -85,6 +114,8 @@ describe('the account in a browser', () => {
   });
 
   it('sends a feedback with two pictures and finds it in the list', async () => {
+    sandbox.db.prepare('DELETE FROM feedback WHERE user_id = 1').run();
+    await onCentre();
     await centre().getByText('感谢您使用棠屿鲜选，我们将竭诚为您服务').click();
     await waitForPage(page, 'pages/feedback/feedback');
     const list = pageFrame(page, 'pages/feedback/feedback');
@@ -121,6 +152,7 @@ describe('the account in a browser', () => {
   });
 
   it('signs out at once, without a question, and the gated lines ask to sign in again', async () => {
+    await onCentre();
     await centre().getByText('退出登录').click();
     await confirmDialog(page, '请先登录');
     expect(await centre().getByText('退出登录').count()).toBe(0);
@@ -168,9 +200,10 @@ describe('the account in a browser', () => {
     await page.locator('.van-toast', { hasText: '安装包已开始下载' }).waitFor();
     expect(await update.locator('.app-update__go').innerText()).toBe('安装包已开始下载');
     expect(await update.locator('.app-update__progress-text').innerText()).toContain('100.00%');
-    sandbox.switches.offerUpdate = false;
     expect(await page.getByText('更新完成,请重启APP！').count()).toBe(0);
+    // A fixed wait, to prove nothing follows: no restart question, no page change.
     await page.waitForTimeout(500);
+    expect(await page.getByText('更新完成,请重启APP！').count()).toBe(0);
     expect(await currentPage(page)).toBe('pages/app-update/app-update');
   });
 });

@@ -1,4 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Request, Response } from 'playwright-core';
+import { amountDue } from '../contract/pricing';
 import { openLink, pageFrame, screenshot, waitForPage, useJourney } from './harness';
 
 const { sandbox, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
@@ -34,6 +36,36 @@ beforeAll(async () => {
   expect(added.ret).toBe(200);
 });
 
+beforeEach(() => {
+  // Every test pays from the demo shopper's whole balance, whatever the one before it left.
+  sandbox.db.prepare("UPDATE users SET account = '500.00' WHERE id = 1").run();
+});
+
+/**
+ * Watches the price answers of the confirmation about to open: its postage and, when it prices a
+ * coupon, that coupon. The returned function waits for them and then for the footer to show the
+ * amount due they make, and gives that amount.
+ */
+function dueOnceAnswered(frame: Locator): () => Promise<string> {
+  let coupon: Promise<Response | null> | null = null;
+  const onRequest = (r: Request) => {
+    if (r.url().endsWith('/coupon/get_user_pay_coupon_detail')) coupon = r.response();
+  };
+  page.on('request', onRequest);
+  const postage = page.waitForResponse((r) => r.url().endsWith('/postage/postage_compute'));
+  return async () => {
+    const postageAnswer = await (await postage).json();
+    // The coupon is asked before the postage (which waits for the address), so it is known by now.
+    const couponAnswer = coupon ? await (await coupon)?.json() : null;
+    page.off('request', onRequest);
+    const cut = couponAnswer?.ret === 200 && couponAnswer.data?.cut_price !== undefined ? couponAnswer.data.cut_price : 0;
+    const goods = (await frame.locator('[class$="__row"]', { hasText: '商品总价' }).innerText()).replace(/[^\d.]/g, '');
+    const due = amountDue(goods, postageAnswer.data.postage, cut);
+    await expect.poll(() => frame.locator('.checkout-footer__amount').innerText()).toBe(`￥${due}`);
+    return due;
+  };
+}
+
 /** Puts one of the specification in the cart and checks only that line. */
 async function checkOnly(spec: { goods_id: number; specs_id: number }) {
   expect((await call('goodcart/cartAdd', { user_id: 1, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 1 })).ret).toBe(200);
@@ -42,14 +74,17 @@ async function checkOnly(spec: { goods_id: number; specs_id: number }) {
 
 /** Opens the cart checkout through the cart (which chooses the coupon the checkout prices), for its one line. */
 async function cartCheckout() {
+  const coupons = page.waitForResponse((r) => r.url().endsWith('/coupon/get_user_pay_coupon'));
   await openLink(page, sandbox.base, '/pages/cart/cart');
   await pageFrame(page, 'pages/cart/cart').locator('.cart__line').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  // The cart's coupon choice is what the checkout prices.
+  await coupons;
+  const frame = pageFrame(page, CART_CONFIRM);
+  const due = dueOnceAnswered(frame);
   await pageFrame(page, 'pages/cart/cart').locator('.cart__go').click();
   await waitForPage(page, CART_CONFIRM);
-  const frame = pageFrame(page, CART_CONFIRM);
   await expect.poll(() => frame.locator('.checkout-footer__count').innerText()).toBe('共1件');
-  return frame;
+  return { frame, due };
 }
 
 describe('checkout in a browser', () => {
@@ -59,15 +94,15 @@ describe('checkout in a browser', () => {
     await openLink(page, sandbox.base, `/pages/good-detail/good-detail?goods_id=${spec.goods_id}`);
     const goods = pageFrame(page, 'pages/good-detail/good-detail');
     await goods.locator('.detail__buy:not([disabled])', { hasText: '立即购买' }).click();
+    const frame = pageFrame(page, CONFIRM);
+    const due = dueOnceAnswered(frame);
     await goods.locator('.spec-panel__main:not([disabled])').click();
     await waitForPage(page, CONFIRM);
-    const frame = pageFrame(page, CONFIRM);
     await expect.poll(() => frame.locator('.checkout-footer__amount').innerText()).not.toBe('￥0');
     await expect.poll(() => frame.locator('.payment-methods__row').count()).toBe(3);
-    expect(await frame.locator('.payment-methods__row').first().innerText()).toContain('余额：500.00');
-    // The postage and the coupon the detail chose land after the goods total; wait for the last of them.
-    await page.waitForLoadState('networkidle');
-    const shown = (await frame.locator('.checkout-footer__amount').innerText()).replace('￥', '');
+    await expect.poll(() => frame.locator('.payment-methods__row').first().innerText()).toContain('余额：500.00');
+    // The postage and the coupon the detail chose land after the goods total.
+    const shown = await due();
     await screenshot(page, 'checkout-goods');
 
     const placed = await submitOnce(CONFIRM);
@@ -88,13 +123,12 @@ describe('checkout in a browser', () => {
     const spec = courierSpec();
     for (let attempt = 1; attempt <= 2; attempt++) {
       await checkOnly(spec);
-      const frame = await cartCheckout();
+      const { frame, due } = await cartCheckout();
+      const shown = await due();
       await frame.locator('.payment-methods__row', { hasText: '微信支付' }).click();
       await expect.poll(() => frame.locator('.payment-methods__row[aria-checked="true"]').innerText()).toContain('微信支付');
       if (attempt === 1) await screenshot(page, 'checkout-cart');
 
-      await page.waitForLoadState('networkidle');
-      const shown = (await frame.locator('.checkout-footer__amount').innerText()).replace('￥', '');
       const placed = await submitOnce(CART_CONFIRM);
       expect(JSON.parse(placed.request().postData() ?? '{}')).toMatchObject({ account_cate: 4, amount: shown, source: 'APP' });
       expect((await placed.json()).ret).toBe(200);
@@ -131,10 +165,9 @@ describe('checkout in a browser', () => {
     await checkOnly(spec);
     const stockBefore = stock();
 
-    const frame = await cartCheckout();
+    const { frame, due } = await cartCheckout();
     await expect.poll(() => frame.locator('.payment-methods__row[aria-checked="true"]').innerText()).toContain('余额');
-    await page.waitForLoadState('networkidle');
-    const shown = (await frame.locator('.checkout-footer__amount').innerText()).replace('￥', '');
+    const shown = await due();
 
     const first = await submitOnce(CART_CONFIRM);
     expect(JSON.parse(first.request().postData() ?? '{}')).toMatchObject({ account_cate: 3 });
@@ -170,7 +203,6 @@ describe('checkout in a browser', () => {
     await waitForPage(page, ORDERS_TAB);
     // The newest order of the list is the one just paid.
     await expect.poll(() => pageFrame(page, ORDERS_TAB).locator('.order-card').first().innerText()).toContain(shown);
-    sandbox.db.prepare("UPDATE users SET account = '500.00' WHERE id = 1").run();
   });
 
   it('buys a package in 3 sets and sends 59.7', async () => {

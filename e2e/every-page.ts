@@ -29,6 +29,15 @@ export async function showPage(page: Page, base: string, pagePath: string, query
   await page
     .waitForFunction((sel) => !Array.from(document.querySelectorAll(`${sel} .van-loading`)).some((el) => (el as HTMLElement).offsetParent !== null), frame, { timeout: 5000 })
     .catch(() => undefined);
-  // Let pictures and late answers land.
-  await page.waitForTimeout(400);
+  // The pictures the page shows have landed (or failed), and what fades or slides in (a toast, a
+  // pop-up) stands still, so what is read of it is what stays.
+  await page
+    .waitForFunction(
+      (sel) =>
+        Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`)).every((img) => img.complete) &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      frame,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
 }

@@ -6,9 +6,9 @@ const { sandbox, phone, page } = useJourney({ browser: { serviceWorkers: 'block'
 
 /**
  * The next `times` requests to `path` are cut off below the envelope, as a lost connection would.
- * Resolves a count of the requests to `path` seen since.
+ * Resolves a count of the requests to `path` seen since; `letThrough()` lets the next ones pass.
  */
-async function loseNext(path: string, times = 1): Promise<() => number> {
+async function loseNext(path: string, times = 1): Promise<(() => number) & { letThrough(): void }> {
   let left = times;
   let seen = 0;
   await page.route(`**${path}`, async (route) => {
@@ -18,7 +18,7 @@ async function loseNext(path: string, times = 1): Promise<() => number> {
       await route.abort('connectionfailed');
     } else await route.continue();
   });
-  return () => seen;
+  return Object.assign(() => seen, { letThrough: () => void (left = 0) });
 }
 
 beforeAll(async () => {
@@ -27,13 +27,15 @@ beforeAll(async () => {
 
 describe('failed first loads in a browser', () => {
   it('the home waterfall offers a lost goods page again under "精品推荐"', async () => {
-    await loseNext('/api/v2/home/get_goods_list');
+    // Lost until the tap: a slow machine may reach the bottom again, which asks by itself.
+    const lost = await loseNext('/api/v2/home/get_goods_list', Infinity);
     await openApp(page, sandbox.base);
     const home = pageFrame(page, 'pages/index/index');
     const retry = home.locator('.list-footer--error');
     await retry.waitFor();
     await retry.scrollIntoViewIfNeeded();
     await screenshot(page, 'home-goods-failed');
+    lost.letThrough();
     await retry.click();
     await home.locator('.wf-card').first().waitFor();
     expect(await home.locator('.list-footer--error').count()).toBe(0);
@@ -53,13 +55,14 @@ describe('failed first loads in a browser', () => {
 
   it('the cart offers "加载失败，点击重试" after a lost first load, and a tap shows its lines', async () => {
     await presetSession(sandbox, phone.context, { if_login: 1, user_id: 1 });
-    await loseNext('/api/v2/goodcart/cartList');
+    const lost = await loseNext('/api/v2/goodcart/cartList', Infinity);
     await openLink(page, sandbox.base, '/pages/cart/cart');
     const cart = pageFrame(page, 'pages/cart/cart');
     const retry = cart.locator('.list-footer--error');
     await retry.waitFor();
     expect(await retry.innerText()).toBe('加载失败，点击重试');
     await screenshot(page, 'cart-failed-first-load');
+    lost.letThrough();
     await retry.click();
     await cart.locator('.cart__line').first().waitFor();
     expect(await cart.locator('.list-footer--error').count()).toBe(0);
@@ -75,7 +78,8 @@ describe('failed first loads in a browser', () => {
     const retry = orders.locator('.list-footer--error');
     await retry.waitFor();
     await screenshot(page, 'orders-tab-failed-first-load');
-    // The retry line appearing at the end of a short page does not ask again by itself.
+    // The retry line appearing at the end of a short page does not ask again by itself: a fixed
+    // wait, to prove nothing is asked.
     await page.waitForTimeout(1500);
     expect(asked()).toBe(1);
     await retry.click();

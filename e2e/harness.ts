@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { SANDBOX_API_KEY } from '../contract/defaults';
 import type { StoredValue } from '../src/platform/types';
 import { encodeValue } from '../src/platform/storage/storage';
@@ -251,6 +251,13 @@ export async function openLink(page: Page, base: string, link: string): Promise<
   if (page.url().startsWith(base)) await page.goto('about:blank');
   await page.goto(`${base}/#${absolute}`);
   await waitForPage(page, absolute.split('?')[0]);
+}
+
+/** Waits until a pop-up has finished coming in (its transition ended), so a picture of it shows it whole. */
+export async function doneComingIn(popup: Locator): Promise<void> {
+  await expect
+    .poll(() => popup.evaluate((el) => !/-enter-/.test(el.className) && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')))
+    .toBe(true);
 }
 
 /** Confirms the one dialog on screen, after checking it says `text` when given. */

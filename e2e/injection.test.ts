@@ -19,6 +19,8 @@ const dialogs: string[] = [];
 const departures: string[] = [];
 let vector: Vector | 'all' = 'all';
 let inFlight = 0;
+/** How many answers have been asked for, all told. */
+let asked = 0;
 let values: Record<string, string> = {};
 
 const src = path.join(import.meta.dirname, '..', 'src');
@@ -75,6 +77,7 @@ async function signIn(phoneNumber: string): Promise<{ user_id: number }> {
 /** The sandbox's own answer, with every shown text replaced by the current vector. */
 async function answerPatched(route: Route) {
   inFlight += 1;
+  asked += 1;
   try {
     const response = await route.fetch();
     let body: unknown;
@@ -91,12 +94,14 @@ async function answerPatched(route: Route) {
   }
 }
 
-/** Waits until no answer has been on its way for a while. */
-async function quiet(ms = 300) {
-  let still = 0;
-  for (let spent = 0; spent < 8000 && still < ms; spent += 50) {
-    await page.waitForTimeout(50);
-    still = inFlight === 0 ? still + 50 : 0;
+/** Waits until every answer asked for has come, and no answer leads on to another. */
+async function quiet() {
+  for (let round = 0; round < 10; round++) {
+    await expect.poll(() => inFlight, { timeout: 8000 }).toBe(0);
+    const before = asked;
+    // A fixed wait, to prove nothing more is asked: an answer that leads on to another is waited for again.
+    await page.waitForTimeout(300);
+    if (inFlight === 0 && asked === before) return;
   }
 }
 
@@ -171,12 +176,9 @@ function leaves(pagePath: string): Promise<boolean> {
 /** Whether the page shows the marker; where it must, a slow machine gets a few seconds for it. */
 async function showsMark(pagePath: string, patient: boolean): Promise<boolean> {
   const frame = page.locator(`.page-frame[data-page="${pagePath}"]`);
-  for (let spent = 0; ; spent += 250) {
-    const shown = await frame.innerText({ timeout: 2000 }).catch(() => '');
-    if (shown.includes(MARK)) return true;
-    if (!patient || spent >= 6000) return false;
-    await page.waitForTimeout(250);
-  }
+  const shows = async () => (await frame.innerText({ timeout: 2000 }).catch(() => '')).includes(MARK);
+  if (!patient) return shows();
+  return expect.poll(shows, { timeout: 6000 }).toBe(true).then(() => true, () => false);
 }
 
 const tabLabel = (pagePath: string) => tabBar.tabs.find((t) => t.path === pagePath)?.label ?? '';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeValue } from '../src/platform/storage/storage';
 import { STOCK_CARDS } from '../server/areas/cards-seed';
-import { openLink, pageFrame, phoneContextOptions, sandboxSms, screenshot, tab, waitForPage, useJourney } from './harness';
+import { doneComingIn, openLink, pageFrame, phoneContextOptions, sandboxSms, screenshot, tab, waitForPage, useJourney } from './harness';
 
 const { sandbox, phone } = useJourney();
 /** The page of the shopper acting now (each signs in on a phone of their own). */
@@ -167,7 +167,7 @@ describe('membership in a browser', () => {
     await expect.poll(() => popup.locator('.logistics-timeline .van-step').count()).toBe(2);
     expect(await popup.locator('.logistics-timeline .van-step').first().innerText()).toContain('舟山定海分拨中心');
     // The pop-up fades in; the picture is taken once it stands still.
-    await page.waitForTimeout(400);
+    await doneComingIn(popup);
     await screenshot(page, 'membership-trace');
     await popup.locator('.van-popup__close-icon').click();
     await expect.poll(() => popup.isVisible()).toBe(false);

@@ -6,24 +6,27 @@ import { openApp, useJourney } from './harness';
 
 const { sandbox, page } = useJourney();
 
-/** Where the home banners' track stands now, and again after one autoplay interval and a bit. */
-async function bannerMoves(page: Page): Promise<boolean> {
+/** Whether the home banners' track moves by itself: waited for when it should, and for one autoplay interval and a bit when it should not. */
+async function bannerMoves(page: Page, shouldMove: boolean): Promise<boolean> {
   const track = page.locator('.index__banners .van-swipe__track');
   await expect.poll(() => track.locator('.van-swipe-item').count()).toBeGreaterThan(1);
   const before = await track.evaluate((el) => getComputedStyle(el).transform);
+  const moved = async () => (await track.evaluate((el) => getComputedStyle(el).transform)) !== before;
+  if (shouldMove) return expect.poll(moved, { timeout: 15_000 }).toBe(true).then(() => true, () => false);
+  // A fixed wait, to prove nothing moves: longer than the autoplay interval.
   await page.waitForTimeout(5000);
-  return (await track.evaluate((el) => getComputedStyle(el).transform)) !== before;
+  return moved();
 }
 
 describe('less motion', () => {
   it('turns the home banners by themselves only for a phone that does not ask for less motion', async () => {
     await openApp(page, sandbox.base);
-    expect(await bannerMoves(page)).toBe(true);
+    expect(await bannerMoves(page, true)).toBe(true);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('about:blank');
     await openApp(page, sandbox.base);
-    expect(await bannerMoves(page)).toBe(false);
+    expect(await bannerMoves(page, false)).toBe(false);
     // Transitions and animations end at once (Vant's pop-ups and spinners included).
     const timing = await page.evaluate(() => {
       const probe = document.createElement('div');

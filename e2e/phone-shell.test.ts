@@ -17,7 +17,9 @@ describe('the web build beside the phone shell', () => {
     await openApp(page, sandbox.base);
     await tab(page, '个人中心');
     await waitForPage(page, 'pages/personal-center/personal-center');
-    await page.waitForLoadState('networkidle');
+    await page.locator('.pc-card').first().waitFor();
+    // A fixed wait, to prove no phone service is fetched after the page is drawn.
+    await page.waitForTimeout(1000);
     expect(requested.filter((p) => nativeChunk.test(p))).toEqual([]);
     // The start page wrote the phone's facts through the web store.
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k === 'tysx:platform' || k === 'tysx:osVersion').sort())).toEqual(['tysx:osVersion', 'tysx:platform']);

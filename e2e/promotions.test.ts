@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openApp, openLink, pageFrame, screenshot, tab, waitForPage, useJourney } from './harness';
+import { doneComingIn, openApp, openLink, pageFrame, screenshot, tab, waitForPage, useJourney } from './harness';
 
 const { sandbox, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
 const calls: string[] = [];
@@ -88,14 +88,17 @@ describe('points shop', () => {
     // Down to the end: the page after the last full one comes back short, and that ends the list.
     const pages = Math.floor(earned / 10) + 1;
     for (let i = 0; i < 12 && count('/api/v2/pointsshop/get_user_points_detail') < pages; i++) {
+      const asked = count('/api/v2/pointsshop/get_user_points_detail');
       await rows.last().scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(200);
+      // The next page is asked for; a wheel that fell short is turned again.
+      await expect.poll(() => count('/api/v2/pointsshop/get_user_points_detail'), { timeout: 3000 }).toBeGreaterThan(asked).catch(() => undefined);
     }
     await expect.poll(() => rows.count()).toBe(earned);
     expect(count('/api/v2/pointsshop/get_user_points_detail')).toBe(pages);
     const asked = count('/api/v2/pointsshop/get_user_points_detail');
     await page.mouse.wheel(0, 2000);
+    // A fixed wait, to prove the end of the list asks for nothing more.
     await page.waitForTimeout(300);
     expect(count('/api/v2/pointsshop/get_user_points_detail')).toBe(asked);
     await screenshot(page, 'points-log-end');
@@ -124,6 +127,7 @@ describe('red packets', () => {
     await pageFrame(page, PACKET).locator('.red-packet__seal').click();
     await toast('该红包已被领取').waitFor();
     await pageFrame(page, PACKET).locator('.red-packet__seal').click();
+    // A fixed wait, to prove the refused packet is not asked for again.
     await page.waitForTimeout(300);
     expect(count('/api/v2/redpacket/send')).toBe(before + 2);
     expect(await pageFrame(page, PACKET).locator('.red-packet__card').count()).toBe(0);
@@ -176,7 +180,7 @@ describe('gift cards', () => {
     const dialog = page.locator('.van-dialog:visible', { hasText: '即将上传收货信息' });
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('地址： 浙江省舟山市定海区海滨路 9 号');
-    await page.waitForTimeout(400); // let the dialog finish coming in
+    await doneComingIn(dialog);
     await screenshot(page, 'gift-card-address-confirm');
     await dialog.locator('.van-dialog__confirm').click();
     await confirmDialog('收货信息已保存');
@@ -204,7 +208,7 @@ describe('gift cards', () => {
     const shipment = page.locator('.batch__popup:visible').first();
     await shipment.waitFor();
     expect(await shipment.innerText()).toMatch(/物流单号：\s*GC\d+/);
-    await page.waitForTimeout(400); // let the pop-up finish coming in
+    await doneComingIn(shipment);
     await screenshot(page, 'gift-card-shipment');
     await shipment.getByRole('button', { name: '获取物流信息' }).click();
     const trace = page.locator('.batch__popup--trace .logistics-timeline .van-step');

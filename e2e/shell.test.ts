@@ -71,10 +71,12 @@ describe('the back button closes what is open first', () => {
     // The first goods whose detail offers a coupon.
     let found = false;
     for (const { goods_id } of onSale.slice(0, 8)) {
+      const coupons = page.waitForResponse((r) => r.url().endsWith('/coupon/get_user_pay_coupon'));
       await page.evaluate((id) => (location.hash = `#/pages/good-detail/good-detail?goods_id=${id}`), goods_id);
       await waitForPage(page, DETAIL);
-      await page.waitForLoadState('networkidle');
-      if ((await pageFrame(page, DETAIL).locator('.detail__row--link', { hasText: /优.*惠.*券/ }).count()) > 0) {
+      const offered = (await (await coupons).json())?.data;
+      if (Array.isArray(offered) ? offered.length > 0 : !!offered && Object.keys(offered).length > 0) {
+        await pageFrame(page, DETAIL).locator('.detail__row--link', { hasText: /优.*惠.*券/ }).waitFor();
         found = true;
         break;
       }
@@ -156,22 +158,20 @@ describe('what the address bar names is what is shown', () => {
     const page = await freshPage({}, false);
     await openLink(page, sandbox.base, DETAIL + '?goods_id=11');
     await expect.poll(() => goodsName(page)).toBe(goodsNamed(11));
-    const enter = async (hash: string) => {
-      await page.goto(`${sandbox.base}/#${hash}`);
-      await page.waitForTimeout(300);
-    };
+    const enter = (hash: string) => page.goto(`${sandbox.base}/#${hash}`);
     await enter(`/${DETAIL}?goods_id=1`);
     await expect.poll(() => goodsName(page)).toBe(goodsNamed(1));
     await enter(`/${DETAIL}?goods_id=1`);
+    // A fixed wait, to prove the same address again opens nothing new.
+    await page.waitForTimeout(300);
     await expect.poll(() => goodsName(page)).toBe(goodsNamed(1));
     expect(new URL(page.url()).hash).toBe(`#/${DETAIL}?goods_id=1`);
     expect(await currentPage(page)).toBe(DETAIL);
 
     await enter('/pages/index/index');
     await waitForPage(page, HOME);
-    await page.waitForTimeout(300);
-    expect(new URL(page.url()).hash).toBe('#/pages/index/index');
-    expect(await currentPage(page)).toBe(HOME);
+    await expect.poll(() => currentPage(page)).toBe(HOME);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
     await page.context().close();
   });
 });

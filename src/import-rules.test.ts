@@ -63,6 +63,13 @@ describe('import rules', () => {
       (f: string) => within(f, 'src/api', 'src/session', 'src/config', 'src/platform'),
       (t: string) => within(t, 'src/pages', 'src/components', 'src/flows', 'src/app'),
     ],
+    // The shell layer wraps the view library's imperative pop-ups (feedback, pictures), but never its views.
+    ['the shell layer imports no view', (f: string) => within(f, 'src/platform'), (t: string) => t.endsWith('.vue')],
+    [
+      'the page stack, the history and the overlays know no view library',
+      (f: string) => within(f, 'src/platform/shell'),
+      (t: string) => t === 'vant' || t.startsWith('vant/'),
+    ],
     // The test helpers of src/test start the sandbox for the page runs; the app itself never does.
     ['the app imports nothing of the sandbox', (f: string) => within(f, 'src') && !within(f, 'src/test'), (t: string) => within(t, 'server')],
     ['the sandbox imports nothing from src/', (f: string) => within(f, 'server'), (t: string) => within(t, 'src')],

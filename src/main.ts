@@ -10,7 +10,6 @@ import { createWebPictures } from '@/platform/pictures/web';
 import { createWebScanner } from '@/platform/scanner/web';
 import { syncWithHistory } from '@/platform/shell/hash-sync';
 import { appOverlays } from '@/platform/shell/overlays';
-import { closePopupsOnBack } from '@/platform/shell/popup-back';
 import { createWebSharing } from '@/platform/sharing/web';
 import { createWebStorage } from '@/platform/storage/storage';
 import { createWebUpdater } from '@/platform/updater/web';
@@ -67,8 +66,10 @@ function start(platform: PlatformServices, native: NativeShell | null) {
     // A reload or shared address reopens that page, with the home tab beneath it; the start page the
     // document drew is not shown.
     dropStartScreen();
-    runtime.stack.switchTab('/pages/index/index');
-    if (!runtime.stack.push(shared)) runtime.stack.switchTab(shared);
+    if (!runtime.stack.switchTab(shared)) {
+      runtime.stack.switchTab('/pages/index/index');
+      runtime.stack.push(shared);
+    }
   } else {
     runtime.stack.start('/' + appConfig.entryPage);
     dropStartScreenWhenLeft(runtime.stack, appConfig.entryPage);
@@ -83,7 +84,6 @@ function start(platform: PlatformServices, native: NativeShell | null) {
   // slow phone's thread for longer than a tap may wait. The document shows its start page meanwhile.
   const draw = () => {
     const app = createApp(AppShell, { runtime, firstAnswers: asked?.answered });
-    closePopupsOnBack(app);
     app.mount('#app');
   };
   if (asked) void asked.sent.then(() => setTimeout(draw, 0));

@@ -72,12 +72,15 @@ export function createRuntime(phone: PlatformServices, ui: Feedback, settings: S
   function contextFor(entry: PageEntry): PageContext {
     let ctx = contexts.get(entry);
     if (!ctx) {
+      // A page navigates only while it is on screen: a late answer, or a dialog of a page already
+      // left, must not move the shopper off the page they went to.
+      const onScreen = () => stack.top() === entry;
       const nav: PageNav = {
         path: entry.def.path,
-        navigateTo: (link) => stack.push(link),
-        redirectTo: (link) => stack.replace(link),
-        navigateBack: (n) => stack.back(n),
-        switchTab: (link) => stack.switchTab(link),
+        navigateTo: (link) => onScreen() && stack.push(link),
+        redirectTo: (link) => onScreen() && stack.replace(link),
+        navigateBack: (n) => onScreen() && stack.back(n),
+        switchTab: (link) => onScreen() && stack.switchTab(link),
         setTitle: (title) => void (entry.title = title),
         stopPullDownRefresh: () => void (entry.refreshing = false),
       };

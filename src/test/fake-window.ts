@@ -1,10 +1,12 @@
-// A browser window's history for the shell's tests, without a browser.
+// A browser window's history for the shell's tests: entries of hashes and states, a back and a
+// forward button, links followed, and history.go answered later, as a browser answers it.
 
 /** Just enough of a browser window: a history of hashes and states; go() settles later, like a browser's. */
 export function fakeWindow(initialHash = '') {
   const entries: { hash: string; state: unknown }[] = [{ hash: initialHash, state: null }];
   let index = 0;
   let jammed = false;
+  let pending = 0; // steps asked of history.go, not yet taken
   const listeners: { fn: (e: Event) => void; once: boolean }[] = [];
   const popstate = () => {
     let stopped = false;
@@ -30,12 +32,15 @@ export function fakeWindow(initialHash = '') {
         index += 1;
       },
       replaceState: (state: unknown, _t: string, hash: string) => void (entries[index] = { hash, state }),
-      go: (delta: number) =>
-        void setTimeout(() => {
+      go: (delta: number) => {
+        pending += 1;
+        setTimeout(() => {
+          pending -= 1;
           if (jammed) return;
           index = Math.max(0, Math.min(entries.length - 1, index + delta));
           popstate();
-        }),
+        });
+      },
     },
     addEventListener: (_type: string, fn: (e: Event) => void, options?: { once?: boolean }) => void listeners.push({ fn, once: !!options?.once }),
   };
@@ -51,6 +56,8 @@ export function fakeWindow(initialHash = '') {
       index += 1;
       popstate();
     },
+    /** How many history.go steps are still to be taken. */
+    pending: () => pending,
     hashes: () => entries.slice(0, index + 1).map((e) => e.hash),
     /** A link to `hash` followed in the page (or typed into the address bar): a new entry without state. */
     followLink: (hash: string) => {

@@ -72,11 +72,12 @@ export function createWebFeedback(): WebFeedback {
       );
       setTimeout(nameDialogs, 0);
       // The back key closes the dialog as its cancel would; a notice with one button, as that button.
+      // Its page left or covered, it answers "cancel": nothing it asked for is done.
       let backed: (answer: ModalAnswer) => void = () => {};
       const back = new Promise<ModalAnswer>((resolve) => (backed = resolve));
-      const closed = appOverlays.open(() => {
+      const closed = appOverlays.open((by) => {
         v.closeDialog();
-        backed(showCancel ? 'cancel' : 'confirm');
+        backed(by === 'back' && !showCancel ? 'confirm' : 'cancel');
       });
       try {
         return await Promise.race([answered, back]);

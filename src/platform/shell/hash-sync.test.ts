@@ -43,8 +43,23 @@ describe('address bar', () => {
     expect(t.browser.hashes()).toEqual(['#/pages/index/index', '#/pages/cart/cart']);
     t.stack.switchTab('/pages/vip/vip');
     await settle();
-    expect(t.browser.hashes()).toEqual(['#/pages/vip/vip']);
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index', '#/pages/vip/vip']);
     expect(t.paths()).toEqual(['pages/vip/vip']);
+    // Back from a tab returns to the tab shown before it, and forward to it again.
+    t.browser.browserBack();
+    expect(t.paths()).toEqual(['pages/index/index']);
+    t.browser.browserForward();
+    expect(t.paths()).toEqual(['pages/vip/vip']);
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index', '#/pages/vip/vip']);
+  });
+
+  it('keeps one entry for the tab it started on, however often it is switched back to', async () => {
+    const t = onHome();
+    t.stack.switchTab('/pages/index/index');
+    t.stack.push('../cart/cart');
+    t.stack.switchTab('/pages/index/index');
+    await settle();
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index']);
   });
 
   it.each([
@@ -90,7 +105,7 @@ describe('what the address bar names is what is shown', () => {
     ['the page below, named anew', [detail(1), detail(11)], ['index', 'good-detail 11', 'good-detail 1', 'good-detail 11'], ['#/pages/index/index', detail(11), detail(1), detail(11)]],
     ['the shown page itself', ['same'], ['index', 'good-detail 11'], ['#/pages/index/index', detail(11)]],
     ['the home tab from a deep page', [detail(1), '#/pages/index/index'], ['index'], ['#/pages/index/index']],
-    ['another tab from a deep page', ['#/pages/vip/vip'], ['vip'], ['#/pages/vip/vip']],
+    ['another tab from a deep page', ['#/pages/vip/vip'], ['vip'], ['#/pages/index/index', '#/pages/vip/vip']],
   ])('%s', async (_name, addresses, pages, hashes) => {
     const t = onHome();
     t.stack.switchTab('/pages/index/index');
@@ -128,7 +143,7 @@ describe('a history step the browser does not take', () => {
       t.browser.jam();
       t.stack.back(1);
       t.stack.push('../coupon/coupon');
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(3000);
       expect(t.browser.hashes().at(-1)).toBe('#/pages/coupon/coupon');
     } finally {
       vi.useRealTimers();
@@ -175,16 +190,19 @@ describe('back closes what is open first', () => {
     expect(t.paths()).toEqual(['pages/index/index']);
   });
 
-  it('keeps the overlay of a page covered by the next one until the shopper is back on it', async () => {
+  it('closes the overlay of a page covered by the next one; back returns to the page, then leaves it', async () => {
     const t = onDetail();
     t.open('panel');
     t.stack.push('../order-confirm/order-confirm?goods_id=3');
-    t.browser.browserBack();
-    expect(t.paths()).toEqual(['pages/index/index', 'pages/good-detail/good-detail']);
-    expect(t.dismissed).toEqual([]);
-    t.browser.browserBack();
     expect(t.dismissed).toEqual(['panel']);
+    expect(t.overlays.count()).toBe(0);
+    t.browser.browserBack();
     expect(t.paths()).toEqual(['pages/index/index', 'pages/good-detail/good-detail']);
+    expect(t.browser.hashes().at(-1)).toBe(detail(3));
+    t.browser.browserBack();
+    await settle();
+    expect(t.paths()).toEqual(['pages/index/index']);
+    expect(t.dismissed).toEqual(['panel']);
   });
 
   it('passes over the entry of an overlay that closed while covered', async () => {
@@ -217,7 +235,96 @@ describe('back closes what is open first', () => {
     t.stack.back(1);
     await settle();
     expect(t.browser.hashes()).toEqual(['#/pages/index/index']);
-    // Its view going away reports the panel closed: nothing more to take back.
+    expect(t.dismissed).toEqual(['panel']);
+    expect(t.overlays.count()).toBe(0);
+  });
+});
+
+describe('an overlay belongs to the page that opened it', () => {
+  function onList() {
+    const overlays = createOverlayStack();
+    const t = createTestRuntime();
+    const browser = fakeWindow();
+    syncWithHistory(t.stack, browser.win, overlays);
+    t.stack.switchTab('/pages/index/index');
+    t.stack.push('../cart/cart');
+    const dismissed: string[] = [];
+    const open = (name: string) => overlays.open((by) => dismissed.push(`${name} by ${by}`));
+    return { ...t, browser, overlays, dismissed, open };
+  }
+
+  it('closes when an address is typed over it; the new page is the one named, and back skips the overlay', async () => {
+    const t = onList();
+    t.open('preview');
+    t.browser.followLink(detail(5));
+    await settle();
+    expect(t.dismissed).toEqual(['preview by left']);
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/cart/cart', 'pages/good-detail/good-detail']);
+    expect(t.browser.hashes().at(-1)).toBe(detail(5));
+    t.browser.browserBack();
+    await settle();
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/cart/cart']);
+    expect(t.browser.hashes().at(-1)).toBe('#/pages/cart/cart');
+  });
+
+  it.each([
+    ['a tab switch', (t: ReturnType<typeof onList>) => t.stack.switchTab('/pages/order/order'), '#/pages/order/order'],
+    ['a page pushed', (t: ReturnType<typeof onList>) => t.stack.push('../coupon/coupon'), '#/pages/coupon/coupon'],
+    ['a redirect', (t: ReturnType<typeof onList>) => t.stack.replace('../coupon/coupon'), '#/pages/coupon/coupon'],
+    ['back', (t: ReturnType<typeof onList>) => t.stack.back(1), '#/pages/index/index'],
+  ])('a dialog whose button navigates (%s): closed first, the address names the page then shown', async (_road, navigate, hash) => {
+    const t = onList();
+    const closed = t.open('dialog');
+    // The button: the dialog reports itself closed, then its page navigates.
+    closed();
+    navigate(t);
+    await settle();
+    await settle();
+    expect(t.browser.hashes().at(-1)).toBe(hash);
+    expect(t.dismissed).toEqual([]);
+  });
+
+  it('closes a dialog left open when the page is left by the app, as "left"', async () => {
+    const t = onList();
+    t.open('question');
+    t.stack.switchTab('/pages/order/order');
+    await settle();
+    expect(t.dismissed).toEqual(['question by left']);
+    expect(t.browser.hashes()).toEqual(['#/pages/index/index', '#/pages/order/order']);
+    t.browser.browserBack();
+    expect(t.paths()).toEqual(['pages/index/index']);
+  });
+
+  it('keeps what the page on screen opens after the navigation', async () => {
+    const t = onList();
+    t.stack.push('../coupon/coupon');
+    t.open('sheet');
+    await settle();
     expect(t.overlays.count()).toBe(1);
+    expect(t.overlays.list()[0].owner).toBe(t.stack.top()!.id);
+  });
+});
+
+describe('an overlay that stays beneath its page', () => {
+  it('is set aside while its page is covered, open again on the way back, and back then closes it', async () => {
+    const overlays = createOverlayStack();
+    const t = createTestRuntime();
+    const browser = fakeWindow();
+    syncWithHistory(t.stack, browser.win, overlays);
+    t.stack.switchTab('/pages/personal-center/personal-center');
+    const dismissed: string[] = [];
+    overlays.open(() => dismissed.push('chooser'), { staysBeneath: true });
+    t.stack.push('../tied-card/tied-card?type=1');
+    await settle();
+    expect(overlays.count()).toBe(0);
+    browser.browserBack();
+    await settle();
+    expect(t.paths()).toEqual(['pages/personal-center/personal-center']);
+    expect(overlays.count()).toBe(1);
+    expect(dismissed).toEqual([]);
+    browser.browserBack();
+    await settle();
+    expect(dismissed).toEqual(['chooser']);
+    expect(browser.hashes()).toEqual(['#/pages/personal-center/personal-center']);
   });
 });

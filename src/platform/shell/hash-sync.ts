@@ -1,48 +1,67 @@
 import { formatLink, parseLink } from './links';
 import type { OverlayStack } from './overlays';
-import type { PageStack } from './page-stack';
+import type { PageStack, StackEvent } from './page-stack';
 
-/** What our history entries carry: how many entries of ours lie beneath, and what it stands for. */
+/**
+ * What our history entries carry: which visit of a tab they stand on (`tab`), how many entries of
+ * ours lie above that tab's own entry (`depth`), and whether the entry is an overlay's.
+ */
 interface EntryState {
   tysx: true;
+  tab: number;
   depth: number;
   overlay?: true;
 }
 
 /** How long a history.go of ours may take to answer before the address bar is written without it. */
-const SETTLE_LIMIT_MS = 1000;
+const SETTLE_LIMIT_MS = 3000;
 
-/** One history entry we added above the tab's own: a pushed page, or an open overlay. */
+/**
+ * One history entry we added above the tab's own: a pushed page, or an overlay. An overlay closed
+ * while a page lay above it keeps its entry, `closed`: a back reaching it passes over it.
+ */
 type Added = { kind: 'page' } | { kind: 'overlay'; id: number; closed: boolean };
 
 const stateOf = (value: unknown): EntryState | null => {
   const s = value as Partial<EntryState> | null;
-  return s && s.tysx === true && typeof s.depth === 'number' ? (s as EntryState) : null;
+  return s && s.tysx === true && typeof s.depth === 'number' ? ({ ...s, tab: typeof s.tab === 'number' ? s.tab : 0 } as EntryState) : null;
 };
 
 /**
- * Mirrors the top page in the address bar. Each pushed page is one history entry, and so is each
- * open sheet, panel, picker, dialog or preview, so the browser's back button is the back key: it
- * closes the topmost overlay first, then leaves the page. A reload or a shared address reopens
- * the page; an address typed or followed opens what it names.
+ * Keeps the browser's history and the address bar one with the page stack and the overlays. Each
+ * pushed page is one history entry, and so is each open sheet, panel, picker, dialog or preview, so
+ * the browser's back button is the back key: it closes the topmost overlay first, then leaves the
+ * page. Each tab the shopper goes to is an entry too, so back from a tab returns to the one before.
+ *
+ * Every navigation, whatever its road, first closes the overlays of the page left or covered: their
+ * entries are dropped with the page's, or passed over later, never stepped back over afterwards (that
+ * would undo the navigation). The address bar then names the page on screen, and a reload or a shared
+ * address reopens it; an address typed or followed opens what it names.
  */
 export function syncWithHistory(stack: PageStack, win: Window = window, overlays?: OverlayStack) {
   const added: Added[] = [];
+  // The visit of the tab whose entry lies beneath ours. A reload counts on from the entry it
+  // reloads, so back from there still tells the earlier visits apart.
+  let tab = (stateOf(win.history.state)?.tab ?? -1) + 1;
+  // The tab whose entry that is (none for the start page): another tab switched to gets an entry
+  // of its own, after it.
+  let basePath: string | null = null;
   let ignorePops = 0;
-  // While the browser settles a history.go of ours, later changes of the address wait for it:
-  // made earlier, they would land on the entry being left.
+  // While the browser settles a history.go of ours, later changes of the history wait for it, one
+  // at a time: made earlier, they would land on the entry being left.
   const waiting: (() => void)[] = [];
   let handlingPop = false; // the browser already stepped back once
   let followingLink = false; // the browser already added the entry of a link it followed
+  let returningToTab = false; // the browser already stands on the entry of the tab switched to
   const hashOf = () => {
     const top = stack.top();
     return top ? '#' + formatLink(top.def.path, top.query) : '';
   };
-  const stamp = (overlay = false): EntryState => ({ tysx: true, depth: added.length, ...(overlay ? { overlay: true as const } : {}) });
+  const stamp = (overlay = false): EntryState => ({ tysx: true, tab, depth: added.length, ...(overlay ? { overlay: true as const } : {}) });
 
-  const whenSettled = (change: () => void) => (ignorePops > 0 ? void waiting.push(change) : change());
+  const whenSettled = (change: () => void) => (ignorePops > 0 || waiting.length ? void waiting.push(change) : change());
   const settled = () => {
-    if (ignorePops === 0) for (const change of waiting.splice(0)) change();
+    while (ignorePops === 0 && waiting.length) waiting.shift()!();
   };
   /** history.go of our own, whose popstate is not a back key. */
   let unanswered: ReturnType<typeof setTimeout> | undefined;
@@ -56,6 +75,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
       settled();
     }, SETTLE_LIMIT_MS);
   };
+  // The state and address are taken now, when the stack changed; written when the history is ready.
   const pushEntry = (overlay = false) => {
     const state = stamp(overlay);
     const hash = hashOf();
@@ -67,8 +87,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     whenSettled(() => win.history.replaceState(state, '', hash));
   };
   const goBack = (steps: number) => {
-    if (steps <= 0) return;
-    whenSettled(() => goQuietly(-steps));
+    if (steps > 0) whenSettled(() => goQuietly(-steps));
   };
   /** Takes our entries off the top until `pages` pushed pages are gone; returns how many went. */
   const takePages = (pages: number) => {
@@ -79,8 +98,20 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     }
     return steps;
   };
+  const overlayEntry = (id: number) => added.find((a): a is Added & { kind: 'overlay' } => a.kind === 'overlay' && a.id === id);
 
-  stack.onChange((e) => {
+  /** The page on screen changed: what the pages left or covered had open closes, its entries kept for now. */
+  function closeLeftOverlays() {
+    if (!overlays) return;
+    for (const id of overlays.closeAllBut(stack.top()?.id)) {
+      const entry = overlayEntry(id);
+      if (entry) entry.closed = true;
+    }
+  }
+
+  function followStack(e: StackEvent) {
+    if (e.kind === 'prepare' || e.kind === 'quit') return;
+    closeLeftOverlays();
     switch (e.kind) {
       case 'push':
         added.push({ kind: 'page' });
@@ -88,7 +119,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
         else pushEntry();
         break;
       case 'replace': {
-        // Overlays of the page replaced are gone with it.
+        // The overlays of the page replaced went with it: their entries are stepped off first.
         let steps = 0;
         while (added.at(-1)?.kind === 'overlay') {
           added.pop();
@@ -96,41 +127,61 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
         }
         goBack(steps);
         replaceEntry();
+        if (stack.state.entries.length === 1) basePath = null;
         break;
       }
-      case 'back': {
+      case 'back':
         goBack(takePages(e.count - (handlingPop ? 1 : 0)));
         if (!handlingPop) replaceEntry();
         break;
-      }
       case 'switchTab': {
-        // A tab named in the address bar: the browser added that entry on top of ours.
+        const previousBase = basePath;
+        basePath = e.entry.def.path;
+        // The browser stands on that tab's entry already; it is stamped when the pop is answered.
+        if (returningToTab) {
+          added.length = 0;
+          break;
+        }
+        // Back to the tab's own entry (the browser added one for a tab named in the address bar),
+        // then the entry of this visit.
         const steps = added.length + (followingLink ? 1 : 0);
         added.length = 0;
         goBack(steps);
-        replaceEntry();
+        if (previousBase !== null && previousBase !== basePath) {
+          tab += 1;
+          pushEntry();
+        } else replaceEntry();
         break;
       }
-      case 'prepare':
-      case 'quit':
-        break;
     }
-  });
+  }
+  stack.onChange(followStack);
 
+  overlays?.ownedBy(() => stack.top()?.id);
   overlays?.onChange((e) => {
     if (e.kind === 'open') {
+      const last = added.at(-1);
+      if (last?.kind === 'overlay' && last.closed) {
+        // Standing on the entry of an overlay closed earlier (back on its page): this one takes it.
+        last.id = e.id;
+        last.closed = false;
+        const state = stamp(true);
+        const hash = hashOf();
+        whenSettled(() => win.history.replaceState(state, '', hash));
+        return;
+      }
       added.push({ kind: 'overlay', id: e.id, closed: false });
       pushEntry(true);
       return;
     }
-    const at = added.findIndex((a) => a.kind === 'overlay' && a.id === e.id);
-    if (at < 0) return;
-    if (at === added.length - 1) {
+    const entry = overlayEntry(e.id);
+    if (!entry) return;
+    if (entry === added.at(-1)) {
       added.pop();
       goBack(1);
     } else {
       // A page lies above it (opened while it stayed open): its entry is skipped when reached.
-      (added[at] as Added & { kind: 'overlay' }).closed = true;
+      entry.closed = true;
     }
   });
 
@@ -145,6 +196,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     }
     const state = stateOf(win.history.state);
     if (!state) return followLink();
+    if (state.tab !== tab) return returnToTab(state);
     if (state.depth >= added.length) {
       // Forward to an entry left earlier: an overlay is not reopened (its entry is stepped off
       // again); a page named is opened again.
@@ -153,6 +205,26 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
       return followLink();
     }
     stepBack(state.depth);
+  }
+
+  /** Back (or forward) to the entry of another visit of a tab: that tab is shown again. */
+  function returnToTab(state: EntryState) {
+    const link = win.location.hash.replace(/^#/, '');
+    if (state.depth > 0 || !link.startsWith('/pages/')) return followLink();
+    const was = tab;
+    tab = state.tab;
+    returningToTab = true;
+    let shown = false;
+    try {
+      shown = stack.switchTab(link);
+    } finally {
+      returningToTab = false;
+    }
+    if (!shown) {
+      tab = was;
+      return followLink();
+    }
+    win.history.replaceState(stamp(), '', hashOf());
   }
 
   /** The browser went back to the entry at `depth`: close what lay above it, topmost first. */
