@@ -11,6 +11,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy } from './contract/content-policy.js';
+import { iconCodePoints, iconNamesIn, iconNamesInFiles, sourceFiles, subsetIconFont } from './build/icon-font.js';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -24,24 +25,42 @@ const rpx = {
 };
 
 // Vant's icon CSS carries its font inline (about 30 KB gzip), so any page with an icon would pay
-// for it in CSS. Moved to a file of its own, the font is fetched only once a glyph is drawn.
+// for it in CSS. Moved to a file of its own, the font is fetched only once a glyph is drawn, and
+// cut to the glyphs the app's code and Vant's components can name.
 function iconFontAsFile(): Plugin {
   const cacheDir = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url));
+  const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+  const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
+  let known = new Set<string>();
+  let kept = new Set<string>();
   return {
     name: 'icon-font-as-file',
     enforce: 'pre',
     apply: 'build',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
       const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)/.exec(code);
       if (!inline) return null;
+      const codePoints = iconCodePoints(code);
+      known = new Set(codePoints.keys());
+      kept = iconNamesInFiles([...sourceFiles(srcDir), ...sourceFiles(vantDir)], known);
+      const font = await subsetIconFont(Buffer.from(inline[1], 'base64'), [...kept].map((name) => codePoints.get(name)!));
       mkdirSync(cacheDir, { recursive: true });
-      writeFileSync(cacheDir + 'vant-icon.woff2', Buffer.from(inline[1], 'base64'));
+      writeFileSync(cacheDir + 'vant-icon.woff2', font);
       // Keep only the local woff2: no request to an outside font host. Until it arrives the
       // glyphs' box is drawn with the fallback, never left blank.
       return code
         .replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url(/node_modules/.cache/icon-font/vant-icon.woff2) format("woff2")')
         .replace(/font-display:\s*auto/, 'font-display:swap');
+    },
+    // The built code checked against the cut: an icon it names that the font lacks fails the build.
+    renderChunk(_code, chunk) {
+      for (const [id, module] of Object.entries(chunk.modules)) {
+        if (!id.startsWith(srcDir) && !id.startsWith(vantDir)) continue;
+        const missing = [...iconNamesIn(module.code ?? '', known)].filter((name) => !kept.has(name));
+        if (missing.length) this.error(`${path.relative(process.cwd(), id)} draws icons the cut font lacks: ${missing.join(', ')}`);
+      }
+      return null;
     },
   };
 }
