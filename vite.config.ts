@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -46,7 +46,9 @@ function iconFontAsFile(): Plugin {
       kept = iconNamesInFiles([...sourceFiles(srcDir), ...sourceFiles(vantDir)], known);
       const font = await subsetIconFont(Buffer.from(inline[1], 'base64'), [...kept].map((name) => codePoints.get(name)!));
       mkdirSync(cacheDir, { recursive: true });
-      writeFileSync(cacheDir + 'vant-icon.woff2', font);
+      // Written anew and moved into place: a copy of node_modules may share the old file with others.
+      writeFileSync(cacheDir + `vant-icon.woff2.${process.pid}`, font);
+      renameSync(cacheDir + `vant-icon.woff2.${process.pid}`, cacheDir + 'vant-icon.woff2');
       // Keep only the local woff2: no request to an outside font host. Until it arrives the
       // glyphs' box is drawn with the fallback, never left blank.
       return code

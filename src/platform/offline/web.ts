@@ -6,8 +6,12 @@ import type { Feedback } from '../types';
 
 export const NEW_VERSION_PROMPT = '棠屿鲜选有新版本，是否立即使用？';
 
-/** Registers the service worker once the page has loaded and settled, so it never competes with the start. */
-export function installOfflineShell(ui: Feedback, settleMs = 3000): void {
+/**
+ * Registers the service worker once the first page is drawn, the document has loaded and the page
+ * is idle (or `idleWaitMs` has passed): it never competes with the start, and a shopper who leaves
+ * within seconds comes back to the shell.
+ */
+export function installOfflineShell(ui: Feedback, firstPageDrawn: Promise<unknown>, idleWaitMs = 1000): void {
   if (!('serviceWorker' in navigator)) return;
   const register = async () => {
     try {
@@ -22,9 +26,11 @@ export function installOfflineShell(ui: Feedback, settleMs = 3000): void {
       // Without a service worker the app works as before, online only.
     }
   };
-  const later = () => setTimeout(register, settleMs);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  const loaded = new Promise<void>((done) => (document.readyState === 'complete' ? done() : window.addEventListener('load', () => done(), { once: true })));
+  void Promise.all([firstPageDrawn, loaded]).then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void register(), { timeout: idleWaitMs });
+    else setTimeout(register, idleWaitMs);
+  });
 }
 
 /** Whether the phone has a network connection, kept up to date. */
