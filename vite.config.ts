@@ -122,6 +122,28 @@ function stylesAfterStartScreen(): Plugin {
   };
 }
 
+// The entry's own styles are a few kilobytes: written into the document after the start screen,
+// they cost no request of their own (a slow line opens only a few at once) and nothing waits for
+// them. The policy's digest is taken afterwards, from the page as it is finally written.
+function inlineEntryStyles(limit = 24 * 1024): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, fileName: string) => {
+          const sheet = ctx.bundle?.[fileName];
+          const css = sheet?.type === 'asset' ? String(sheet.source) : '';
+          // A sheet with addresses in it would resolve them against the document instead.
+          if (!css || css.length > limit || /url\(|<\/style/i.test(css)) return tag;
+          return `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
+
 // The home tab is drawn right after the start page, so its code is one chunk and one stylesheet
 // rather than about twenty small files: on a slow line each file costs a round trip. What the
 // start-up loads stays in the entry (a group of its own, taken first), and what the start page
@@ -288,6 +310,7 @@ export default defineConfig(({ mode }) => ({
     iconFontAsFile(),
     preloadFirstTab('/src/pages/index/index.vue'),
     stylesAfterStartScreen(),
+    inlineEntryStyles(),
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     precompress(),
     homeTab.plugin,
