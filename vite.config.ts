@@ -28,7 +28,7 @@ const rpx = {
 // for it in CSS. Moved to a file of its own, the font is fetched only once a glyph is drawn, and
 // cut to the glyphs the app's code and Vant's components can name.
 function iconFontAsFile(): Plugin {
-  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url));
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/icon-font-cut/', import.meta.url));
   const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
   const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
   let known = new Set<string>();
@@ -52,7 +52,7 @@ function iconFontAsFile(): Plugin {
       // Keep only the local woff2: no request to an outside font host. Until it arrives the
       // glyphs' box is drawn with the fallback, never left blank.
       return code
-        .replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url(/node_modules/.cache/icon-font/vant-icon.woff2) format("woff2")')
+        .replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, 'src:url(/node_modules/.cache/icon-font-cut/vant-icon.woff2) format("woff2")')
         .replace(/font-display:\s*auto/, 'font-display:swap');
     },
     // The built code checked against the cut: an icon it names that the font lacks fails the build.
