@@ -2,11 +2,12 @@
 // opens it in chromium with 400 ms latency, 1.6 Mbps and 4x CPU slowdown, three runs each.
 // Prints first paint via "/" and via a direct link, when "跳过" is on screen, the time from the
 // start video's end (and from a tap on "跳过", at once and a little later) to the first banner on
-// screen, bytes and requests, and a repeat visit before and after the offline shell is in place;
+// screen, bytes and requests, a repeat visit before and after the offline shell is in place, and
+// one some seconds after a first visit of four seconds (is the shell there for it?);
 // then the home by its direct link (first paint, banner on screen, layout shift while it loads)
 // and the longest main-thread task of a goods detail with a very big rich text (also the longest
 // from its answer on, when the text is drawn).
-// Measures and prints only. LOAD_ONLY=start,link,home,detail runs only some of them.
+// Measures and prints only. LOAD_ONLY=start,revisit,link,home,detail runs only some of them.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -180,6 +181,25 @@ async function startRun(skip: Skip) {
   return { ...result, repeat, installed };
 }
 
+/** How long a first visit lasts before the shopper leaves, and how long before they come back. */
+const SHORT_VISIT_MS = 4000;
+const AWAY_MS = 10_000;
+
+/** A first visit of four seconds via "/", then "/" opened anew: its first paint, and whether the offline shell answered it. */
+async function shortVisitRun() {
+  const context = await newContext();
+  const { page } = await throttledPage(context);
+  await page.goto(base);
+  await page.waitForFunction((until) => performance.now() >= until, SHORT_VISIT_MS, { timeout: RUN_LIMIT_MS, polling: 50 });
+  await page.goto('about:blank');
+  await page.waitForTimeout(AWAY_MS);
+  await page.goto(base);
+  const paint = await firstPaint(page);
+  const fromShell = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+  await context.close();
+  return { paint, fromShell };
+}
+
 async function linkRun() {
   const context = await newContext();
   const { page } = await throttledPage(context);
@@ -260,7 +280,8 @@ try {
   const links = [];
   const homes = [];
   const details = [];
-  // LOAD_ONLY=home,detail runs only those of start, link, home and detail.
+  const shortVisits = [];
+  // LOAD_ONLY=home,detail runs only those of start, revisit, link, home and detail.
   const only = (process.env.LOAD_ONLY ?? '').split(',').filter(Boolean);
   const runs = (name: string) => only.length === 0 || only.includes(name);
   for (let i = 0; i < RUNS; i++) {
@@ -269,6 +290,7 @@ try {
       skipped.push(await startRun(0));
       skippedLater.push(await startRun(LATE_TAP_MS));
     }
+    if (runs('revisit')) shortVisits.push(await shortVisitRun());
     if (runs('link')) links.push(await linkRun());
     if (runs('home')) homes.push(await homeLinkRun());
     if (runs('detail')) details.push(await bigDetailRun());
@@ -287,6 +309,8 @@ try {
   row('requests to the banner', ended.map((r) => r.requests), (x) => String(x));
   row('repeat visit first paint', ended.map((r) => r.repeat));
   row('repeat visit, offline shell kept', ended.map((r) => r.installed));
+  row(`back ${AWAY_MS / 1000} s after a ${SHORT_VISIT_MS / 1000} s visit: first paint`, shortVisits.map((r) => r.paint));
+  if (shortVisits.length) console.log(`${'  of those from the offline shell'.padEnd(34)} ${shortVisits.filter((r) => r.fromShell).length} of ${shortVisits.length}`);
   row('home by direct link: first paint', homes.map((r) => r.paint));
   row('home by direct link: banner', homes.map((r) => r.banner));
   row('home by direct link: layout shift', homes.map((r) => r.shift), (x) => x.toFixed(3));

@@ -1,5 +1,5 @@
-// Builds the app and prints, gzip, what the start page plus the home tab load (the entry, its
-// static imports, their CSS, and the home page's chunk with its own; the start page is drawn by
+// Builds the app and prints, gzip, what the start page plus the home tab load (the document, the
+// entry, its static imports, their CSS, and the home page's chunk with its own; the start page is drawn by
 // the document and its view is part of the entry) and the largest page chunks. Measures and
 // prints only.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -44,13 +44,18 @@ try {
   const missing = START_PAGES.filter((k) => !keyOf(k));
   START_PAGES.map(keyOf).forEach((key) => key && visit(key));
 
+  // A sheet the document carries inline is counted as the document, which also draws the start page.
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  for (const file of files) if (file.endsWith('.css') && !html.includes(file)) files.delete(file);
+  files.add('index.html');
   const rows = [...files].map((file) => ({ file, bytes: gz(file) })).sort((a, b) => b.bytes - a.bytes);
   const sum = (kind: string) => rows.filter((r) => r.file.endsWith(kind)).reduce((n, r) => n + r.bytes, 0);
   console.log('Start page + home tab (gzip):');
   for (const r of rows) console.log(`  ${kb(r.bytes)}  ${r.file}`);
   console.log(`  ${kb(sum('.js'))}  JS`);
   console.log(`  ${kb(sum('.css'))}  CSS`);
-  console.log(`  ${kb(sum('.js') + sum('.css'))}  total (budget 80 KB)`);
+  console.log(`  ${kb(sum('.html'))}  the document`);
+  console.log(`  ${kb(sum('.js') + sum('.css') + sum('.html'))}  total (budget 80 KB)`);
   if (missing.length) console.log(`  (not built yet: ${missing.join(', ')})`);
 
   const pages = Object.values(manifest)

@@ -262,9 +262,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (served.endsWith('.html')) {
           reply.header('content-security-policy', policy);
           // The home's first banner is what a shopper waits for: the browser may fetch it while
-          // the app's code is still on its way, before the answer that names it.
+          // the app's code is still on its way, before the answer that names it, and ahead of the
+          // other pictures (a preload is otherwise fetched at a low priority).
           const banner = firstHomeBanner(options.db);
-          if (banner) reply.header('link', `<${banner}>; rel=preload; as=image`);
+          if (banner) reply.header('link', `<${banner}>; rel=preload; as=image; fetchpriority=high`);
         }
       },
     });

@@ -60,10 +60,10 @@ describe('the built app as the server sends it', () => {
     for (const accept of ['br', undefined]) expect((await get(url, accept)).headers['cache-control']).toBe(cacheControl);
   });
 
-  it("names the home's first banner in the page's answer, so the browser fetches it beside the app's code", async () => {
+  it("names the home's first banner in the page's answer, so the browser fetches it early and ahead of other pictures", async () => {
     const banner = ((await server.call('getAdvList', { category_id: 2 })).data as { pic: string }[])[0].pic;
     const link = (await get('/', 'br')).headers.link;
-    expect(link).toBe(`<${new URL(banner).pathname}${new URL(banner).search}>; rel=preload; as=image`);
+    expect(link).toBe(`<${new URL(banner).pathname}${new URL(banner).search}>; rel=preload; as=image; fetchpriority=high`);
     expect((await get('/assets/index-3f9a1c2b.js', 'br')).headers.link).toBeUndefined();
   });
 

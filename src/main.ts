@@ -80,14 +80,17 @@ function start(platform: PlatformServices, native: NativeShell | null) {
   // server, what is asked first arrives first).
   const asked = runtime.stack.top()?.def.path === tabBar.tabs[0].path ? askFirstTabAhead(runtime) : undefined;
 
+  let drawn!: () => void;
+  const firstPageDrawn = new Promise<void>((done) => (drawn = done));
   // Drawn in a task of its own: running the code and drawing the first page in one go would hold a
   // slow phone's thread for longer than a tap may wait. The document shows its start page meanwhile.
   const draw = () => {
     const app = createApp(AppShell, { runtime, firstAnswers: asked?.answered });
     app.mount('#app');
+    requestAnimationFrame(() => drawn());
   };
   if (asked) void asked.sent.then(() => setTimeout(draw, 0));
   else setTimeout(draw, 0);
   // The phone app carries its files inside it: no offline cache of its own.
-  if (!native && import.meta.env.PROD) installOfflineShell(ui);
+  if (!native && import.meta.env.PROD) installOfflineShell(ui, firstPageDrawn);
 }

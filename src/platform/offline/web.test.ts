@@ -18,14 +18,17 @@ afterEach(() => {
 });
 
 describe('the offline shell', () => {
-  it('registers only once the page has settled, then offers a new version and swaps it in only when accepted', async () => {
+  it('registers only once the first page is drawn and the page is idle, then offers a new version and swaps it in only when accepted', async () => {
     vi.useFakeTimers();
     Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
     const ui = createMemoryFeedback();
-    installOfflineShell(ui.feedback, 3000);
-    await vi.advanceTimersByTimeAsync(2999);
+    let drawn!: () => void;
+    installOfflineShell(ui.feedback, new Promise<void>((done) => (drawn = done)), 1000);
+    // However long the first page takes to draw, nothing is fetched for the shell before it.
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(sw.onNeedRefresh).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    drawn();
+    await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => expect(sw.onNeedRefresh).toBeTypeOf('function'));
 
     for (const [answer, swapped] of [['cancel', 0], ['confirm', 1]] as const) {

@@ -6,13 +6,19 @@ import type { Feedback } from '../types';
 
 export const NEW_VERSION_PROMPT = '棠屿鲜选有新版本，是否立即使用？';
 
-/** Registers the service worker once the page has loaded and settled, so it never competes with the start. */
-export function installOfflineShell(ui: Feedback, settleMs = 3000): void {
+/**
+ * Registers the service worker once the first page is drawn and the page is idle (or `idleWaitMs`
+ * has passed), not waiting for every picture of the document: it never competes with the start,
+ * and a shopper who leaves within seconds comes back to the shell.
+ */
+export function installOfflineShell(ui: Feedback, firstPageDrawn: Promise<unknown>, idleWaitMs = 1000): void {
   if (!('serviceWorker' in navigator)) return;
   const register = async () => {
     try {
-      const { registerSW } = await import('virtual:pwa-register');
+      // The registration's own helper is fetched beside it rather than after it: one round trip less.
+      const [{ registerSW }] = await Promise.all([import('virtual:pwa-register'), import('workbox-window')]);
       const update = registerSW({
+        immediate: true,
         async onNeedRefresh() {
           const answer = await ui.showModal({ title: '提示', content: NEW_VERSION_PROMPT, confirmText: '立即使用', cancelText: '稍后' });
           if (answer === 'confirm') await update(true);
@@ -22,9 +28,10 @@ export function installOfflineShell(ui: Feedback, settleMs = 3000): void {
       // Without a service worker the app works as before, online only.
     }
   };
-  const later = () => setTimeout(register, settleMs);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  void firstPageDrawn.then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void register(), { timeout: idleWaitMs });
+    else setTimeout(register, idleWaitMs);
+  });
 }
 
 /** Whether the phone has a network connection now. */
