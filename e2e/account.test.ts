@@ -29,7 +29,8 @@ const demoPhone = () => (sandbox.db.prepare('SELECT phone FROM users WHERE id = 
 
 async function newPhone(signedIn: boolean) {
   const context = await phone.browser.newContext(phoneContextOptions);
-  if (signedIn) await presetSession(sandbox, context, { if_login: 1, user_id: 1 });
+  // Signed in as a sign-in leaves the phone: its keys, the login answer's `account` among them.
+  if (signedIn) await presetSession(sandbox, context, { if_login: 1, user_id: 1, account: '0.00' });
   page = await context.newPage();
 }
 
