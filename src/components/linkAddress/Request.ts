@@ -1,34 +1,32 @@
-// The region picker's own transport: a JSON request to the API root plus a path. It completes
-// with the platform's response, or with 0 when the request failed on the way; it never throws.
-import { REQUEST_TIMEOUT_MS, type HttpClient } from '@/platform/types';
-import { joinUrl } from '@/api/server-api';
+// The region picker's request. It goes through the one server client: the path under the API
+// root names the operation, so the body is sent, timed and read as every other call's. It
+// completes with the HTTP status and the answer's envelope, or with 0 when the request failed on
+// the way; it never throws.
+import { catalogue, operationNames, type OperationName } from '@contract/catalogue';
+import type { ApiEnvelope } from '@/api/envelope';
+import type { ServerApi } from '@/api/server-api';
 
 export interface RequestResponse {
   statusCode: number;
-  /** The body as JSON, or its text when it is not JSON. */
-  data: unknown;
+  /** The answer's envelope, its `data` read as the operation's answer. */
+  data: ApiEnvelope;
 }
 
-export class Request {
-  constructor(
-    private readonly client: HttpClient,
-    /** The API root: the server base URL followed by "/api/v2". */
-    private readonly apiRoot: () => string,
-  ) {}
+/** The path under which every operation's own path sits. */
+export const API_ROOT = '/api/v2';
 
-  async http(path: string, data: unknown, method = 'POST'): Promise<RequestResponse | 0> {
-    // The platform speaks JSON POST only; nothing here asks for another method.
-    if (method.toUpperCase() !== 'POST') return 0;
+const operationAt = new Map<string, OperationName>(operationNames.map((name) => [catalogue[name], name]));
+
+export class Request {
+  constructor(private readonly api: ServerApi) {}
+
+  async http(path: string, data: object, method = 'POST'): Promise<RequestResponse | 0> {
+    // Every operation is a JSON POST; nothing here asks for another method.
+    const operation = operationAt.get(API_ROOT + '/' + path.replace(/^\/+/, ''));
+    if (method.toUpperCase() !== 'POST' || !operation) return 0;
     try {
-      const outcome = await this.client.postJson(joinUrl(this.apiRoot(), path), data, REQUEST_TIMEOUT_MS);
-      if (!outcome.ok) return 0;
-      let body: unknown = outcome.text;
-      try {
-        body = JSON.parse(outcome.text);
-      } catch {
-        // not JSON: hand the text on
-      }
-      return { statusCode: outcome.status, data: body };
+      const result = await this.api[operation](data as never);
+      return result.delivered ? { statusCode: result.status, data: result.envelope } : 0;
     } catch {
       return 0;
     }

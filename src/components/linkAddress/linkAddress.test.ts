@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signTimestamp } from '@contract/signing';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { applyPickedRegion, createLinkAddress, cssLength, WARNINGS } from './linkAddress';
+import { Request } from './Request';
 
 const provinces = [
   { area_id: 350000, area_name: '福建省' },
@@ -21,7 +22,7 @@ const NOW = Date.UTC(2026, 11, 23, 5, 0, 0, 400);
 function setup(answer = true) {
   const fake = createFakeContext({ path: 'pages/add-address/add-address' });
   if (answer) fake.server.answer('getArea', (body) => ok(body.parent_id === 1 ? provinces : (cities[body.parent_id] ?? [])));
-  const picker = createLinkAddress({ http: fake.ctx.platform.http, globalUrl: () => fake.ctx.settings.globalUrl, apiKey: () => fake.ctx.settings.apiKey });
+  const picker = createLinkAddress({ api: fake.ctx.api, apiKey: () => fake.ctx.settings.apiKey });
   const names = (c: number) => picker.state.linkAddress_area[c].info.map((r) => r.area_name);
   const currents = () => picker.state.linkAddress_area.map((c) => c.current);
   return { fake, picker, names, currents };
@@ -42,6 +43,29 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
 });
 afterEach(() => vi.useRealTimers());
+
+describe('the picker\'s request', () => {
+  it('posts to the operation the path names under the API root and hands back its status and envelope', async () => {
+    const fake = createFakeContext({ path: 'pages/add-address/add-address' });
+    fake.server.answer('getArea', ok(provinces), 201);
+    const request = new Request(fake.ctx.api);
+    for (const path of ['/user/get_area', 'user/get_area']) {
+      expect(await request.http(path, { parent_id: 1 })).toEqual({ statusCode: 201, data: ok(provinces) });
+    }
+    expect(fake.server.requests('getArea')).toEqual([{ parent_id: 1 }, { parent_id: 1 }]);
+  });
+
+  it.each([
+    ['another method', '/user/get_area', 'GET', false],
+    ['a path no operation has', '/user/get_areas', 'POST', false],
+    ['a failed call', '/user/get_area', 'POST', true],
+  ])('completes with 0 for %s, sending nothing it cannot', async (_label, path, method, fails) => {
+    const fake = createFakeContext({ path: 'pages/add-address/add-address' });
+    if (fails) fake.server.fail('getArea');
+    expect(await new Request(fake.ctx.api).http(path, { parent_id: 1 }, method)).toBe(0);
+    expect(fake.server.requests('getArea')).toHaveLength(fails ? 1 : 0);
+  });
+});
 
 describe('the signed area request', () => {
   it('opens with parent_id 1, a whole-second timestamp and the digest of timestamp + key', async () => {

@@ -1,11 +1,10 @@
 // The region picker: province, then a city of it, then a district of that city, each column
 // loaded with a signed request of its own. It hands the picked names and ids to the form.
 import { reactive } from 'vue';
-import { joinUrl } from '@/api/server-api';
 import { createTurns } from '@/api/call';
 import { areaAnswerBody, type AreaRow } from '@contract/requests/addresses';
 import { signedFields } from '@contract/signing';
-import type { HttpClient } from '@/platform/types';
+import type { ServerApi } from '@/api/server-api';
 import { Request } from './Request';
 
 export type AreaLevel = 'province' | 'city' | 'district';
@@ -57,21 +56,20 @@ const emptyUserAddress = (): UserAddress => ({ province: '', province_id: '', ci
 const emptySubmission = (): Submission => ({ province: '', city: '', district: '' });
 
 export interface LinkAddressDeps {
-  http: HttpClient;
-  /** Server base URL, as the API client uses it. */
-  globalUrl: () => string;
+  /** The server client the area lists are asked through. */
+  api: ServerApi;
   /** The signing key: only the digest made with it leaves the phone. */
   apiKey: () => string;
   now?: () => number;
 }
 
-/** Posts a signed body to the area path; resolves the platform's response or 0. */
+/** Posts a signed body to the area path; resolves the HTTP status and the envelope, or 0. */
 export function get_linkAddress_api(request: Request, body: { parent_id: string | number; timestamp: number; sign: string }) {
   return request.http(AREA_PATH, body, 'POST');
 }
 
 export function createLinkAddress(deps: LinkAddressDeps) {
-  const request = new Request(deps.http, () => joinUrl(deps.globalUrl(), '/api/v2'));
+  const request = new Request(deps.api);
   const now = deps.now ?? (() => Date.now());
   const state = reactive<LinkAddressState>({
     linkAddress_area: [
