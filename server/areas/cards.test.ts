@@ -263,9 +263,7 @@ describe('card orders', () => {
 
 describe('the promoter\'s cards', () => {
   it('counts the people brought in and lists their cards with masked phones', async () => {
-    const answer = await server.call('getExtendCard', { user_id: 2 });
-    expect(answer.ret).toBe(200);
-    const data = answer.data as { people_nums: number; card_list: { phone: string; card_no: string; is_activated_tips: string }[] };
+    const data = await server.dataOf('getExtendCard', { user_id: 2 });
     expect(data.people_nums).toBe(5);
     expect(data.card_list.map((c) => [c.phone, c.card_no, c.is_activated_tips])).toEqual([
       ['135****0002', 'YJ20260302', '未激活'],

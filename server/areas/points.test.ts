@@ -59,13 +59,18 @@ describe('daily sign-in', () => {
   });
 
   it('reports the streak and this week, Monday first, with "/" dates', async () => {
-    const task = (await call('getPointsDateTask', { user_id: 1 })).data;
+    const week = async () => {
+      const task = await shop.dataOf('getPointsDateTask', { user_id: 1 });
+      if (task === '') throw new Error('no sign-in record for the demo shopper');
+      return task;
+    };
+    const task = await week();
     expect(task.sign_dates).toBe(6);
-    expect(task.week_sign_info.map((d: any) => d.award_time)).toEqual(['2026/12/21', '2026/12/22', '2026/12/23', '2026/12/24', '2026/12/25', '2026/12/26', '2026/12/27']);
+    expect(task.week_sign_info.map((d) => d.award_time)).toEqual(['2026/12/21', '2026/12/22', '2026/12/23', '2026/12/24', '2026/12/25', '2026/12/26', '2026/12/27']);
     // Monday and Tuesday were signed; today gives the seventh day's 20 points.
-    expect(task.week_sign_info.map((d: any) => [d.is_sign, d.award_points])).toEqual([[1, 15], [1, 15], [0, 20], [0, 20], [0, 20], [0, 20], [0, 20]]);
+    expect(task.week_sign_info.map((d) => [d.is_sign, d.award_points])).toEqual([[1, 15], [1, 15], [0, 20], [0, 20], [0, 20], [0, 20], [0, 20]]);
     await signIn();
-    const after = (await call('getPointsDateTask', { user_id: 1 })).data;
+    const after = await week();
     expect(after.sign_dates).toBe(7);
     expect(after.week_sign_info[2]).toEqual({ is_sign: 1, award_points: 20, award_time: '2026/12/23' });
   });
@@ -97,7 +102,7 @@ describe('points shop', () => {
     expect((await offers(1))[1]).toMatchObject({ exchange_nums: 1, consume_name: '已兑换' });
     expect(await call('exchangePointsGoods', { user_id: 1, points_goods_id: 12 })).toMatchObject({ ret: 201, msg: '每人限兑1次，您已兑换过了' });
     expect(points(1)).toBe(before - 200);
-    const spent = (await call('get_user_points_detail', { user_id: 1, page: 1, recs: 10, type: 1 })).data[0];
+    const [spent] = await shop.dataOf('get_user_points_detail', { user_id: 1, page: 1, recs: 10, type: 1 });
     expect(spent).toMatchObject({ goods_names: '共富茶满150减20元', points: 200 });
   });
 
