@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SANDBOX_API_KEY } from '../../contract/defaults';
 import { signTimestamp } from '../../contract/signing';
-import { createTestServer, type TestServer } from '../test-server';
+import { useTestServerEach } from '../test-server';
 import { defaultAddress } from './addresses';
 
 const NOW = Date.UTC(2026, 11, 23, 5, 0, 0);
-let server: TestServer;
-let clock: number;
-beforeEach(async () => {
-  clock = NOW;
-  server = await createTestServer({ now: () => clock });
-});
-afterEach(() => server.close());
+const server = useTestServerEach(NOW);
 
 const form = {
   contacts: '林小鱼',
@@ -149,7 +143,7 @@ describe('address limit', () => {
     expect(added()).toEqual({ n: 30 });
     // Another user adds their own; the next day the first does again.
     expect((await server.call('addAddress', { user_id: 2, ...form })).ret).toBe(200);
-    clock += 24 * 3600_000;
+    server.now += 24 * 3600_000;
     expect((await server.call('addAddress', { user_id: 1, ...form })).ret).toBe(200);
   });
 });

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 import { cartCheckedLines, cartCheckedTotal } from './cart';
 import { findSpec } from './catalogue';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await createTestServer();
-});
-afterEach(() => server.close());
+const server = useTestServerEach();
 
 const specId = (goodsId: number, name: string) => findSpec(server.db, goodsId, name)!.specs_id;
 const list = async (userId = 1, extra: object = {}) => (await server.call('cartList', { user_id: userId, address_id: 0, ...extra })).data as any;

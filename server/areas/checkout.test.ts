@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 import { findOrder } from './orders';
 import { REPEAT_WINDOW_MS } from './unpaid-orders';
 
-// A clock the tests move on, so the order pace and the lapse of unpaid orders can be tried.
-let clock = Date.UTC(2026, 11, 23, 6, 0, 0);
-const tick = (ms = 1000) => (clock += ms);
-let s: TestServer;
-beforeEach(async () => {
-  s = await createTestServer({ now: () => clock });
-});
-afterEach(() => s.close());
+// A s.now the tests move on, so the order pace and the lapse of unpaid orders can be tried.
+const tick = (ms = 1000) => (s.now += ms);
+const START = Date.UTC(2026, 11, 23, 6, 0, 0);
+const s = useTestServerEach(START);
 
 const balanceOf = (userId: number) => (s.db.prepare('SELECT account FROM users WHERE id = ?').get(userId) as { account: string }).account;
 const setBalance = (userId: number, account: string) => s.db.prepare('UPDATE users SET account = ? WHERE id = ?').run(account, userId);
@@ -70,7 +66,7 @@ describe('a cancelled account', () => {
     const second = (tick(), await boxOrder());
     const prepared = await s.call('wxpayAppPay', { order_number: placed.data }, { as: 2 });
     expect(await s.call('cancellation', { user_id: 2 })).toMatchObject({ ret: 200 });
-    for (const order of [placed.data, second.data] as string[]) expect(findOrder(s.db, order)).toMatchObject({ closed_at: clock, paid_at: null });
+    for (const order of [placed.data, second.data] as string[]) expect(findOrder(s.db, order)).toMatchObject({ closed_at: s.now, paid_at: null });
     expect(await postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
     // An order left open is refused all the same while its user is cancelled.
     s.db.prepare('UPDATE orders SET closed_at = NULL').run();
@@ -364,7 +360,7 @@ describe('an unpaid order holds nothing', () => {
     const ofB = (await goodsOrder(b, await confirmationAmount(b, 2))).data as string;
     tick();
     const againA = (await goodsOrder(a, await confirmationAmount(a, 2), { account_cate: 4 })).data as string;
-    expect([findOrder(s.db, ofA)!.closed_at, findOrder(s.db, ofB)!.closed_at, findOrder(s.db, againA)!.closed_at]).toEqual([clock, null, null]);
+    expect([findOrder(s.db, ofA)!.closed_at, findOrder(s.db, ofB)!.closed_at, findOrder(s.db, againA)!.closed_at]).toEqual([s.now, null, null]);
   });
 });
 
@@ -382,7 +378,7 @@ describe('order placement limits', () => {
     tick(REPEAT_WINDOW_MS);
     expect((await orderBox(1)).data).not.toBe(first.data);
     // The new order of the same package replaces the first one.
-    expect(findOrder(s.db, first.data as string)!.closed_at).toBe(clock);
+    expect(findOrder(s.db, first.data as string)!.closed_at).toBe(s.now);
   });
 
   it('answers the same request right after a payment with a fresh order, never the paid one', async () => {

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 import { couponCut, takeCoupon } from './coupons';
 import { findSpec } from './catalogue';
 
 const NOW = Date.UTC(2026, 11, 23, 5, 0, 0);
-let server: TestServer;
-beforeEach(async () => {
-  server = await createTestServer({ now: () => NOW });
-});
-afterEach(() => server.close());
+const server = useTestServerEach(NOW);
 
 const spec = (goodsId: number, name: string) => findSpec(server.db, goodsId, name)!;
 

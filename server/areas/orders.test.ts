@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 import { findOrder, insertOrder, markOrderPaid } from './orders';
 
-let s: TestServer;
-let clock = Date.UTC(2026, 5, 1, 2, 0, 0);
-beforeEach(async () => {
-  clock = Date.UTC(2026, 5, 1, 2, 0, 0);
-  s = await createTestServer({ now: () => clock });
-});
-afterEach(() => s.close());
+const START = Date.UTC(2026, 5, 1, 2, 0, 0);
+const s = useTestServerEach(START);
 
 const list = (status: number, extra: Record<string, unknown> = {}) => s.call('getUserOrderlist', { page: 1, recs: 50, status, user_id: 1, ...extra });
 const numbers = async (status: number) => ((await list(status)).data as any).list.map((o: any) => o.order_number) as string[];
@@ -52,10 +47,10 @@ describe('getUserOrderlist', () => {
   });
 
   it('lists an order once it is paid, and it then waits for shipping', async () => {
-    const no = insertOrder(s.db, { userId: 1, addressId: 1, amount: '19.90', lines: [{ goods_id: 1, goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: clock + 1000 });
+    const no = insertOrder(s.db, { userId: 1, addressId: 1, amount: '19.90', lines: [{ goods_id: 1, goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: s.now + 1000 });
     expect(await numbers(0)).not.toContain(no);
-    markOrderPaid(s.db, no, clock + 2000);
-    markOrderPaid(s.db, no, clock + 3000);
+    markOrderPaid(s.db, no, s.now + 2000);
+    markOrderPaid(s.db, no, s.now + 3000);
     expect((await numbers(1))[0]).toBe(no);
     const detail = await s.call('getUserOrderdetail', { order_number: no, user_id: 1 });
     expect((detail.data as any).details).toHaveLength(1);
@@ -129,7 +124,7 @@ describe('parcels and traces', () => {
     expect((await look({ as: null, ip: '203.0.113.8' })).ret).toBe(201);
     for (let i = 0; i < 30; i++) await look({ as: 1, ip: `198.51.100.${i}` });
     expect(await look({ as: 1, ip: '198.51.100.200' })).toMatchObject({ ret: 429, msg: '查询太频繁，请稍后再试' });
-    clock += 60_000;
+    s.now += 60_000;
     expect((await look({ as: null, ip: '203.0.113.7' })).ret).toBe(201);
   });
 
@@ -145,32 +140,32 @@ describe('parcels and traces', () => {
   });
 
   it('a paid parcel moves on by itself, one step per ten minutes, until it is signed for', async () => {
-    const no = insertOrder(s.db, { userId: 1, addressId: 1, amount: '19.90', lines: [{ goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: clock });
-    markOrderPaid(s.db, no, clock);
+    const no = insertOrder(s.db, { userId: 1, addressId: 1, amount: '19.90', lines: [{ goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: s.now });
+    markOrderPaid(s.db, no, s.now);
     const p = ((await s.call('getUserOrderdetail', { order_number: no, user_id: 1 })).data as any).details[0];
     const query = { tracking_number: p.tracking_number, tracking_shipper: p.tracking_shipper };
-    clock += 9 * 60_000;
+    s.now += 9 * 60_000;
     expect((await s.call('KdApiSearch', query)).ret).toBe(201);
-    clock += 16 * 60_000;
+    s.now += 16 * 60_000;
     const moving = (await s.call('KdApiSearch', query)).data as any;
     expect(moving.Traces.map((t: any) => t.Action)).toEqual(['1002', '1']);
     expect(await numbers(2)).toContain(no);
-    clock += 24 * 3600_000;
+    s.now += 24 * 3600_000;
     expect(((await s.call('KdApiSearch', query)).data as any).Traces).toHaveLength(5);
     expect(((await s.call('KdApiSearch', query)).data as any).State).toBe('3');
   });
 
   it('moves on only the parcels a call reads: the shopper\'s own on its list, one order\'s on its detail, one waybill on a look-up', async () => {
     const paid = (userId: number) => {
-      const no = insertOrder(s.db, { userId, addressId: 0, amount: '19.90', lines: [{ goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: clock });
-      markOrderPaid(s.db, no, clock);
+      const no = insertOrder(s.db, { userId, addressId: 0, amount: '19.90', lines: [{ goods_name: '测试芒果', price: '19.90', quantity: 1 }], now: s.now });
+      markOrderPaid(s.db, no, s.now);
       return no;
     };
     const [mine, theirs, looked, detailed] = [paid(1), paid(2), paid(2), paid(2)];
     const stepOf = (no: string) => s.db.prepare('SELECT w.step FROM orders o JOIN parcels p ON p.order_id = o.id JOIN waybills w ON w.tracking_number = p.tracking_number WHERE o.order_number = ?').pluck().get(no);
     const steps = () => [mine, theirs, looked, detailed].map(stepOf);
     // Two steps are due for each.
-    clock += 25 * 60_000;
+    s.now += 25 * 60_000;
     expect((await list(0)).ret).toBe(200);
     expect(steps()).toEqual([1, -1, -1, -1]);
     const parcel = s.db.prepare('SELECT p.tracking_number, w.tracking_shipper FROM orders o JOIN parcels p ON p.order_id = o.id JOIN waybills w ON w.tracking_number = p.tracking_number WHERE o.order_number = ?').get(looked) as { tracking_number: string; tracking_shipper: string };
@@ -191,7 +186,7 @@ describe('parcels and traces', () => {
     expect([refused.statusCode, refused.body]).toEqual([429, '查询太频繁，请稍后再试']);
     expect(await s.call('KdApiSearch', { tracking_number: 'NOPE', tracking_shipper: 'SF' }, { as: null, ip: '203.0.113.7' })).toMatchObject({ ret: 429 });
     expect((await map('203.0.113.8')).statusCode).toBe(200);
-    clock += 60_000;
+    s.now += 60_000;
     expect((await map('203.0.113.7')).statusCode).toBe(200);
   });
 

@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await createTestServer();
-});
-afterEach(() => s.close());
+const s = useTestServerEach();
 
 describe('packages', () => {
   it.each([
