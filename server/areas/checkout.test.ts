@@ -31,8 +31,8 @@ const couponOf = (userId: number, name: string) =>
 async function confirmationAmount(spec: { specs_id: number; goods_id: number }, quantity: number, coupon = 0) {
   const priced = await s.call('getGoodsSpecs', { goods_id: spec.goods_id, specs_name: (s.db.prepare('SELECT specs_name FROM specs WHERE specs_id = ?').get(spec.specs_id) as { specs_name: string }).specs_name, user_id: 2 });
   const { price, template_id } = priced.data as { price: string; template_id: number };
-  const postage = template_id ? ((await s.call('getPostageCompute', { user_id: 2, type: 1, template_id, address_id: defaultAddressId(2) })).data as { postage: string }).postage : '0';
-  const cut = coupon ? ((await s.call('get_user_pay_coupon_detail', { user_id: 2, coupon_user_id: coupon, specs_id: spec.specs_id, quantity })).data as { cut_price: string }).cut_price : '0';
+  const postage = template_id ? (await s.dataOf('getPostageCompute', { user_id: 2, type: 1, template_id, address_id: defaultAddressId(2) })).postage : '0';
+  const cut = coupon ? (await s.dataOf('get_user_pay_coupon_detail', { user_id: 2, coupon_user_id: coupon, specs_id: spec.specs_id, quantity })).cut_price : '0';
   return (Math.round((Number(price) * quantity + Number(postage) - Number(cut)) * 100) / 100).toFixed(2);
 }
 
@@ -79,7 +79,7 @@ describe('a cancelled account', () => {
 describe('payment methods', () => {
   it('lists the balance with the user\'s account, WeChat Pay and Alipay', async () => {
     const answer = await s.call('getAccountCateType', { user_id: 2 });
-    expect((answer.data as any[]).map((m) => [m.account_cate, m.account_name, m.account])).toEqual([
+    expect(answer.data?.map((m) => [m.account_cate, m.account_name, m.account])).toEqual([
       [3, '余额支付', '20.00'],
       [4, '微信支付', undefined],
       [2, '支付宝支付', undefined],
@@ -162,8 +162,8 @@ describe('goods orders', () => {
 
 describe('cart orders', () => {
   async function cartAmount() {
-    const cart = (await s.call('cartList', { user_id: 2, type: 1, address_id: defaultAddressId(2) })).data as { amount: string };
-    const postage = ((await s.call('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).data as { postage: string }).postage;
+    const cart = await s.dataOf('cartList', { user_id: 2, type: 1, address_id: defaultAddressId(2) });
+    const postage = (await s.dataOf('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).postage;
     return (Math.round((Number(cart.amount) + Number(postage)) * 100) / 100).toFixed(2);
   }
   const order = (amount: string, extra: Record<string, unknown> = {}) =>
@@ -177,10 +177,10 @@ describe('cart orders', () => {
     expect(answer.ret).toBe(200);
     const lines = s.db.prepare('SELECT goods_id, box_id, quantity FROM order_lines WHERE order_id = ?').all(findOrder(s.db, answer.data as string)!.id);
     expect(lines).toEqual(expect.arrayContaining([{ goods_id: spec.goods_id, box_id: 0, quantity: 2 }, { goods_id: 0, box_id: 1, quantity: 1 }]));
-    expect(((await s.call('cartList', { user_id: 2, address_id: 0 })).data as { cart_list: unknown[] }).cart_list).toHaveLength(2);
+    expect((await s.dataOf('cartList', { user_id: 2, address_id: 0 })).cart_list).toHaveLength(2);
 
     await payByChannel(answer.data as string);
-    expect((await s.call('cartList', { user_id: 2, address_id: 0 })).data).toMatchObject({ cart_list: [] });
+    expect(await s.dataOf('cartList', { user_id: 2, address_id: 0 })).toMatchObject({ cart_list: [] });
     expect(await order('0')).toMatchObject({ ret: 402, msg: '请先勾选要结算的商品' });
   });
 
@@ -261,7 +261,8 @@ describe('channel payments', () => {
 
   it('accepts only a payInfo this server signed', async () => {
     const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
-    const payInfo = ((await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).data as { payInfo: Record<string, unknown> }).payInfo;
+    // The sandbox's own payment record, read as the fields it holds.
+    const payInfo = (await s.dataOf('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).payInfo as Record<string, unknown>;
     for (const body of [
       { channel: 'wxpay', payInfo: { ...payInfo, total_fee: '0.01' } },
       { channel: 'wxpay', payInfo: { ...payInfo, sign: 'forged' } },
@@ -291,7 +292,7 @@ describe('an unpaid order holds nothing', () => {
     const spec = specWith(1);
     await s.call('cartAdd', { user_id: 2, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 2 });
     const coupon = couponOf(2, '新人无门槛5元券')!;
-    const postage = ((await s.call('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).data as { postage: string }).postage;
+    const postage = (await s.dataOf('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).postage;
     const amount = (Math.round((Number(spec.price) * 2 + Number(postage) - 5) * 100) / 100).toFixed(2);
     setBalance(2, '0.01');
 
@@ -308,9 +309,9 @@ describe('an unpaid order holds nothing', () => {
     // The first order was superseded by the second: it can never be paid on top.
     setBalance(2, '999.00');
     expect(await s.call('accountPay', { order_number: first, user_id: 2 })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
-    const listed = (await s.call('getUserOrderlist', { user_id: 2, status: 0, page: 1, recs: 10 })).data as { list: { order_number: string }[] };
-    expect(listed.list.map((o) => o.order_number)).toContain(second.data);
-    expect(listed.list.map((o) => o.order_number)).not.toContain(first);
+    const listed = await s.dataOf('getUserOrderlist', { user_id: 2, status: 0, page: 1, recs: 10 });
+    expect(listed.list?.map((o) => o.order_number)).toContain(second.data);
+    expect(listed.list?.map((o) => o.order_number)).not.toContain(first);
   });
 
   it.each([

@@ -12,12 +12,12 @@ const signIn = (userId = 1) => call('addPoints', { user_id: userId, module: 4, c
 
 describe('daily sign-in', () => {
   it('signs in once per shop day: the seventh day of the streak gives 20 points, a second sign-in adds nothing', async () => {
-    expect((await call('getUserTodaySign', { user_id: 1 })).data).toEqual({ if_sign: 0 });
+    expect(await shop.dataOf('getUserTodaySign', { user_id: 1 })).toEqual({ if_sign: 0 });
     const before = points(1);
     const first = await signIn();
     expect(first).toMatchObject({ ret: 200, data: { points: 20 } });
     expect(points(1)).toBe(before + 20);
-    expect((await call('getUserTodaySign', { user_id: 1 })).data).toEqual({ if_sign: 1 });
+    expect(await shop.dataOf('getUserTodaySign', { user_id: 1 })).toEqual({ if_sign: 1 });
     expect(await signIn()).toMatchObject({ ret: 201, msg: '今日已签到，明天再来哦' });
     expect(points(1)).toBe(before + 20);
   });
@@ -30,7 +30,7 @@ describe('daily sign-in', () => {
     shop.now = at;
     shop.server = await createTestServer({ now: () => shop.now });
     expect((await signIn()).data).toEqual({ points: 20 });
-    expect((await call('getUserTodaySign', { user_id: 2 })).data).toEqual({ if_sign: 1 });
+    expect(await shop.dataOf('getUserTodaySign', { user_id: 2 })).toEqual({ if_sign: 1 });
   });
 
   it('adds the points once when two sign-ins arrive together', async () => {
@@ -46,7 +46,7 @@ describe('daily sign-in', () => {
     shop.now = Date.UTC(2026, 11, 23, 15, 59, 0); // 23:59 in the shop
     expect((await signIn()).ret).toBe(200);
     shop.now += 2 * 60_000; // 00:01 the next day
-    expect((await call('getUserTodaySign', { user_id: 1 })).data).toEqual({ if_sign: 0 });
+    expect(await shop.dataOf('getUserTodaySign', { user_id: 1 })).toEqual({ if_sign: 0 });
     expect((await signIn()).ret).toBe(200);
   });
 
@@ -77,7 +77,7 @@ describe('daily sign-in', () => {
 });
 
 describe('points shop', () => {
-  const offers = async (isExclude: 0 | 1, userId = 1) => (await call('getPointsCouponList', { user_id: userId, category: 1, page: 1, recs: 10, is_exclude: isExclude })).data as any[];
+  const offers = async (isExclude: 0 | 1, userId = 1) => (await shop.dataOf('getPointsCouponList', { user_id: userId, category: 1, page: 1, recs: 10, is_exclude: isExclude }));
 
   it('lists goods offers and coupon offers apart, with what this user has taken', async () => {
     const goods = await offers(0);
@@ -97,7 +97,7 @@ describe('points shop', () => {
     const answer = await call('exchangePointsGoods', { user_id: 1, points_goods_id: 12 });
     expect(answer).toMatchObject({ ret: 200, msg: '兑换成功，优惠券已放入您的券包' });
     expect(points(1)).toBe(before - 200);
-    const wallet = (await call('getUserCouponList', { user_id: 1, type: 1, page: 1, recs: 50, is_exclude: 0 })).data as any[];
+    const wallet = await shop.dataOf('getUserCouponList', { user_id: 1, type: 1, page: 1, recs: 50, is_exclude: 0 });
     expect(wallet.filter((c) => c.coupon_name === '共富茶满150减20元')).toHaveLength(1);
     expect((await offers(1))[1]).toMatchObject({ exchange_nums: 1, consume_name: '已兑换' });
     expect(await call('exchangePointsGoods', { user_id: 1, points_goods_id: 12 })).toMatchObject({ ret: 201, msg: '每人限兑1次，您已兑换过了' });
@@ -131,7 +131,7 @@ describe('points shop', () => {
 
 describe('points log', () => {
   it('pages earnings and spendings apart, newest first, until a short page', async () => {
-    const page = (type: number, n: number) => call('get_user_points_detail', { user_id: 1, page: n, recs: 10, type }).then((a) => a.data as any[]);
+    const page = (type: number, n: number) => shop.dataOf('get_user_points_detail', { user_id: 1, page: n, recs: 10, type });
     const earned = [...(await page(2, 1)), ...(await page(2, 2)), ...(await page(2, 3))];
     expect(earned.length).toBeGreaterThan(20);
     expect(earned.length).toBeLessThan(30);
