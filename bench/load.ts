@@ -127,9 +127,10 @@ async function startRun(skip: Skip) {
     // When "跳过" shows, and a later tap on it, are kept by the page on its own clock: while the
     // page loads the driver may hear of it seconds late, after the video has ended.
     const watch = new MutationObserver(() => {
-      // On screen and working: the document draws it before the app makes it a button that acts.
-      const skip = document.querySelector<HTMLButtonElement>('.start-page__skip');
-      if (!skip || skip.disabled) return;
+      // On screen and working: the document draws it as a link that acts at once (a disabled
+      // control would be waiting for the app).
+      const skip = document.querySelector<HTMLElement>('.start-page__skip');
+      if (!skip || skip.hasAttribute('disabled')) return;
       watch.disconnect();
       (window as unknown as { skipShown_: number }).skipShown_ = performance.now();
       // Drawn first, then tapped.

@@ -17,3 +17,11 @@ export const methodOfChannel: Record<PayChannel, number> = { wxpay: PAY_WECHAT, 
 export function channelOfMethod(code: number): PayChannel | undefined {
   return code === PAY_WECHAT ? 'wxpay' : code === PAY_ALIPAY ? 'alipay' : undefined;
 }
+
+/** The server's refusal to pay an order that is paid already (by this tap or another's). */
+export const ORDER_PAID = '订单已支付，请勿重复支付';
+
+/** Whether a refusal says the order is paid already: its payment went through, here or elsewhere. */
+export function saysPaid(msg: string): boolean {
+  return msg.startsWith('订单已支付');
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Request } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 
 import { openLink, pageFrame, screenshot, useJourney, waitForPage } from './harness';
 
@@ -33,6 +33,10 @@ describe('the first paint', () => {
       const box = (await skip.boundingBox())!;
       expect(box.x + box.width).toBeGreaterThan(390 - 20);
       expect(box.y).toBeLessThan(60);
+      // A finger's width around it already takes the tap, before the app's styles are in.
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const hits = await page.evaluate(({ x, y }) => [y - 21, y + 21].map((at) => document.elementFromPoint(x, at)?.closest('.start-page__skip') !== null), centre);
+      expect(hits).toEqual([true, true]);
       expect(refused).toEqual([]);
     } finally {
       await context.close();
@@ -52,6 +56,35 @@ describe('the first paint', () => {
     await screenshot(page, 'first-paint-start');
     await start.locator('.start-page__skip').click();
     await waitForPage(page, 'pages/index/index');
+  });
+
+  it('answers a tap on "跳过" made before the app has started: the shopper lands on the home tab', async () => {
+    const { page } = phone;
+    // The app's code is held back, as a slow line holds it: the document alone is on screen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holdCode = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route(/\/assets\/[^/]+\.js$/, holdCode);
+    const requests = recordRequests();
+    try {
+      await page.goto(sandbox.base + '/', { waitUntil: 'commit' });
+      const skip = page.locator('#start-screen .start-page__skip');
+      await skip.click();
+      expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+      release();
+      await waitForPage(page, 'pages/index/index');
+      expect(await page.locator('#start-screen, .start-page').count()).toBe(0);
+      // The home asks for its goods as it does on any start.
+      await expect.poll(() => requests.asked.some((path) => path.endsWith('/get_goods_list'))).toBe(true);
+      expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+    } finally {
+      release();
+      requests.stop();
+      await page.unroute(/\/assets\/[^/]+\.js$/, holdCode);
+    }
   });
 
   it('of a link is its own page: the start page goes and its code is never asked for', async () => {

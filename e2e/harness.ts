@@ -233,10 +233,12 @@ export function pageFrame(page: Page, path: string) {
   return page.locator(`.page-frame[data-page="${path.replace(/^\//, '')}"]`);
 }
 
-/** Opens the app at its start, skips the start video and waits for the home tab. */
+/** Opens the app at its start, skips the start video once the app shows the start page, and waits for the home tab. */
 export async function openApp(page: Page, base: string): Promise<void> {
   await page.goto(base + '/');
-  await page.locator('.start-page__skip').click();
+  // "跳过" acts from the first paint on; tapped this early it skips the app's start page altogether.
+  await waitForPage(page, 'pages/start-page/start-page');
+  await pageFrame(page, 'pages/start-page/start-page').locator('.start-page__skip').click();
   await waitForPage(page, 'pages/index/index');
 }
 

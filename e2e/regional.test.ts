@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { SANDBOX_API_KEY } from '../contract/defaults';
+import { signedFields } from '../contract/signing';
 import { openApp, openLink, pageFrame, phoneContextOptions, screenshot, tab, waitForPage, useJourney } from './harness';
 
 const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
@@ -108,6 +110,41 @@ describe('live cameras', () => {
     expect(await mine.locator('.live__text').innerText()).toBe('鱼真新鲜');
     expect(await mine.locator('.live__text b').innerText()).toBe('鱼');
     await screenshot(page, 'regional-comments');
+  });
+
+  it('draws a listed comment in its form: paragraphs, lists and the server\'s own pictures, never an outside one', async () => {
+    // A picture this shopper uploaded, and a comment about it as another client might have listed it.
+    const { timestamp, sign } = signedFields(SANDBOX_API_KEY);
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+    const uploaded = await phone.context.request.post(sandbox.base + '/api/v2/app/upload', {
+      multipart: { folder: 'feedback', timestamp: String(timestamp), sign, file: { name: 'a.png', mimeType: 'image/png', buffer: png } },
+    });
+    const own = ((await uploaded.json()) as { data: { localPath: string } }).data.localPath;
+    const comment = `<p>第一段</p><p>第二段<img src="${own}"><img src="https://outside.test/who-reads.png"></p><ul><li>甲</li><li>乙</li></ul><a href="https://outside.test/x">看看</a><script>window.__stolen=6</script>`;
+    sandbox.db
+      .prepare('INSERT INTO camera_comments (camera_id, user_id, user_nick, avatar, comment, pics, created_at) VALUES (3, NULL, ?, \'\', ?, \'[]\', ?)')
+      .run('<b>海</b>风', comment, new Date().toISOString());
+    const outside: string[] = [];
+    await page.route('https://outside.test/**', (route) => (outside.push(route.request().url()), route.fulfill({ status: 204, body: '' })));
+    try {
+      const listed = page.waitForResponse((r) => r.url().includes('/camera/get_comment'));
+      await openLink(page, sandbox.base, LIVE + '?camera_id=3');
+      expect(JSON.parse((await listed).request().postData() ?? '{}')).toEqual({ camera_id: '3' });
+      const live = pageFrame(page, LIVE);
+      await live.locator('.van-tab', { hasText: '互动' }).click();
+      const text = live.locator('.live__comment .live__text');
+      await text.locator('li').first().waitFor();
+      expect(await text.innerText()).toMatch(/^第一段\n+第二段\n+甲\n乙\n*看看$/);
+      expect(await text.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual([own]);
+      await expect.poll(() => text.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(await text.locator('a, script').count()).toBe(0);
+      expect(await live.locator('.live__comment .live__nick').innerText()).toBe('<b>海</b>风');
+      await screenshot(page, 'regional-comment-form');
+      expect(outside).toEqual([]);
+      expect(await stolen()).toBeUndefined();
+    } finally {
+      await page.unroute('https://outside.test/**');
+    }
   });
 
   it('says so when a camera in the list has no stream', async () => {

@@ -58,3 +58,33 @@ describe('the session of a browser', () => {
     expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 });
+
+describe('a shared phone', () => {
+  const SEARCH = 'pages/search/search';
+  const history = () => pageFrame(page, SEARCH).locator('.search__history-word');
+
+  it('shows the next shopper none of the searches of the one who signed out; the account value stays', async () => {
+    await openLink(page, sandbox.base, '/pages/my-login/my-login');
+    // A number of its own: the SMS code of another was sent a moment ago, and codes go out at a bounded rate.
+    await signInOnLoginPage('13600001357');
+    await waitForPage(page, 'pages/index/index');
+    await openLink(page, sandbox.base, '/' + SEARCH);
+    const searched = page.waitForRequest((r) => r.url().endsWith(catalogue.getGoodsList) && (r.postData() ?? '').includes('带鱼'));
+    await pageFrame(page, SEARCH).getByPlaceholder('请输入商品名称').fill('带鱼');
+    await pageFrame(page, SEARCH).getByPlaceholder('请输入商品名称').press('Enter');
+    expect(JSON.parse((await searched).postData() ?? '{}')).toMatchObject({ search: '带鱼', page: 1 });
+    await openLink(page, sandbox.base, '/' + SEARCH);
+    await expect.poll(() => history().allInnerTexts()).toEqual(['带鱼']);
+
+    await openLink(page, sandbox.base, '/' + CENTRE);
+    await pageFrame(page, CENTRE).getByText('退出登录').click();
+    await confirmDialog(page, '请先登录');
+    const stored = await page.evaluate(() => ['search_history', 'account', 'user_id'].map((key) => localStorage.getItem('tysx:' + key)));
+    expect([stored[0], stored[1] !== null, stored[2]]).toEqual([null, true, null]);
+
+    await openLink(page, sandbox.base, '/' + SEARCH);
+    await pageFrame(page, SEARCH).getByPlaceholder('请输入商品名称').waitFor();
+    // Nothing will come: the page has drawn what it shows on opening.
+    expect(await pageFrame(page, SEARCH).locator('.search__history').count()).toBe(0);
+  });
+});

@@ -114,4 +114,29 @@ describe('order details', () => {
     await expect.poll(() => sheet.isVisible()).toBe(false);
     await waitForPage(page, ORDER);
   });
+
+  it('shows the order\'s own facts only: an address edited in the book since is not shown as the order\'s', async () => {
+    sandbox.db.prepare("UPDATE addresses SET contacts = '后来的人', address = '后来改的地址 9 号' WHERE user_id = 1").run();
+    await openLink(page, sandbox.base, '/pages/index/index');
+    await tab(page, '我的订单');
+    await waitForPage(page, ORDER);
+    const asked: string[] = [];
+    const onRequest = (r: { url(): string }) => void asked.push(new URL(r.url()).pathname.split('/').pop()!);
+    page.on('request', onRequest);
+    try {
+      const orders = pageFrame(page, ORDER);
+      await orders.locator('.order-card', { hasText: '配送中' }).first().locator('.order-card__line').first().click();
+      const sheet = page.locator('.order-details');
+      await sheet.locator('.order-details__parcel').first().waitFor();
+      const text = await sheet.innerText();
+      expect(text).toContain('订单编号');
+      for (const part of ['收货地址', '后来的人', '后来改的地址']) expect(text).not.toContain(part);
+      expect(asked).toContain('get_user_orderdetail');
+      expect(asked).not.toContain('get_address');
+      await sheet.locator('.van-popup__close-icon').click();
+      await expect.poll(() => sheet.isVisible()).toBe(false);
+    } finally {
+      page.off('request', onRequest);
+    }
+  });
 });

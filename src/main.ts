@@ -21,7 +21,7 @@ import { appConfig, tabBar } from '@/app/config';
 import { createRuntime } from '@/app/runtime';
 import AppShell from '@/app/shell/AppShell.vue';
 import { askFirstTabAhead } from '@/app/shell/ask-ahead';
-import { dropStartScreen } from '@/app/shell/start-screen';
+import { dropStartScreen, dropStartScreenWhenLeft } from '@/app/shell/start-screen';
 import { keepViewInEntry } from '@/app/shell/views';
 import StartPage from '@/pages/start-page/start-page.vue';
 import '@/app/global.css';
@@ -71,6 +71,7 @@ function start(platform: PlatformServices, native: NativeShell | null) {
     if (!runtime.stack.push(shared)) runtime.stack.switchTab(shared);
   } else {
     runtime.stack.start('/' + appConfig.entryPage);
+    dropStartScreenWhenLeft(runtime.stack, appConfig.entryPage);
   }
 
   // A link straight to the first tab: its first answers go out now, ahead of everything the

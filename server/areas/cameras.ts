@@ -188,7 +188,8 @@ export const camerasArea: Area = {
       const now = ctx.now();
       const recent = db.prepare('SELECT COUNT(*) AS day, MAX(created_at) AS last FROM camera_comments WHERE user_id = ? AND created_at > ?').get(user.id, new Date(now - DAY_MS).toISOString()) as { day: number; last: string | null };
       if (recent.day >= COMMENTS_PER_DAY || (recent.last !== null && now - Date.parse(recent.last) < COMMENT_GAP_MS)) throw new Refusal(429, '评论太频繁，请稍后再试');
-      // Kept exactly as typed: the app shows a comment's text-level markup and drops anything else.
+      // Kept exactly as typed: the app draws a comment's paragraphs, lines, lists and text-level
+      // markup, and pictures only from this server's uploads; anything else it drops.
       db.prepare('INSERT INTO camera_comments (camera_id, user_id, user_nick, avatar, comment, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         camera_id,
         user.id,

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { channelOfMethod } from '../../contract/pay-codes';
+import { channelOfMethod, ORDER_PAID } from '../../contract/pay-codes';
 import { checkCardKey, newKeyHash } from '../card-keys';
 import { ok, Refusal, refuse, requireUser, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
@@ -94,7 +94,7 @@ export function voidUnpaidCardOrders(db: Db, userId: number, now: number): void 
 
 /** Refuses a card order that cannot be paid: paid already, closed, or its user gone. */
 function checkCardPayable(db: Db, order: CardOrderRow): void {
-  if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
+  if (order.paid_at !== null) throw new Refusal(400, ORDER_PAID);
   if (order.closed_at !== null || ownerCancelled(db, order.user_id)) throw new Refusal(400, ORDER_VOID);
 }
 
@@ -365,7 +365,7 @@ export const cardsArea: Area = {
           checkCardPayable(db, order);
           if (order.amount !== info.amount) return refuse(400, '支付金额与订单不符');
           // Only the first confirmation of two at once pays.
-          if (db.prepare('UPDATE card_orders SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now, order.id).changes === 0) return refuse(400, '订单已支付，请勿重复支付');
+          if (db.prepare('UPDATE card_orders SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now, order.id).changes === 0) return refuse(400, ORDER_PAID);
           deliverCard(order, now);
           syncUserCard(db, order.user_id, now);
           return ok(undefined, '支付成功');

@@ -184,6 +184,20 @@ describe('cart orders', () => {
     expect(await order('0')).toMatchObject({ ret: 402, msg: '请先勾选要结算的商品' });
   });
 
+  it('tells a second tab whose lines were just paid that they are paid, and an emptied cart to check lines', async () => {
+    const spec = specWith(1);
+    await s.call('cartAdd', { user_id: 2, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 2 });
+    const amount = await cartAmount();
+    const first = await order(amount);
+    tick(2000);
+    expect((await payByChannel(first.data as string)).ret).toBe(200);
+    // The other tab still shows the lines and their amount.
+    expect(await order(amount)).toMatchObject({ ret: 402, msg: '订单已支付，请勿重复支付' });
+    expect(await order('1.00')).toMatchObject({ ret: 402, msg: '请先勾选要结算的商品' });
+    tick(15 * 60_000);
+    expect(await order(amount)).toMatchObject({ ret: 402, msg: '请先勾选要结算的商品' });
+  });
+
   it('answers 402 when a checked line cannot be bought, and a wrong amount plainly', async () => {
     const spec = specWith(1);
     await s.call('cartAdd', { user_id: 2, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 3 });

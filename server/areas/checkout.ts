@@ -1,5 +1,5 @@
 import { add, compare, multiply, round, subtract } from '../../contract/money';
-import { PAY_ALIPAY as ALIPAY, PAY_BALANCE as BALANCE, PAY_WECHAT as WECHAT, methodOfChannel, PAY_METHOD_NAMES } from '../../contract/pay-codes';
+import { PAY_ALIPAY as ALIPAY, PAY_BALANCE as BALANCE, PAY_WECHAT as WECHAT, methodOfChannel, ORDER_PAID, PAY_METHOD_NAMES } from '../../contract/pay-codes';
 import { amountDue } from '../../contract/pricing';
 import { ok, refuse, Refusal, requireUser, type Parsed, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
@@ -12,7 +12,7 @@ import { servePictures } from './frame';
 import { findOrder, type OrderLineInput } from './orders';
 import { boxPictureUrl, findBox } from './packages';
 import { payDesk } from './pay-desk';
-import { checkPayable, placeUnpaidOrder, requestKey, settleOrder } from './unpaid-orders';
+import { checkPayable, placeUnpaidOrder, requestKey, settleOrder, UNPAID_LAPSE_MS } from './unpaid-orders';
 
 // Checkout: order placement, the payment methods and payments. Placing an order holds nothing;
 // paying it takes the stock, the coupon and the cart lines (see unpaid-orders).
@@ -216,7 +216,7 @@ function registerOrders({ ctx, op }: RouteKit): void {
     const user = requireUser(ctx, input.user_id);
     checkMethod(input.account_cate);
     const checked = cartLines(db, user.id).filter((l) => l.is_choose === 1);
-    if (checked.length === 0) throw new Refusal(402, '请先勾选要结算的商品');
+    if (checked.length === 0) throw new Refusal(402, paidFromCart(user.id, input.amount) ? ORDER_PAID : '请先勾选要结算的商品');
     for (const line of checked) checkQuantity(line.quantity);
     const blocked = checked.find((l) => l.ret !== 200);
     if (blocked) throw new Refusal(402, `${blocked.name}${blocked.msg ? '：' + blocked.msg : '暂时不能购买'}，请返回购物车修改`);
@@ -253,6 +253,16 @@ function registerOrders({ ctx, op }: RouteKit): void {
     });
     return ok(orderNumber);
   });
+
+  // Nothing checked, and an order of this amount was just paid from the cart: the lines on the
+  // shopper's screen were paid (in another tab, or by a payment whose answer was lost).
+  const recentCartOrders = db.prepare(
+    'SELECT o.amount FROM orders o WHERE o.user_id = ? AND o.created_at > ? AND o.paid_at IS NOT NULL AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.cart_id > 0)',
+  );
+  function paidFromCart(userId: number, amount: string): boolean {
+    const paid = recentCartOrders.all(userId, ctx.now() - UNPAID_LAPSE_MS) as { amount: string }[];
+    return paid.some((o) => compare(o.amount, amount) === 0);
+  }
 
   /** The user's address to deliver to; refuses a missing or foreign one. */
   function deliveryAddress(userId: number, id: number): number {

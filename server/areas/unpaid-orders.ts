@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { ORDER_PAID } from '../../contract/pay-codes';
 import { Refusal } from '../kit';
 import { removeCartLines } from './cart';
 import { findSpecById } from './catalogue';
@@ -13,7 +14,7 @@ import { insertOrder, markOrderPaid, type OrderInput, type OrderRow } from './or
 
 type Db = Database.Database;
 
-const UNPAID_LAPSE_MS = 15 * 60_000;
+export const UNPAID_LAPSE_MS = 15 * 60_000;
 /** Open unpaid orders a user may have at once. */
 const MAX_UNPAID_ORDERS = 5;
 /** At most one new order per user in this time. */
@@ -82,7 +83,7 @@ export function voidUnpaidOrders(db: Db, userId: number, now: number): void {
 
 /** Refuses an order that cannot be paid now: paid, superseded, lapsed, its owner gone, its stock or its coupon gone. */
 export function checkPayable(db: Db, order: OrderRow, now: number): void {
-  if (order.paid_at !== null) throw new Refusal(400, '订单已支付，请勿重复支付');
+  if (order.paid_at !== null) throw new Refusal(400, ORDER_PAID);
   if (order.closed_at !== null || ownerCancelled(db, order.user_id)) throw new Refusal(400, ORDER_VOID);
   if (now - order.created_at >= UNPAID_LAPSE_MS) throw new Refusal(400, '订单超过15分钟未支付，已失效，请重新下单');
   for (const line of linesOf(db, order.id)) {

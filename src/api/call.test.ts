@@ -33,6 +33,17 @@ describe('sorting an answer', () => {
     expect(feedback.toasts).toHaveLength(1);
   });
 
+  it.each([
+    ['no answer at all', { delivered: false, reason: 'network' } as ApiResult, 1],
+    ['an answer cut off (not a JSON object)', { delivered: false, reason: 'body' } as ApiResult, 1],
+    ['an answer of another HTTP status where 200 is required: it came, it is not lost', delivered(200, 202), 0],
+  ] as const)('onLost is called for %s', async (_name, result, calls) => {
+    const feedback = createMemoryFeedback();
+    let lost = 0;
+    act(feedback.feedback, await sortAnswer(Promise.resolve(result), { status200: true }), { onLost: () => (lost += 1) });
+    expect([lost, feedback.toasts]).toEqual([calls, []]);
+  });
+
   it('envelopeOf gives the envelope of any delivered answer; besideData reads fields next to ret', async () => {
     const refused = await sortAnswer(Promise.resolve(delivered(402)));
     expect(envelopeOf(refused)?.msg).toBe('msg 402');

@@ -30,13 +30,13 @@ export type OkOptions = SortOptions & ActOptions;
 export type Sorted<T> =
   | { kind: 'ok'; status: number; envelope: ApiEnvelope<T>; data: T }
   | { kind: 'refused'; status: number; envelope: ApiEnvelope<unknown> }
-  | { kind: 'failed' };
+  | { kind: 'failed'; /** An answer came, with another HTTP status than the caller takes: not lost. */ answered?: true };
 
 /** Step one of every call: sort the answer. Nothing is shown yet, so a caller can check its turn first. */
 export async function sortAnswer<T>(pending: Promise<ApiResult<T>>, options: SortOptions = {}): Promise<Sorted<T>> {
   const result = await pending;
   if (!result.delivered) return { kind: 'failed' };
-  if (options.status200 && result.status !== 200) return { kind: 'failed' };
+  if (options.status200 && result.status !== 200) return { kind: 'failed', answered: true };
   const envelope = result.envelope;
   if (envelope.ret === 200) return { kind: 'ok', status: result.status, envelope, data: envelope.data as T };
   return { kind: 'refused', status: result.status, envelope: envelope as ApiEnvelope<unknown> };
@@ -44,14 +44,15 @@ export async function sortAnswer<T>(pending: Promise<ApiResult<T>>, options: Sor
 
 /**
  * Step two, once the caller knows the answer still matters: the envelope of an `ok` answer; a
- * refusal's `msg` as a 2000 ms text toast (or handed to `onFail`); a failed call silently.
+ * refusal's `msg` as a 2000 ms text toast (or handed to `onFail`); a failed call silently, or by
+ * `onLost` when no answer came at all.
  */
 export function act<T>(ui: Feedback, sorted: Sorted<T>, options: ActOptions = {}): ApiEnvelope<T> | undefined {
   if (sorted.kind === 'ok') return sorted.envelope;
   if (sorted.kind === 'refused') {
     if (options.onFail) options.onFail(sorted.envelope);
     else ui.showToast(sorted.envelope.msg, 2000);
-  } else {
+  } else if (!sorted.answered) {
     options.onLost?.();
   }
   return undefined;

@@ -1,7 +1,10 @@
 import { createAnswersAhead, type AnswersAhead } from '@/api/ahead';
-import { createServerApi, type ServerApi } from '@/api/server-api';
+import { createServerApi, joinUrl, type ServerApi } from '@/api/server-api';
+import { catalogue } from '@contract/catalogue';
 import type { Settings } from '@/config/settings';
 import { lazyModule } from '@/platform/lazy';
+import { createServerReach, PROBE_TIMEOUT_MS, reportingHttp, type ServerReach } from '@/platform/offline/server-reach';
+import { isOnline } from '@/platform/offline/web';
 import { createPageStack, type PageEntry, type PageStack } from '@/platform/shell/page-stack';
 import type { Feedback, PlatformServices } from '@/platform/types';
 import { SessionStore } from '@/session/session-store';
@@ -19,11 +22,19 @@ export interface Runtime {
   app: AppFunctions;
   platform: PlatformServices;
   settings: Settings;
+  /** Whether the server answers: every call of the app reports to it. */
+  reach: ServerReach;
   contextFor(entry: PageEntry): PageContext;
 }
 
 /** Wires the services into one runtime: the page stack, the server API, the session, the app functions. */
-export function createRuntime(platform: PlatformServices, ui: Feedback, settings: Settings): Runtime {
+export function createRuntime(phone: PlatformServices, ui: Feedback, settings: Settings): Runtime {
+  // The smallest question the server answers without a session tells whether it is there.
+  const reach = createServerReach({
+    probe: () => phone.http.postJson(joinUrl(settings.globalUrl, catalogue.getConfig), {}, PROBE_TIMEOUT_MS),
+    online: isOnline,
+  });
+  const platform: PlatformServices = { ...phone, http: reportingHttp(phone.http, reach) };
   const stack = createPageStack(findPage);
   const ahead = createAnswersAhead(createServerApi(platform.http, () => settings.globalUrl));
   const api = ahead.api;
@@ -76,5 +87,5 @@ export function createRuntime(platform: PlatformServices, ui: Feedback, settings
     return ctx;
   }
 
-  return { stack, api, ahead, session, ui, app, platform, settings, contextFor };
+  return { stack, api, ahead, session, ui, app, platform, settings, reach, contextFor };
 }

@@ -114,7 +114,14 @@ export interface PayRequest {
   amount?: string;
 }
 
-export type PayOutcome = { ok: true } | { ok: false; reason: 'cancelled' | 'failed' | 'no-channel' };
+/**
+ * `unknown`: the channel could not learn whether the money went (its answer did not come);
+ * `refused`: the shop refused the payment and `msg` says why (the order was paid or replaced meanwhile).
+ */
+export type PayOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'cancelled' | 'failed' | 'no-channel' | 'unknown' }
+  | { ok: false; reason: 'refused'; msg: string };
 
 export interface Payments {
   channels(): Promise<PayChannelId[]>;

@@ -51,16 +51,28 @@ describe('session', () => {
     expect(session.isSignedIn()).toBe(true);
   });
 
-  it('sign-out writes and removes exactly the listed keys', () => {
+  it('sign-out writes and removes exactly the listed keys, the searches among them', () => {
     const { session, ops, dump } = recording({ update_ignore: '2.6.0', osVersion: '14', platform: 'android', coupon_user_id: 9, specSelectInfo: '红,大', pic_url: 'https://p.test/a.png' });
     session.signIn(first);
     session.set('is_vip', 1);
+    session.rememberSearch('大黄鱼');
     ops.length = 0;
     session.signOut();
-    expect(ops).toEqual(['set if_login=0', 'set is_extend=0', 'remove user_nick', 'remove card_no', 'remove is_vip', 'remove is_bind', 'remove is_activated', 'remove user_id', 'remove account']);
+    expect(ops).toEqual([
+      'set if_login=0',
+      'set is_extend=0',
+      'remove user_nick',
+      'remove card_no',
+      'remove is_vip',
+      'remove is_bind',
+      'remove is_activated',
+      'remove user_id',
+      'remove search_history',
+    ]);
     expect(dump()).toEqual({
       if_login: 0,
       is_extend: 0,
+      account: '13800000000',
       update_ignore: '2.6.0',
       osVersion: '14',
       platform: 'android',
@@ -68,7 +80,7 @@ describe('session', () => {
       specSelectInfo: '红,大',
       pic_url: 'https://p.test/a.png',
     });
-    expect([session.isSignedIn(), session.userId()]).toEqual([false, '']);
+    expect([session.isSignedIn(), session.userId(), session.searchHistory()]).toEqual([false, '', []]);
   });
 
   it('a second user overwrites the eight sign-in keys and keeps pic_url, is_vip and update_ignore', () => {

@@ -25,6 +25,9 @@ export const SEARCH_HISTORY_SIZE = 10;
 
 export type SessionKey = (typeof sessionKeys)[number];
 
+/** The keys sign-out removes, in this order. */
+export const signOutRemoves = ['user_nick', 'card_no', 'is_vip', 'is_bind', 'is_activated', 'user_id', 'search_history'] as const satisfies readonly SessionKey[];
+
 /** The fields of a successful `login` answer's `data` that sign-in stores. */
 export interface LoginData {
   user_id: StoredValue;
@@ -79,13 +82,13 @@ export class SessionStore {
   }
 
   /**
-   * Also removes `account` (the balance), which is the signed-out user's and no one else's to see
-   * on this phone. Leaves `pic_url`, the hand-overs, the update choice and the device keys alone.
+   * Leaves `account`, `pic_url`, the hand-overs, the update choice and the device keys alone. The
+   * searches go with the user: on a shared phone the next shopper is not shown them.
    */
   signOut(): void {
     this.set('if_login', 0);
     this.set('is_extend', 0);
-    for (const key of ['user_nick', 'card_no', 'is_vip', 'is_bind', 'is_activated', 'user_id', 'account'] as const) this.remove(key);
+    for (const key of signOutRemoves) this.remove(key);
   }
 
   /** The keywords searched on this phone, newest first; an unreadable record reads as none. */

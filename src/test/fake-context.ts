@@ -33,7 +33,8 @@ type Fallback = (op: string, body: any) => HttpOutcome | Promise<HttpOutcome> | 
 type Rule =
   | { kind: 'answer'; answer: Answer; status: number; once: boolean }
   | { kind: 'fail'; once: boolean }
-  | { kind: 'hold'; once: boolean };
+  | { kind: 'hold'; once: boolean }
+  | { kind: 'lose'; once: boolean; how: 'dropped' | 'cut' };
 
 export interface HeldCall {
   op: string;
@@ -93,6 +94,14 @@ function createFakeServer() {
       });
     }
     if (rule.kind === 'fail') return Promise.resolve({ ok: false, reason: 'network' });
+    if (rule.kind === 'lose') {
+      // The lasting answer acts (a function answer changes the test's shop), then its answer is lost.
+      const acting = list.find((r): r is Extract<Rule, { kind: 'answer' }> => r.kind === 'answer' && !r.once);
+      const envelope = acting && (typeof acting.answer === 'function' ? acting.answer(body) : acting.answer);
+      if (rule.how === 'dropped' || !envelope) return Promise.resolve({ ok: false, reason: 'network' });
+      const text = JSON.stringify(envelope);
+      return Promise.resolve({ ok: true, status: 200, text: text.slice(0, Math.floor(text.length / 2)) });
+    }
     const envelope = typeof rule.answer === 'function' ? rule.answer(body) : rule.answer;
     return Promise.resolve({ ok: true, status: rule.status, text: JSON.stringify(envelope) });
   }
@@ -116,6 +125,13 @@ function createFakeServer() {
     },
     fail(op: OperationName, once = false) {
       addRule(op, { kind: 'fail', once });
+    },
+    /**
+     * The next call of `op` is acted on by its lasting answer (`answer(op, fn)`) but the answer is
+     * lost on the way back: dropped (no connection) or cut off mid-body.
+     */
+    loseAnswer(op: OperationName, how: 'dropped' | 'cut' = 'dropped') {
+      addRule(op, { kind: 'lose', once: true, how });
     },
     /** Later calls of `op` wait until the test releases them (also the default for unanswered ops). */
     hold(op: OperationName, once = false) {

@@ -1,4 +1,7 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, inject, markRaw, ref, shallowRef, watch, type Component } from 'vue';
+import { lazyModule } from '@/platform/lazy';
+import { pageHostKey } from './host';
+import PageUnloaded from './PageUnloaded.vue';
 
 // The placeholder is loaded only when an unbuilt page is opened.
 const PagePlaceholder = defineAsyncComponent(() => import('./PagePlaceholder.vue'));
@@ -9,6 +12,54 @@ const PagePlaceholder = defineAsyncComponent(() => import('./PagePlaceholder.vue
 const views = import.meta.glob(['../../pages/*/*.vue', '!../../pages/start-page/start-page.vue']);
 
 const cache = new Map<string, Component>();
+// A page's code, fetched once; a fetch that failed (the phone offline) is asked again next time.
+const modules = new Map<string, () => Promise<Component>>();
+// Views whose code has arrived: drawn at once, without waiting a round of promises.
+const arrived = new Map<string, Component>();
+
+function moduleOf(path: string): (() => Promise<Component>) | undefined {
+  let load = modules.get(path);
+  const fetch = views[`../../${path}.vue`];
+  if (!load && fetch) {
+    load = lazyModule(() =>
+      fetch().then((module) => {
+        const view = markRaw((module as { default: Component }).default);
+        arrived.set(path, view);
+        return view;
+      }),
+    );
+    modules.set(path, load);
+  }
+  return load;
+}
+
+/**
+ * A page's view from its own chunk. Should the chunk not come, the page says so with a way to
+ * fetch it again, and fetches it again by itself when the connection returns to it on screen.
+ */
+function chunkView(path: string, load: () => Promise<Component>): Component {
+  return defineComponent({
+    name: 'PageChunk',
+    setup() {
+      const host = inject(pageHostKey, null);
+      const view = shallowRef<Component | null>(arrived.get(path) ?? null);
+      const failed = ref(false);
+      function fetch() {
+        failed.value = false;
+        load().then(
+          (loaded) => void (view.value = loaded),
+          () => void (failed.value = true),
+        );
+      }
+      if (!view.value) fetch();
+      watch(
+        () => host?.entry.reconnects,
+        () => failed.value && fetch(),
+      );
+      return () => (view.value ? h(view.value) : failed.value ? h(PageUnloaded, { onRetry: fetch }) : null);
+    },
+  });
+}
 
 /** A page whose view comes with the entry instead of a chunk of its own. */
 export function keepViewInEntry(path: string, view: Component): void {
@@ -19,8 +70,8 @@ export function keepViewInEntry(path: string, view: Component): void {
 export function pageView(path: string): Component {
   let view = cache.get(path);
   if (!view) {
-    const load = views[`../../${path}.vue`];
-    view = load ? defineAsyncComponent({ loader: load as () => Promise<Component>, delay: 0 }) : PagePlaceholder;
+    const load = moduleOf(path);
+    view = load ? chunkView(path, load) : PagePlaceholder;
     cache.set(path, view);
   }
   return view;
@@ -28,5 +79,5 @@ export function pageView(path: string): Component {
 
 /** Starts fetching a page's code ahead of its first showing, so its view resolves at once. */
 export function fetchPageView(path: string): void {
-  void views[`../../${path}.vue`]?.().catch(() => undefined);
+  void moduleOf(path)?.().catch(() => undefined);
 }

@@ -2,7 +2,7 @@
 // member-kind chooser ("会员选择") and the activation ("激活须知", or "升级须知" for a card upgraded
 // rather than activated). Each page says which card is activated and what follows a success.
 import { reactive } from 'vue';
-import { sortAnswer } from '@/api/call';
+import { LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import type { UserId } from '@contract/requests';
 import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
@@ -31,7 +31,10 @@ type ActivationOutcome = 'activated' | 'answered' | 'failed';
  */
 async function activateMemberCard(ctx: PageContext, request: { user_id: UserId; card_no: string }, upgrade: boolean): Promise<ActivationOutcome> {
   const sorted = await sortAnswer(ctx.api.activateCard(request));
-  if (sorted.kind === 'failed') return 'failed';
+  if (sorted.kind === 'failed') {
+    ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+    return 'failed';
+  }
   const { msg } = sorted.envelope;
   if (sorted.kind === 'ok') {
     ctx.ui.showToast(msg, 2000);
@@ -58,6 +61,8 @@ export interface CardPanelOptions {
   upgradeWording?: boolean;
   /** The server confirmed the activation. */
   onActivated(): void;
+  /** No answer came: the card may be active by now, so the page reads it again. */
+  onLost?(): void;
 }
 
 const UPGRADE_TEXT = '升级“棠屿鲜选”优金卡会员，在棠屿怡享、怡用、怡游、怡居，一卡全搞定。';
@@ -103,7 +108,7 @@ export function createCardPanel(ctx: PageContext, options: CardPanelOptions) {
     /** "立即激活" / "立即升级": every delivered answer closes the dialog. */
     async activate() {
       const outcome = await activateMemberCard(ctx, options.card(), options.upgrade());
-      if (outcome === 'failed') return;
+      if (outcome === 'failed') return options.onLost?.();
       state.isActiveShow = false;
       if (outcome === 'activated') options.onActivated();
     },

@@ -35,7 +35,7 @@ function setup() {
 }
 
 describe('order details', () => {
-  it('shows the record at once, then reads the parcels and the delivery address of a courier order', async () => {
+  it('shows the record at once, then reads the parcels of a courier order', async () => {
     const { fake, details } = setup();
     fake.server.hold('getUserOrderdetail');
     details.open(order());
@@ -45,10 +45,27 @@ describe('order details', () => {
     fake.server.held('getUserOrderdetail')[0]!.respond(ok({ address_id: 5, details: [parcel(1), parcel(2)] }));
     await flush();
     expect(details.state.parcels.map((p) => p.tracking_number)).toEqual(['SF1001', 'SF1002']);
-    expect(fake.server.last('getAddress')).toEqual({ user_id: 7 });
-    expect(details.state.address).toBe('林小鲜 13800000000 浙江省舟山市定海区海滨路 18 号');
+    expect(fake.server.sentOps()).toEqual(['getUserOrderdetail']);
     details.close();
     expect(details.state.show).toBe(false);
+  });
+
+  it('parcels that did not come read not "暂无包裹信息" but offer to be asked again', async () => {
+    const { fake, details } = setup();
+    fake.server.fail('getUserOrderdetail', true);
+    const wrapper = mountOnPage(OrderDetailsView, fake, { props: { details }, attachTo: document.body });
+    details.open(order());
+    await flush();
+    await wrapper.vm.$nextTick();
+    const sheet = document.body.querySelector('.order-details')!;
+    expect(sheet.textContent).not.toContain('暂无包裹信息');
+    (sheet.querySelector('.order-details__retry') as HTMLElement).click();
+    await flush();
+    await wrapper.vm.$nextTick();
+    expect(fake.server.count('getUserOrderdetail')).toBe(2);
+    expect(sheet.textContent).toContain('包裹2');
+    expect(sheet.querySelector('.order-details__retry')).toBeNull();
+    wrapper.unmount();
   });
 
   it.each([
@@ -67,7 +84,7 @@ describe('order details', () => {
     fake.server.answer('getUserOrderdetail', notOk(201, '订单尚未发货'));
     details.open(order());
     await flush();
-    expect(details.state).toMatchObject({ parcels: [], parcelsNote: '订单尚未发货', parcelsLoading: false, address: '' });
+    expect(details.state).toMatchObject({ parcels: [], parcelsNote: '订单尚未发货', parcelsLoading: false });
     expect(fake.toastTexts()).toEqual([]);
   });
 
@@ -81,7 +98,6 @@ describe('order details', () => {
     first!.respond(ok({ address_id: 5, details: [parcel(1)] }));
     await flush();
     expect(details.state.parcels.map((p) => p.tracking_number)).toEqual(['SF1002']);
-    expect(fake.server.count('getAddress')).toBe(0);
   });
 
   it('totals the lines, and totals nothing when a line has no price', () => {
@@ -109,7 +125,10 @@ describe('order details', () => {
     await wrapper.vm.$nextTick();
     const sheet = document.body.querySelector('.order-details')!;
     const text = sheet.textContent ?? '';
-    for (const part of ['TY20261201001', '2026-12-20 10:12', '配送中', '贵妃芒', '￥29.90 x 2', '商品金额', '￥66.80', '微信支付', '包裹2', '林小鲜']) expect(text).toContain(part);
+    for (const part of ['TY20261201001', '2026-12-20 10:12', '配送中', '贵妃芒', '￥29.90 x 2', '商品金额', '￥66.80', '微信支付', '包裹2']) expect(text).toContain(part);
+    // The record carries no delivery address: none is shown, and the address book is not asked.
+    expect(text).not.toContain('收货地址');
+    expect(fake.server.count('getAddress')).toBe(0);
     (sheet.querySelectorAll('.waybill-number__copy')[1] as HTMLElement).click();
     await flush();
     expect(fake.sharing.copied).toEqual(['SF1002']);

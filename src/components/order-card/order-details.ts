@@ -1,11 +1,12 @@
 // An order's details, opened by a tap on its card: what the list's record holds (number, time,
-// state, lines, amounts) at once, and for a courier order its parcels and delivery address, read
-// with the operations the logistics page and the address book already use.
+// state, lines, amounts) at once, and for a courier order its parcels, read with the operation the
+// logistics page already uses. Only the order's own facts: the address book of today is no record
+// of where an order went (an address edited or deleted since would show wrongly), so no address is
+// looked up there.
 import { reactive } from 'vue';
 import { createTurns, sortAnswer } from '@/api/call';
 import type { OrderRecord, Parcel } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
-import { addressLine } from '@/components/shop-address/shop-address';
 import { add, asAmount, multiply, round } from '@contract/money';
 import { PAY_METHOD_NAMES } from '@contract/pay-codes';
 import { orderFooterKind } from './order-card';
@@ -31,28 +32,22 @@ export function createOrderDetails(ctx: PageContext) {
     parcelsLoading: false,
     /** Why there are no parcels to show (the server's word), or "". */
     parcelsNote: '',
-    /** The delivery address in one line, with its contact; "" while not known. */
-    address: '',
+    /** The parcels did not come: not "暂无包裹信息", but a way to ask again. */
+    parcelsMissing: false,
   });
   // Another order opened meanwhile: the answers for the first must not land in the second.
   const turns = createTurns();
 
-  async function loadAddress(turn: number, addressId: number | string) {
-    const sorted = await sortAnswer(ctx.api.getAddress({ user_id: ctx.session.userId() }));
-    if (!turns.isCurrent(turn) || sorted.kind !== 'ok') return;
-    const found = sorted.data?.find((a) => String(a.address_id) === String(addressId));
-    if (found) state.address = `${found.contacts ?? ''} ${found.contacts_phone ?? ''} ${addressLine(found)}`.trim();
-  }
-
   async function loadParcels(turn: number, order: OrderRecord) {
     state.parcelsLoading = true;
+    state.parcelsMissing = false;
     const sorted = await sortAnswer(ctx.api.getUserOrderdetail({ order_number: order.order_number, user_id: ctx.session.userId() }));
     if (!turns.isCurrent(turn)) return;
     state.parcelsLoading = false;
+    state.parcelsMissing = sorted.kind === 'failed';
     if (sorted.kind === 'refused') state.parcelsNote = sorted.envelope.msg;
     if (sorted.kind !== 'ok' || !sorted.data) return;
     state.parcels = sorted.data.details ?? [];
-    if (sorted.data.address_id) void loadAddress(turn, sorted.data.address_id);
   }
 
   return {
@@ -68,13 +63,17 @@ export function createOrderDetails(ctx: PageContext) {
     get hasParcels() {
       return !!state.order && orderFooterKind(state.order) === 'courier' && state.order.if_refund !== 1;
     },
+    /** "重新加载" where the parcels did not come. */
+    retryParcels() {
+      if (state.order && state.show) void loadParcels(turns.next(), state.order);
+    },
     open(order: OrderRecord) {
       const turn = turns.next();
       state.order = order;
       state.parcels = [];
       state.parcelsNote = '';
+      state.parcelsMissing = false;
       state.parcelsLoading = false;
-      state.address = '';
       state.show = true;
       if (orderFooterKind(order) === 'courier' && order.if_refund !== 1) void loadParcels(turn, order);
     },

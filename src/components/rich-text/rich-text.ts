@@ -9,7 +9,7 @@ import { canSanitizeHtml, sanitizeParsed } from '@/text/sanitize';
 export const SLICE_MS = 25;
 /** A container holding this many elements is drawn piece by piece rather than as one. */
 const BIG_CONTAINER = 48;
-/** Containers that may be so drawn: never removed by the cleaning, so their shell can go first. */
+/** Containers that may be so drawn: the full cleaning keeps them, so their shell can go first. */
 const CONTAINERS = new Set(['DIV', 'SECTION', 'ARTICLE', 'MAIN', 'BLOCKQUOTE', 'CENTER', 'TBODY']);
 /** A text longer than this is parsed in a task of its own. */
 const PARSE_LATER_CHARS = 16_000;
@@ -35,11 +35,15 @@ function markPicturesLazy(holder: Element) {
   }
 }
 
+/** Cleans the nodes parsed into `holder` in place (sanitizeParsed, or a narrower form of it). */
+export type Cleaner = (holder: Element) => void;
+
 /**
- * Draws server rich text into `target`, cleaned as sanitizeHtml cleans it, a slice of work at a
- * time. Stops early once `wanted()` is false (the text changed or the view went).
+ * Draws server rich text into `target`, cleaned by `clean` (as sanitizeHtml cleans it unless told
+ * otherwise), a slice of work at a time. Stops early once `wanted()` is false (the text changed or
+ * the view went).
  */
-export async function drawRichText(html: unknown, target: Element, wanted: () => boolean, slicing: Slicing = pageSlicing): Promise<void> {
+export async function drawRichText(html: unknown, target: Element, wanted: () => boolean, slicing: Slicing = pageSlicing, clean: Cleaner = sanitizeParsed): Promise<void> {
   target.replaceChildren();
   if (typeof html !== 'string' || html === '') return;
   if (!canSanitizeHtml()) {
@@ -67,7 +71,7 @@ export async function drawRichText(html: unknown, target: Element, wanted: () =>
       // Its shell first (cleaned on its own), then its children in later slices.
       queue.shift();
       holder.append(first.cloneNode(false));
-      sanitizeParsed(holder);
+      clean(holder);
       const shell = holder.firstElementChild;
       if (shell) {
         into.append(shell);
@@ -79,7 +83,7 @@ export async function drawRichText(html: unknown, target: Element, wanted: () =>
     } else {
       while (queue.length && holder.childNodes.length < BATCH && queue[0].into === into && !isBigContainer(queue[0].node)) holder.append(queue.shift()!.node);
     }
-    sanitizeParsed(holder);
+    clean(holder);
     markPicturesLazy(holder);
     into.append(...holder.childNodes);
   }

@@ -1,7 +1,7 @@
 // The add and edit address forms: the same fields, the region picker, and one save request each.
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
-import { createSingleFlight, okEnvelope } from '@/api/call';
+import { createSingleFlight, okEnvelope, sayLost } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import type { Query } from '@/platform/shell/links';
 import { applyPickedRegion, type UserAddress } from '../linkAddress/linkAddress';
@@ -73,7 +73,8 @@ export function createAddressForm(ctx: PageContext, mode: 'add' | 'edit') {
           mode === 'add'
             ? ctx.api.addAddress({ user_id: state.user_id, ...fields() })
             : ctx.api.editAddress({ user_id: state.user_id, address_id: state.address_id, ...fields(), if_deleted: 0 });
-        const envelope = await okEnvelope(ctx.ui, pending);
+        // Without an answer the form stays as typed; the address list reads the server again when shown.
+        const envelope = await okEnvelope(ctx.ui, pending, { onLost: sayLost(ctx.ui) });
         if (!envelope) return;
         ctx.ui.showToast(envelope.msg, 2000);
         ctx.nav.navigateBack();

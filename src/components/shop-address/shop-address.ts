@@ -19,11 +19,13 @@ export function addressLine(record: Partial<AddressRecord> | null | undefined): 
 }
 
 /**
- * The default address, or undefined when there is none or the call failed or was refused. A
- * refusal is toasted only while `isCurrent` says the request still matters.
+ * The default address; null when the answer says there is none; undefined when the call failed,
+ * was refused or no longer matters (the address is then not known). A refusal is toasted only
+ * while `isCurrent` says the request still matters.
  */
-export async function loadDefaultAddress(ctx: PageContext, isCurrent: () => boolean = () => true): Promise<AddressRecord | undefined> {
-  return (await dataIfCurrent(ctx.ui, ctx.api.getAddress({ user_id: ctx.session.userId(), is_default: 1 }), isCurrent))?.[0];
+export async function loadDefaultAddress(ctx: PageContext, isCurrent: () => boolean = () => true): Promise<AddressRecord | null | undefined> {
+  const list = await dataIfCurrent(ctx.ui, ctx.api.getAddress({ user_id: ctx.session.userId(), is_default: 1 }), isCurrent);
+  return list ? (list[0] ?? null) : undefined;
 }
 
 export const isDefaultAddress = (record: Partial<AddressRecord> | null | undefined): boolean => Number(record?.is_default) === 1;

@@ -1,4 +1,4 @@
-import { okEnvelope } from '@/api/call';
+import { LOST_ANSWER_TEXT, okEnvelope } from '@/api/call';
 import type { OrderRecord } from '@contract/requests/orders';
 import type { ApiResult } from '@/api/envelope';
 import type { PageContext } from '@/app/context';
@@ -22,7 +22,12 @@ export function confirmReceipt(ctx: PageContext, order: OrderRef, reload: () => 
 export async function confirmReceiptWith(ctx: PageContext, send: () => Promise<ApiResult>, reload: () => unknown): Promise<ReturnType<typeof setTimeout> | undefined> {
   const answer = await ctx.ui.showModal({ title: '提示', content: RECEIPT_QUESTION, showCancel: true });
   if (answer !== 'confirm') return undefined;
-  const envelope = await okEnvelope(ctx.ui, send(), { status200: true });
+  // Without an answer the order may be received by now: the list shows what the server holds.
+  const onLost = () => {
+    ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+    void reload();
+  };
+  const envelope = await okEnvelope(ctx.ui, send(), { status200: true, onLost });
   if (!envelope) return undefined;
   ctx.ui.showToast(envelope.msg, 2000);
   return setTimeout(() => void reload(), RELOAD_AFTER_RECEIPT_MS);

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { LOST_ANSWER_TEXT } from '@/api/call';
+import { ORDER_PAID } from '@contract/pay-codes';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import type { PayOutcome } from '@/platform/types';
 import { createMemoryPayments } from '@/platform/payments/memory';
@@ -17,7 +19,13 @@ function setup(options: { channels?: ('wxpay' | 'alipay')[]; script?: PayOutcome
   const step = createPaymentStep(fake.ctx, goodsPayVariant(fake.ctx));
   const numbers: string[] = [];
   const submit = (payType: number, amount = '27.80') =>
-    step.submit({ place: () => fake.ctx.api.placeOrder({ user_id: 7, box_id: 1, address_id: 1, amount, account_cate: payType, type: 1, quantity: 1, source: 'APP' }), payType, amount, onOrderNumber: (n) => numbers.push(n) });
+    step.submit({
+      place: () => fake.ctx.api.placeOrder({ user_id: 7, box_id: 1, address_id: 1, amount, account_cate: payType, type: 1, quantity: 1, source: 'APP' }),
+      purchase: amount,
+      payType,
+      amount,
+      onOrderNumber: (n) => numbers.push(n),
+    });
   return { ...fake, step, submit, numbers, payRequests: payments.requests };
 }
 
@@ -36,6 +44,13 @@ describe('payment methods', () => {
     await list.load();
     expect(state.payType).toBe(3);
     expect(fake.server.count('getAccountCateType')).toBe(2);
+    // Read again after a payment went unanswered: the choice stays while it is listed.
+    list.choose(2);
+    await list.load({ keepChoice: true });
+    expect(state.payType).toBe(2);
+    fake.server.answer('getAccountCateType', ok(methods.slice(0, 2)));
+    await list.load({ keepChoice: true });
+    expect(state.payType).toBe(3);
   });
 
   it('keeps only the newest answer and shows a refusal', async () => {
@@ -129,11 +144,37 @@ describe('the pay step', () => {
   it('toasts a refused pay request and never opens the channel', async () => {
     const t = setup({ script: [{ ok: true }] });
     t.server.answer('placeOrder', ok('TY005'));
-    t.server.answer('alipayAppPay', notOk(400, '订单已支付'));
+    t.server.answer('alipayAppPay', notOk(400, '订单已失效，请重新下单'));
     await t.submit(2);
-    expect(t.toastTexts()).toEqual(['订单已支付']);
+    expect(t.toastTexts()).toEqual(['订单已失效，请重新下单']);
     expect(t.payRequests).toEqual([]);
     expect(t.ui.modals).toEqual([]);
+  });
+
+  it.each([
+    ['the balance payment', 3, 'accountPay'],
+    ['the pay order', 2, 'alipayAppPay'],
+  ] as const)('takes an order that %s finds paid already (another tab paid it) down the success road', async (_case, payType, op) => {
+    const t = setup({ script: [{ ok: true }] });
+    t.server.answer('placeOrder', ok('TY008'));
+    t.server.answer(op, notOk(400, ORDER_PAID));
+    await t.submit(payType);
+    expect(t.ui.modals[0]).toMatchObject({ content: '订单已支付', showCancel: false, confirmText: '确认' });
+    expect([t.toastTexts(), t.payRequests]).toEqual([[], []]);
+    t.ui.modals[0]!.press('confirm');
+    await flush();
+    expect(t.navCalls.map((c) => c.link)).toEqual([ORDERS_TAB]);
+  });
+
+  it.each([
+    ['replaced', '订单已失效，请重新下单', '订单已失效，请重新下单'],
+    ['paid', ORDER_PAID, '订单已支付'],
+  ])('says what the shop answered when the channel payment is refused because the order was %s meanwhile', async (_case, msg, shown) => {
+    const t = setup({ script: [{ ok: false, reason: 'refused', msg }] });
+    t.server.answer('placeOrder', ok('TY009'));
+    t.server.answer('wxpayAppPay', ok({ payInfo: 'x' }));
+    await t.submit(4);
+    expect(t.ui.modals.map((m) => m.content)).toEqual([shown]);
   });
 
   it('places the order but pays nothing while no method is chosen', async () => {
@@ -151,7 +192,7 @@ describe('the pay step', () => {
     await t.submit(3);
     expect(t.toastTexts()).toEqual(['库存不足']);
     const refused: string[] = [];
-    await t.step.submit({ place: () => t.ctx.api.placeOrder({} as never), payType: 3, onRefused: (e) => refused.push(e.msg) });
+    await t.step.submit({ place: () => t.ctx.api.placeOrder({} as never), purchase: '', payType: 3, onRefused: (e) => refused.push(e.msg) });
     expect(refused).toEqual(['库存不足']);
     expect(t.server.count('accountPay')).toBe(0);
   });
@@ -189,8 +230,8 @@ describe('the pay step', () => {
     });
     t.server.answer('cardPlaceOrder', ok('VIP1'));
     t.server.answer('cardAlipayAppPay', ok({ payInfo: 'card-pay' }));
-    await card.submit({ place: () => t.ctx.api.cardPlaceOrder({ user_id: 7, account_cate: 2, card_no: '' }), payType: 2 });
-    await card.submit({ place: () => t.ctx.api.cardPlaceOrder({ user_id: 7, account_cate: 3, card_no: '' }), payType: 3 });
+    await card.submit({ place: () => t.ctx.api.cardPlaceOrder({ user_id: 7, account_cate: 2, card_no: '' }), purchase: '', payType: 2 });
+    await card.submit({ place: () => t.ctx.api.cardPlaceOrder({ user_id: 7, account_cate: 3, card_no: '' }), purchase: '', payType: 3 });
     expect(t.server.count('accountPay')).toBe(0);
     expect(t.payRequests).toEqual([{ channel: 'alipay', payInfo: 'card-pay', amount: undefined }]);
     t.ui.modals[0]!.press('confirm');
@@ -198,12 +239,52 @@ describe('the pay step', () => {
     expect(t.navCalls.map((c) => c.link)).toEqual(['/pages/index/index']);
   });
 
-  it('frees the button after a failed call', async () => {
+  it('frees the button after an order request that failed, saying so; nothing was paid, so the order is sent again', async () => {
     const t = setup();
     t.server.fail('placeOrder');
     await t.submit(3);
     await t.submit(3);
     expect(t.server.count('placeOrder')).toBe(2);
-    expect(t.toastTexts()).toEqual([]);
+    expect(t.toastTexts()).toEqual([LOST_ANSWER_TEXT, LOST_ANSWER_TEXT]);
+  });
+
+  it('keeps the number of an order whose payment went unanswered, reads the balance again, and pays that order on the next tap', async () => {
+    const t = setup({ script: [{ ok: false, reason: 'unknown' }, { ok: true }] });
+    const reread: string[] = [];
+    t.server.answerOnce('placeOrder', ok('TY010'));
+    t.server.answer('wxpayAppPay', ok({ payInfo: 'x' }));
+    const order = { place: () => t.ctx.api.placeOrder({} as never), purchase: 'p', payType: 4, reread: () => reread.push('balance') };
+    await t.step.submit(order);
+    expect([t.toastTexts(), t.ui.modals, t.step.unsettledOrder, reread]).toEqual([[LOST_ANSWER_TEXT], [], 'TY010', ['balance']]);
+    await t.step.submit(order);
+    expect(t.server.count('placeOrder')).toBe(1);
+    expect(t.server.requests('wxpayAppPay').map((r) => r.order_number)).toEqual(['TY010', 'TY010']);
+    expect([t.ui.modals.map((m) => m.content), t.step.unsettledOrder]).toEqual([['订单支付成功！'], '']);
+  });
+
+  it.each([
+    ['found unpaid', ok({ payInfo: 'x' }), 2],
+    ['found void', notOk(400, '订单已失效，请重新下单'), 2],
+    ['found paid', notOk(400, ORDER_PAID), 1],
+  ])('asks about an unsettled order before another purchase is placed: %s', async (_case, answer, placed) => {
+    const t = setup();
+    t.server.answer('placeOrder', ok('TY011'));
+    t.server.loseAnswer('accountPay');
+    await t.submit(3, '10.00');
+    t.server.answer('wxpayAppPay', answer);
+    t.server.answer('accountPay', ok(undefined, { msg: '支付成功' }));
+    await t.submit(3, '20.00');
+    expect(t.server.sentOps().filter((op) => op !== 'accountPay')).toEqual(['placeOrder', 'wxpayAppPay', ...(placed === 2 ? ['placeOrder'] : [])]);
+    expect(t.ui.modals.map((m) => m.content)).toEqual([placed === 2 ? '支付成功' : '订单已支付']);
+  });
+
+  it('leaves an unsettled order alone when the next tap has no method yet', async () => {
+    const t = setup();
+    t.server.answer('placeOrder', ok('TY012'));
+    t.server.loseAnswer('accountPay');
+    await t.submit(3);
+    await t.submit(0);
+    expect([t.step.unsettledOrder, t.server.count('placeOrder')]).toEqual(['TY012', 1]);
   });
 });
+

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
+import { createSingleFlight, createTurns, dataIfCurrent, LOST_ANSWER_TEXT, okEnvelope, sayLost, sortAnswer } from '@/api/call';
 import { recordOr, type Rec } from '@contract/decode';
 import type { CardExchangeEntry, CardExchangeRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
@@ -113,7 +113,12 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
     state.showConfirm = false;
     return booking.run(async () => {
       const record = { ...(state.exchangeInfo.raw ?? {}), specs_id: state.specs_id, goods_id: state.goods_id };
-      const envelope = await okEnvelope(ctx.ui, ctx.api.exchange(record));
+      // Without an answer the goods may be booked by now: the rows show what the server holds.
+      const onLost = () => {
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        void loadRecord();
+      };
+      const envelope = await okEnvelope(ctx.ui, ctx.api.exchange(record), { onLost });
       if (!envelope) return;
       void ctx.ui.showModal({ title: '提示', content: envelope.msg, showCancel: false, confirmText: '确认' }).then(() => loadRecord());
     });
@@ -125,7 +130,8 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
     const envelope = await okEnvelope(
       ctx.ui,
       ctx.api.KdApiSearch({ tracking_number: entry.tracking_number, tracking_shipper: entry.tracking_shipper ?? '', contacts_phone: entry.contacts_phone ?? '' }),
-      { status200: true },
+      // A trace that did not come is said so: the shopper taps "查看物流" again.
+      { status200: true, onLost: sayLost(ctx.ui) },
     );
     const trace = recordOr(envelope?.data);
     if (!trace) return;

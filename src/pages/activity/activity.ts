@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, sortAnswer } from '@/api/call';
+import { createSingleFlight, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
 
@@ -35,7 +35,10 @@ export function createActivityPage(ctx: PageContext) {
     confirm() {
       return entering.run(async () => {
         const sorted = await sortAnswer(ctx.api.get_card_detail({ user_id: state.user_id, card_no: state.card_no, cdkey: state.cdkey }));
-        if (sorted.kind === 'failed') return;
+        if (sorted.kind === 'failed') {
+          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          return;
+        }
         if (sorted.kind === 'refused') {
           void ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false, confirmText: '确认' });
           return;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, envelopeOf, sortAnswer } from '@/api/call';
+import { createSingleFlight, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import { albumPermission } from '@/components/picture-uploader/album-permission';
 import type { StoredValue, UploadFile } from '@/platform/types';
@@ -102,7 +102,11 @@ export function createAddFeedbackPage(ctx: PageContext) {
         const sorted = await sortAnswer(ctx.api.feedback({ user_id: state.user_id, pic: state.pic, feedback_content: state.value }));
         // The server's msg is shown in a dialog either way.
         const envelope = envelopeOf(sorted);
-        if (!envelope) return;
+        if (!envelope) {
+          // The form keeps what was written; the list page reads the server again when shown.
+          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          return;
+        }
         const answer = await ctx.ui.showModal({ title: '提示', content: envelope.msg, showCancel: false, confirmText: '确认' });
         if (sorted.kind === 'ok' && answer === 'confirm') ctx.nav.navigateBack();
       });

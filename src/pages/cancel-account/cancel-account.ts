@@ -1,12 +1,15 @@
 import { reactive } from 'vue';
-import { envelopeOf, sortAnswer } from '@/api/call';
+import { envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import { HOME_TAB } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import type { StoredValue } from '@/platform/types';
 
 export const HOME_DELAY_MS = 2000;
 
-/** Account cancellation; the session keys stay, the server's later answers decide what shows. */
+/**
+ * Account cancellation. The sign-in keys stay, the server's later answers decide what shows; the
+ * searches of the account are gone with it, so the phone's next shopper is not shown them.
+ */
 export function createCancelAccountPage(ctx: PageContext) {
   const state = reactive({ user_id: '' as StoredValue });
   return {
@@ -21,9 +24,14 @@ export function createCancelAccountPage(ctx: PageContext) {
       const sorted = await sortAnswer(ctx.api.cancellation({ user_id: state.user_id }));
       // The server's msg is shown either way.
       const envelope = envelopeOf(sorted);
-      if (!envelope) return;
+      if (!envelope) {
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        return;
+      }
       ctx.ui.showToast(envelope.msg);
-      if (sorted.kind === 'ok') setTimeout(() => ctx.nav.switchTab(HOME_TAB), HOME_DELAY_MS);
+      if (sorted.kind !== 'ok') return;
+      ctx.session.clearSearchHistory();
+      setTimeout(() => ctx.nav.switchTab(HOME_TAB), HOME_DELAY_MS);
     },
   };
 }

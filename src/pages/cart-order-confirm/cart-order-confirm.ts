@@ -30,7 +30,8 @@ export function createCartOrderConfirmPage(ctx: PageContext) {
     const data = await dataIfCurrent(ctx.ui, ctx.api.cartList({ user_id: ctx.session.userId(), type: 1, address_id: state.address_id }), () => shows.isCurrent(turn));
     if (shows.isCurrent(turn)) state.linesAnswered = true;
     const amount = data?.amount;
-    if (!data?.cart_list || amount === undefined) return;
+    // Lines that did not come are missing, not "没有选中的商品".
+    if (!data?.cart_list || amount === undefined) return checkout.goodsMissing(turn);
     state.cartOrderList = data.cart_list;
     state.cartLength = data.cart_list.length;
     checkout.price(turn, round(amount, 2));
@@ -39,7 +40,7 @@ export function createCartOrderConfirmPage(ctx: PageContext) {
   function reload() {
     state.coupon_user_id = chosenCouponId(ctx.session) ?? 0;
     if (!state.coupon_user_id) state.couponInfo = {};
-    void loadLines(shows.next());
+    void loadLines(checkout.start());
     void checkout.loadPayMethods();
   }
 
@@ -55,25 +56,21 @@ export function createCartOrderConfirmPage(ctx: PageContext) {
     state,
     ...checkout.handlers,
     onShow: reload,
+    figuresKnown: checkout.figuresKnown,
+    /** The retry line of a figure that did not come. */
+    onRetryMissing: () => checkout.retryMissing(reload),
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();
       reload();
     },
     submit(): Promise<void> {
+      // An amount with a part still unknown would be refused as wrong: wait until all are in.
+      if (!checkout.figuresKnown()) return Promise.resolve();
       const amount = state.priceInfo.total_amount;
-      return checkout.placeAndPay(
-        amount,
-        (payType) =>
-          ctx.api.placeOrderCart({
-            user_id: ctx.session.userId(),
-            address_id: state.address_id,
-            amount,
-            coupon_user_id: state.coupon_user_id,
-            account_cate: payType,
-            source: 'APP',
-          }),
-        onRefused,
-      );
+      const record = { user_id: ctx.session.userId(), address_id: state.address_id, amount, coupon_user_id: state.coupon_user_id, source: 'APP' as const };
+      // The record names no lines; the lines on screen are part of what is bought.
+      const purchase = { ...record, lines: state.cartOrderList.map((l) => [l.cart_id, l.quantity]) };
+      return checkout.placeAndPay(amount, purchase, (account_cate) => ctx.api.placeOrderCart({ ...record, account_cate }), onRefused);
     },
   };
 }

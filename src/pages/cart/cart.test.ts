@@ -129,13 +129,30 @@ describe('loading on show', () => {
     expect(s.state.cartList).toHaveLength(2);
   });
 
-  it('a failed reload after a cart has arrived keeps the lines, without a retry line', async () => {
+  it('a failed reload after a cart has arrived keeps the lines, with a retry line above them', async () => {
     const { fake, page, state } = await shown();
     fake.server.fail('cartList', true);
     page.onShow();
     await flush();
-    expect(state).toMatchObject({ loading: false, loadFailed: false });
+    expect(state).toMatchObject({ loading: false, loadFailed: false, refreshFailed: true });
     expect(state.cartList).toHaveLength(2);
+    fake.server.answer('cartList', cartAnswer([line(3)]));
+    page.onRetry();
+    expect(state.loading).toBe(false);
+    await flush();
+    expect(state).toMatchObject({ refreshFailed: false, cartList: [{ cart_id: 3 }] });
+  });
+
+  it.each(['getAddress', 'getPostageCompute'] as const)('%s lost: the postage is missing, and the line coming back asks again', async (op) => {
+    const s = setup();
+    s.fake.server.fail(op, true);
+    s.page.onShow();
+    await flush();
+    expect(s.state).toMatchObject({ postage: 0 });
+    expect([s.state.addressLoad, s.state.postageLoad]).toContain('missing');
+    s.page.onReconnect();
+    await flush();
+    expect(s.state).toMatchObject({ addressLoad: 'ready', postageLoad: 'ready', postage: '8.00' });
   });
 
   it('pull-down reloads the cart and the coupons, then stops the refresh', async () => {
@@ -148,13 +165,15 @@ describe('loading on show', () => {
 describe('the change table', () => {
   const reloads = (fake: ReturnType<typeof setup>['fake'], before: string[]) => fake.server.sentOps().slice(before.length);
 
-  it.each([
+  const changes = [
     ['"全部"', (p: ReturnType<typeof setup>['page']) => p.onSelectAll(), 'cartSelectAll', { user_id: 1 }, ['cartList', 'getUsePayCoupon', 'getAddress', 'getPostageCompute']],
     ['a check mark', (p: ReturnType<typeof setup>['page']) => p.onChoose(1), 'cartChoose', { user_id: 1, cart_id: 2 }, ['cartList', 'getUsePayCoupon', 'getAddress', 'getPostageCompute']],
     ['the stepper', (p: ReturnType<typeof setup>['page']) => p.onQuantityChange(0, 3), 'cartUpdate', { user_id: 1, cart_id: 1, quantity: 3 }, ['cartList', 'getUsePayCoupon', 'getAddress', 'getPostageCompute']],
     ['the delete icon', (p: ReturnType<typeof setup>['page']) => p.onDelete(0), 'cartDelete', { user_id: 1, cart_id: 1 }, ['cartList', 'getUsePayCoupon', 'getPostageCompute', 'getAddress', 'getPostageCompute']],
     ['"清空"', (p: ReturnType<typeof setup>['page']) => p.onClear(), 'cartClear', { user_id: 1 }, ['cartList', 'getUsePayCoupon', 'getAddress', 'getPostageCompute']],
-  ] as const)('%s sends %s and then reloads what the table says', async (_label, act, op, body, expected) => {
+  ] as const;
+
+  it.each(changes)('%s sends %s and then reloads what the table says', async (_label, act, op, body, expected) => {
     const { fake, page } = await shown();
     const before = fake.server.sentOps();
     await act(page);
@@ -163,6 +182,20 @@ describe('the change table', () => {
     expect(after[0]).toBe(op);
     expect(fake.server.last(op)).toEqual(body);
     expect(after.slice(1)).toEqual(expected);
+    expect(fake.toastTexts()).toEqual([]);
+  });
+
+  // The change may have been made all the same: the cart is read again as after a success.
+  it.each(changes)('%s whose answer is lost says so and reloads the same', async (_label, act, op, _body, expected) => {
+    const { fake, page, state } = await shown();
+    fake.server.fail(op, true);
+    fake.server.answer('cartList', cartAnswer([line(1, { quantity: 2 })], { amount: '10.00' }));
+    const before = fake.server.sentOps();
+    await act(page);
+    await flush();
+    expect(reloads(fake, before).slice(1)).toEqual(expected);
+    expect(fake.toastTexts()).toEqual(['网络不稳定，请稍后重试']);
+    expect(state).toMatchObject({ cartAmount: '10.00', cartList: [{ cart_id: 1, quantity: 2 }] });
   });
 
   it.each([

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
-import { act, createTurns, okEnvelope, sortAnswer } from '@/api/call';
+import { act, createTurns, sayLost, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import type { CartLine } from '@contract/requests/cart';
 import { chooseCouponByHand, clearCoupon, createCouponLoader, createPostageLoader, type CouponRecord } from '@/flows/coupon-choice/coupon-choice';
 import { loadDefaultAddress, type AddressRecord } from '@/components/shop-address/shop-address';
 import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
+import type { LoadState } from '@/components/checkout/figures';
 
 export type { CartLine };
 
@@ -34,6 +35,11 @@ export function createCartPage(ctx: PageContext) {
     loading: true,
     /** No cart has arrived yet and the last request failed or was refused: the view offers a retry. */
     loadFailed: false,
+    /** The lines shown did not come again after a change or a showing: they may be out of date, the view offers a retry. */
+    refreshFailed: false,
+    /** The default address and its postage: one that did not come is said, not shown as none or free. */
+    addressLoad: 'ready' as LoadState,
+    postageLoad: 'ready' as LoadState,
     /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
     signedIn: ctx.session.isSignedIn(),
   });
@@ -43,14 +49,22 @@ export function createCartPage(ctx: PageContext) {
   const loadCouponList = createCouponLoader(ctx, state);
   const loadPostageAmount = createPostageLoader(ctx);
 
+  let postageAsks = 0;
   async function loadPostage(): Promise<void> {
+    const ask = ++postageAsks;
+    state.postageLoad = 'loading';
     const postage = await loadPostageAmount({ user_id: userId(), type: 2, address_id: state.address_id });
+    if (ask !== postageAsks) return;
+    state.postageLoad = postage === undefined ? 'missing' : 'ready';
     if (postage !== undefined) state.postage = postage;
   }
 
   async function loadAddress(): Promise<void> {
     const turn = addressTurns.next();
+    state.addressLoad = 'loading';
     const first = await loadDefaultAddress(ctx, () => addressTurns.isCurrent(turn));
+    if (!addressTurns.isCurrent(turn)) return;
+    state.addressLoad = first === undefined ? 'missing' : 'ready';
     if (!first) return;
     state.address = first;
     state.address_id = first.address_id ?? 0;
@@ -67,10 +81,12 @@ export function createCartPage(ctx: PageContext) {
     if (!data?.cart_list) {
       // Before any cart has arrived a failed load would leave nothing to act on: offer a retry.
       if (!everLoaded) state.loadFailed = true;
+      else state.refreshFailed = true;
       return;
     }
     everLoaded = true;
     state.loadFailed = false;
+    state.refreshFailed = false;
     state.cartList = data.cart_list;
     if (data.amount !== undefined) state.cartAmount = data.amount;
     if (data.is_all_choose !== undefined) state.allChecked = data.is_all_choose;
@@ -86,14 +102,20 @@ export function createCartPage(ctx: PageContext) {
    * and the bar would go on showing its cut and total.
    */
   async function change(pending: Promise<ApiResult>, reload: 'cart' | 'cart+postage'): Promise<void> {
-    const envelope = await okEnvelope(ctx.ui, pending);
-    if (!envelope) return;
+    const sorted = await sortAnswer(pending);
+    // A change whose answer did not come may have been made all the same: say so and read the cart again.
+    if (!act(ctx.ui, sorted, { onLost: sayLost(ctx.ui) }) && sorted.kind !== 'failed') return;
     void loadCart();
     void loadCoupons();
     if (reload === 'cart+postage') void loadPostage();
   }
 
   const line = (index: number) => state.cartList[index];
+
+  function retryPostage() {
+    if (state.addressLoad === 'missing') void loadAddress();
+    else if (state.postageLoad === 'missing') void loadPostage();
+  }
 
   return {
     state,
@@ -107,8 +129,10 @@ export function createCartPage(ctx: PageContext) {
     },
     /** "加载失败，点击重试". */
     onRetry() {
-      state.loading = true;
-      state.loadFailed = false;
+      if (!everLoaded) {
+        state.loading = true;
+        state.loadFailed = false;
+      }
       void loadCart();
     },
     async onPullDownRefresh() {
@@ -139,6 +163,9 @@ export function createCartPage(ctx: PageContext) {
     onAddress() {
       ctx.nav.navigateTo(ADDRESS_LIST);
     },
+    /** The retry of an address or postage that did not come; also when the line is back (the lines retry by their own line). */
+    onRetryPostage: retryPostage,
+    onReconnect: retryPostage,
     onOpenCoupons() {
       state.couponShow = true;
     },

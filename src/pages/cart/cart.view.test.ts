@@ -34,6 +34,31 @@ describe('cart screen', () => {
     expect(wrapper.findAll('.cart__line')).toHaveLength(1);
   });
 
+  it('a stepper change whose answer is lost says so, and the lines are the server\'s again', async () => {
+    const { fake, wrapper } = await mountCart([line(1)]);
+    fake.server.fail('cartUpdate', true);
+    fake.server.answer('cartList', ok({ cart_list: [line(1, { quantity: 2, amount: '20.00' })], amount: '20.00', is_all_choose: 1 }));
+    await wrapper.find('.cart-stepper__plus').trigger('click');
+    await flush();
+    expect(fake.server.last('cartUpdate')).toEqual({ user_id: 1, cart_id: 1, quantity: 2 });
+    expect(fake.toastTexts()).toEqual(['网络不稳定，请稍后重试']);
+    expect(wrapper.find('.cart-stepper__value').text()).toBe('2');
+    expect(wrapper.find('.cart__price').text()).toBe('¥20.00');
+  });
+
+  it('lines that did not come again stay with a retry line above them', async () => {
+    const { fake, wrapper } = await mountCart([line(1)]);
+    fake.server.fail('cartList', true);
+    fake.server.fail('cartChoose', true);
+    await wrapper.find('.cart__check').trigger('click');
+    await flush();
+    expect(wrapper.find('.list-footer--error').text()).toBe('加载失败，点击重试');
+    expect(wrapper.findAll('.cart__line')).toHaveLength(1);
+    await wrapper.find('.list-footer--error').trigger('click');
+    await flush();
+    expect(wrapper.find('.list-footer--error').exists()).toBe(false);
+  });
+
   it('an empty cart shows only the empty state', async () => {
     const { wrapper } = await mountCart([]);
     expect(wrapper.find('.van-empty').text()).toContain('购物车为空');
@@ -55,6 +80,22 @@ describe('cart screen', () => {
     expect(wrapper.find('.cart__postage').exists()).toBe(false);
     expect(wrapper.find('.cart__coupon-name').text()).toBe('请选择优惠券');
     expect(wrapper.find('.cart__price').text()).toBe('¥10.00');
+  });
+
+  it.each(['getAddress', 'getPostageCompute'] as const)('%s lost: the bar says the postage is missing, not free, and a tap asks again', async (op) => {
+    const home = { address_id: 4, province_name: '浙江省', city_name: '舟山市', county_name: '定海区', address: '环城南路' };
+    const fake = createFakeContext({ path: 'pages/cart/cart', session: { if_login: 1, user_id: 1 } });
+    fake.server.answer('cartList', ok({ cart_list: [line(1)], amount: '10.00', is_all_choose: 1 }));
+    fake.server.answer('getAddress', ok([home]));
+    fake.server.answer('getPostageCompute', ok({ postage: '8.00' }));
+    fake.server.answer('getUsePayCoupon', ok([]));
+    fake.server.fail(op, true);
+    const wrapper = mountOnPage(CartView, fake);
+    await flush();
+    expect(wrapper.find('.cart__postage').text()).toBe('运费：未能获取，点击重试');
+    await wrapper.find('.cart__postage').trigger('click');
+    await flush();
+    expect(wrapper.find('.cart__postage').text()).toBe('运费：8.00元');
   });
 
   it('with a default address: its line with " >" and the postage', async () => {

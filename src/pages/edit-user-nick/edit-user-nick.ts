@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { envelopeOf, sortAnswer } from '@/api/call';
+import { envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import type { StoredValue } from '@/platform/types';
 
@@ -20,7 +20,11 @@ export function createEditUserNickPage(ctx: PageContext) {
       const sorted = await sortAnswer(ctx.api.editUserinfo({ user_id: state.user_id, user_nick }));
       // The server's msg is shown either way.
       const envelope = envelopeOf(sorted);
-      if (!envelope) return;
+      if (!envelope) {
+        // The settings page reads the nickname from the server again when shown.
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        return;
+      }
       ctx.ui.showToast(envelope.msg);
       if (sorted.kind !== 'ok') return;
       ctx.session.set('user_nick', user_nick);

@@ -11,6 +11,8 @@ export function createExtendPage(ctx: PageContext) {
     phone: '',
     people_nums: '',
     card_list: [] as ExtendCard[],
+    /** The promoter's figures did not come: not "0人" and "没有推广", but a retry line. */
+    cardsMissing: false,
   });
 
   async function getUserInfo() {
@@ -23,7 +25,8 @@ export function createExtendPage(ctx: PageContext) {
   }
 
   async function getExtendCard() {
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getExtendCard({ user_id: state.user_id }));
+    state.cardsMissing = false;
+    const envelope = await okEnvelope(ctx.ui, ctx.api.getExtendCard({ user_id: state.user_id }), { onLost: () => void (state.cardsMissing = true) });
     const data = envelope?.data;
     if (!data) return;
     state.people_nums = data.people_nums;
@@ -34,6 +37,9 @@ export function createExtendPage(ctx: PageContext) {
     state,
     onLoad() {
       void getUserInfo();
+      void getExtendCard();
+    },
+    onRetry() {
       void getExtendCard();
     },
   };

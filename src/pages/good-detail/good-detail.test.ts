@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok, type HeldCall } from '@/test/fake-context';
 import { createGoodDetailPage } from './good-detail';
 
 const SIGNED_IN = { if_login: 1, user_id: 1 } as const;
@@ -150,7 +150,10 @@ describe('goods detail: specification answers', () => {
     expect(fake.toastTexts()).toEqual(['该规格不存在，请重新选择']);
   });
 
-  it('drops the answer of an older specification request', async () => {
+  it.each([
+    ['answered', (older: HeldCall) => older.respond(ok(spec()))],
+    ['lost', (older: HeldCall) => older.fail()],
+  ])('drops the answer of an older specification request (%s)', async (_, settle) => {
     const { fake, page } = setup({ session: SIGNED_IN });
     fake.server.hold('getGoodsSpecs');
     page.onShow();
@@ -159,8 +162,9 @@ describe('goods detail: specification answers', () => {
     const [older, newer] = fake.server.held('getGoodsSpecs');
     newer.respond(ok(spec({ specs_id: 32, specs_name: '中只,冰鲜', price: '218.00' })));
     await flush();
-    older.respond(ok(spec()));
+    settle(older);
     await flush();
+    expect(page.state).toMatchObject({ specLost: false, isSpecs: true });
     expect(page.state.specsInfo.specs_id).toBe(32);
     expect(page.state.goodsDetail.price).toBe('218.00');
     expect(fake.server.requests('getUsePayCoupon').map((r) => r.specs_id)).toEqual([32]);
@@ -278,5 +282,145 @@ describe('goods detail: panel and buying', () => {
     expect(fake.session.get('specSelectInfo')).toBe('大只,冰鲜');
     expect(fake.pushed()).toEqual([link]);
     expect(page.state.specClass).toBe('spec-show');
+  });
+});
+
+describe('goods detail: goods that did not come or are not there', () => {
+  it('lost (or the server down): the goods are offered again, nothing is half built, a retry shows them', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getGoodsDetail', true);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'lost', notReady: true, goodsDetail: {} });
+    expect(fake.server.count('getGoodsSpecs') + fake.server.count('getAddress')).toBe(0);
+    page.reloadGoods();
+    await flush();
+    expect(fake.server.count('getGoodsDetail')).toBe(2);
+    expect(page.state).toMatchObject({ goodsLoad: 'ready', notReady: false, specSelectInfo: '大只,冰鲜', isSpecs: true });
+  });
+
+  it.each([
+    ['lost', (f: ReturnType<typeof setup>['fake']) => f.server.fail('getGoodsDetail', true)],
+    ['unusable', (f: ReturnType<typeof setup>['fake']) => f.server.answerOnce('getGoodsDetail', ok(undefined))],
+  ])('%s on a later showing: the goods of before stay, with the offer to load them again', async (_, breakNext) => {
+    const { fake, page } = await shown({ session: SIGNED_IN });
+    breakNext(fake);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'stale', notReady: true, goodsDetail: { goods_name: '岱山梭子蟹' } });
+    page.reloadGoods();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'ready', notReady: false, isSpecs: true });
+  });
+
+  it('a first answer with no goods and no reason is offered again, not taken for a refusal', async () => {
+    const { fake, page } = setup();
+    fake.server.answerOnce('getGoodsDetail', {} as never);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'lost', goodsRefusal: '' });
+  });
+
+  it('refused: the refusal is kept for the page, with nothing of the goods and nothing more asked', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN, query: { goods_id: '99999' } });
+    fake.server.answer('getGoodsDetail', notOk(404, '商品不存在或已下架'));
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ goodsLoad: 'refused', goodsRefusal: '商品不存在或已下架', notReady: true, goodsDetail: {} });
+    expect(fake.server.count('getGoodsSpecs') + fake.server.count('getAddress') + fake.server.count('getUsePayCoupon')).toBe(0);
+  });
+
+  it.each([[{}], [{ goods_id: '' }], [{ goods_id: 'abc' }], [{ goods_id: '0' }]])('a link naming no goods (%o) asks nothing and says the goods are not there', async (query) => {
+    const { fake, page } = setup({ session: SIGNED_IN, query });
+    page.onShow();
+    await flush();
+    expect(fake.server.count('getGoodsDetail')).toBe(0);
+    expect(page.state).toMatchObject({ goodsLoad: 'refused', goodsRefusal: '商品不存在或已下架', notReady: true });
+  });
+
+  it.each([
+    ['back to the page before', true, [{ kind: 'navigateBack', count: 1, opened: true }]],
+    ['home when it came first', false, [{ kind: 'switchTab', link: '/pages/index/index', opened: true }]],
+  ])('the way out of refused goods goes %s', async (_, hasBack, calls) => {
+    const { fake, page } = setup({ query: { goods_id: '99999' } });
+    const back = fake.ctx.nav.navigateBack;
+    fake.ctx.nav.navigateBack = (n) => (hasBack ? back(n) : false);
+    page.onShow();
+    await flush();
+    page.leave();
+    expect(fake.navCalls).toEqual(calls);
+  });
+});
+
+describe('goods detail: a specification or a cart answer that did not come', () => {
+  it('a lost specification is said in the panel and asked again by its retry', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getGoodsSpecs', true);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ specLost: true, isSpecs: false, specSelectInfo: '大只,冰鲜' });
+    page.retrySpec();
+    await flush();
+    expect(fake.server.requests('getGoodsSpecs').map((r) => r.specs_name)).toEqual(['大只,冰鲜', '大只,冰鲜']);
+    expect(page.state).toMatchObject({ specLost: false, isSpecs: true });
+    expect(page.state.specsInfo).toMatchObject({ number: 12 });
+  });
+
+  it('a lost 加入购物车 says so and shows the count the server now holds, the panel left open', async () => {
+    const { fake, page } = await shown({ session: SIGNED_IN });
+    fake.server.fail('cartAdd', true);
+    fake.server.answer('cartList', ok({ cart_list: [{ cart_id: 1 }, { cart_id: 2 }, { cart_id: 3 }, { cart_id: 4 }], amount: '1.00', is_all_choose: 1 }));
+    vi.useFakeTimers();
+    page.toggleSpec(1);
+    page.onSpecConfirm();
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(fake.toastTexts()).toEqual(['网络不稳定，请稍后重试']);
+    expect(fake.server.last('cartList')).toEqual({ user_id: 1, address_id: 0 });
+    expect(page.state.cartLength).toBe(4);
+    expect(page.state.specClass).toBe('spec-show');
+  });
+});
+
+describe('goods detail: an address or postage that did not come', () => {
+  it('a lost address is missing, not "no address", and a tap on its row asks it again', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getAddress', true);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ addressLoad: 'missing', address_id: 0 });
+    expect(fake.server.count('getPostageCompute')).toBe(0);
+    page.openAddress();
+    await flush();
+    expect(fake.pushed()).toEqual([]);
+    expect(page.state).toMatchObject({ addressLoad: 'ready', address_id: 7, postage: '12.00', postageLoad: 'ready' });
+    page.openAddress();
+    expect(fake.pushed()).toEqual(['../my-address/my-address']);
+  });
+
+  it.each([
+    ['its retry', (p: ReturnType<typeof setup>['page']) => p.retryPostage()],
+    ['the line coming back', (p: ReturnType<typeof setup>['page']) => p.onReconnect()],
+  ])('a lost postage is missing, not free, and %s asks it again', async (_, retry) => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getPostageCompute', true);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ postageLoad: 'missing', postage: 0 });
+    retry(page);
+    await flush();
+    expect(page.state).toMatchObject({ postageLoad: 'ready', postage: '12.00' });
+  });
+
+  it('the line coming back asks a lost specification again, and nothing that came', async () => {
+    const { fake, page } = setup({ session: SIGNED_IN });
+    fake.server.fail('getGoodsSpecs', true);
+    page.onShow();
+    await flush();
+    const before = fake.server.sentOps().length;
+    page.onReconnect();
+    await flush();
+    expect(fake.server.sentOps().slice(before)).toEqual(['getGoodsSpecs', 'getAddress', 'getUsePayCoupon', 'getPostageCompute']);
+    expect(page.state).toMatchObject({ specLost: false, isSpecs: true });
   });
 });

@@ -116,11 +116,13 @@ describe('posting a comment', () => {
     expect(t.toastTexts()).toEqual(['评论成功', '评论不能超过200个字']);
   });
 
-  it('says nothing when the post is lost on the way', async () => {
+  it('says so when the post is lost on the way, keeps the text and reads the comments again', async () => {
     const t = await opened();
+    const before = t.server.count('getCameraComment');
     t.server.fail('releaseCameraComment');
     expect(await t.page.releasecomment('好')).toBe(false);
-    expect(t.toastTexts()).toEqual([]);
+    expect(t.toastTexts()).toEqual(['网络不稳定，请稍后重试']);
+    expect(t.server.count('getCameraComment')).toBe(before + 1);
   });
 
   it('shows a comment picture full-screen among the comment pictures', async () => {

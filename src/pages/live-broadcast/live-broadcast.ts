@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, okEnvelope, sortAnswer } from '@/api/call';
+import { act, createSingleFlight, LOST_ANSWER_TEXT, okEnvelope, sortAnswer } from '@/api/call';
 import type { Camera, CameraComment } from '@contract/requests/cameras';
 import type { Id } from '@contract/requests/fields';
 import type { PageContext } from '@/app/context';
@@ -21,6 +21,8 @@ export function createLiveBroadcastPage(ctx: PageContext) {
     liveMissing: false,
     curNow: 0 as LiveSegment,
     commentList: [] as CameraComment[],
+    /** The comments did not come: not "暂无互动评论~", but a retry line. */
+    commentsMissing: false,
     /** Covered by another page: the stream waits instead of playing unseen. */
     covered: false,
   });
@@ -40,7 +42,9 @@ export function createLiveBroadcastPage(ctx: PageContext) {
   }
 
   async function loadComments() {
-    const envelope = await okEnvelope(ctx.ui, ctx.api.getCameraComment({ camera_id: state.camera_id }));
+    const sorted = await sortAnswer(ctx.api.getCameraComment({ camera_id: state.camera_id }));
+    state.commentsMissing = sorted.kind === 'failed' && !state.commentList.length;
+    const envelope = act(ctx.ui, sorted);
     if (envelope?.data) state.commentList = envelope.data;
   }
 
@@ -57,6 +61,9 @@ export function createLiveBroadcastPage(ctx: PageContext) {
     onHide() {
       state.covered = true;
     },
+    onRetryComments() {
+      void loadComments();
+    },
     setSegment(segment: LiveSegment) {
       state.curNow = segment;
     },
@@ -67,7 +74,12 @@ export function createLiveBroadcastPage(ctx: PageContext) {
     async releasecomment(comment: string): Promise<boolean> {
       const taken = await posting.run(async () => {
         const sorted = await sortAnswer(ctx.api.releaseCameraComment({ comment, camera_id: state.camera_id, user_id: ctx.session.userId() }));
-        if (sorted.kind === 'failed') return false;
+        if (sorted.kind === 'failed') {
+          // It may have been posted: the bar keeps the text, and the list shows whether it is there.
+          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          void loadComments();
+          return false;
+        }
         ctx.ui.showToast(sorted.envelope.msg, 2000);
         return sorted.kind === 'ok';
       });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import { act, createTurns, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import { act, createTurns, envelopeOf, LOST_ANSWER_TEXT, okEnvelope, sortAnswer } from '@/api/call';
 import type { EditAddressRecord } from '@contract/requests/addresses';
 import { editAddressLink } from '@/components/shop-address/address-form';
 import type { AddressRecord } from '@/components/shop-address/shop-address';
@@ -55,6 +55,12 @@ export function createMyAddressPage(ctx: PageContext) {
     };
   }
 
+  /** An edit whose answer did not come: the shopper is told, and the list shows what the server holds now. */
+  function lost(): Promise<void> {
+    ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+    return load();
+  }
+
   return {
     state,
     onLoad(query: Query) {
@@ -67,7 +73,8 @@ export function createMyAddressPage(ctx: PageContext) {
       const row = state.addrList[index];
       if (!row) return;
       const record: EditAddressRecord = { ...rowRecord(row), is_default: 1 };
-      const envelope = await okEnvelope(ctx.ui, ctx.api.editAddress(record));
+      // Without an answer the default may have changed: the list is read again.
+      const envelope = await okEnvelope(ctx.ui, ctx.api.editAddress(record), { onLost: () => lost() });
       if (!envelope) return;
       await ctx.ui.showModal({ title: '提示', content: envelope.msg, showCancel: false, confirmText: '确认' });
       if (state.autoBack === 1) ctx.nav.navigateBack();
@@ -79,7 +86,7 @@ export function createMyAddressPage(ctx: PageContext) {
       const sorted = await sortAnswer(ctx.api.editAddress({ ...rowRecord(row), if_deleted: 1 }));
       // The server's msg is shown either way.
       const envelope = envelopeOf(sorted);
-      if (!envelope) return;
+      if (!envelope) return lost();
       ctx.ui.showToast(envelope.msg, 2000);
       if (sorted.kind === 'ok') await load();
     },

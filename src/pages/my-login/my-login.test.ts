@@ -52,7 +52,7 @@ describe('requesting a code', () => {
 
   it.each([
     ['a refusal shows its msg', (f: ReturnType<typeof setup>['fake']) => f.server.answer('sendPhoneCode', notOk(400, '请输入正确的手机号码')), ['请输入正确的手机号码']],
-    ['a failed call shows nothing', (f: ReturnType<typeof setup>['fake']) => f.server.fail('sendPhoneCode'), []],
+    ['a call without an answer says so', (f: ReturnType<typeof setup>['fake']) => f.server.fail('sendPhoneCode'), ['网络不稳定，请稍后重试']],
   ])('%s and starts no count-down: the next tap is accepted at once', async (_name, arrange, toasts) => {
     const { fake, page } = setup();
     arrange(fake);

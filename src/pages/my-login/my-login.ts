@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import { createSingleFlight, envelopeOf, LOST_ANSWER_TEXT, okEnvelope, sayLost, sortAnswer } from '@/api/call';
 import { PRIVACY_LINK, USER_AGREEMENT_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { createCountDown } from '@/components/count-down/count-down';
@@ -38,14 +38,18 @@ export function createMyLoginPage(ctx: PageContext) {
         const sorted = await sortAnswer(ctx.api.sendPhoneCode({ phone: state.phone }));
         // The server's msg is shown either way.
         const envelope = envelopeOf(sorted);
-        if (!envelope) return;
+        if (!envelope) {
+          // A code may be on its way: the shopper may wait for it or ask again at once.
+          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          return;
+        }
         ctx.ui.showToast(envelope.msg);
         if (sorted.kind === 'ok' && alive) countDown.start();
       }, CODE_DELAY_MS);
     },
     login() {
       return signing.run(async () => {
-        const envelope = await okEnvelope(ctx.ui, ctx.api.login({ phone: state.phone, phoneCode: state.phoneCode }));
+        const envelope = await okEnvelope(ctx.ui, ctx.api.login({ phone: state.phone, phoneCode: state.phoneCode }), { onLost: sayLost(ctx.ui) });
         const data = envelope?.data;
         // A success without a user to sign in would leave the app half signed in: change nothing.
         if (!data || data.user_id === undefined) return;

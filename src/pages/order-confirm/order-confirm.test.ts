@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { LOST_ANSWER_TEXT } from '@/api/call';
+import type { Payments } from '@/platform/types';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createFakePayDesk, GOODS_ROAD, itSettlesEveryLostAnswer } from '@/test/fake-pay-desk';
 import { createOrderConfirmPage } from './order-confirm';
 
 const spec = (price: string, template_id = 5) => ({ specs_id: 31, specs_name: '500g', goods_name: '海蛎', pic_url: 'p.png', price, template_id });
 const address = (address_id: number) => ({ address_id, contacts: '林', contacts_phone: '13800000000', province_name: '福建省', city_name: '福州市', county_name: '长乐区', address: '海滨路1号' });
 
-function open(options: { query?: Record<string, string>; coupon?: number } = {}) {
+function open(options: { query?: Record<string, string>; coupon?: number; payments?: Payments } = {}) {
   const session: Record<string, string | number> = { user_id: 7, if_login: 1, specSelectInfo: '500g' };
   if (options.coupon) session.coupon_user_id = options.coupon;
-  const fake = createFakeContext({ path: 'pages/order-confirm/order-confirm', session });
+  const fake = createFakeContext({ path: 'pages/order-confirm/order-confirm', session, platform: options.payments ? { payments: options.payments } : {} });
   fake.server.answer('getAccountCateType', ok([{ account_cate: 3, account_name: '余额支付', icon: '', account: '500.00' }]));
   const page = createOrderConfirmPage(fake.ctx);
   page.onLoad({ goods_id: '12', is_self_carry: '0', quantity: '2', ...options.query });
@@ -98,18 +101,43 @@ describe('order confirmation amounts', () => {
     expect(t.page.state.priceInfo.total_amount).toBe('27.80');
   });
 
-  it('keeps the prices at 0 after a refused specification and sends amount 0', async () => {
+  it('after a refused specification the prices are missing, not 0, and no order is sent', async () => {
     const t = open();
     t.server.answer('getGoodsSpecs', notOk(401, '该规格已下架'));
     t.server.answer('placeOrder', notOk(400, '商品规格不存在'));
     t.page.onShow();
     await flush();
     expect(t.toastTexts()).toEqual(['该规格已下架']);
-    expect(t.page.state.priceInfo.total_amount).toBe('0');
+    expect(t.page.state).toMatchObject({ goodsLoad: 'missing', addressLoad: 'missing', postageLoad: 'missing' });
+    expect(t.page.figuresKnown()).toBe(false);
     await t.page.submit();
-    expect(t.server.last('placeOrder')).toMatchObject({ amount: '0', address_id: 0, specs_id: '' });
-    expect(t.toastTexts()).toEqual(['该规格已下架', '商品规格不存在']);
+    expect(t.server.count('placeOrder')).toBe(0);
+    expect(t.toastTexts()).toEqual(['该规格已下架']);
   });
+});
+
+describe('order confirmation figures that did not come', () => {
+  it.each(['getGoodsSpecs', 'getAddress', 'getPostageCompute', 'get_user_pay_coupon_detail'] as const)(
+    '%s lost: nothing is sent until the retry line has brought it',
+    async (op) => {
+      const t = open({ coupon: 88 });
+      t.server.answer('getGoodsSpecs', ok(spec('9.90')));
+      t.server.answer('getAddress', ok([address(1)]));
+      t.server.answer('getPostageCompute', ok({ postage: '8' }));
+      t.server.answer('get_user_pay_coupon_detail', ok({ coupon_name: '满20减5', cut_price: '5' }));
+      t.server.answer('placeOrder', notOk(400, '支付暂不可用'));
+      t.server.fail(op, true);
+      t.page.onShow();
+      await flush();
+      await t.page.submit();
+      expect(t.server.count('placeOrder')).toBe(0);
+      t.page.onRetryMissing();
+      await flush();
+      expect(t.server.count(op)).toBe(2);
+      await t.page.submit();
+      expect(t.server.last('placeOrder')).toMatchObject({ amount: '22.80' });
+    },
+  );
 });
 
 describe('order confirmation pickup and submitting', () => {
@@ -186,5 +214,49 @@ describe('order confirmation pickup and submitting', () => {
       ['../my-address/my-address', true],
       ['../protocol/protocol?id=3&module_name=%E7%A7%AF%E5%88%86%E5%8D%8F%E8%AE%AE', true],
     ]);
+  });
+});
+
+describe('order confirmation when an answer is lost', () => {
+  async function shownWithShop() {
+    const desk = createFakePayDesk();
+    const t = open({ payments: desk.payments });
+    desk.serve(t.server, GOODS_ROAD);
+    t.server.answer('getGoodsSpecs', ok(spec('9.90')));
+    t.server.answer('getAddress', ok([address(1)]));
+    t.server.answer('getPostageCompute', ok({ postage: '8' }));
+    t.page.onShow();
+    await flush();
+    return { ...t, desk };
+  }
+
+  itSettlesEveryLostAnswer(GOODS_ROAD, async () => {
+    const t = await shownWithShop();
+    return { ...t, choose: (code: number) => (t.page.state.payType = code), tap: t.page.submit };
+  });
+
+  it('keeps asking about the order while its answers stay lost, and never places another', async () => {
+    const t = await shownWithShop();
+    t.server.loseAnswer('accountPay');
+    await t.page.submit();
+    t.server.loseAnswer('accountPay');
+    await t.page.submit();
+    expect(t.toastTexts()).toEqual([LOST_ANSWER_TEXT, LOST_ANSWER_TEXT]);
+    expect(t.page.state.order_number).toBe('T1');
+    await t.page.submit();
+    expect(t.server.requests('accountPay').map((r) => r.order_number)).toEqual(['T1', 'T1', 'T1']);
+    expect([t.desk.orders.length, t.desk.charges()]).toEqual([1, 1]);
+  });
+
+  it('asks about the unsettled order before a changed purchase is ordered', async () => {
+    const t = await shownWithShop();
+    t.server.loseAnswer('accountPay');
+    await t.page.submit();
+    // Pickup on: another purchase, but the first one went through.
+    t.page.state.isSelfCarry = true;
+    await t.page.submit();
+    expect(t.server.last('wxpayAppPay')).toEqual({ order_number: 'T1' });
+    expect(t.ui.modals.map((m) => m.content)).toEqual(['订单已支付']);
+    expect([t.desk.orders.length, t.desk.charges()]).toEqual([1, 1]);
   });
 });

@@ -37,11 +37,16 @@ export function createOrderConfirmPage(ctx: PageContext) {
   });
   const { shows } = checkout;
 
+  function show() {
+    void loadSpec(checkout.start());
+    void checkout.loadPayMethods();
+  }
+
   async function loadSpec(turn: number) {
     const specsName = ctx.session.get('specSelectInfo');
     const spec = await dataIfCurrent(ctx.ui, ctx.api.getGoodsSpecs({ specs_name: specsName, goods_id: state.goods_id, user_id: ctx.session.userId() }), () => shows.isCurrent(turn));
     const price = spec?.price;
-    if (!spec || price === undefined) return;
+    if (!spec || price === undefined) return checkout.goodsMissing(turn);
     state.goodsDetail = spec;
     state.template_id = spec.template_id ?? 0;
     checkout.price(turn, round(multiply(state.quantity, price), 2));
@@ -57,32 +62,32 @@ export function createOrderConfirmPage(ctx: PageContext) {
       state.isSelfCarry = state.is_self_carry === 1;
       state.coupon_user_id = chosenCouponId(ctx.session) ?? 0;
     },
-    onShow() {
-      void loadSpec(shows.next());
-      void checkout.loadPayMethods();
-    },
+    onShow: show,
+    figuresKnown: checkout.figuresKnown,
+    /** The retry line of a figure that did not come. */
+    onRetryMissing: () => checkout.retryMissing(show),
     /** The pickup switch changes only after the user confirms. */
     async onSelfCarryChange(next: boolean) {
       const answer = await ctx.ui.showModal({ content: next ? '确定要自提吗' : '确定要配送吗', showCancel: true });
       if (answer === 'confirm') state.isSelfCarry = next;
     },
     submit(): Promise<void> {
+      // An amount with a part still unknown would be refused as wrong: wait until all are in.
+      if (!checkout.figuresKnown()) return Promise.resolve();
       const amount = state.priceInfo.total_amount;
-      return checkout.placeAndPay(amount, (payType) =>
-        ctx.api.placeOrder({
-          user_id: ctx.session.userId(),
-          goods_id: state.goods_id,
-          address_id: state.address_id,
-          is_self_carry: state.isSelfCarry ? '1' : '0',
-          amount,
-          account_cate: payType,
-          type: 0,
-          quantity: state.quantity,
-          specs_id: state.goodsDetail.specs_id ?? '',
-          source: 'APP',
-          coupon_user_id: state.coupon_user_id,
-        }),
-      );
+      const purchase = {
+        user_id: ctx.session.userId(),
+        goods_id: state.goods_id,
+        address_id: state.address_id,
+        is_self_carry: state.isSelfCarry ? ('1' as const) : ('0' as const),
+        amount,
+        type: 0 as const,
+        quantity: state.quantity,
+        specs_id: state.goodsDetail.specs_id ?? '',
+        source: 'APP' as const,
+        coupon_user_id: state.coupon_user_id,
+      };
+      return checkout.placeAndPay(amount, purchase, (account_cate) => ctx.api.placeOrder({ ...purchase, account_cate }));
     },
   };
 }

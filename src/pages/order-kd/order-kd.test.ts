@@ -36,12 +36,44 @@ describe('logistics page', () => {
   it.each([
     ['HTTP 201', (f: any) => f.server.answer('KdApiSearch', ok(trace('x')), 201)],
     ['a failed call', (f: any) => f.server.fail('KdApiSearch')],
-  ])('ends the spinner after %s, with no trace shown (a tap on the parcel asks again)', async (_label, arrange) => {
+  ])('ends the spinner after %s with the trace missing, never "暂无物流信息", and asks again on a retry', async (_label, arrange) => {
     const { fake, page, state } = setup();
     arrange(fake);
     page.onLoad({ order_number: 'TY1' });
     await flush();
-    expect(state).toMatchObject({ isLoading: false, isKdInfo: false, kdMsg: '暂无物流信息' });
+    expect(state).toMatchObject({ isLoading: false, isKdInfo: false, traceMissing: true, kdMsg: '' });
+    expect(fake.toastTexts()).toEqual([]);
+    fake.server.answer('KdApiSearch', ok(trace('已揽收')));
+    page.onRetry();
+    await flush();
+    expect(fake.server.requests('KdApiSearch').map((r) => r.tracking_number)).toEqual(['W1', 'W1']);
+    expect(state).toMatchObject({ isKdInfo: true, traceMissing: false });
+  });
+
+  it('an order detail that did not come is missing, and a retry loads the order and its first trace', async () => {
+    const { fake, page, state } = setup();
+    fake.server.fail('getUserOrderdetail', true);
+    fake.server.answer('KdApiSearch', ok(trace('已揽收')));
+    page.onLoad({ order_number: 'TY1' });
+    await flush();
+    expect(state).toMatchObject({ isLoading: false, orderMissing: true, kdMsg: '', details: [] });
+    page.onRetry();
+    await flush();
+    expect(fake.server.count('getUserOrderdetail')).toBe(2);
+    expect(state).toMatchObject({ orderMissing: false, isKdInfo: true, details: [parcel(1), parcel(2)] });
+  });
+
+  it('"暂无物流信息" is said when an answer said so: an order without parcels, a trace answered empty', async () => {
+    const { fake, page, state } = setup([]);
+    page.onLoad({ order_number: 'TY1' });
+    await flush();
+    expect(state).toMatchObject({ orderMissing: false, kdMsg: '暂无物流信息' });
+    const second = setup();
+    second.fake.server.answer('KdApiSearch', ok(undefined));
+    second.page.onLoad({ order_number: 'TY1' });
+    await flush();
+    expect(second.state).toMatchObject({ traceMissing: false, kdMsg: '暂无物流信息' });
+    expect(fake.toastTexts()).toEqual([]);
   });
 
   it('a refused order detail shows its message and leaves the page without parcels', async () => {

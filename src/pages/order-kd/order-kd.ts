@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createTurns, envelopeOf, okEnvelope, sortAnswer } from '@/api/call';
+import { act, createTurns, envelopeOf, sortAnswer } from '@/api/call';
 import type { LogisticsTrace, Parcel } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
 import { loadableUrl, webviewLink } from '@/app/app-functions';
@@ -19,6 +19,10 @@ export function createOrderKdPage(ctx: PageContext) {
     isKdInfo: false,
     selectedLogisticsInfo: {} as Partial<LogisticsTrace>,
     kdMsg: '',
+    /** The order (and so its parcels) did not come: the page offers to load it again. */
+    orderMissing: false,
+    /** The trace of the parcel shown did not come: "暂无物流信息" is said only when an answer says so. */
+    traceMissing: false,
   });
   // Quick taps on segments: only the answer for the parcel shown may fill the page.
   const turns = createTurns();
@@ -31,6 +35,8 @@ export function createOrderKdPage(ctx: PageContext) {
     if (!parcel) return;
     const mine = turns.next();
     state.isKdInfo = false;
+    state.traceMissing = false;
+    state.kdMsg = '';
     state.current = i;
     state.selectedLogisticsInfo = {};
     state.goodsDetail = parcel;
@@ -43,9 +49,10 @@ export function createOrderKdPage(ctx: PageContext) {
     const envelope = envelopeOf(sorted);
     if (!turns.isCurrent(mine)) return;
     state.isLoading = false;
-    // A trace that did not come (no connection, a broken answer): a tap on the parcel asks again.
+    // A trace that did not come (no connection, a broken answer, another HTTP status) is missing,
+    // not absent: the retry line or a tap on the parcel asks again.
     if (!envelope) {
-      state.kdMsg = '暂无物流信息';
+      state.traceMissing = true;
       return;
     }
     const trace = sorted.kind === 'ok' ? sorted.data : undefined;
@@ -57,23 +64,36 @@ export function createOrderKdPage(ctx: PageContext) {
     }
   }
 
+  async function loadOrder() {
+    state.orderMissing = false;
+    state.isLoading = true;
+    const sorted = await sortAnswer(ctx.api.getUserOrderdetail({ order_number: state.order_number, user_id: ctx.session.userId() }));
+    const envelope = act(ctx.ui, sorted);
+    const data = envelope?.data;
+    // No parcels to show (or no answer): no spinner waits for a trace that is never asked.
+    if (!data?.details?.length) {
+      state.isLoading = false;
+      state.orderMissing = sorted.kind === 'failed';
+      if (envelope) state.kdMsg = '暂无物流信息';
+      return;
+    }
+    state.details = data.details;
+    if (data.address_id !== undefined) state.address_id = data.address_id;
+    void showParcel(0);
+  }
+
   return {
     state,
     routeMapUrl,
     showParcel,
     async onLoad(query: Query) {
       state.order_number = query.order_number ?? '';
-      const envelope = await okEnvelope(ctx.ui, ctx.api.getUserOrderdetail({ order_number: state.order_number, user_id: ctx.session.userId() }));
-      const data = envelope?.data;
-      // No parcels to show (or no answer): no spinner waits for a trace that is never asked.
-      if (!data?.details?.length) {
-        state.isLoading = false;
-        if (envelope) state.kdMsg = '暂无物流信息';
-        return;
-      }
-      state.details = data.details;
-      if (data.address_id !== undefined) state.address_id = data.address_id;
-      void showParcel(0);
+      await loadOrder();
+    },
+    /** The retry line: asks again for what did not come. */
+    onRetry() {
+      if (state.orderMissing) void loadOrder();
+      else if (state.traceMissing) void showParcel(state.current);
     },
     onSegment(i: number) {
       void showParcel(i);

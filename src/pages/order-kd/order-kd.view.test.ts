@@ -41,4 +41,35 @@ describe('logistics page screen', () => {
     expect(wrapper.find('.van-empty').text()).toContain('包裹正在等待揽收，暂无物流信息');
     expect(wrapper.find('.order-kd__loading').exists()).toBe(false);
   });
+
+  it('a trace that did not come offers to load it again instead of "暂无物流信息", and the retry shows it', async () => {
+    const fake = createFakeContext({ path: 'pages/order-kd/order-kd', session: { if_login: 1, user_id: 1 } });
+    fake.server.answer('getUserOrderdetail', ok({ address_id: 1, details: [parcel] }));
+    fake.server.fail('KdApiSearch', true);
+    fake.server.answer('KdApiSearch', ok({ ShipperCode: 'SF', Traces: [{ AcceptStation: '已揽收', AcceptTime: '2026-01-01 08:00:00' }] }));
+    const wrapper = mountOnPage(OrderKdView, fake, { query: { order_number: 'TY1' } });
+    await flush();
+    expect(wrapper.text()).not.toContain('暂无物流信息');
+    const retry = wrapper.find('.order-kd__retry');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    await retry.trigger('click');
+    await flush();
+    expect(wrapper.find('.logistics-timeline').text()).toContain('已揽收');
+    expect(wrapper.find('.order-kd__retry').exists()).toBe(false);
+  });
+
+  it('an order that did not come is asked again by itself when the line returns to the page', async () => {
+    const fake = createFakeContext({ path: 'pages/order-kd/order-kd', session: { if_login: 1, user_id: 1 } });
+    fake.server.fail('getUserOrderdetail', true);
+    fake.server.answer('getUserOrderdetail', ok({ address_id: 1, details: [parcel] }));
+    fake.server.answer('KdApiSearch', notOk(201, '包裹正在等待揽收'));
+    const wrapper = mountOnPage(OrderKdView, fake, { query: { order_number: 'TY1' } });
+    await flush();
+    expect(wrapper.find('.order-kd__retry').exists()).toBe(true);
+    wrapper.pageEntry.reconnects += 1;
+    await flush();
+    expect(fake.server.count('getUserOrderdetail')).toBe(2);
+    expect(wrapper.find('.order-kd__segment').text()).toBe('包裹1');
+    expect(wrapper.find('.van-empty').text()).toContain('包裹正在等待揽收');
+  });
 });

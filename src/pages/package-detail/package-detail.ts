@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, besideData, createTurns, envelopeOf, sortAnswer } from '@/api/call';
+import { act, besideData, createTurns, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import { id } from '@contract/decode';
 import type { PackageDetail } from '@contract/requests/packages';
 import type { PageContext } from '@/app/context';
@@ -22,6 +22,8 @@ export function createPackageDetailPage(ctx: PageContext) {
     boxDetail: {} as Partial<PackageDetail>,
     notReady: true,
     cartLength: '' as string | number,
+    /** The package did not come: the page offers to load it again instead of staying blank. */
+    loadMissing: false,
   });
 
   let shown = false;
@@ -32,6 +34,8 @@ export function createPackageDetailPage(ctx: PageContext) {
     const turn = loads.next();
     const sorted = await sortAnswer(ctx.api.getBoxDetail({ user_id: ctx.session.userId(), box_id: state.box_id }));
     if (!loads.isCurrent(turn)) return;
+    // A detail that did not come, with nothing shown yet, is missing: a retry line asks again.
+    state.loadMissing = sorted.kind === 'failed' && state.notReady;
     const envelope = act(ctx.ui, sorted);
     if (!envelope?.data) return;
     state.boxDetail = envelope.data;
@@ -60,10 +64,18 @@ export function createPackageDetailPage(ctx: PageContext) {
       const sorted = await sortAnswer(ctx.api.cartAdd({ user_id: ctx.session.userId(), type: 1, box_id: state.box_id, quantity: 1 }));
       // The server's msg is shown either way.
       const envelope = envelopeOf(sorted);
-      if (!envelope) return;
+      if (!envelope) {
+        // It may be in the cart by now: the badge is read again.
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        void load();
+        return;
+      }
       const count = sorted.kind === 'ok' ? sorted.data?.cart_num : undefined;
       if (count !== undefined) state.cartLength = count;
       ctx.ui.showToast(envelope.msg, 2000);
+    },
+    onRetry() {
+      void load();
     },
     buyNow() {
       if (!ctx.app.onVerifyLogin()) return;

@@ -21,17 +21,32 @@ export function createPackageOrderConfirmPage(ctx: PageContext) {
   });
   const checkout = createCheckout(ctx, state);
 
+  // The package and its price; without them the amount is missing, not ¥0.
+  async function loadBox() {
+    state.goodsLoad = 'loading';
+    const envelope = await okEnvelope(ctx.ui, ctx.api.getBoxDetail({ box_id: state.box_id }));
+    if (envelope?.data && envelope.data.price !== undefined) {
+      state.boxDetail = envelope.data;
+      state.goodsLoad = 'ready';
+    } else state.goodsLoad = 'missing';
+  }
+
   return {
     state,
     ...checkout.handlers,
-    async onLoad(query: Query) {
+    onLoad(query: Query) {
       state.box_id = query.box_id ?? '';
-      const envelope = await okEnvelope(ctx.ui, ctx.api.getBoxDetail({ box_id: state.box_id }));
-      if (envelope?.data) state.boxDetail = envelope.data;
+      return loadBox();
     },
     onShow() {
-      void checkout.loadAddress(checkout.shows.next());
+      void checkout.loadAddress(checkout.start());
       void checkout.loadPayMethods();
+    },
+    figuresKnown: checkout.figuresKnown,
+    /** The retry line of what did not come: the package, the address, or both. */
+    onRetryMissing() {
+      if (state.goodsLoad === 'missing') void loadBox();
+      if (state.addressLoad === 'missing') void checkout.loadAddress(checkout.currentTurn());
     },
     /** The stepper: whole sets, at least one. */
     setValue(next: number | string) {
@@ -39,19 +54,11 @@ export function createPackageOrderConfirmPage(ctx: PageContext) {
       state.value = Number.isFinite(n) && n >= 1 ? n : 1;
     },
     submit(): Promise<void> {
+      // An amount not yet known is never sent.
+      if (!checkout.figuresKnown()) return Promise.resolve();
       const { amount, value } = state;
-      return checkout.placeAndPay(amount, (payType) =>
-        ctx.api.placeOrder({
-          user_id: ctx.session.userId(),
-          box_id: state.box_id,
-          address_id: state.address_id,
-          amount,
-          account_cate: payType,
-          type: 1,
-          quantity: value,
-          source: 'APP',
-        }),
-      );
+      const purchase = { user_id: ctx.session.userId(), box_id: state.box_id, address_id: state.address_id, amount, type: 1 as const, quantity: value, source: 'APP' as const };
+      return checkout.placeAndPay(amount, purchase, (account_cate) => ctx.api.placeOrder({ ...purchase, account_cate }));
     },
   };
 }

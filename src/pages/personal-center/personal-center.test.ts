@@ -145,14 +145,14 @@ describe('the login gate on this page', () => {
 
 describe('sign-out', () => {
   it('clears the session keys and hides "退出登录" at once, then reloads with an empty user id', async () => {
-    const { fake, page } = await open({ ...signedIn, account: '9.00', pic_url: 'p', update_ignore: '2.6.0' });
+    const { fake, page } = await open({ ...signedIn, account: '9.00', pic_url: 'p', update_ignore: '2.6.0', search_history: '["大黄鱼"]' });
     fake.server.hold('getUserinfo');
     page.onSignOut();
     expect(page.state.if_login).toBe(0);
     expect(page.signedIn).toBe(false);
     expect(fake.ui.modals).toEqual([]);
-    // The balance goes with the user.
-    expect(fake.storage.dump()).toEqual({ if_login: 0, is_extend: 0, pic_url: 'p', update_ignore: '2.6.0' });
+    // The searches go with the user; the account value stays on the phone.
+    expect(fake.storage.dump()).toEqual({ if_login: 0, is_extend: 0, account: '9.00', pic_url: 'p', update_ignore: '2.6.0' });
     expect(fake.server.last('getUserinfo')).toEqual({ user_id: '' });
   });
 
@@ -286,5 +286,30 @@ describe('promoter application, scanning and sharing', () => {
         imageUrl: 'https://shop.test/news/share_wx.png',
       },
     ]);
+  });
+});
+
+describe('a user record that did not come', () => {
+  it('shows no card button as a fact, but a way to load it again, taken by itself when the line returns', async () => {
+    const fake = createFakeContext({ path: 'pages/personal-center/personal-center', session: signedIn });
+    fake.server.fail('getUserinfo', true);
+    fake.server.fail('getUserinfo', true);
+    fake.server.answer('getUserinfo', ok(record));
+    const page = createPersonalCenterPage(fake.ctx);
+    page.onShow();
+    await flush();
+    expect([page.recordMissing, page.cardButtons]).toEqual([true, []]);
+    page.onRetry();
+    await flush();
+    expect([page.recordMissing, fake.server.count('getUserinfo')]).toEqual([true, 2]);
+    page.onReconnect();
+    await flush();
+    expect([page.recordMissing, page.cardButtons, fake.toastTexts()]).toEqual([false, ['立即激活'], []]);
+    // Once a record is shown, a later lost reload keeps it and its buttons.
+    fake.server.fail('getUserinfo', true);
+    page.onShow();
+    await flush();
+    page.onReconnect();
+    expect([page.recordMissing, page.cardButtons, fake.server.count('getUserinfo')]).toEqual([false, ['立即激活'], 4]);
   });
 });

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import { createTurns, envelopeOf, sortAnswer } from '@/api/call';
+import { createTurns, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import type { UserRecord } from '@contract/requests/account';
 import { CAMERA_UNUSABLE, LOGIN_PAGE } from '@/app/app-functions';
 import { radiolist1 } from '@/flows/member-cards/card-kinds';
@@ -59,6 +59,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
     upgradeWording: true,
     // The record is read again rather than a card changed here.
     onActivated: () => void getUserInfo(),
+    onLost: () => void getUserInfo(),
   });
   const share = createShareSheet(ctx);
   const promoter = createPromoterPopup();
@@ -66,6 +67,8 @@ export function createPersonalCenterPage(ctx: PageContext) {
   const turns = createTurns();
   // Until the first record is in, the promoter line's place is kept so the rows below stay put.
   const recordAnswered = ref(false);
+  const recordMissing = ref(false);
+  let recordShown = false;
 
   /** The login gate, on this page's own copy of if_login. */
   function gate(): boolean {
@@ -81,8 +84,11 @@ export function createPersonalCenterPage(ctx: PageContext) {
     const sorted = await sortAnswer(ctx.api.getUserinfo({ user_id: state.user_id }));
     if (!turns.isCurrent(turn)) return;
     recordAnswered.value = true;
+    // No record yet and none came: the card's state is unknown, not "立即绑卡".
+    recordMissing.value = sorted.kind === 'failed' && !sorted.answered && !recordShown;
     const data = sorted.kind === 'ok' ? sorted.data : undefined;
     if (data) {
+      recordShown = true;
       state.userInfo = data;
       for (const key of copied) {
         const value = data[key];
@@ -103,7 +109,18 @@ export function createPersonalCenterPage(ctx: PageContext) {
     promoter,
     panel,
     get cardButtons() {
-      return cardButtons(state);
+      return recordMissing.value ? [] : cardButtons(state);
+    },
+    /** The user record did not come: the card offers to load it again instead of its buttons. */
+    get recordMissing() {
+      return recordMissing.value;
+    },
+    onRetry() {
+      void getUserInfo();
+    },
+    // The line is back: a record that did not come is asked again.
+    onReconnect() {
+      if (recordMissing.value) void getUserInfo();
     },
     get promoterLine() {
       return promoterLine(state.is_extend);
@@ -162,7 +179,12 @@ export function createPersonalCenterPage(ctx: PageContext) {
     /** The pop-up's "立即申请". */
     async onApplyExtend() {
       const envelope = envelopeOf(await sortAnswer(ctx.api.applyExtend({ user_id: state.user_id })));
-      if (!envelope) return;
+      if (!envelope) {
+        // It may have been filed: the record says which.
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        void getUserInfo();
+        return;
+      }
       // The line reads "pending" whatever the answer, until the record is reloaded.
       state.is_extend = 1;
       ctx.ui.showToast(envelope.msg, 2000);

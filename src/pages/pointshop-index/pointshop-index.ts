@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, createTurns, dataIfCurrent, sortAnswer } from '@/api/call';
+import { createSingleFlight, createTurns, dataIfCurrent, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import { recordOr, type Rec } from '@contract/decode';
 import type { PointsOfferRecord, SignInRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
@@ -44,6 +44,8 @@ export function createPointshopIndexPage(ctx: PageContext) {
     if_sign: 0,
     signPoint: 1 as number | string,
     showSignMask: false,
+    /** A load of this showing got no answer: its figures are missing, not zero, and can be asked again. */
+    loadMissing: false,
     // The theme colour, through its variable.
     colors: 'var(--theme)',
   });
@@ -57,18 +59,19 @@ export function createPointshopIndexPage(ctx: PageContext) {
   let showing = 0;
 
   const userId = () => ctx.session.userId();
+  const missing = () => void (state.loadMissing = true);
 
   async function loadOffers(turn: number, isExclude: 0 | 1) {
     const coupons = isExclude === 1 ? couponTurns.next() : 0;
     const stillCurrent = () => shows.isCurrent(turn) && (isExclude === 0 || couponTurns.isCurrent(coupons));
-    const rows = await dataIfCurrent(ctx.ui, ctx.api.getPointsCouponList({ user_id: userId(), category: 1, page: 1, recs: 10, is_exclude: isExclude }), stillCurrent);
+    const rows = await dataIfCurrent(ctx.ui, ctx.api.getPointsCouponList({ user_id: userId(), category: 1, page: 1, recs: 10, is_exclude: isExclude }), stillCurrent, { onLost: missing });
     if (!rows) return;
     if (isExclude === 0) state.pointsGoodsList = rows;
     else state.pointsCouponList = rows;
   }
 
   async function loadWeek(turn: number) {
-    const week = await dataIfCurrent(ctx.ui, ctx.api.getPointsDateTask({ user_id: userId() }), () => shows.isCurrent(turn));
+    const week = await dataIfCurrent(ctx.ui, ctx.api.getPointsDateTask({ user_id: userId() }), () => shows.isCurrent(turn), { onLost: missing });
     if (week === '') {
       ctx.ui.showToast(NO_RECORD_TOAST);
       return;
@@ -97,8 +100,17 @@ export function createPointshopIndexPage(ctx: PageContext) {
     autoSignInsLeft -= 1;
     return signing.run(async () => {
       const sorted = await sortAnswer(ctx.api.addPoints({ user_id: userId(), module: 4, category: '01' }));
+      if (!shows.isCurrent(turn)) return;
+      // No answer: the day may be signed by now, so the page reads it again (without signing once more).
+      if (sorted.kind === 'failed') {
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        void loadWeek(turn);
+        void checkToday(turn);
+        void reloadBalance(turn);
+        return;
+      }
       // A refused sign-in is silent.
-      if (sorted.kind !== 'ok' || !shows.isCurrent(turn)) return;
+      if (sorted.kind !== 'ok') return;
       if (sorted.data?.points !== undefined) state.signPoint = sorted.data.points;
       void loadWeek(turn);
       void checkToday(turn);
@@ -110,8 +122,13 @@ export function createPointshopIndexPage(ctx: PageContext) {
   async function loadAll() {
     const turn = (showing = shows.next());
     autoSignInsLeft = 1;
+    state.loadMissing = false;
     const sorted = await sortAnswer(ctx.api.getUserinfo({ user_id: userId() }));
-    if (!shows.isCurrent(turn) || sorted.kind === 'failed') return;
+    if (!shows.isCurrent(turn)) return;
+    if (sorted.kind === 'failed') {
+      missing();
+      return;
+    }
     if (sorted.kind === 'refused') {
       if (sorted.envelope.ret !== 202) return;
       const answer = await ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: true, cancelText: '取消', confirmText: '确认' });
@@ -129,20 +146,25 @@ export function createPointshopIndexPage(ctx: PageContext) {
   function exchange(offer: PointsOfferRecord) {
     return exchanging.run(async () => {
       const sorted = await sortAnswer(ctx.api.exchangePointsGoods({ user_id: userId(), points_goods_id: offer.points_goods_id ?? '' }));
-      if (sorted.kind === 'failed') return;
       // What an exchange changes: the balance and the offers' counts (a used-up offer turns to "去使用").
-      if (sorted.kind === 'ok') {
+      // Without an answer it may have happened: they are read again too.
+      if (sorted.kind !== 'refused') {
         void reloadBalance(showing);
         void loadOffers(showing, 0);
         void loadOffers(showing, 1);
       }
-      void ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false, confirmText: '确认' });
+      if (sorted.kind === 'failed') ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      else void ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false, confirmText: '确认' });
     });
   }
 
   return {
     state,
     onShow() {
+      void loadAll();
+    },
+    /** The retry line: the showing's loads again (also by itself when the line returns). */
+    onRetry() {
       void loadAll();
     },
     exchange,

@@ -49,6 +49,31 @@ describe('points shop view', () => {
     expect(view.findAll('.pointshop__block')).toHaveLength(0);
   });
 
+  it.each([
+    ['the balance', 'getUserinfo'],
+    ['the offers', 'getPointsCouponList'],
+    ['the week', 'getPointsDateTask'],
+  ] as const)('%s not come: no "0天", no "优惠券未上架", but a retry line that loads the page again', async (_what, op) => {
+    const fake = createFakeContext({ path: 'pages/pointshop-index/pointshop-index', session: { if_login: 1, user_id: 1 } });
+    fake.server.answer('getUserinfo', ok({ points: 1280 }));
+    fake.server.answer('getPointsCouponList', ok([]));
+    fake.server.answer('getPointsDateTask', ok({ sign_dates: 3, week_sign_info: [{ is_sign: 1, award_points: 5, award_time: '2026/12/21' }] }));
+    fake.server.answer('getUserTodaySign', ok({ if_sign: 1 }));
+    fake.server.fail(op, true);
+    const view = mountOnPage(PointshopIndex, fake, { global: { stubs } });
+    await flush();
+    expect(view.text()).not.toContain('优惠券未上架');
+    if (op !== 'getPointsCouponList') expect(view.find('.pointshop__sign-title').text()).toBe('签到记录加载失败');
+    const retry = view.find('.pointshop__retry');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    await retry.trigger('click');
+    await flush();
+    expect(view.find('.pointshop__retry').exists()).toBe(false);
+    expect(view.find('.pointshop__points').text()).toBe('1280积分');
+    expect(view.find('.pointshop__sign-title').text()).toBe('您已连续签到3天');
+    expect(view.find('.van-empty').text()).toContain('优惠券未上架');
+  });
+
   it('labels a goods tile "去使用" once taken up to its limit, else with consume_name; coupon offers sit in their card', async () => {
     const { view } = await mountShop([offer(1), offer(2, { exchange_nums: 1 })], [offer(11, { goods_name: '满99减12元', cut_amount: '12', full_amount: '99', consume_name: '120积分兑换' })]);
     expect(view.findAll('.points-goods-list__button').map((b) => b.text())).toEqual(['300积分兑换', '去使用']);

@@ -22,18 +22,28 @@ describe('red packet', () => {
     expect(state).toMatchObject({ isOpen: true, show: true, amount: '8.8', tips1: '恭喜', tips2: '已发放' });
   });
 
-  it.each([
-    ['refused', (f: ReturnType<typeof setup>['fake']) => f.server.answer('sendRedpacket', notOk(201, '该红包已被领取')), ['该红包已被领取']],
-    ['failed', (f: ReturnType<typeof setup>['fake']) => f.server.fail('sendRedpacket'), []],
-  ])('a %s request is not repeated on this visit', async (_label, arrange, toasts) => {
+  it('a refused request is not repeated on this visit', async () => {
     const { fake, page, state } = setup();
-    arrange(fake);
+    fake.server.answer('sendRedpacket', notOk(201, '该红包已被领取'));
     page.onLoad({ qr_code: 'RP1' });
     await page.open();
     await page.open();
     expect(fake.server.count('sendRedpacket')).toBe(1);
-    expect(fake.toastTexts()).toEqual(toasts);
+    expect(fake.toastTexts()).toEqual(['该红包已被领取']);
     expect(state.show).toBe(false);
+  });
+
+  it('a request without an answer says so, and the next tap asks the server again', async () => {
+    const { fake, page, state } = setup();
+    fake.server.fail('sendRedpacket', true);
+    fake.server.answer('sendRedpacket', notOk(201, '该红包已被领取'));
+    page.onLoad({ qr_code: 'RP1' });
+    await page.open();
+    expect(fake.toastTexts()).toEqual(['网络不稳定，请稍后重试']);
+    expect(state.show).toBe(false);
+    await page.open();
+    expect(fake.server.count('sendRedpacket')).toBe(2);
+    expect(fake.toastTexts().at(-1)).toBe('该红包已被领取');
   });
 
   it('a page opened without a code sends only wx_code, and has a way back', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { okEnvelope } from '@/api/call';
+import { LOST_ANSWER_TEXT, okEnvelope } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
 
@@ -21,11 +21,18 @@ export function createRedPacketPage(ctx: PageContext) {
     onLoad(query: Query) {
       state.qr_code = query.qr_code;
     },
-    /** A tap anywhere: asks once; a refused or failed request is not repeated on this visit. */
+    /**
+     * A tap anywhere: asks once; a refused request is not repeated on this visit. One whose answer
+     * did not come says so and may be tapped again: the server tells whether the packet was taken.
+     */
     async open() {
       if (state.isOpen) return;
       state.isOpen = true;
-      const packet = (await okEnvelope(ctx.ui, ctx.api.sendRedpacket({ qr_code: state.qr_code, wx_code: state.wx_code })))?.data;
+      const onLost = () => {
+        state.isOpen = false;
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      };
+      const packet = (await okEnvelope(ctx.ui, ctx.api.sendRedpacket({ qr_code: state.qr_code, wx_code: state.wx_code }), { onLost }))?.data;
       if (!packet) return;
       state.amount = packet.amount;
       state.tips1 = packet.tips1;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createTurns, dataIfCurrent, envelopeOf, sortAnswer } from '@/api/call';
+import { createTurns, dataIfCurrent, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import { PRIVACY_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
@@ -52,14 +52,20 @@ export function createShezhiPage(ctx: PageContext) {
     if (!file) return;
     state.src = file.name;
     const localPath = await ctx.upload('avatar', file);
-    if (!localPath) return;
+    if (!localPath) {
+      ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      return;
+    }
     const previous = state.pic_url;
     state.pic_url = localPath;
     const sorted = await sortAnswer(ctx.api.editUserinfo({ user_id: state.user_id, pic_url: localPath }));
     // The server's msg is shown either way.
     const envelope = envelopeOf(sorted);
     if (!envelope) {
+      // It may have been kept: the page shows the old avatar until the server says which it holds.
       state.pic_url = previous;
+      ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      void getUserInfo();
       return;
     }
     ctx.ui.showToast(envelope.msg);
@@ -100,7 +106,11 @@ export function createShezhiPage(ctx: PageContext) {
         ctx.api.versionCheckUpdate({ version: ctx.platform.device.appVersion() || '', platformName: ctx.platform.device.systemInfo().platform }),
       );
       const envelope = envelopeOf(sorted);
-      if (!envelope) return;
+      if (!envelope) {
+        // The shopper asked: an enquiry without an answer says so (the home's own enquiry stays quiet).
+        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        return;
+      }
       const offer = updateOfferFrom(sorted);
       if (offer) {
         await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);

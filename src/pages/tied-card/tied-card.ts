@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, sortAnswer } from '@/api/call';
+import { createSingleFlight, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
 import { kindOfTiedType, vipCardLink } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { claimYoujiCard } from '@/components/member-card/member-card';
@@ -23,7 +23,11 @@ export function createTiedCardPage(ctx: PageContext) {
     if (!kind) return;
     const record = { user_id: state.user_id, card_no: state.card_no, cdkey: state.cdkey };
     const sorted = await sortAnswer(kind.bind === 'bindActivityCard' ? ctx.api.bindActivityCard(record) : ctx.api.bindCard(record));
-    if (sorted.kind === 'failed') return;
+    if (sorted.kind === 'failed') {
+      // The fields stay as typed: a second try tells whether the card is bound already.
+      ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      return;
+    }
     const { msg } = sorted.envelope;
     // A refusal leaves both fields as typed, to be corrected.
     if (sorted.kind === 'refused') {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPayments } from '@/platform/payments/memory';
 import type { PayOutcome } from '@/platform/types';
+import { LOST_ANSWER_TEXT } from '@/api/call';
+import { PAY_ALIPAY } from '@contract/pay-codes';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createFakePayDesk, GIFT_BOX_ROAD, GOLD_CARD_ROAD, expected, lostAnswerCases, tapTwice } from '@/test/fake-pay-desk';
 import { createVipCardPage } from './vip-card';
 
 function open(query: Record<string, string> = {}, options: { script?: PayOutcome[]; channels?: ('wxpay' | 'alipay')[] } = {}) {
@@ -118,11 +121,39 @@ describe('card purchase', () => {
     expect(t.page.submitting).toBe(false);
   });
 
-  it('frees the button after a call that failed on the way, showing nothing', async () => {
+  it('frees the button after an order request that failed on the way, saying so each time', async () => {
     const t = open();
     t.server.fail('cardPlaceOrder');
     await t.page.onSubmit();
     await t.page.onSubmit();
-    expect([t.server.count('cardPlaceOrder'), t.toastTexts()]).toEqual([2, []]);
+    expect([t.server.count('cardPlaceOrder'), t.toastTexts()]).toEqual([2, [LOST_ANSWER_TEXT, LOST_ANSWER_TEXT]]);
+  });
+});
+
+describe('card purchase when an answer is lost', () => {
+  const roads = [
+    ['优金卡', '1', GOLD_CARD_ROAD],
+    ['年节卡 gift box', '2', GIFT_BOX_ROAD],
+  ] as const;
+  const cases = roads.flatMap(([name, type, road]) => lostAnswerCases(road).map((c) => ({ ...c, name, type, road })));
+
+  it.each(cases)('$name, $label: says so, and the next tap settles that purchase once', async (c) => {
+    const desk = createFakePayDesk();
+    const t = open({ type: c.type });
+    t.ctx.platform.payments = desk.payments;
+    desk.serve(t.server, c.road);
+    const choose = (code: number) => t.page.onPayRow(code === PAY_ALIPAY ? 1 : 0);
+    expect(await tapTwice(c, { ...t, desk }, { choose, tap: t.page.onSubmit })).toEqual(expected(c));
+    t.ui.modals[0]!.press('confirm');
+    await flush();
+    expect(t.navCalls.map((n) => n.link)).toEqual(['/pages/index/index']);
+  });
+
+  it('says what the shop answered when another tab replaced the order meanwhile', async () => {
+    const t = open({}, { script: [{ ok: false, reason: 'refused', msg: '订单已失效，请重新下单' }] });
+    t.server.answer('cardPlaceOrder', ok('VK005'));
+    t.server.answer('cardWxpayAppPay', ok({ payInfo: 'x' }));
+    await t.page.onSubmit();
+    expect(t.ui.modals.map((m) => m.content)).toEqual(['订单已失效，请重新下单']);
   });
 });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { purchaseOfType } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { ADDRESS_BOOK } from '@/components/member-card/member-card';
-import { cardOrderFamily, createPaymentStep } from '@/flows/payment/payment';
+import { cardOrderFamily, createPaymentStep, purchaseKey } from '@/flows/payment/payment';
 import { PAY_ALIPAY, PAY_WECHAT } from '@contract/pay-codes';
 import type { Query } from '@/platform/shell/links';
 
@@ -43,12 +43,16 @@ export function createVipCardPage(ctx: PageContext) {
       state.payType = payType;
       state.account_cate = payType === 0 ? PAY_WECHAT : PAY_ALIPAY;
     },
-    /** "立即开通": every tap that is not ignored places a new order. */
+    /**
+     * "立即开通": every tap that is not ignored places a new order, except after a payment whose
+     * answer did not come: the next tap pays that order again.
+     */
     onSubmit(): Promise<void> {
       const purchase = purchaseOfType(state.type);
       if (!purchase) return Promise.resolve();
       return steps[purchase.type].submit({
         place: () => families[purchase.type].place({ user_id: state.user_id, account_cate: state.account_cate, card_no: state.card_no }),
+        purchase: purchaseKey({ user_id: state.user_id, card_no: state.card_no }),
         payType: state.account_cate,
         amount: purchase.price,
         onOrderNumber: (orderNumber) => (state.order_number = orderNumber),

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { createTurns, dataIfCurrent, sortAnswer } from '@/api/call';
+import { createTurns, dataIfCurrent, sayLost, sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { LogisticsTraceAnswer, ShipmentRecord } from '@contract/requests/orders';
 import type { PageContext } from '@/app/context';
@@ -58,7 +58,7 @@ export function createVipOrderPage(ctx: PageContext) {
     async onTrace(order: ShipmentRecord) {
       const turn = traces.next();
       state.selectedOrder = order;
-      const trace = await dataIfCurrent(ctx.ui, ctx.api.KdApiSearch({ tracking_number: order.tracking_number, tracking_shipper: order.tracking_shipper }), () => traces.isCurrent(turn), { status200: true });
+      const trace = await dataIfCurrent(ctx.ui, ctx.api.KdApiSearch({ tracking_number: order.tracking_number, tracking_shipper: order.tracking_shipper }), () => traces.isCurrent(turn), { status200: true, onLost: sayLost(ctx.ui) });
       if (!trace) return;
       state.selectedLogisticsInfo = trace;
       state.show = true;

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { createTurns, dataIfCurrent, okEnvelope, sortAnswer } from '@/api/call';
+import { createTurns, dataIfCurrent, okEnvelope, sayLost, sortAnswer } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { GoodsRecord } from '@contract/requests/catalogue';
 import type { ConfigRecord, MemberCardRecord } from '@contract/requests/cards';
@@ -47,6 +47,10 @@ export function createVipPage(ctx: PageContext) {
       // are the server's, so the list is read again with this card kept in the panel.
       card.is_activated = 1;
       void cards.load(card.card_no);
+      void getUserInfo();
+    },
+    onLost() {
+      void cards.load(cards.state.vipinfo.card_no);
       void getUserInfo();
     },
   });
@@ -149,7 +153,8 @@ export function createVipPage(ctx: PageContext) {
       ctx.app.onNavigateTo('../youjicard-index/youjicard-index');
     },
     async onRules() {
-      const envelope = await okEnvelope(ctx.ui, ctx.api.getRule({ id: 1 }));
+      // A tap whose rules did not come says so: the shopper taps again.
+      const envelope = await okEnvelope(ctx.ui, ctx.api.getRule({ id: 1 }), { onLost: sayLost(ctx.ui) });
       if (!envelope?.data) return;
       state.content = envelope.data.content;
       state.showUserInfo = true;

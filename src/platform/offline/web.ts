@@ -27,9 +27,14 @@ export function installOfflineShell(ui: Feedback, settleMs = 3000): void {
   else window.addEventListener('load', later, { once: true });
 }
 
+/** Whether the phone has a network connection now. */
+export function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 /** Whether the phone has a network connection, kept up to date. */
 export function watchOnline(): Ref<boolean> {
-  const online = ref(navigator.onLine !== false);
+  const online = ref(isOnline());
   window.addEventListener('online', () => (online.value = true));
   window.addEventListener('offline', () => (online.value = false));
   return online;

@@ -22,13 +22,16 @@ export function createSandboxPayments(options: WebPaymentOptions): Payments {
       });
       if (answer !== 'confirm') return { ok: false, reason: 'cancelled' };
       const outcome = await options.http.postJson(options.sandboxUrl() + '/sandbox/pay', { channel, payInfo }, REQUEST_TIMEOUT_MS);
-      if (!outcome.ok || outcome.status !== 200) return { ok: false, reason: 'failed' };
+      // The confirmation went out: without a whole answer the money may or may not have gone.
+      if (!outcome.ok || outcome.status !== 200) return { ok: false, reason: 'unknown' };
+      let body: { ret?: unknown; msg?: unknown };
       try {
-        const body = JSON.parse(outcome.text) as { ret?: number };
-        return body.ret === 200 ? { ok: true } : { ok: false, reason: 'failed' };
+        body = JSON.parse(outcome.text) as { ret?: unknown; msg?: unknown };
       } catch {
-        return { ok: false, reason: 'failed' };
+        return { ok: false, reason: 'unknown' };
       }
+      if (body?.ret === 200) return { ok: true };
+      return typeof body?.msg === 'string' && body.msg !== '' ? { ok: false, reason: 'refused', msg: body.msg } : { ok: false, reason: 'failed' };
     },
   };
 }
