@@ -59,11 +59,13 @@ function circles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
-/** Where a file calls the global `fetch`, as "file: line". */
+/** Where a file calls the global `fetch`, as "file: line" (a `fetch` of the file's own is not the global one). */
 function fetchCalls(file: string, text: string): string[] {
+  const ownFetch = /\bfunction\s+fetch\s*\(|\b(?:const|let|var)\s+fetch\b/.test(text);
+  const call = ownFetch ? /\b(?:window|globalThis|self)\.fetch\b/ : /(?:^|[^\w$.'"`-])fetch\s*\(|\b(?:window|globalThis|self)\.fetch\b/;
   return text
     .split('\n')
-    .flatMap((line, i) => (/(?:^|[^\w$.'"`-])fetch\s*\(|\b(?:window|globalThis|self)\.fetch\b/.test(line.replace(/\/\/.*$/, '')) ? [`${file}:${i + 1}`] : []));
+    .flatMap((line, i) => (call.test(line.replace(/\/\/.*$/, '')) ? [`${file}:${i + 1}`] : []));
 }
 
 /** The page folder a path lies in ("cart" for src/pages/cart/cart.ts), or undefined. */
@@ -102,6 +104,7 @@ describe('import rules', () => {
 
   it('reaches the network only through the platform\'s HTTP service', () => {
     expect(fetchCalls('x.ts', "const r = await fetch(url);\nawait window.fetch(u);\nfetchPicture(url);\nprefetch(x);\n// fetch( in a comment")).toEqual(['x.ts:1', 'x.ts:2']);
+    expect(fetchCalls('y.ts', "function fetch() {}\nfetch().then(show);\nwindow.fetch(u);")).toEqual(['y.ts:3']);
     const outside = files.filter((file) => within(file, 'src') && !within(file, 'src/platform/http'));
     expect(outside.flatMap((file) => fetchCalls(file, texts.get(file) ?? ''))).toEqual([]);
   });
