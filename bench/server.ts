@@ -12,7 +12,7 @@ import { SANDBOX_API_KEY } from '../contract/defaults';
 import { catalogue } from '../contract/catalogue';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
-import { PARCEL_STEP_MS } from '../server/areas/orders';
+import { PARCEL_STEP_MS } from '../server/areas/waybills';
 
 const SIZES = [100, 1000, 10_000, 100_000];
 const CONNECTIONS = 50;

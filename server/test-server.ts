@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
+import type { AnswerOf } from '../contract/answers';
 import { catalogue, type OperationName } from '../contract/catalogue';
 import { SANDBOX_API_KEY } from '../contract/defaults';
 import { signedFields } from '../contract/signing';
@@ -38,6 +39,12 @@ function watchWrites(db: Database.Database): void {
     };
   }
 }
+
+/**
+ * An answer as a test reads it: the envelope, its `data` typed as the app reads the operation's
+ * answer (on a success; a refusal's data is whatever the refusal sends), and the HTTP status.
+ */
+export type TestAnswer<K extends OperationName> = { ret: number; msg: string; data: AnswerOf<K>; httpStatus: number; [extra: string]: unknown };
 
 export async function createTestServer(
   options: { now?: () => number; switches?: Record<string, unknown> } & Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir' | 'trustedOrigins' | 'appOrigins'> = {},
@@ -81,11 +88,11 @@ export async function createTestServer(
      * goes as the user the record names, signed in, unless `as` names another one (or null: no session),
      * from the loopback address unless `ip` names another, with `headers` besides.
      */
-    async call(
-      op: OperationName,
+    async call<K extends OperationName>(
+      op: K,
       body: unknown = {},
       { as = userNamedBy(body), ip, headers = {} }: { as?: number | null; ip?: string; headers?: Record<string, string> } = {},
-    ): Promise<Envelope & { httpStatus: number }> {
+    ): Promise<TestAnswer<K>> {
       const res = await app.inject({
         method: 'POST',
         url: catalogue[op],
@@ -93,7 +100,13 @@ export async function createTestServer(
         headers: { 'content-type': 'application/json', ...sessionFor(as), ...headers },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
-      return { ...(JSON.parse(res.body) as Envelope), httpStatus: res.statusCode };
+      return { ...(JSON.parse(res.body) as TestAnswer<K>), httpStatus: res.statusCode };
+    },
+    /** The data of an operation's success, as the app reads it; anything else fails the test with what the server said. */
+    async dataOf<K extends OperationName>(op: K, body: unknown = {}, options: { as?: number | null; ip?: string; headers?: Record<string, string> } = {}): Promise<NonNullable<AnswerOf<K>>> {
+      const answer = await this.call(op, body, options);
+      if (answer.ret !== 200 || answer.data === undefined || answer.data === null) throw new Error(`${op} answered ${answer.ret} ${answer.msg} without data`);
+      return answer.data;
     },
     /** Sends a multipart form (texts and files) to an upload address as the demo user (`as`: another, or null), and reads the envelope. */
     async upload(url: string, parts: Record<string, string | number | File>, headers: Record<string, string> = {}, { as = 1 }: { as?: number | null } = {}) {
@@ -128,20 +141,42 @@ export async function createTestServer(
 
 export type TestServer = Awaited<ReturnType<typeof createTestServer>>;
 
+/** A test server that is started afresh before each test of a file: its clock and the server itself. */
+export type TestServerEach = TestServer & {
+  /** The shop's clock in ms, back at the start before each test; a test may move it (`shop.now += …`). */
+  now: number;
+  /** This test's server. */
+  server: TestServer;
+};
+
 /**
- * A fresh test server for each test of the file, on a shop clock that starts at `start` and that a
- * test may move (`shop.now += …`). `shop.call` reads answers loosely, as endpoint tests assert them.
+ * A fresh test server for each test of the file, on a shop clock that starts at `start` (without
+ * one, the real clock). The handle stands for the server of the test that runs: `shop.call(…)`,
+ * `shop.db`, … reach it, and `call` answers each operation's answer type.
  */
-export function useTestServerEach(start: number) {
-  const shop = {
-    now: start,
-    server: undefined as unknown as TestServer,
-    call: (op: OperationName, body?: unknown) => shop.server.call(op, body) as Promise<{ ret: number; msg: string; data: any }>,
-  };
+export function useTestServerEach(start?: number, options: Pick<ServerOptions, 'publicUrl' | 'trustProxy' | 'timeouts' | 'distDir' | 'trustedOrigins'> & { switches?: Record<string, unknown> } = {}): TestServerEach {
+  const state: { now: number; server: TestServer | undefined } = { now: start ?? 0, server: undefined };
   beforeEach(async () => {
-    shop.now = start;
-    shop.server = await createTestServer({ now: () => shop.now });
+    state.now = start ?? 0;
+    state.server = await createTestServer({ ...options, now: start === undefined ? undefined : () => state.now });
   });
-  afterEach(() => shop.server.close());
-  return shop;
+  afterEach(() => state.server?.close());
+  const current = (): TestServer => {
+    if (!state.server) throw new Error('the test server is started before each test, not while the file is read');
+    return state.server;
+  };
+  // Its requests may be taken apart while the file is read (`const call = shop.call`): they find
+  // the test's server when they are sent.
+  const requests = new Set<PropertyKey>(['call', 'dataOf', 'upload', 'uploadPicture', 'sessionFor', 'signed', 'fillDisk', 'restart', 'close']);
+  const handle: TestServerEach = new Proxy(state, {
+    get: (target, key) => {
+      if (key === 'now') return target.now;
+      if (key === 'server') return current();
+      if (requests.has(key)) return (...args: unknown[]) => (Reflect.get(current(), key) as (...a: unknown[]) => unknown).apply(handle, args);
+      return Reflect.get(current(), key);
+    },
+    // A test may also put a server of its own in (one started on another clock); it is closed after the test.
+    set: (target, key, value) => (key === 'now' && typeof value === 'number' ? ((target.now = value), true) : key === 'server' ? ((target.server = value as TestServer), true) : false),
+  }) as unknown as TestServerEach;
+  return handle;
 }

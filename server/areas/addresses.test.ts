@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SANDBOX_API_KEY } from '../../contract/defaults';
 import { signTimestamp } from '../../contract/signing';
-import { createTestServer, type TestServer } from '../test-server';
+import { useTestServerEach } from '../test-server';
 import { defaultAddress } from './addresses';
 
 const NOW = Date.UTC(2026, 11, 23, 5, 0, 0);
-let server: TestServer;
-let clock: number;
-beforeEach(async () => {
-  clock = NOW;
-  server = await createTestServer({ now: () => clock });
-});
-afterEach(() => server.close());
+const server = useTestServerEach(NOW);
 
 const form = {
   contacts: '林小鱼',
@@ -24,7 +18,7 @@ const form = {
   county_name: '鼓楼区',
   address: '海滨路 18 号 & 2 栋?=#',
 };
-const addresses = async (userId: number, extra: object = {}) => (await server.call('getAddress', { user_id: userId, ...extra })).data as any[];
+const addresses = async (userId: number, extra: object = {}) => (await server.dataOf('getAddress', { user_id: userId, ...extra }));
 
 describe('address book', () => {
   it('user 1 starts empty; the first address added becomes the default, the next does not', async () => {
@@ -97,12 +91,12 @@ describe('getArea', () => {
   const signed = { timestamp: ts, sign: signTimestamp(ts, SANDBOX_API_KEY) };
 
   it('answers provinces under the root, then cities, then districts', async () => {
-    const provinces = (await server.call('getArea', { parent_id: 1, ...signed })).data as any[];
+    const provinces = await server.dataOf('getArea', { parent_id: 1, ...signed });
     expect(provinces).toHaveLength(34);
     expect(provinces).toContainEqual({ area_id: 350000, area_name: '福建省' });
-    const cities = (await server.call('getArea', { parent_id: 350000, ...signed })).data as any[];
+    const cities = await server.dataOf('getArea', { parent_id: 350000, ...signed });
     expect(cities[0]).toEqual({ area_id: 350100, area_name: '福州市' });
-    const districts = (await server.call('getArea', { parent_id: 350100, ...signed })).data as any[];
+    const districts = await server.dataOf('getArea', { parent_id: 350100, ...signed });
     expect(districts).toContainEqual({ area_id: 350102, area_name: '鼓楼区' });
   });
 
@@ -110,7 +104,7 @@ describe('getArea', () => {
     [110000, [{ area_id: 110100, area_name: '市辖区' }]],
     [441900, [{ area_id: 441901, area_name: '东莞市' }]],
   ])('gives every level a row: %i', async (parent, rows) => {
-    expect((await server.call('getArea', { parent_id: parent, ...signed })).data).toEqual(rows);
+    expect(await server.dataOf('getArea', { parent_id: parent, ...signed })).toEqual(rows);
   });
 
   it.each([
@@ -149,7 +143,7 @@ describe('address limit', () => {
     expect(added()).toEqual({ n: 30 });
     // Another user adds their own; the next day the first does again.
     expect((await server.call('addAddress', { user_id: 2, ...form })).ret).toBe(200);
-    clock += 24 * 3600_000;
+    server.now += 24 * 3600_000;
     expect((await server.call('addAddress', { user_id: 1, ...form })).ret).toBe(200);
   });
 });

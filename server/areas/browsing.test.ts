@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AnswerOf } from '../../contract/answers';
 import type { OperationName } from '../../contract/catalogue';
 import { createTestServer, type TestServer } from '../test-server';
 
@@ -8,24 +9,25 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const rows = async (op: OperationName, body: object) => {
-  const answer = await server.call(op, body);
-  expect(answer.ret).toBe(200);
-  return answer.data as any[];
-};
+const rows = <K extends OperationName>(op: K, body: object) => server.dataOf(op, body);
+
+/** The operations that answer a paged list of goods. */
+type GoodsPages = 'getCategoryGoodsList' | 'getShopGoodsList';
+
+type GoodsRow = NonNullable<AnswerOf<GoodsPages>>[number];
 
 /** Every row of a paged list, asked page by page until a short page. */
-async function allPages(op: OperationName, body: object, recs = 6) {
-  const seen: any[] = [];
+async function allPages(op: GoodsPages, body: object, recs = 6) {
+  const seen: GoodsRow[] = [];
   for (let page = 1; page < 50; page++) {
-    const got = await rows(op, { ...body, page, recs });
+    const got: GoodsRow[] = await rows(op, { ...body, page, recs });
     seen.push(...got);
     if (got.length < recs) return seen;
   }
   throw new Error('the list never ended');
 }
 
-const categoryOf = (goodsId: number) => (server.db.prepare('SELECT category_id FROM goods WHERE goods_id = ?').get(goodsId) as { category_id: number }).category_id;
+const categoryOf = (goodsId: number | string) => (server.db.prepare('SELECT category_id FROM goods WHERE goods_id = ?').get(goodsId) as { category_id: number }).category_id;
 const shopNamed = (name: string) => (server.db.prepare('SELECT shop_id FROM shops WHERE shop_name = ?').get(name) as { shop_id: number }).shop_id;
 const onSale = () => (server.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE on_sale = 1').get() as { n: number }).n;
 
@@ -60,7 +62,7 @@ describe('stores of a category', () => {
       expect(Object.keys(shop).sort()).toEqual(['goods_info', 'introduce', 'pics', 'shop_id', 'shop_name', 'star']);
       expect(shop.star).toBeGreaterThan(0);
       expect(shop.goods_info.length).toBeGreaterThan(0);
-      expect(shop.goods_info.every((t: any) => categoryOf(t.goods_id) === 19)).toBe(true);
+      expect(shop.goods_info.every((t) => categoryOf(t.goods_id) === 19)).toBe(true);
       expect(Object.keys(shop.goods_info[0]).sort()).toEqual(['goods_id', 'goods_name', 'pic_url']);
     }
     expect(await rows('categoryShopList', { category_id: 22 })).toEqual([]);
@@ -70,7 +72,7 @@ describe('stores of a category', () => {
   it('shows a store of the whole-range category with goods of every category', async () => {
     const shops = await rows('categoryShopList', { category_id: 18 });
     const harbour = shops.find((s) => s.shop_name === '东极渔港海鲜铺');
-    expect(new Set(harbour.goods_info.map((t: any) => categoryOf(t.goods_id)))).toEqual(new Set([19, 18]));
+    expect(new Set(harbour?.goods_info.map((t) => categoryOf(t.goods_id)))).toEqual(new Set([19, 18]));
   });
 
   it('answers a store detail with name, stars, introduction, picture and address', async () => {

@@ -13,7 +13,7 @@ const get = (url: string) => server.app.inject({ method: 'GET', url });
 
 describe('the camera list and a camera', () => {
   it('groups the cameras by category in display order, an empty category included', async () => {
-    const data = (await server.call('getCameraList', {})).data as any[];
+    const data = await server.dataOf('getCameraList', {});
     expect(data.map((c) => c.category_name)).toEqual(['海岛农场', '渔港码头', '高山茶园（安装中）']);
     expect(data[1].camera_info[0]).toEqual({ camera_id: 1, camera_name: '东海渔港码头', unite_pic: 'https://shop.test/camera-pics/camera-1.jpg' });
     expect(data[2].camera_info).toEqual([]);
@@ -21,7 +21,7 @@ describe('the camera list and a camera', () => {
   });
 
   it('answers a camera record, and refuses an unknown one', async () => {
-    expect((await server.call('getCameraInfo', { camera_id: 1 })).data).toMatchObject({ camera_name: '东海渔港码头', code: cameraCode(1), detail: expect.stringContaining('<p>') });
+    expect(await server.dataOf('getCameraInfo', { camera_id: 1 })).toMatchObject({ camera_name: '东海渔港码头', code: cameraCode(1), detail: expect.stringContaining('<p>') });
     expect(await server.call('getCameraInfo', { camera_id: 99 })).toMatchObject({ ret: 404, msg: '摄像头不存在或已下线' });
   });
 });
@@ -69,7 +69,7 @@ describe('the preview address and the live stream', () => {
 
 describe('comments', () => {
   it('lists the newest first with author, pictures and date', async () => {
-    const data = (await server.call('getCameraComment', { camera_id: 1 })).data as any[];
+    const data = await server.dataOf('getCameraComment', { camera_id: 1 });
     expect(data).toHaveLength(3);
     expect(data[0]).toEqual({ pics: '', user_nick: '岛上的猫', pic_url: [{ pic: 'https://shop.test/camera-pics/comment-3.jpg' }], comment: '码头的日出太美了', create_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) });
     expect(data[2].pic_url).toEqual([]);
@@ -78,7 +78,7 @@ describe('comments', () => {
   it('posts a comment as typed, markup and all, under the signed-in user', async () => {
     const posted = await server.call('releaseCameraComment', { comment: '  <b>好</b>新鲜<script>x</script> ', camera_id: 2, user_id: 1 });
     expect(posted).toMatchObject({ ret: 200, msg: '评论成功' });
-    const [first] = (await server.call('getCameraComment', { camera_id: 2 })).data as any[];
+    const [first] = await server.dataOf('getCameraComment', { camera_id: 2 });
     expect(first).toMatchObject({ user_nick: '棠屿小鲜', comment: '<b>好</b>新鲜<script>x</script>', pic_url: [], create_date: '2026-12-23 09:00' });
   });
 

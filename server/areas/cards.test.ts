@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 import { STOCK_CARDS } from './cards-seed';
 
-let server: TestServer;
-let clock: number;
-beforeEach(async () => {
-  clock = Date.UTC(2026, 11, 23, 2, 0, 0);
-  server = await createTestServer({ now: () => clock });
-});
-afterEach(() => server.close());
+const START = Date.UTC(2026, 11, 23, 2, 0, 0);
+const server = useTestServerEach(START);
 
 const stock = (card_no: string) => STOCK_CARDS.find((c) => c.card_no === card_no)!;
 const userRow = (id: number) => server.db.prepare('SELECT card_no, card_type, is_bind, is_activated, is_vip, vip_end_time FROM users WHERE id = ?').get(id);
@@ -108,14 +103,14 @@ describe('binding by number and password', () => {
   it.each(['YK20260102', 'YK29999999'])('makes a shopper who gets %s wrong five times within ten minutes wait ten minutes on it', async (card_no) => {
     for (let i = 0; i < 4; i++) {
       expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: `WRONG${i}` })).msg).toBe(WRONG);
-      clock += 60_000;
+      server.now += 60_000;
     }
     expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: 'WRONG4' })).msg).toBe(WRONG);
     expect(await server.call('bindCard', { user_id: 1, card_no, cdkey: 'ANY' }, { ip: '203.0.113.9' })).toMatchObject({ ret: 429, msg: '该卡号输入错误次数过多，请6分钟后再试' });
     // Its right password waits too; its other numbers do not.
     if (card_no === 'YK20260102') expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: stock(card_no).cdkey }, { ip: '203.0.113.9' })).ret).toBe(429);
     expect((await server.call('bindCard', { user_id: 1, card_no: 'YK20260101', cdkey: 'WRONG' }, { ip: '203.0.113.9' })).msg).toBe(WRONG);
-    clock += 6 * 60_000;
+    server.now += 6 * 60_000;
     if (card_no === 'YK20260102') expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: stock(card_no).cdkey })).ret).toBe(200);
     else expect((await server.call('bindCard', { user_id: 1, card_no, cdkey: 'WRONG' })).msg).toBe(WRONG);
   });
@@ -133,7 +128,7 @@ describe('binding by number and password', () => {
       for (let i = 0; i < tries; i++) {
         const who = from(i, accounts[0]);
         expect((await server.call('bindCard', { user_id: who.as, card_no: 'YK20260102', cdkey: `GUESS${i}` }, who)).ret).toBeOneOf([400, 429]);
-        clock += 20 * 60_000;
+        server.now += 20 * 60_000;
       }
       expect(await server.call('bindCard', { user_id: 2, card_no: 'YK20260102', cdkey: stock('YK20260102').cdkey }, OWNER)).toMatchObject({ ret: 200 });
     });
@@ -145,7 +140,7 @@ describe('binding by number and password', () => {
         // Twenty strangers first, then one who comes back every ten minutes.
         const who = i < 20 ? { as: strangerAccount(i + 1), ip: `198.51.100.${i + 1}` } : { as: account, ip: '203.0.113.50' };
         answers.push((await server.call('bindCard', { user_id: who.as, card_no: 'YK20260102', cdkey: `GUESS${i}` }, who)).ret);
-        clock += 10 * 60_000;
+        server.now += 10 * 60_000;
       }
       expect(answers.slice(20).filter((ret) => ret === 400)).toHaveLength(2);
       expect((await server.call('bindCard', { user_id: 2, card_no: 'YK20260102', cdkey: stock('YK20260102').cdkey }, OWNER)).ret).toBe(200);
@@ -163,7 +158,7 @@ describe('binding by number and password', () => {
   it('does not lock a number whose wrong tries are spread over more than ten minutes', async () => {
     for (let i = 0; i < 6; i++) {
       expect((await server.call('bindCard', { user_id: 1, card_no: 'YK20260102', cdkey: 'WRONG' })).ret).toBe(400);
-      clock += 3 * 60_000;
+      server.now += 3 * 60_000;
     }
     expect((await server.call('bindCard', { user_id: 1, card_no: 'YK20260102', cdkey: stock('YK20260102').cdkey })).ret).toBe(200);
   });
@@ -218,7 +213,7 @@ describe('card orders', () => {
     const payInfo = ((await server.call('cardAlipayAppPay', { order_number: placed.data }, ownerOf(placed.data))).data as { payInfo: unknown }).payInfo;
     const cardsBefore = server.db.prepare('SELECT COUNT(*) AS n FROM member_cards').get();
     expect((await server.call('cancellation', { user_id: 2 })).ret).toBe(200);
-    expect(server.db.prepare('SELECT closed_at FROM card_orders WHERE order_number = ?').get(placed.data)).toEqual({ closed_at: clock });
+    expect(server.db.prepare('SELECT closed_at FROM card_orders WHERE order_number = ?').get(placed.data)).toEqual({ closed_at: server.now });
     expect(await sandboxPay('alipay', payInfo)).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
     // An order left open is refused all the same while its user is cancelled.
     server.db.prepare('UPDATE card_orders SET closed_at = NULL').run();
@@ -263,9 +258,7 @@ describe('card orders', () => {
 
 describe('the promoter\'s cards', () => {
   it('counts the people brought in and lists their cards with masked phones', async () => {
-    const answer = await server.call('getExtendCard', { user_id: 2 });
-    expect(answer.ret).toBe(200);
-    const data = answer.data as { people_nums: number; card_list: { phone: string; card_no: string; is_activated_tips: string }[] };
+    const data = await server.dataOf('getExtendCard', { user_id: 2 });
     expect(data.people_nums).toBe(5);
     expect(data.card_list.map((c) => [c.phone, c.card_no, c.is_activated_tips])).toEqual([
       ['135****0002', 'YJ20260302', '未激活'],

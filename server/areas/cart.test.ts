@@ -1,21 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 import { cartCheckedLines, cartCheckedTotal } from './cart';
 import { findSpec } from './catalogue';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await createTestServer();
-});
-afterEach(() => server.close());
+const server = useTestServerEach();
 
 const specId = (goodsId: number, name: string) => findSpec(server.db, goodsId, name)!.specs_id;
-const list = async (userId = 1, extra: object = {}) => (await server.call('cartList', { user_id: userId, address_id: 0, ...extra })).data as any;
+const list = async (userId = 1, extra: object = {}) => {
+  const cart = await server.dataOf('cartList', { user_id: userId, address_id: 0, ...extra });
+  if (!cart.cart_list) throw new Error('the cart came without its lines');
+  return { ...cart, cart_list: cart.cart_list };
+};
 
 describe('cartList', () => {
   it('answers the seeded lines with exact totals of the checked, orderable lines', async () => {
     const cart = await list();
-    expect(cart.cart_list.map((l: any) => [l.name, l.quantity, l.amount, l.is_choose, l.ret])).toEqual([
+    expect(cart.cart_list.map((l) => [l.name, l.quantity, l.amount, l.is_choose, l.ret])).toEqual([
       ['棠屿蜜橘 当季现摘', 2, '90.00', 1, 200],
       ['海苔脆片 原味', 3, '47.70', 1, 200],
       ['鲜剥虾仁', 1, '79.00', 0, 400],
@@ -29,7 +29,7 @@ describe('cartList', () => {
 
   it('type 1 answers only the checked lines', async () => {
     const cart = await list(1, { type: 1 });
-    expect(cart.cart_list.every((l: any) => l.is_choose === 1)).toBe(true);
+    expect(cart.cart_list.every((l) => l.is_choose === 1)).toBe(true);
     expect(cart.cart_list).toHaveLength(2);
   });
 
@@ -67,21 +67,21 @@ describe('changing the cart', () => {
     expect((await list()).amount).toBe('137.70');
     await server.call('cartSelectAll', { user_id: 1 });
     const after = await list();
-    expect(after.cart_list.map((l: any) => l.is_choose)).toEqual([0, 0, 0]);
+    expect(after.cart_list.map((l) => l.is_choose)).toEqual([0, 0, 0]);
     expect(after.amount).toBe('0.00');
   });
 
   it('leaves a sold-out line out of "全部" and refuses to check it', async () => {
-    const soldOut = (await list()).cart_list.find((l: any) => l.msg === '已售罄');
-    expect(soldOut.is_choose).toBe(0);
+    const soldOut = (await list()).cart_list.find((l) => l.msg === '已售罄');
+    expect(soldOut?.is_choose).toBe(0);
     await server.call('cartSelectAll', { user_id: 1 }); // unchecks all
     await server.call('cartSelectAll', { user_id: 1 }); // checks all it can
     const all = await list();
     expect(all.is_all_choose).toBe(1);
-    expect(all.cart_list.find((l: any) => l.cart_id === soldOut.cart_id).is_choose).toBe(0);
-    expect(await server.call('cartChoose', { user_id: 1, cart_id: soldOut.cart_id })).toMatchObject({ ret: 400, msg: '该商品已售罄，无法选中' });
+    expect(all.cart_list.find((l) => l.cart_id === soldOut?.cart_id)?.is_choose).toBe(0);
+    expect(await server.call('cartChoose', { user_id: 1, cart_id: soldOut?.cart_id })).toMatchObject({ ret: 400, msg: '该商品已售罄，无法选中' });
     await server.call('cartSelectAll', { user_id: 1 });
-    expect((await list()).cart_list.map((l: any) => l.is_choose)).toEqual([0, 0, 0]);
+    expect((await list()).cart_list.map((l) => l.is_choose)).toEqual([0, 0, 0]);
   });
 
   it('updates, deletes and clears', async () => {
@@ -129,7 +129,7 @@ describe('bad input', () => {
     const answers = [];
     for (const add of adds) answers.push(await server.call('cartAdd', { user_id: 1, ...add }));
     expect(answers.at(-1)).toMatchObject({ ret: 400, msg: '每件商品最多购买999件' });
-    expect(Math.max(...(await list()).cart_list.map((l: { quantity: number }) => l.quantity))).toBeLessThanOrEqual(999);
+    expect(Math.max(...(await list()).cart_list.map((l) => l.quantity))).toBeLessThanOrEqual(999);
     if (adds.length === 1) expect((await list()).cart_list).toEqual(before);
   });
 

@@ -16,14 +16,13 @@ describe('home lists', () => {
     const home = await server.call('getAdvList', { category_id: 2 });
     const live = await server.call('getAdvList', { category_id: 5 });
     expect(home.ret).toBe(200);
-    expect((home.data as any[]).length).toBeGreaterThan(0);
-    expect((home.data as any[])[0]).toEqual({ pic: expect.stringMatching(/\/goods-pics\/b1\.jpg\?v=\w+$/), link: expect.any(String) });
-    expect((live.data as any[]).every((b) => b.link.includes('live-list'))).toBe(true);
+    expect(home.data?.length).toBeGreaterThan(0);
+    expect(home.data?.[0]).toEqual({ pic: expect.stringMatching(/\/goods-pics\/b1\.jpg\?v=\w+$/), link: expect.any(String) });
+    expect(live.data?.every((b) => b.link.includes('live-list'))).toBe(true);
   });
 
   it('answers the sections with picture cards and goods tiles', async () => {
-    const answer = await server.call('getJxList', {});
-    const sections = answer.data as any[];
+    const sections = await server.dataOf('getJxList', {});
     expect(sections.map((s) => s.is_self_carry)).toContain(1);
     const card = sections[0].jxList[0];
     expect(Object.keys(card).sort()).toEqual(['category_id', 'color', 'goods_info', 'jx_jump_url', 'pic_url']);
@@ -32,40 +31,41 @@ describe('home lists', () => {
 
   it('answers the entry applications', async () => {
     const answer = await server.call('mainApplication', {});
-    expect((answer.data as any[]).length).toBeGreaterThan(0);
+    expect(answer.data?.length).toBeGreaterThan(0);
   });
 });
 
 describe('getGoodsList', () => {
-  const page = (body: object) => server.call('getGoodsList', { page: 1, recs: 6, if_hot: 0, is_vip: 0, ...body });
+  const send = (body: object) => server.call('getGoodsList', { page: 1, recs: 6, if_hot: 0, is_vip: 0, ...body });
+  const page = (body: object) => server.dataOf('getGoodsList', { page: 1, recs: 6, if_hot: 0, is_vip: 0, ...body });
 
   it('pages through the ordinary goods without overlap until a short page', async () => {
-    const seen: number[] = [];
+    const seen: (number | string)[] = [];
     let n = 1;
     for (;;) {
-      const rows = (await page({ page: n })).data as any[];
+      const rows = await page({ page: n });
       seen.push(...rows.map((r) => r.goods_id));
       if (rows.length < 6) break;
       n += 1;
     }
     expect(new Set(seen).size).toBe(seen.length);
     expect(seen.length).toBeGreaterThanOrEqual(50);
-    const first = ((await page({})).data as any[])[0];
+    const first = (await page({}))[0];
     expect(Object.keys(first).sort()).toEqual(['goods_id', 'goods_name', 'is_vip', 'pic_url', 'price', 'specs', 'vip_price']);
   });
 
   it.each([
-    [{ is_vip: 1 }, (r: any) => r.is_vip === 1],
-    [{ is_vip: 0 }, (r: any) => r.is_vip === 0],
+    [{ is_vip: 1 }, (r: { is_vip: number }) => r.is_vip === 1],
+    [{ is_vip: 0 }, (r: { is_vip: number }) => r.is_vip === 0],
   ])('filters by %o', async (filter, holds) => {
-    const rows = (await page({ ...filter, recs: 100 })).data as any[];
+    const rows = await page({ ...filter, recs: 100 });
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every(holds)).toBe(true);
   });
 
   it('mixes both kinds with is_vip -1 and narrows to hot goods with if_hot 1', async () => {
-    const all = (await page({ is_vip: -1, recs: 100 })).data as any[];
-    const hot = (await page({ is_vip: -1, if_hot: 1, recs: 100 })).data as any[];
+    const all = await page({ is_vip: -1, recs: 100 });
+    const hot = await page({ is_vip: -1, if_hot: 1, recs: 100 });
     expect(new Set(all.map((r) => r.is_vip))).toEqual(new Set([0, 1]));
     expect(hot.length).toBeGreaterThan(0);
     expect(hot.length).toBeLessThan(all.length);
@@ -77,7 +77,7 @@ describe('getGoodsList', () => {
     ['_', 0],
     ["' OR 1=1 --", 0],
   ])('searches names for %j literally', async (search, atLeast) => {
-    const rows = (await page({ is_vip: -1, recs: 100, search })).data as any[];
+    const rows = await page({ is_vip: -1, recs: 100, search });
     expect(rows.every((r) => r.goods_name.includes(search))).toBe(true);
     expect(rows.length).toBeGreaterThanOrEqual(atLeast);
   });
@@ -87,7 +87,7 @@ describe('getGoodsList', () => {
     ['102 characters', '黄鱼'.repeat(51), '搜索内容不能超过100个字'],
     ['a control character', '黄鱼\u0000', '搜索内容含有无效的控制字符'],
   ])('refuses a search of %s with a message, never a server fault', async (_name, search, msg) => {
-    expect(await page({ search })).toMatchObject({ httpStatus: 200, ret: 400, msg });
+    expect(await send({ search })).toMatchObject({ httpStatus: 200, ret: 400, msg });
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('getGoodsList', () => {
     [{ if_hot: 5 }, 'if_hot'],
     [{ search: { $ne: 1 } }, 'search'],
   ])('refuses %o with a message naming the field', async (bad, field) => {
-    const answer = await page(bad);
+    const answer = await send(bad);
     expect(answer.httpStatus).toBe(200);
     expect(answer.ret).toBe(400);
     expect(answer.msg).toContain(field);
@@ -111,9 +111,10 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
     const answer = await server.call('getGoodsDetail', { user_id: '', goods_id: id });
     expect(answer.ret).toBe(200);
     expect(answer.cart_num).toBe(0);
-    const data = answer.data as any;
-    expect(data.specs_key.map((k: any) => k.key_name)).toEqual(['个头', '包装']);
-    expect(data.specs_value.map((v: any) => v.value_name)).toEqual(['大只', '中只', '小只', '冰鲜', '活蟹']);
+    const data = answer.data;
+    if (!data) throw new Error('the goods came without its detail');
+    expect(data.specs_key.map((k) => k.key_name)).toEqual(['个头', '包装']);
+    expect(data.specs_value.map((v) => v.value_name)).toEqual(['大只', '中只', '小只', '冰鲜', '活蟹']);
     expect(data).toMatchObject({ goods_id: id, price: '198.00', camera_id: 0, is_self_carry: 0 });
     expect(data.content).toContain('<p>');
   });
@@ -132,31 +133,31 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
     const answer = await server.call('getGoodsSpecs', { goods_id: id, specs_name: '中只,活蟹' });
     expect(answer.ret).toBe(200);
     expect(answer.data).toMatchObject({ specs_name: '中只,活蟹', price: '213.00', template_id: 2, pic_url: expect.stringMatching(/-2\.svg\?v=\w+$/) });
-    expect((answer.data as any).number).toBeGreaterThan(0);
+    expect(answer.data?.number).toBeGreaterThan(0);
   });
 
   it.each([
     ['a signed-out shopper', ''],
     ['a member', 1],
   ])("prices every goods card at what its first specification costs %s", async (_who, user_id) => {
-    const cards = (await server.call('getGoodsList', { page: 1, recs: 100, is_vip: -1 })).data as any[];
+    const cards = await server.dataOf('getGoodsList', { page: 1, recs: 100, is_vip: -1 });
     expect(cards.length).toBeGreaterThan(50);
     for (const card of cards) {
-      const detail = (await server.call('getGoodsDetail', { user_id, goods_id: card.goods_id })).data as any;
+      const detail = await server.dataOf('getGoodsDetail', { user_id, goods_id: card.goods_id });
       // The detail chooses the first value of every key.
-      const first = detail.specs_key.map((k: any) => detail.specs_value.find((v: any) => v.key_id === k.key_id).value_name).join(',');
+      const first = detail.specs_key.map((k) => detail.specs_value.find((v) => v.key_id === k.key_id)?.value_name).join(',');
       const spec = await server.call('getGoodsSpecs', { user_id, goods_id: card.goods_id, specs_name: first });
-      expect([card.goods_name, card.vip_price]).toEqual([card.goods_name, (spec.data as any).price]);
+      expect([card.goods_name, card.vip_price]).toEqual([card.goods_name, spec.data?.price]);
     }
   });
 
   it('answers goods without keys by the empty name', async () => {
     const id = goodsIdNamed('海苔脆片 原味');
-    const detail = (await server.call('getGoodsDetail', { goods_id: id })).data as any;
+    const detail = await server.dataOf('getGoodsDetail', { goods_id: id });
     expect(detail.specs_key).toEqual([]);
     const spec = await server.call('getGoodsSpecs', { goods_id: id, specs_name: '' });
     expect(spec.ret).toBe(200);
-    expect((spec.data as any).specs_name).toBe('');
+    expect(spec.data?.specs_name).toBe('');
   });
 
   it('answers 401 with the record when the specification is sold out', async () => {
@@ -182,7 +183,7 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
   });
 
   it('marks one pickup-only goods and one goods with a live camera', async () => {
-    const rows = server.db.prepare('SELECT is_self_carry, camera_id FROM goods').all() as any[];
+    const rows = server.db.prepare('SELECT is_self_carry, camera_id FROM goods').all() as { is_self_carry: number; camera_id: number }[];
     expect(rows.filter((r) => r.is_self_carry === 1).length).toBeGreaterThanOrEqual(1);
     expect(rows.filter((r) => r.camera_id !== 0).length).toBeGreaterThanOrEqual(1);
   });
@@ -227,7 +228,7 @@ describe('pictures', () => {
   });
 
   it('keeps a picture a year at the address the answers give, which changes with the picture', async () => {
-    const banner = ((await server.call('getAdvList', { category_id: 2 })).data as { pic: string }[])[0].pic;
+    const banner = (await server.dataOf('getAdvList', { category_id: 2 }))[0].pic;
     const url = new URL(banner);
     const current = await server.app.inject({ method: 'GET', url: url.pathname + url.search });
     expect(current.headers['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -236,7 +237,7 @@ describe('pictures', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('public, max-age=86400');
     }
-    const goods = ((await server.call('getGoodsList', { page: 1, recs: 6 })).data as { pic_url: string }[]).map((g) => new URL(g.pic_url));
+    const goods = (await server.dataOf('getGoodsList', { page: 1, recs: 6 })).map((g) => new URL(g.pic_url));
     expect(new Set(goods.map((u) => u.searchParams.get('v'))).size).toBe(goods.length);
   });
 

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 import { findOrder } from './orders';
 import { REPEAT_WINDOW_MS } from './unpaid-orders';
 
-// A clock the tests move on, so the order pace and the lapse of unpaid orders can be tried.
-let clock = Date.UTC(2026, 11, 23, 6, 0, 0);
-const tick = (ms = 1000) => (clock += ms);
-let s: TestServer;
-beforeEach(async () => {
-  s = await createTestServer({ now: () => clock });
-});
-afterEach(() => s.close());
+// A s.now the tests move on, so the order pace and the lapse of unpaid orders can be tried.
+const tick = (ms = 1000) => (s.now += ms);
+const START = Date.UTC(2026, 11, 23, 6, 0, 0);
+const s = useTestServerEach(START);
 
 const balanceOf = (userId: number) => (s.db.prepare('SELECT account FROM users WHERE id = ?').get(userId) as { account: string }).account;
 const setBalance = (userId: number, account: string) => s.db.prepare('UPDATE users SET account = ? WHERE id = ?').run(account, userId);
@@ -35,8 +31,8 @@ const couponOf = (userId: number, name: string) =>
 async function confirmationAmount(spec: { specs_id: number; goods_id: number }, quantity: number, coupon = 0) {
   const priced = await s.call('getGoodsSpecs', { goods_id: spec.goods_id, specs_name: (s.db.prepare('SELECT specs_name FROM specs WHERE specs_id = ?').get(spec.specs_id) as { specs_name: string }).specs_name, user_id: 2 });
   const { price, template_id } = priced.data as { price: string; template_id: number };
-  const postage = template_id ? ((await s.call('getPostageCompute', { user_id: 2, type: 1, template_id, address_id: defaultAddressId(2) })).data as { postage: string }).postage : '0';
-  const cut = coupon ? ((await s.call('get_user_pay_coupon_detail', { user_id: 2, coupon_user_id: coupon, specs_id: spec.specs_id, quantity })).data as { cut_price: string }).cut_price : '0';
+  const postage = template_id ? (await s.dataOf('getPostageCompute', { user_id: 2, type: 1, template_id, address_id: defaultAddressId(2) })).postage : '0';
+  const cut = coupon ? (await s.dataOf('get_user_pay_coupon_detail', { user_id: 2, coupon_user_id: coupon, specs_id: spec.specs_id, quantity })).cut_price : '0';
   return (Math.round((Number(price) * quantity + Number(postage) - Number(cut)) * 100) / 100).toFixed(2);
 }
 
@@ -70,7 +66,7 @@ describe('a cancelled account', () => {
     const second = (tick(), await boxOrder());
     const prepared = await s.call('wxpayAppPay', { order_number: placed.data }, { as: 2 });
     expect(await s.call('cancellation', { user_id: 2 })).toMatchObject({ ret: 200 });
-    for (const order of [placed.data, second.data] as string[]) expect(findOrder(s.db, order)).toMatchObject({ closed_at: clock, paid_at: null });
+    for (const order of [placed.data, second.data] as string[]) expect(findOrder(s.db, order)).toMatchObject({ closed_at: s.now, paid_at: null });
     expect(await postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
     // An order left open is refused all the same while its user is cancelled.
     s.db.prepare('UPDATE orders SET closed_at = NULL').run();
@@ -83,7 +79,7 @@ describe('a cancelled account', () => {
 describe('payment methods', () => {
   it('lists the balance with the user\'s account, WeChat Pay and Alipay', async () => {
     const answer = await s.call('getAccountCateType', { user_id: 2 });
-    expect((answer.data as any[]).map((m) => [m.account_cate, m.account_name, m.account])).toEqual([
+    expect(answer.data?.map((m) => [m.account_cate, m.account_name, m.account])).toEqual([
       [3, '余额支付', '20.00'],
       [4, '微信支付', undefined],
       [2, '支付宝支付', undefined],
@@ -166,8 +162,8 @@ describe('goods orders', () => {
 
 describe('cart orders', () => {
   async function cartAmount() {
-    const cart = (await s.call('cartList', { user_id: 2, type: 1, address_id: defaultAddressId(2) })).data as { amount: string };
-    const postage = ((await s.call('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).data as { postage: string }).postage;
+    const cart = await s.dataOf('cartList', { user_id: 2, type: 1, address_id: defaultAddressId(2) });
+    const postage = (await s.dataOf('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).postage;
     return (Math.round((Number(cart.amount) + Number(postage)) * 100) / 100).toFixed(2);
   }
   const order = (amount: string, extra: Record<string, unknown> = {}) =>
@@ -181,10 +177,10 @@ describe('cart orders', () => {
     expect(answer.ret).toBe(200);
     const lines = s.db.prepare('SELECT goods_id, box_id, quantity FROM order_lines WHERE order_id = ?').all(findOrder(s.db, answer.data as string)!.id);
     expect(lines).toEqual(expect.arrayContaining([{ goods_id: spec.goods_id, box_id: 0, quantity: 2 }, { goods_id: 0, box_id: 1, quantity: 1 }]));
-    expect(((await s.call('cartList', { user_id: 2, address_id: 0 })).data as { cart_list: unknown[] }).cart_list).toHaveLength(2);
+    expect((await s.dataOf('cartList', { user_id: 2, address_id: 0 })).cart_list).toHaveLength(2);
 
     await payByChannel(answer.data as string);
-    expect((await s.call('cartList', { user_id: 2, address_id: 0 })).data).toMatchObject({ cart_list: [] });
+    expect(await s.dataOf('cartList', { user_id: 2, address_id: 0 })).toMatchObject({ cart_list: [] });
     expect(await order('0')).toMatchObject({ ret: 402, msg: '请先勾选要结算的商品' });
   });
 
@@ -279,7 +275,8 @@ describe('channel payments', () => {
 
   it('accepts only a payInfo this server signed', async () => {
     const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
-    const payInfo = ((await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).data as { payInfo: Record<string, unknown> }).payInfo;
+    // The sandbox's own payment record, read as the fields it holds.
+    const payInfo = (await s.dataOf('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).payInfo as Record<string, unknown>;
     for (const body of [
       { channel: 'wxpay', payInfo: { ...payInfo, total_fee: '0.01' } },
       { channel: 'wxpay', payInfo: { ...payInfo, sign: 'forged' } },
@@ -309,7 +306,7 @@ describe('an unpaid order holds nothing', () => {
     const spec = specWith(1);
     await s.call('cartAdd', { user_id: 2, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 2 });
     const coupon = couponOf(2, '新人无门槛5元券')!;
-    const postage = ((await s.call('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).data as { postage: string }).postage;
+    const postage = (await s.dataOf('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).postage;
     const amount = (Math.round((Number(spec.price) * 2 + Number(postage) - 5) * 100) / 100).toFixed(2);
     setBalance(2, '0.01');
 
@@ -326,9 +323,9 @@ describe('an unpaid order holds nothing', () => {
     // The first order was superseded by the second: it can never be paid on top.
     setBalance(2, '999.00');
     expect(await s.call('accountPay', { order_number: first, user_id: 2 })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
-    const listed = (await s.call('getUserOrderlist', { user_id: 2, status: 0, page: 1, recs: 10 })).data as { list: { order_number: string }[] };
-    expect(listed.list.map((o) => o.order_number)).toContain(second.data);
-    expect(listed.list.map((o) => o.order_number)).not.toContain(first);
+    const listed = await s.dataOf('getUserOrderlist', { user_id: 2, status: 0, page: 1, recs: 10 });
+    expect(listed.list?.map((o) => o.order_number)).toContain(second.data);
+    expect(listed.list?.map((o) => o.order_number)).not.toContain(first);
   });
 
   it.each([
@@ -378,7 +375,7 @@ describe('an unpaid order holds nothing', () => {
     const ofB = (await goodsOrder(b, await confirmationAmount(b, 2))).data as string;
     tick();
     const againA = (await goodsOrder(a, await confirmationAmount(a, 2), { account_cate: 4 })).data as string;
-    expect([findOrder(s.db, ofA)!.closed_at, findOrder(s.db, ofB)!.closed_at, findOrder(s.db, againA)!.closed_at]).toEqual([clock, null, null]);
+    expect([findOrder(s.db, ofA)!.closed_at, findOrder(s.db, ofB)!.closed_at, findOrder(s.db, againA)!.closed_at]).toEqual([s.now, null, null]);
   });
 });
 
@@ -396,7 +393,7 @@ describe('order placement limits', () => {
     tick(REPEAT_WINDOW_MS);
     expect((await orderBox(1)).data).not.toBe(first.data);
     // The new order of the same package replaces the first one.
-    expect(findOrder(s.db, first.data as string)!.closed_at).toBe(clock);
+    expect(findOrder(s.db, first.data as string)!.closed_at).toBe(s.now);
   });
 
   it('answers the same request right after a payment with a fresh order, never the paid one', async () => {

@@ -2,7 +2,7 @@
 // what the page behind it shows, and no test's hostile content is planted in it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
-import { ROUTE } from './orders';
+import { ROUTE } from './waybills';
 
 let server: TestServer;
 beforeAll(async () => {

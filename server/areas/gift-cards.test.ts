@@ -13,12 +13,10 @@ const call = shop.call;
 describe('gift cards', () => {
   const card = (no: string) => seedCards.find((c) => c.card_no === no)!;
   const open = async (no: string) => {
-    const answer = await call('get_card_detail', { user_id: 1, card_no: no, cdkey: card(no).password });
-    expect(answer.ret).toBe(200);
-    return answer.data.token as string;
+    return (await shop.dataOf('get_card_detail', { user_id: 1, card_no: no, cdkey: card(no).password })).token;
   };
   const address = { contacts: '林小鲜', contacts_phone: '13800000000', addr: '', address: '海滨路 9 号', province_id: 330000, province_name: '', city_id: 330900, city_name: '', county_id: 330902, county_name: '', end_time: '', specs_id: '' };
-  const entry = async (token: string, goodsId: number) => ((await call('exchange_info', { token })).data.exchange_info as any[]).find((e) => e.goods_id === goodsId);
+  const entry = async (token: string, goodsId: number) => (await shop.dataOf('exchange_info', { token })).exchange_info.find((e) => e.goods_id === goodsId);
 
   it('shows a card design, with a null picture for a design without one', async () => {
     expect((await call('get_card_info', { card_id: 1 })).data).toEqual({ card_pics: expect.stringMatching(/\/sandbox\/promotions\/cards\/1\.svg$/), card_name: '棠屿鲜选·海味礼卡' });
@@ -69,7 +67,7 @@ describe('gift cards', () => {
 
   it('stores a delivery address on the card with the region data\'s own names', async () => {
     const token = await open('HW20260002');
-    expect((await call('exchange_info', { token })).data.contacts).toBeNull();
+    expect((await shop.dataOf('exchange_info', { token })).contacts).toBeNull();
     expect(await call('editCardAddress', { ...address, token, card_no: 'HW20260002', contacts_phone: '123' })).toMatchObject({ ret: 400, msg: '请输入正确的手机号码' });
     expect(await call('editCardAddress', { ...address, token, card_no: 'HW20260002' })).toMatchObject({ ret: 200, msg: '收货信息已保存' });
     expect((await call('exchange_info', { token })).data).toMatchObject({ card_no: 'HW20260002', token, contacts: '林小鲜', province_name: '浙江省', city_name: '舟山市', county_name: '定海区', address: '海滨路 9 号' });
@@ -84,28 +82,29 @@ describe('gift cards', () => {
   });
 
   it('lists the entitled goods with deadlines, the collected one with its shipment', async () => {
-    const record = (await call('exchange_info', { token: await open('HW20260001') })).data;
-    expect(record.exchange_info.map((e: any) => [e.goods_id, e.is_exchange])).toEqual([[2, 1], [5, 0], [35, 0], [13, 0]]);
+    const record = await shop.dataOf('exchange_info', { token: await open('HW20260001') });
+    expect(record.exchange_info.map((e) => [e.goods_id, e.is_exchange])).toEqual([[2, 1], [5, 0], [35, 0], [13, 0]]);
     expect(record.exchange_info[0]).toMatchObject({ specs_name: '大只,活蟹', tracking_number: 'SF1400266660001', tracking_shipper: 'SF', contacts_phone: '13800000000' });
     expect(record.exchange_info[1]).toMatchObject({ specs_name: null, tracking_number: null, end_time: '2027-02-21' });
     const trace = await call('KdApiSearch', { tracking_number: 'SF1400266660001', tracking_shipper: 'SF', contacts_phone: '13800000000' });
-    expect(trace.data.Traces[0].AcceptStation).toContain('定海集散点');
+    expect(trace.data?.Traces[0].AcceptStation).toContain('定海集散点');
   });
 
   it('collects an entitled item once, takes its stock and books a parcel that moves', async () => {
     const token = await open('HW20260001');
-    const record = (await call('exchange_info', { token })).data;
+    const record = await shop.dataOf('exchange_info', { token });
     const spec = findSpec(shop.server.db, 5, '大果,12枚')!;
     const booking = { ...record, goods_id: 5, specs_id: spec.specs_id };
     const answers = await Promise.all([call('exchange', booking), call('exchange', booking)]);
     expect(answers.map((a) => [a.ret, a.msg]).sort()).toEqual([[200, '兑换成功，我们将尽快为您发货'], [201, '该商品已兑换，请勿重复操作']]);
     expect(findSpec(shop.server.db, 5, '大果,12枚')!.number).toBe(spec.number - 1);
     const booked = await entry(token, 5);
+    if (!booked) throw new Error('the booked goods left the card');
     expect(booked).toMatchObject({ is_exchange: 1, specs_name: '大果,12枚', contacts: '林小鲜', tracking_number: expect.stringMatching(/^GC\d+/) });
     const ask = { tracking_number: booked.tracking_number, tracking_shipper: booked.tracking_shipper, contacts_phone: '13800000000' };
     expect(await call('KdApiSearch', ask)).toMatchObject({ ret: 201, msg: '包裹正在等待揽收，暂无物流信息' });
     await shop.server.app.inject({ method: 'POST', url: '/sandbox/advance-parcels', payload: {} });
-    expect((await call('KdApiSearch', ask)).data.Traces).toHaveLength(1);
+    expect((await shop.dataOf('KdApiSearch', ask)).Traces).toHaveLength(1);
   });
 
   it.each([
@@ -136,7 +135,7 @@ describe('gift cards', () => {
     expect(await call('exchange', { ...form, contacts: '' })).toMatchObject({ ret: 400, msg: '请输入收货人姓名' });
     expect(await call('exchange', form)).toMatchObject({ ret: 200 });
     expect(await call('exchange', form)).toMatchObject({ ret: 201, msg: '该商品已兑换，请勿重复操作' });
-    const record = (await call('exchange_info', { token })).data;
+    const record = await shop.dataOf('exchange_info', { token });
     expect(record).toMatchObject({ contacts: '林小鲜', county_name: '定海区' });
     expect(record.exchange_info[0]).toMatchObject({ goods_id: 43, is_exchange: 1, address: '海滨路 9 号' });
     // A card of several items is collected on the batch page only.

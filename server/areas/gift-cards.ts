@@ -5,7 +5,7 @@ import { ok, Refusal, requireUser, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { checkedFields, deliveryShape, type AddressColumns } from './addresses';
 import { findGoods, findSpecById, pictureUrl } from './catalogue';
-import { insertWaybill } from './orders';
+import { insertWaybill } from './waybills';
 import { shopDay, shopTime } from '../shop-clock';
 import { regionName } from './regions';
 import { seedCardDesigns, seedCards } from './promotions-seed';

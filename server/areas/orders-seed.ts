@@ -4,7 +4,8 @@ import { PAY_WECHAT } from '../../contract/pay-codes';
 import type { RouteKit } from '../kit';
 import type { Area } from './area';
 import { findSpecById, pictureUrl } from './catalogue';
-import { findOrder, insertOrder, insertWaybill, ROUTE, type OrderInput } from './orders';
+import { findOrder, insertOrder, type OrderInput } from './orders';
+import { insertWaybill, ROUTE } from './waybills';
 import { shopTime } from '../shop-clock';
 
 // The seeded orders: every kind of order for the demo shopper, a few for the second user, and

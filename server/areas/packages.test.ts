@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await createTestServer();
-});
-afterEach(() => s.close());
+const s = useTestServerEach();
 
 describe('packages', () => {
   it.each([
@@ -20,10 +16,9 @@ describe('packages', () => {
   });
 
   it("answers this week's and next week's package, each with a picture that loads", async () => {
-    const [thisWeek, nextWeek] = await Promise.all([0, 1].map((type) => s.call('getHomeList', { page: 1, recs: 1, type })));
-    const first = (thisWeek.data as any[])[0];
+    const [[first], [next]] = await Promise.all([0, 1].map((type) => s.dataOf('getHomeList', { page: 1, recs: 1, type })));
     expect(first).toEqual({ box_id: expect.any(Number), box_name: expect.any(String), pic_url: expect.stringMatching(/\/packages\/box-\d+\.jpg$/) });
-    expect((nextWeek.data as any[])[0].box_id).not.toBe(first.box_id);
+    expect(next.box_id).not.toBe(first.box_id);
     const picture = await s.app.inject({ method: 'GET', url: new URL(first.pic_url).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
@@ -36,7 +31,7 @@ describe('packages', () => {
     expect(withUser.data).toMatchObject({ box_id: 1, price: '19.9', camera_id: expect.any(Number), content: expect.stringContaining('<p>') });
     expect(withUser.cart_num).toBe(1);
     expect((await s.call('getBoxDetail', { box_id: 1 })).cart_num).toBeUndefined();
-    expect((await s.call('getBlindboxGoods', { box_id: 1 })).data).toEqual(expect.arrayContaining([{ goods_id: expect.any(Number), goods_name: expect.any(String), pic_url: expect.any(String) }]));
+    expect(await s.dataOf('getBlindboxGoods', { box_id: 1 })).toEqual(expect.arrayContaining([{ goods_id: expect.any(Number), goods_name: expect.any(String), pic_url: expect.any(String) }]));
   });
 
   it.each([

@@ -12,12 +12,12 @@ const signIn = (userId = 1) => call('addPoints', { user_id: userId, module: 4, c
 
 describe('daily sign-in', () => {
   it('signs in once per shop day: the seventh day of the streak gives 20 points, a second sign-in adds nothing', async () => {
-    expect((await call('getUserTodaySign', { user_id: 1 })).data).toEqual({ if_sign: 0 });
+    expect(await shop.dataOf('getUserTodaySign', { user_id: 1 })).toEqual({ if_sign: 0 });
     const before = points(1);
     const first = await signIn();
     expect(first).toMatchObject({ ret: 200, data: { points: 20 } });
     expect(points(1)).toBe(before + 20);
-    expect((await call('getUserTodaySign', { user_id: 1 })).data).toEqual({ if_sign: 1 });
+    expect(await shop.dataOf('getUserTodaySign', { user_id: 1 })).toEqual({ if_sign: 1 });
     expect(await signIn()).toMatchObject({ ret: 201, msg: '今日已签到，明天再来哦' });
     expect(points(1)).toBe(before + 20);
   });
@@ -30,7 +30,7 @@ describe('daily sign-in', () => {
     shop.now = at;
     shop.server = await createTestServer({ now: () => shop.now });
     expect((await signIn()).data).toEqual({ points: 20 });
-    expect((await call('getUserTodaySign', { user_id: 2 })).data).toEqual({ if_sign: 1 });
+    expect(await shop.dataOf('getUserTodaySign', { user_id: 2 })).toEqual({ if_sign: 1 });
   });
 
   it('adds the points once when two sign-ins arrive together', async () => {
@@ -46,7 +46,7 @@ describe('daily sign-in', () => {
     shop.now = Date.UTC(2026, 11, 23, 15, 59, 0); // 23:59 in the shop
     expect((await signIn()).ret).toBe(200);
     shop.now += 2 * 60_000; // 00:01 the next day
-    expect((await call('getUserTodaySign', { user_id: 1 })).data).toEqual({ if_sign: 0 });
+    expect(await shop.dataOf('getUserTodaySign', { user_id: 1 })).toEqual({ if_sign: 0 });
     expect((await signIn()).ret).toBe(200);
   });
 
@@ -59,20 +59,25 @@ describe('daily sign-in', () => {
   });
 
   it('reports the streak and this week, Monday first, with "/" dates', async () => {
-    const task = (await call('getPointsDateTask', { user_id: 1 })).data;
+    const week = async () => {
+      const task = await shop.dataOf('getPointsDateTask', { user_id: 1 });
+      if (task === '') throw new Error('no sign-in record for the demo shopper');
+      return task;
+    };
+    const task = await week();
     expect(task.sign_dates).toBe(6);
-    expect(task.week_sign_info.map((d: any) => d.award_time)).toEqual(['2026/12/21', '2026/12/22', '2026/12/23', '2026/12/24', '2026/12/25', '2026/12/26', '2026/12/27']);
+    expect(task.week_sign_info.map((d) => d.award_time)).toEqual(['2026/12/21', '2026/12/22', '2026/12/23', '2026/12/24', '2026/12/25', '2026/12/26', '2026/12/27']);
     // Monday and Tuesday were signed; today gives the seventh day's 20 points.
-    expect(task.week_sign_info.map((d: any) => [d.is_sign, d.award_points])).toEqual([[1, 15], [1, 15], [0, 20], [0, 20], [0, 20], [0, 20], [0, 20]]);
+    expect(task.week_sign_info.map((d) => [d.is_sign, d.award_points])).toEqual([[1, 15], [1, 15], [0, 20], [0, 20], [0, 20], [0, 20], [0, 20]]);
     await signIn();
-    const after = (await call('getPointsDateTask', { user_id: 1 })).data;
+    const after = await week();
     expect(after.sign_dates).toBe(7);
     expect(after.week_sign_info[2]).toEqual({ is_sign: 1, award_points: 20, award_time: '2026/12/23' });
   });
 });
 
 describe('points shop', () => {
-  const offers = async (isExclude: 0 | 1, userId = 1) => (await call('getPointsCouponList', { user_id: userId, category: 1, page: 1, recs: 10, is_exclude: isExclude })).data as any[];
+  const offers = async (isExclude: 0 | 1, userId = 1) => (await shop.dataOf('getPointsCouponList', { user_id: userId, category: 1, page: 1, recs: 10, is_exclude: isExclude }));
 
   it('lists goods offers and coupon offers apart, with what this user has taken', async () => {
     const goods = await offers(0);
@@ -92,12 +97,12 @@ describe('points shop', () => {
     const answer = await call('exchangePointsGoods', { user_id: 1, points_goods_id: 12 });
     expect(answer).toMatchObject({ ret: 200, msg: '兑换成功，优惠券已放入您的券包' });
     expect(points(1)).toBe(before - 200);
-    const wallet = (await call('getUserCouponList', { user_id: 1, type: 1, page: 1, recs: 50, is_exclude: 0 })).data as any[];
+    const wallet = await shop.dataOf('getUserCouponList', { user_id: 1, type: 1, page: 1, recs: 50, is_exclude: 0 });
     expect(wallet.filter((c) => c.coupon_name === '共富茶满150减20元')).toHaveLength(1);
     expect((await offers(1))[1]).toMatchObject({ exchange_nums: 1, consume_name: '已兑换' });
     expect(await call('exchangePointsGoods', { user_id: 1, points_goods_id: 12 })).toMatchObject({ ret: 201, msg: '每人限兑1次，您已兑换过了' });
     expect(points(1)).toBe(before - 200);
-    const spent = (await call('get_user_points_detail', { user_id: 1, page: 1, recs: 10, type: 1 })).data[0];
+    const [spent] = await shop.dataOf('get_user_points_detail', { user_id: 1, page: 1, recs: 10, type: 1 });
     expect(spent).toMatchObject({ goods_names: '共富茶满150减20元', points: 200 });
   });
 
@@ -126,7 +131,7 @@ describe('points shop', () => {
 
 describe('points log', () => {
   it('pages earnings and spendings apart, newest first, until a short page', async () => {
-    const page = (type: number, n: number) => call('get_user_points_detail', { user_id: 1, page: n, recs: 10, type }).then((a) => a.data as any[]);
+    const page = (type: number, n: number) => shop.dataOf('get_user_points_detail', { user_id: 1, page: n, recs: 10, type });
     const earned = [...(await page(2, 1)), ...(await page(2, 2)), ...(await page(2, 3))];
     expect(earned.length).toBeGreaterThan(20);
     expect(earned.length).toBeLessThan(30);

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { useTestServerEach } from '../test-server';
 import { findSpec } from './catalogue';
 import { postageFor } from './postage';
 
 const NOW = Date.UTC(2026, 11, 23, 5, 0, 0);
-let server: TestServer;
-beforeEach(async () => {
-  server = await createTestServer({ now: () => NOW });
-});
-afterEach(() => server.close());
+const server = useTestServerEach(NOW);
 
 const addressOf = (userId: number) => server.db.prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id').all(userId) as { address_id: number }[];
 const spec = (goodsId: number, name: string) => findSpec(server.db, goodsId, name)!;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createMemoryHttp } from '@/platform/http/memory';
 import type { HttpClient, HttpOutcome } from '@/platform/types';
 import { AHEAD_KEEP_MS, createAnswersAhead } from './ahead';
 import { catalogue } from '@contract/catalogue';
@@ -9,10 +10,9 @@ const banners = (pic: string): HttpOutcome => ({ ok: true, status: 200, text: JS
 /** A server whose answers are queued per call; records every POST. */
 function server(...outcomes: HttpOutcome[]) {
   const sent: { url: string; body: unknown }[] = [];
-  const http: HttpClient = {
+  const http: HttpClient = createMemoryHttp({
     postJson: async (url, body) => (sent.push({ url, body }), outcomes.shift() ?? banners('later.jpg')),
-    upload: async () => ({ ok: false, reason: 'network' }),
-  };
+  });
   let clock = 0;
   const ahead = createAnswersAhead(
     createServerApi(http, () => 'https://shop.test'),

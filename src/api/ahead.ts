@@ -12,6 +12,12 @@ function callKey(name: OperationName, record: object = {}): string {
   return `${name} ${JSON.stringify(fields)}`;
 }
 
+/** Where a page keeps the address of the last first picture it showed, to ask for it early next time. */
+export interface RememberedPicture {
+  read(): string;
+  keep(url: string): void;
+}
+
 export interface AnswersAhead {
   /** The server API the pages use: a call asked ahead is answered by what was asked. */
   api: ServerApi;

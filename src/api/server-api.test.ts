@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFeedback } from '@/platform/feedback/memory';
 import { createWebHttp } from '@/platform/http/http';
+import { createMemoryHttp } from '@/platform/http/memory';
 import type { HttpClient, HttpOutcome } from '@/platform/types';
 import { okEnvelope } from './call';
 import { catalogue } from '@contract/catalogue';
@@ -9,10 +10,10 @@ import { createServerApi } from './server-api';
 /** An HTTP client that answers every POST with one outcome and records what was sent. */
 function answering(outcome: HttpOutcome) {
   const sent: { url: string; body: unknown; timeoutMs: number }[] = [];
-  const http: HttpClient = {
+  const http: HttpClient = createMemoryHttp({
     postJson: async (url, body, timeoutMs) => (sent.push({ url, body, timeoutMs }), outcome),
     upload: async () => outcome,
-  };
+  });
   return { http, sent };
 }
 

@@ -24,7 +24,7 @@ export function toApiResult(outcome: HttpOutcome, decode?: (data: unknown) => un
 }
 
 /** One operation per catalogue row; they add nothing: no retry, cache, de-duplication or logging. */
-export function createServerApi(http: HttpClient, baseUrl: () => string): ServerApi {
+export function createServerApi(http: Pick<HttpClient, 'postJson'>, baseUrl: () => string): ServerApi {
   const api = {} as Record<OperationName, (record?: object) => Promise<ApiResult>>;
   for (const name of operationNames) {
     const decode = decoderOf(name);

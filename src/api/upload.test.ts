@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHttp } from '@/platform/http/memory';
 import type { HttpClient, HttpOutcome } from '@/platform/types';
 import { signTimestamp } from '@contract/signing';
 import { uploadFilePromise } from './upload';
@@ -8,10 +9,10 @@ const NOW = 1766466000123;
 
 function uploading(outcome: HttpOutcome) {
   const sent: { url: string; fields: Record<string, string>; timeoutMs: number }[] = [];
-  const http: HttpClient = {
+  const http: HttpClient = createMemoryHttp({
     postJson: async () => outcome,
     upload: async (url, _file, fields, timeoutMs) => (sent.push({ url, fields, timeoutMs }), outcome),
-  };
+  });
   const deps = { http, globalUrl: () => 'https://shop.test', apiKey: () => 'k'.repeat(32), now: () => NOW };
   return { deps, sent };
 }

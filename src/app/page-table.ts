@@ -1,6 +1,6 @@
 // The single list of screens. A link names a page by its path; the view of each page is loaded
 // lazily, in its own chunk, from pages/<folder>/<name>.vue.
-import type { AnswersAhead } from '@/api/ahead';
+import type { AnswersAhead, RememberedPicture } from '@/api/ahead';
 
 export type TitleBar = "default" | "none" | "custom";
 /** The app's own title-bar icons (a pencil on a note for "write feedback"). */
@@ -10,11 +10,6 @@ export type TitleBarIcon = 'note';
  * A page's first calls, asked before the page is first shown (the home tab's while the start video
  * plays); `fetchPicture` fetches the first picture as soon as an answer names it.
  */
-/** Where a page keeps the address of the last first picture it showed, to ask for it early next time. */
-export interface RememberedPicture {
-  read(): string;
-  keep(url: string): void;
-}
 /** Asks a page's first answers ahead of its first showing; settles once they are in. */
 export type AskAhead = (ahead: AnswersAhead, fetchPicture: (url: string) => void, lastPicture?: RememberedPicture) => Promise<unknown>;
 

@@ -14,6 +14,11 @@ export type HttpOutcome =
   | { ok: true; status: number; text: string }
   | { ok: false; reason: 'network' | 'timeout' };
 
+/** What an address answers a look that reads no body: its status and content type. */
+export type ProbeOutcome =
+  | { ok: true; status: number; contentType: string }
+  | { ok: false; reason: 'network' | 'timeout' };
+
 export interface UploadFile {
   /** A picture chosen on the phone. */
   blob: Blob;
@@ -28,6 +33,8 @@ export interface HttpClient {
   postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpOutcome>;
   /** Multipart form POST of one file under the part name "file" plus text fields. */
   upload(url: string, file: UploadFile, fields: Record<string, string>, timeoutMs: number): Promise<HttpOutcome>;
+  /** A `HEAD`, or a `GET` whose body is left unread (a live stream's never ends), for the answer's headers. */
+  probe(url: string, method: 'HEAD' | 'GET', timeoutMs: number): Promise<ProbeOutcome>;
 }
 
 export interface ModalOptions {

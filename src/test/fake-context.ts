@@ -18,6 +18,7 @@ import { createMemoryPayments } from '@/platform/payments/memory';
 import { createMemoryPictures } from '@/platform/pictures/memory';
 import { createMemoryScanner } from '@/platform/scanner/memory';
 import { createMemorySharing } from '@/platform/sharing/memory';
+import { createMemoryHttp } from '@/platform/http/memory';
 import { createMemoryStorage } from '@/platform/storage/storage';
 import { createMemoryUpdater } from '@/platform/updater/memory';
 import type { HttpClient, HttpOutcome, PlatformServices, StoredValue } from '@/platform/types';
@@ -205,7 +206,7 @@ export function createFakeContext(options: FakeOptions = {}) {
   const log = createMemoryLogger();
   const settings: Settings = { ...settingsFromEnv({}, BASE_URL), ...options.settings };
 
-  const http: HttpClient = {
+  const http: HttpClient = createMemoryHttp({
     postJson(url, body) {
       const op = opByPath.get(url.replace(settings.globalUrl, '')) ?? url;
       return server.receive(op, JSON.parse(JSON.stringify(body ?? {})));
@@ -216,7 +217,7 @@ export function createFakeContext(options: FakeOptions = {}) {
       if (next === 'hold') return new Promise(() => {});
       return Promise.resolve(next ?? { ok: true, status: 200, text: JSON.stringify(ok({ localPath: `${BASE_URL}/uploads/${server.uploads.length}.png` })) });
     },
-  };
+  });
 
   const platform: PlatformServices = {
     storage,

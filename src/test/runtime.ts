@@ -9,6 +9,7 @@ import { createMemoryPayments } from '@/platform/payments/memory';
 import { createMemoryPictures } from '@/platform/pictures/memory';
 import { createMemoryScanner } from '@/platform/scanner/memory';
 import { createMemorySharing } from '@/platform/sharing/memory';
+import { createMemoryHttp } from '@/platform/http/memory';
 import { createMemoryStorage } from '@/platform/storage/storage';
 import { createMemoryUpdater } from '@/platform/updater/memory';
 import type { PageEntry, PageHooks } from '@/platform/shell/page-stack';
@@ -29,10 +30,10 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
   const device = createMemoryDevice();
   const scanner = createMemoryScanner(options.scans ?? []);
   const log = createMemoryLogger();
-  const http: HttpClient = options.http ?? {
+  const http: HttpClient = options.http ?? createMemoryHttp({
     postJson: () => new Promise(() => {}),
     upload: () => new Promise(() => {}),
-  };
+  });
   const runtime = createRuntime(
     {
       storage: createMemoryStorage(options.session ?? {}),

@@ -11,7 +11,8 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { FileOpener } from '@capacitor-community/file-opener';
 import type { OverlayStack } from '../shell/overlays';
 import type { PageStack } from '../shell/page-stack';
-import { createWebHttp } from '../http/http';
+import { readWebFileBytes } from '../http/files';
+import { browserFetch, createWebHttp } from '../http/http';
 import type { Feedback, Logger, PlatformServices } from '../types';
 import { createNativeDevice } from './device';
 import { PAY_SHARE_PLUGIN, type PaySharePlugin } from './pay-share';
@@ -54,7 +55,7 @@ export async function createNativePlatform(web: PlatformServices, ui: Feedback, 
   return {
     ...web,
     storage,
-    http: createWebHttp(fetchWithSession((...a) => fetch(...a), storage)),
+    http: createWebHttp(fetchWithSession(browserFetch, storage)),
     device: createNativeDevice({ web: web.device, ui, info, version, camera: Camera, orientation: ScreenOrientation }),
     scanner: createNativeScanner(BarcodeScanner, info.platform, ui),
     pictures: createNativePictures({ camera: Camera, ui, preview: (urls, index) => web.pictures.previewPictures(urls, index) }),
@@ -66,7 +67,7 @@ export async function createNativePlatform(web: PlatformServices, ui: Feedback, 
       opener: FileOpener,
       installPermission: registerPlugin<InstallPermissionPlugin>(INSTALL_PERMISSION_PLUGIN),
       // The web view reads the app's own files through its file server.
-      readBytes: (uri) => fetch(Capacitor.convertFileSrc(uri)).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`cannot read ${uri}`)))),
+      readBytes: (uri) => readWebFileBytes(Capacitor.convertFileSrc(uri)),
       restart: () => web.updater.restart(),
     }),
   };

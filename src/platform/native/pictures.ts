@@ -1,5 +1,6 @@
 import { CameraResultType, CameraSource, type CameraPlugin, type CameraPermissionType } from '@capacitor/camera';
 import type { Feedback, PictureChooser, UploadFile } from '../types';
+import { readWebFile } from '../http/files';
 import { answerWithin, tellRefused, usable } from './refusals';
 
 export interface NativePictureParts {
@@ -14,18 +15,12 @@ export interface NativePictureParts {
 const QUALITY = 80;
 const promptLabels = { promptLabelHeader: '选择图片', promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', promptLabelCancel: '取消' };
 
-async function readByFetch(webPath: string): Promise<Blob> {
-  const response = await fetch(webPath);
-  if (!response.ok) throw new Error(`picture not readable: ${response.status}`);
-  return response.blob();
-}
-
 /**
  * Pictures from the phone's camera or album. The album is the system's photo picker, which needs
  * no permission; the camera's is checked first so that a refusal is said plainly. A closed camera
  * or album gives no pictures and no message.
  */
-export function createNativePictures({ camera, ui, readFile = readByFetch, preview }: NativePictureParts): PictureChooser {
+export function createNativePictures({ camera, ui, readFile = readWebFile, preview }: NativePictureParts): PictureChooser {
   async function allowed(kind: CameraPermissionType): Promise<boolean> {
     if (usable((await answerWithin(() => camera.checkPermissions()))?.[kind])) return true;
     return usable((await answerWithin(() => camera.requestPermissions({ permissions: [kind] })))?.[kind]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHttp } from '../http/memory';
 import type { HttpClient, HttpOutcome } from '../types';
 import { createServerReach, reportingHttp, type ServerReach } from './server-reach';
 
@@ -125,7 +126,7 @@ describe('whether the server answers', () => {
 describe('the reporting HTTP client', () => {
   it('hands every outcome on unchanged and reports it', async () => {
     const seen: HttpOutcome[] = [];
-    const http: HttpClient = { postJson: async () => answered(201), upload: async () => lost };
+    const http: HttpClient = createMemoryHttp({ postJson: async () => answered(201), upload: async () => lost });
     const client = reportingHttp(http, { report: (o) => void seen.push(o) });
     expect(await client.postJson('/api/x', {}, 1000)).toEqual(answered(201));
     expect(await client.upload('/api/up', { blob: new Blob(['x']), name: 'a.png' }, {}, 1000)).toEqual(lost);

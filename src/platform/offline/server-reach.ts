@@ -108,5 +108,7 @@ export function reportingHttp(http: HttpClient, reach: Pick<ServerReach, 'report
   return {
     postJson: (url, body, timeoutMs) => http.postJson(url, body, timeoutMs).then(reported),
     upload: (url, file, fields, timeoutMs) => http.upload(url, file, fields, timeoutMs).then(reported),
+    // A look at another address (a camera's stream) says nothing of whether the shop's server answers.
+    probe: (url, method, timeoutMs) => http.probe(url, method, timeoutMs),
   };
 }

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFeedback } from '../feedback/memory';
+import { createMemoryHttp } from '../http/memory';
 import type { HttpClient, HttpOutcome } from '../types';
 import { createSandboxPayments } from './sandbox';
 
 function channelAnswering(outcome: HttpOutcome) {
   const ui = createMemoryFeedback();
   const sent: unknown[] = [];
-  const http: HttpClient = {
+  const http: HttpClient = createMemoryHttp({
     postJson: async (url, body) => {
       sent.push([url, body]);
       return outcome;
     },
     upload: async () => outcome,
-  };
+  });
   const payments = createSandboxPayments({ sandbox: true, ui: ui.feedback, http, sandboxUrl: () => 'https://sandbox.test' });
   return { ui, sent, payments };
 }

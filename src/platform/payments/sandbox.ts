@@ -1,5 +1,5 @@
 import { REQUEST_TIMEOUT_MS, type PayOutcome, type Payments } from '../types';
-import type { WebPaymentOptions } from './web';
+import type { WebPaymentOptions } from './options';
 
 /**
  * The web build has no WeChat Pay or Alipay. When the sandbox server is configured it offers

@@ -1,12 +1,6 @@
 import { lazyModule } from '../lazy';
-import type { Feedback, HttpClient, Payments } from '../types';
-
-export interface WebPaymentOptions {
-  sandbox: boolean;
-  ui: Feedback;
-  http: HttpClient;
-  sandboxUrl: () => string;
-}
+import type { Payments } from '../types';
+import type { WebPaymentOptions } from './options';
 
 /** The payment sheet is loaded when a payment starts; if it cannot be, the payment fails. */
 export function createWebPayments(options: WebPaymentOptions): Payments {

@@ -1,3 +1,4 @@
+import { downloadFile } from '../http/files';
 import type { Updater } from '../types';
 
 export const WEB_TAKES_NEW_VERSIONS = '网页版无需安装更新包，新版本上线后会提示您使用';
@@ -6,22 +7,9 @@ export const WEB_TAKES_NEW_VERSIONS = '网页版无需安装更新包，新版�
 export function createDownloadUpdater(): Updater {
   return {
     async download(url, onProgress) {
-      const response = await fetch(url, { credentials: 'omit' });
-      if (!response.ok || !response.body) throw new Error(`download failed: ${response.status}`);
-      const total = Number(response.headers.get('content-length')) || 0;
-      const reader = response.body.getReader();
-      const chunks: BlobPart[] = [];
-      let received = 0;
-      onProgress({ received, total });
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value as BlobPart);
-        received += value.byteLength;
-        onProgress({ received, total });
-      }
+      const blob = await downloadFile(url, onProgress);
       const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'update');
-      return { url, name, blob: new Blob(chunks) };
+      return { url, name, blob };
     },
     async install(file) {
       // A browser runs the app from the web: it takes a new version from there (the offline shell

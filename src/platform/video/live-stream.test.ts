@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHttp } from '../http/memory';
+import { REQUEST_TIMEOUT_MS, type HttpClient, type ProbeOutcome } from '../types';
 import { addressKind, isHlsStream, playbackPath, playLiveStream, probeContentType, resolveAddress } from './live-stream';
 
 const BASE = 'https://shop.test';
@@ -29,20 +31,26 @@ describe('live stream addresses', () => {
   });
 
   it('asks an address without a suffix what it serves: HEAD, or the headers of a GET where HEAD is refused', async () => {
-    const answer = (status: number, type?: string) => new Response(null, { status, headers: type ? { 'content-type': type } : {} });
-    const head = vi.fn(async () => answer(200, 'application/vnd.apple.mpegurl'));
-    expect(await isHlsStream('https://cam.test/openUrl/abc', head as unknown as typeof fetch)).toBe(true);
-    expect(head).toHaveBeenCalledTimes(1);
+    type Probe = HttpClient['probe'];
+    const answer = (status: number, contentType = ''): ProbeOutcome => ({ ok: true, status, contentType });
+    const head = vi.fn<Probe>(async () => answer(200, 'application/vnd.apple.mpegurl'));
+    expect(await isHlsStream('https://cam.test/openUrl/abc', { probe: head })).toBe(true);
+    expect(head.mock.calls).toEqual([['https://cam.test/openUrl/abc', 'HEAD', REQUEST_TIMEOUT_MS]]);
 
-    const noHead = vi.fn(async (_url: unknown, init?: RequestInit) => (init?.method === 'HEAD' ? answer(405) : answer(200, 'video/mp4')));
-    expect(await probeContentType('https://cam.test/x', noHead as unknown as typeof fetch)).toBe('video/mp4');
-    expect(await isHlsStream('https://cam.test/x', noHead as unknown as typeof fetch)).toBe(false);
+    const noHead = vi.fn<Probe>(async (_url, method) => (method === 'HEAD' ? answer(405) : answer(200, 'video/mp4')));
+    expect(await probeContentType('https://cam.test/x', { probe: noHead })).toBe('video/mp4');
+    expect(await isHlsStream('https://cam.test/x', { probe: noHead })).toBe(false);
+    // A HEAD that names no type is asked again with a GET.
+    const untyped = vi.fn<Probe>(async (_url, method) => (method === 'HEAD' ? answer(200) : answer(200, 'application/x-mpegURL')));
+    expect(await isHlsStream('https://cam.test/x', { probe: untyped })).toBe(true);
+    const refused = vi.fn<Probe>(async () => answer(404, 'application/vnd.apple.mpegurl'));
+    expect(await probeContentType('https://cam.test/x', { probe: refused })).toBe('');
 
-    const down = vi.fn(async () => Promise.reject(new TypeError('offline')));
-    expect(await isHlsStream('https://cam.test/x', down as unknown as typeof fetch)).toBe(false);
+    const down = vi.fn<Probe>(async () => ({ ok: false, reason: 'network' }));
+    expect(await isHlsStream('https://cam.test/x', { probe: down })).toBe(false);
     // An address that names its kind is not asked.
-    const never = vi.fn();
-    expect(await isHlsStream('https://cam.test/a.mp4', never as unknown as typeof fetch)).toBe(false);
+    const never = vi.fn<Probe>();
+    expect(await isHlsStream('https://cam.test/a.mp4', { probe: never })).toBe(false);
     expect(never).not.toHaveBeenCalled();
   });
 
@@ -61,7 +69,7 @@ describe('live stream addresses', () => {
     const problems: string[] = [];
     const video = document.createElement('video');
     video.play = () => Promise.resolve();
-    const stream = await playLiveStream(video, address, { base: BASE, onProblem: (p) => problems.push(p) });
+    const stream = await playLiveStream(video, address, { base: BASE, http: createMemoryHttp(), onProblem: (p) => problems.push(p) });
     expect(video.getAttribute('src')).toBe(src);
     expect(problems).toEqual([]);
     video.dispatchEvent(new Event('error'));

@@ -3,6 +3,8 @@
 // first played), or to the browser's own player (Safari on the iPhone plays HLS itself); anything
 // else goes to the browser's own player as given. A problem is told only when playback fails.
 
+import { REQUEST_TIMEOUT_MS, type HttpClient } from '../types';
+
 /** Why no picture: the camera sends nothing, the stream broke, or this browser cannot play it. */
 export type StreamProblem = 'offline' | 'failed' | 'unsupported';
 
@@ -42,31 +44,21 @@ export function addressKind(address: string): AddressKind {
 }
 
 /** Reads the content type an address answers with (`HEAD`, else the headers of a `GET`); '' when it cannot be told. */
-export async function probeContentType(address: string, fetcher: typeof fetch = fetch): Promise<string> {
-  try {
-    const head = await fetcher(address, { method: 'HEAD', cache: 'no-store' });
-    const type = head.ok ? head.headers.get('content-type') : null;
-    if (type) return type;
-  } catch {
-    // Some servers refuse HEAD outright; the GET below asks the same.
-  }
-  const abort = new AbortController();
-  try {
-    const got = await fetcher(address, { cache: 'no-store', signal: abort.signal });
-    return got.ok ? (got.headers.get('content-type') ?? '') : '';
-  } catch {
-    return '';
-  } finally {
-    // The headers are all it needs: a live stream's body never ends.
-    abort.abort();
-  }
+export async function probeContentType(address: string, http: Pick<HttpClient, 'probe'>): Promise<string> {
+  const head = await http.probe(address, 'HEAD', REQUEST_TIMEOUT_MS);
+  if (head.ok && isOk(head.status) && head.contentType) return head.contentType;
+  // Some servers refuse HEAD outright; the GET asks the same.
+  const got = await http.probe(address, 'GET', REQUEST_TIMEOUT_MS);
+  return got.ok && isOk(got.status) ? got.contentType : '';
 }
 
+const isOk = (status: number) => status >= 200 && status <= 299;
+
 /** Whether the stream is an HLS playlist, by its address or, when that says nothing, by what it answers. */
-export async function isHlsStream(address: string, fetcher?: typeof fetch): Promise<boolean> {
+export async function isHlsStream(address: string, http: Pick<HttpClient, 'probe'>): Promise<boolean> {
   const kind = addressKind(address);
   if (kind !== 'unknown') return kind === 'hls';
-  return HLS_TYPE.test(await probeContentType(address, fetcher));
+  return HLS_TYPE.test(await probeContentType(address, http));
 }
 
 interface MediaWindow {
@@ -109,7 +101,7 @@ export interface PlayOptions {
   /** Told once when the stream cannot play (any more). */
   onProblem(problem: StreamProblem): void;
   /** How an address without a suffix is asked what it serves. */
-  fetcher?: typeof fetch;
+  http: Pick<HttpClient, 'probe'>;
 }
 
 /** Starts the stream. */
@@ -121,7 +113,7 @@ export async function playLiveStream(video: HTMLVideoElement, preview: string, o
     options.onProblem(p);
   };
   const address = resolveAddress(preview, options.base);
-  if (!(await isHlsStream(address, options.fetcher))) return playInVideo(video, address, problem, 'failed');
+  if (!(await isHlsStream(address, options.http))) return playInVideo(video, address, problem, 'failed');
   const path = playbackPath(video);
   // Without MSE the browser's own player tries; if it cannot play HLS, that is what it says.
   if (path !== 'mse') return playInVideo(video, address, problem, path === 'native' ? 'failed' : 'unsupported');
