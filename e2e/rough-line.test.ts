@@ -82,6 +82,9 @@ const visibleDialog = () => page.locator('.van-dialog:visible');
 
 // ---- what the server holds -----------------------------------------------------------------
 
+/** When the walking shopper's newest order (goods or card) was placed; 0 before any. */
+const lastOrderAt = () =>
+  (sandbox.db.prepare('SELECT MAX(at) AS at FROM (SELECT MAX(created_at) AS at FROM orders WHERE user_id = ? UNION ALL SELECT MAX(created_at) FROM card_orders WHERE user_id = ?)').get(USER, USER) as { at: number | null }).at ?? 0;
 const paidSince = (since: number) =>
   (sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND paid_at IS NOT NULL AND created_at >= ?').get(USER, since) as { n: number }).n +
   (sandbox.db.prepare('SELECT COUNT(*) AS n FROM card_orders WHERE user_id = ? AND paid_at IS NOT NULL AND created_at >= ?').get(USER, since) as { n: number }).n;
@@ -125,13 +128,14 @@ interface StepSpec {
   attempts?: number;
 }
 
+/** Whether `done` comes true within `ms`: a step that does not get through is counted, not thrown. */
 async function until(done: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await done().catch(() => false)) return true;
-    await page.waitForTimeout(250);
+  try {
+    await expect.poll(() => done().catch(() => false), { timeout: ms, interval: 250 }).toBe(true);
+    return true;
+  } catch {
+    return false;
   }
-  return false;
 }
 
 /** Taps a locator once it can be tapped, within the step's time. */
@@ -194,8 +198,9 @@ async function closeDialogs() {
   for (let i = 0; i < 3; i++) {
     const dialog = visibleDialog();
     if ((await dialog.count()) === 0) return;
+    const open = await dialog.count();
     await dialog.first().locator('button').last().click({ timeout: 2000 }).catch(() => undefined);
-    await page.waitForTimeout(300);
+    await expect.poll(() => dialog.count(), { timeout: 2000 }).toBeLessThan(open).catch(() => undefined);
   }
 }
 
@@ -370,7 +375,7 @@ describe('walks on a rough line', () => {
     sandbox.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(USER);
     sandbox.db.prepare('UPDATE card_orders SET created_at = created_at - 86400000 WHERE user_id = ? AND paid_at IS NULL').run(USER);
     // Orders a second apart at least: the server refuses a faster pace.
-    await page.waitForTimeout(1100);
+    await expect.poll(() => Date.now() - lastOrderAt(), { timeout: 5000 }).toBeGreaterThan(1000);
     const seed = SEED + walkNumber;
     const line = await installFaultLine(page, { seed, kind, rate: 0.2, hot: PLACING_AND_PAYING, hotRate: 0.5, delayMs: [500, 2500] });
     const tally = tallies[kind];
