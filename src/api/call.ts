@@ -60,7 +60,12 @@ export function act<T>(ui: Feedback, sorted: Sorted<T>, options: ActOptions = {}
 
 /** The `onLost` of an action: tells the shopper the answer did not come, so they know to check and retry. */
 export function sayLost(ui: Feedback): () => void {
-  return () => ui.showToast(LOST_ANSWER_TEXT, 2000);
+  return () => tellLost(ui);
+}
+
+/** Tells the shopper an action's answer did not come, where a handler decides so itself. */
+export function tellLost(ui: Feedback): void {
+  ui.showToast(LOST_ANSWER_TEXT, 2000);
 }
 
 /**

@@ -1,7 +1,7 @@
 // The delivery form of a gift card, shared by the address form and the single-item form: the
 // record sent whole, the region it takes from the picker, and the lines its confirmation shows.
 import { reactive } from 'vue';
-import { createSingleFlight, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { createSingleFlight, sortAnswer, tellLost } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import type { CardAddressForm } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
@@ -65,7 +65,7 @@ export function createCardAddressForm(ctx: PageContext, send: (form: CardAddress
       return sending.run(async () => {
         const sorted = await sortAnswer(send({ ...state.form }));
         if (sorted.kind === 'failed') {
-          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          tellLost(ctx.ui);
           return false;
         }
         if (sorted.kind === 'refused') {

@@ -2,7 +2,7 @@
 // member-kind chooser ("会员选择") and the activation ("激活须知", or "升级须知" for a card upgraded
 // rather than activated). Each page says which card is activated and what follows a success.
 import { reactive } from 'vue';
-import { LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { sortAnswer, tellLost } from '@/api/call';
 import type { UserId } from '@contract/requests';
 import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
@@ -32,7 +32,7 @@ type ActivationOutcome = 'activated' | 'answered' | 'failed';
 async function activateMemberCard(ctx: PageContext, request: { user_id: UserId; card_no: string }, upgrade: boolean): Promise<ActivationOutcome> {
   const sorted = await sortAnswer(ctx.api.activateCard(request));
   if (sorted.kind === 'failed') {
-    ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+    tellLost(ctx.ui);
     return 'failed';
   }
   const { msg } = sorted.envelope;

@@ -1,6 +1,6 @@
 // Claiming the free 优记卡, alike on the binding page and the free-card page. (The member card's
 // chooser and activation live in the card panel, card-panel.ts.)
-import { LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { sortAnswer, tellLost } from '@/api/call';
 import type { UserId } from '@contract/requests';
 import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
@@ -14,7 +14,7 @@ export const ADDRESS_BOOK = '../my-address/my-address';
 export async function claimYoujiCard(ctx: PageContext): Promise<void> {
   const sorted = await sortAnswer(ctx.api.receive_yj_card({ user_id: ctx.session.userId() }));
   if (sorted.kind === 'failed') {
-    ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+    tellLost(ctx.ui);
     return;
   }
   const { ret, msg } = sorted.envelope;

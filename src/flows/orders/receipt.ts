@@ -1,4 +1,4 @@
-import { LOST_ANSWER_TEXT, okEnvelope } from '@/api/call';
+import { okEnvelope, tellLost } from '@/api/call';
 import type { OrderRecord } from '@contract/requests/orders';
 import type { ApiResult } from '@/api/envelope';
 import type { PageContext } from '@/app/context';
@@ -24,7 +24,7 @@ export async function confirmReceiptWith(ctx: PageContext, send: () => Promise<A
   if (answer !== 'confirm') return undefined;
   // Without an answer the order may be received by now: the list shows what the server holds.
   const onLost = () => {
-    ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+    tellLost(ctx.ui);
     void reload();
   };
   const envelope = await okEnvelope(ctx.ui, send(), { status200: true, onLost });

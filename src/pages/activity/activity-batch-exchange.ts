@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, createTurns, dataIfCurrent, LOST_ANSWER_TEXT, okEnvelope, sayLost, sortAnswer } from '@/api/call';
+import { createSingleFlight, createTurns, dataIfCurrent, okEnvelope, sayLost, sortAnswer, tellLost } from '@/api/call';
 import { recordOr, type Rec } from '@contract/decode';
 import type { CardExchangeEntry, CardExchangeRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
@@ -115,7 +115,7 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
       const record = { ...(state.exchangeInfo.raw ?? {}), specs_id: state.specs_id, goods_id: state.goods_id };
       // Without an answer the goods may be booked by now: the rows show what the server holds.
       const onLost = () => {
-        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        tellLost(ctx.ui);
         void loadRecord();
       };
       const envelope = await okEnvelope(ctx.ui, ctx.api.exchange(record), { onLost });

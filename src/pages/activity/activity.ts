@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { createSingleFlight, sortAnswer, tellLost } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
 
@@ -36,7 +36,7 @@ export function createActivityPage(ctx: PageContext) {
       return entering.run(async () => {
         const sorted = await sortAnswer(ctx.api.get_card_detail({ user_id: state.user_id, card_no: state.card_no, cdkey: state.cdkey }));
         if (sorted.kind === 'failed') {
-          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          tellLost(ctx.ui);
           return;
         }
         if (sorted.kind === 'refused') {

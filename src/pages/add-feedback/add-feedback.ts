@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { createSingleFlight, envelopeOf, sortAnswer, tellLost } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import { albumPermission } from '@/components/picture-uploader/album-permission';
 import type { StoredValue, UploadFile } from '@/platform/types';
@@ -104,7 +104,7 @@ export function createAddFeedbackPage(ctx: PageContext) {
         const envelope = envelopeOf(sorted);
         if (!envelope) {
           // The form keeps what was written; the list page reads the server again when shown.
-          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          tellLost(ctx.ui);
           return;
         }
         const answer = await ctx.ui.showModal({ title: '提示', content: envelope.msg, showCancel: false, confirmText: '确认' });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { envelopeOf, sortAnswer, tellLost } from '@/api/call';
 import { HOME_TAB } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import type { StoredValue } from '@/platform/types';
@@ -25,7 +25,7 @@ export function createCancelAccountPage(ctx: PageContext) {
       // The server's msg is shown either way.
       const envelope = envelopeOf(sorted);
       if (!envelope) {
-        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        tellLost(ctx.ui);
         return;
       }
       ctx.ui.showToast(envelope.msg);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { envelopeOf, sortAnswer, tellLost } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import type { StoredValue } from '@/platform/types';
 
@@ -22,7 +22,7 @@ export function createEditUserNickPage(ctx: PageContext) {
       const envelope = envelopeOf(sorted);
       if (!envelope) {
         // The settings page reads the nickname from the server again when shown.
-        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        tellLost(ctx.ui);
         return;
       }
       ctx.ui.showToast(envelope.msg);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, createSingleFlight, LOST_ANSWER_TEXT, okEnvelope, sortAnswer } from '@/api/call';
+import { act, createSingleFlight, okEnvelope, sortAnswer, tellLost } from '@/api/call';
 import type { Camera, CameraComment } from '@contract/requests/cameras';
 import type { Id } from '@contract/requests/fields';
 import type { PageContext } from '@/app/context';
@@ -76,7 +76,7 @@ export function createLiveBroadcastPage(ctx: PageContext) {
         const sorted = await sortAnswer(ctx.api.releaseCameraComment({ comment, camera_id: state.camera_id, user_id: ctx.session.userId() }));
         if (sorted.kind === 'failed') {
           // It may have been posted: the bar keeps the text, and the list shows whether it is there.
-          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          tellLost(ctx.ui);
           void loadComments();
           return false;
         }

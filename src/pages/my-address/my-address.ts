@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { LOGIN_PAGE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import { act, createTurns, envelopeOf, LOST_ANSWER_TEXT, okEnvelope, sortAnswer } from '@/api/call';
+import { act, createTurns, envelopeOf, okEnvelope, sortAnswer, tellLost } from '@/api/call';
 import type { EditAddressRecord } from '@contract/requests/addresses';
 import { editAddressLink } from '@/components/shop-address/address-form';
 import type { AddressRecord } from '@/components/shop-address/shop-address';
@@ -57,7 +57,7 @@ export function createMyAddressPage(ctx: PageContext) {
 
   /** An edit whose answer did not come: the shopper is told, and the list shows what the server holds now. */
   function lost(): Promise<void> {
-    ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+    tellLost(ctx.ui);
     return load();
   }
 

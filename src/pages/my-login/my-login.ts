@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, envelopeOf, LOST_ANSWER_TEXT, okEnvelope, sayLost, sortAnswer } from '@/api/call';
+import { createSingleFlight, envelopeOf, okEnvelope, sayLost, sortAnswer, tellLost } from '@/api/call';
 import { PRIVACY_LINK, USER_AGREEMENT_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { createCountDown } from '@/components/count-down/count-down';
@@ -40,7 +40,7 @@ export function createMyLoginPage(ctx: PageContext) {
         const envelope = envelopeOf(sorted);
         if (!envelope) {
           // A code may be on its way: the shopper may wait for it or ask again at once.
-          ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+          tellLost(ctx.ui);
           return;
         }
         ctx.ui.showToast(envelope.msg);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { act, besideData, createTurns, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { act, besideData, createTurns, envelopeOf, sortAnswer, tellLost } from '@/api/call';
 import { id } from '@contract/decode';
 import type { PackageDetail } from '@contract/requests/packages';
 import type { PageContext } from '@/app/context';
@@ -66,7 +66,7 @@ export function createPackageDetailPage(ctx: PageContext) {
       const envelope = envelopeOf(sorted);
       if (!envelope) {
         // It may be in the cart by now: the badge is read again.
-        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        tellLost(ctx.ui);
         void load();
         return;
       }

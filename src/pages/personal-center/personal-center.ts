@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import { createTurns, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { createTurns, envelopeOf, sortAnswer, tellLost } from '@/api/call';
 import type { UserRecord } from '@contract/requests/account';
 import { CAMERA_UNUSABLE, LOGIN_PAGE } from '@/app/app-functions';
 import { radiolist1 } from '@/flows/member-cards/card-kinds';
@@ -181,7 +181,7 @@ export function createPersonalCenterPage(ctx: PageContext) {
       const envelope = envelopeOf(await sortAnswer(ctx.api.applyExtend({ user_id: state.user_id })));
       if (!envelope) {
         // It may have been filed: the record says which.
-        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        tellLost(ctx.ui);
         void getUserInfo();
         return;
       }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, createTurns, dataIfCurrent, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { createSingleFlight, createTurns, dataIfCurrent, sortAnswer, tellLost } from '@/api/call';
 import { recordOr, type Rec } from '@contract/decode';
 import type { PointsOfferRecord, SignInRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
@@ -103,7 +103,7 @@ export function createPointshopIndexPage(ctx: PageContext) {
       if (!shows.isCurrent(turn)) return;
       // No answer: the day may be signed by now, so the page reads it again (without signing once more).
       if (sorted.kind === 'failed') {
-        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        tellLost(ctx.ui);
         void loadWeek(turn);
         void checkToday(turn);
         void reloadBalance(turn);
@@ -153,7 +153,7 @@ export function createPointshopIndexPage(ctx: PageContext) {
         void loadOffers(showing, 0);
         void loadOffers(showing, 1);
       }
-      if (sorted.kind === 'failed') ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      if (sorted.kind === 'failed') tellLost(ctx.ui);
       else void ctx.ui.showModal({ title: '提示', content: sorted.envelope.msg, showCancel: false, confirmText: '确认' });
     });
   }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { LOST_ANSWER_TEXT, okEnvelope } from '@/api/call';
+import { okEnvelope, tellLost } from '@/api/call';
 import type { PageContext } from '@/app/context';
 import type { Query } from '@/platform/shell/links';
 
@@ -30,7 +30,7 @@ export function createRedPacketPage(ctx: PageContext) {
       state.isOpen = true;
       const onLost = () => {
         state.isOpen = false;
-        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        tellLost(ctx.ui);
       };
       const packet = (await okEnvelope(ctx.ui, ctx.api.sendRedpacket({ qr_code: state.qr_code, wx_code: state.wx_code }), { onLost }))?.data;
       if (!packet) return;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createTurns, dataIfCurrent, envelopeOf, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { createTurns, dataIfCurrent, envelopeOf, sortAnswer, tellLost } from '@/api/call';
 import { PRIVACY_LINK } from '@/app/agreements';
 import type { PageContext } from '@/app/context';
 import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
@@ -53,7 +53,7 @@ export function createShezhiPage(ctx: PageContext) {
     state.src = file.name;
     const localPath = await ctx.upload('avatar', file);
     if (!localPath) {
-      ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      tellLost(ctx.ui);
       return;
     }
     const previous = state.pic_url;
@@ -64,7 +64,7 @@ export function createShezhiPage(ctx: PageContext) {
     if (!envelope) {
       // It may have been kept: the page shows the old avatar until the server says which it holds.
       state.pic_url = previous;
-      ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      tellLost(ctx.ui);
       void getUserInfo();
       return;
     }
@@ -108,7 +108,7 @@ export function createShezhiPage(ctx: PageContext) {
       const envelope = envelopeOf(sorted);
       if (!envelope) {
         // The shopper asked: an enquiry without an answer says so (the home's own enquiry stays quiet).
-        ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+        tellLost(ctx.ui);
         return;
       }
       const offer = updateOfferFrom(sorted);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createSingleFlight, LOST_ANSWER_TEXT, sortAnswer } from '@/api/call';
+import { createSingleFlight, sortAnswer, tellLost } from '@/api/call';
 import { kindOfTiedType, vipCardLink } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { claimYoujiCard } from '@/components/member-card/member-card';
@@ -25,7 +25,7 @@ export function createTiedCardPage(ctx: PageContext) {
     const sorted = await sortAnswer(kind.bind === 'bindActivityCard' ? ctx.api.bindActivityCard(record) : ctx.api.bindCard(record));
     if (sorted.kind === 'failed') {
       // The fields stay as typed: a second try tells whether the card is bound already.
-      ctx.ui.showToast(LOST_ANSWER_TEXT, 2000);
+      tellLost(ctx.ui);
       return;
     }
     const { msg } = sorted.envelope;
