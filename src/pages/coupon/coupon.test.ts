@@ -86,7 +86,8 @@ describe('coupon wallet', () => {
     page.onReachBottom();
     await flush();
     expect(fake.toastTexts()).toEqual(['服务繁忙']);
-    expect([state.status, state.couponList.length]).toEqual(['error', 10]);
+    // The footer stays at "more": the next bottom asks the refused page again.
+    expect([state.status, page.pager.state.status, state.couponList.length]).toEqual(['loadmore', 'error', 10]);
     fake.server.answerOnce('getUserCouponList', ok(rows(3, 11)));
     page.pager.retry();
     await flush();

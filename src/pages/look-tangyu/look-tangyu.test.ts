@@ -82,7 +82,8 @@ describe('the foreign-media list', () => {
     await t.page.onShow();
     t.server.answerOnce('getNewsList', notOk(500, '服务器繁忙'));
     await bottomTimes(t, 1);
-    expect(t.page.state.status).toBe('error');
+    // Refused: the footer stays at "more" and the next bottom asks the page again.
+    expect([t.page.state.status, t.page.pager.state]).toEqual(['loadmore', { status: 'error', page: 1, refused: true }]);
     t.server.fail('getNewsList', true);
     await t.page.pager.retry();
     passRetryPause();

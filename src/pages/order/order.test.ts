@@ -76,11 +76,12 @@ describe('member orders tab: paging', () => {
   });
 
   it.each([
-    ['a refusal', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', notOk(202, '请先登录')), ['请先登录']],
-    ['HTTP 201', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', pageAnswer(orders(50, 2), 99, 9), 201), []],
-    ['a failed call', (f: ReturnType<typeof setup>['fake']) => f.server.fail('getUserOrderlist'), []],
-    ['a list that is not a list', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', ok({ list: null, order_nums: 99 })), []],
-  ])('after %s the shown orders stay and the footer offers the page again', async (_label, arrange, toasts) => {
+    // A refused page is asked again at the next bottom, under the "more" line; a lost one gets the retry line.
+    ['a refusal', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', notOk(202, '请先登录')), ['请先登录'], 'loadmore'],
+    ['HTTP 201', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', pageAnswer(orders(50, 2), 99, 9), 201), [], 'error'],
+    ['a failed call', (f: ReturnType<typeof setup>['fake']) => f.server.fail('getUserOrderlist'), [], 'error'],
+    ['a list that is not a list', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', ok({ list: null, order_nums: 99 })), [], 'error'],
+  ])('after %s the shown orders stay and the footer offers the page again', async (_label, arrange, toasts, footer) => {
     const { fake, page, state } = setup();
     fake.server.answerOnce('getUserOrderlist', pageAnswer(orders(1, 10)));
     page.onShow();
@@ -90,7 +91,7 @@ describe('member orders tab: paging', () => {
     await flush();
     expect(state.orderList).toHaveLength(10);
     expect(state.orderNums).toBe(12);
-    expect(state.status).toBe('error');
+    expect([state.status, page.pager.state.status]).toEqual([footer, 'error']);
     expect(fake.toastTexts()).toEqual(toasts);
     fake.server.answer('getUserOrderlist', pageAnswer(orders(11, 2)));
     page.pager.retry();

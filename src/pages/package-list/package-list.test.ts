@@ -85,10 +85,10 @@ describe('package list', () => {
     t.server.fail('getHomeList', true);
     t.page.onLoad();
     await flush();
-    expect(t.page.state).toMatchObject({ loading: false, failed: true, pastBoutiquesList: [] });
+    expect([t.page.pager.state.status, t.page.state.pastBoutiquesList]).toEqual(['error', []]);
     t.page.pager.retry();
     await flush();
-    expect(t.page.state).toMatchObject({ failed: false, isEnabledReachBottom: false });
+    expect([t.page.pager.state.status, t.page.state.isEnabledReachBottom]).toEqual(['done', false]);
     expect(t.page.state.pastBoutiquesList).toHaveLength(5);
   });
 

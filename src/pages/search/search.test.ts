@@ -86,7 +86,7 @@ describe('search: paging', () => {
     await flush();
     expect(fake.ui.toasts.map((t) => [t.text, t.duration])).toEqual([['搜索服务繁忙', 2000]]);
     expect(page.state.goodsList).toHaveLength(6);
-    expect(page.state.status).toBe('error');
+    expect([page.state.status, page.pager.state.status]).toEqual(['loadmore', 'error']);
     fake.server.answerOnce('getGoodsList', ok(goods(7, 2)));
     page.pager.retry();
     await flush();

@@ -103,7 +103,7 @@ describe('store detail: the store goods and the further goods', () => {
     page.onReachBottom();
     await flush();
     expect(fake.ui.toasts.map((t) => [t.text, t.duration])).toEqual([['店铺商品暂不可用', 2000]]);
-    expect(page.state).toMatchObject({ extendStatus: 'error' });
+    expect([page.state.extendStatus, page.extendPager.state.status]).toEqual(['loadmore', 'error']);
     expect(page.state.goodsList).toHaveLength(7);
     expect(page.state.extendGoodsList).toHaveLength(6);
     page.extendPager.retry();
