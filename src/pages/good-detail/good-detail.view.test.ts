@@ -5,6 +5,7 @@ import { rememberShape } from '@/components/lazy-picture/picture-shapes';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import GoodDetail from './good-detail.vue';
+import { present } from '@contract/present';
 
 const stubs = { 'van-icon': true, 'van-loading': true, 'van-stepper': true, 'van-popup': true, 'van-empty': true };
 const goods = (over: object = {}) => ({
@@ -178,7 +179,7 @@ describe('goods detail view: the panel when the specification did not come', () 
     const view = mountOnPage(GoodDetail, fake, { query: { goods_id: '5' }, global: { stubs } });
     await flush();
     await view.vm.$nextTick();
-    await view.findAll('.detail__buy')[0]!.trigger('click');
+    await present(view.findAll('.detail__buy')[0]).trigger('click');
     const panel = () => view.find('.spec-panel');
     expect(panel().text()).toContain('规格信息未能加载');
     expect(panel().text()).not.toContain('库存：件');
