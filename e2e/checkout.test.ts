@@ -12,7 +12,7 @@ const CART_CONFIRM = 'pages/cart-order-confirm/cart-order-confirm';
 const PACKAGE_CONFIRM = 'pages/package-order-confirm/package-order-confirm';
 
 async function call(op: string, body: Record<string, unknown>) {
-  return (await sandbox.post(`/api/v2/${op}`, body)) as { ret: number; msg: string; data?: any };
+  return sandbox.post(`/api/v2/${op}`, body);
 }
 
 /** A goods specification delivered by courier, with stock to spare. */

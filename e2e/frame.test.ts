@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request, Route } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 import { currentPage, openApp, openLink, pageFrame, screenshot, tab, waitForPage, useJourney } from './harness';
 import { present } from '../contract/present';
 

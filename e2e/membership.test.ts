@@ -23,7 +23,7 @@ async function call(op: string, body: Record<string, unknown>) {
   return page.evaluate(
     async ([url, record]) => {
       const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) });
-      return (await res.json()) as { ret: number; msg: string; data?: any };
+      return (await res.json()) as { ret: number; msg: string; data?: unknown };
     },
     [`${sandbox.base}/api/v2/${op}`, body] as const,
   );

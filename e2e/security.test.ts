@@ -13,7 +13,7 @@ import { openLink, pageFrame, screenshot, useJourney } from './harness';
 import { present } from '../contract/present';
 
 
-const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
+const { sandbox, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 
 const WEB = 'pages/webview/webview';
 

@@ -228,7 +228,10 @@ describe('the contract between app and sandbox', async () => {
     const read = new Map<OperationName, Set<string>>();
     const absent = new Map<OperationName, Set<string>>();
     for (const { step, answer } of answers) {
-      if (!read.has(step.op)) read.set(step.op, new Set()), absent.set(step.op, new Set());
+      if (!read.has(step.op)) {
+        read.set(step.op, new Set());
+        absent.set(step.op, new Set());
+      }
       if (Array.isArray(answer.data)) present(absent.get(step.op)).add('data[]');
       decoderOf(step.op)(watched(answer.data, 'data', present(read.get(step.op)), present(absent.get(step.op))));
     }

@@ -17,7 +17,7 @@ const areas: Record<number, { area_id: number; area_name: string }[]> = {
 function mountPicker() {
   vi.useFakeTimers();
   const fake = createFakeContext({ path: 'pages/add-address/add-address' });
-  fake.server.answer('getArea', (body) => ok(areas[body.parent_id] ?? []));
+  fake.server.answer('getArea', (body) => ok(areas[Number(body.parent_id)] ?? []));
   const picked: unknown[] = [];
   const picker = ref<InstanceType<typeof LinkAddress> | null>(null);
   const Host = defineComponent(() => () => h(LinkAddress, { ref: picker, height: '550rpx', onConfirmCallback: (p: unknown) => picked.push(p) }));

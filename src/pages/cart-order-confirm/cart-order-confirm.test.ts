@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { LOST_ANSWER_TEXT } from '@/api/call';
 import { ORDER_PAID } from '@contract/pay-codes';
 import type { Payments } from '@/platform/types';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { rememberShape } from '@/components/lazy-picture/picture-shapes';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import type { ApiEnvelope } from '@/api/envelope';
 import { mountOnPage } from '@/test/mount';
 import GoodDetail from './good-detail.vue';
 import { present } from '@contract/present';
@@ -21,7 +22,7 @@ const goods = (over: object = {}) => ({
   ...over,
 });
 
-async function mountDetail(options: { query?: Record<string, string>; goods?: object; cartNum?: number; specs?: () => any } = {}) {
+async function mountDetail(options: { query?: Record<string, string>; goods?: object; cartNum?: number; specs?: () => ApiEnvelope } = {}) {
   const fake = createFakeContext({ path: 'pages/good-detail/good-detail' });
   fake.server.answer('getGoodsDetail', ok(goods(options.goods), { cart_num: options.cartNum ?? 0 }));
   fake.server.answer('getGoodsSpecs', options.specs?.() ?? ok({ specs_id: 9, specs_name: '100g', pic_url: 's.jpg', price: '36.00', template_id: 1, number: 8 }));
