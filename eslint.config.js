@@ -14,6 +14,9 @@ export default tseslint.config(
     ignores: ['dist/**', 'dist-*/**', 'android/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/screens/**'],
   },
   js.configs.recommended,
+  // The syntactic set. The type-aware one was measured: it more than doubles a run (about 15 s to
+  // 40 s here), and most of its findings are assertions it finds needless, async functions without
+  // an await and values read from JSON, a pass of its own.
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
