@@ -76,11 +76,9 @@ export default tseslint.config(
     },
   },
   {
-    // Two test files handle values no type describes. The phone bridge's doubles run inside the
-    // page and answer the native plugins' calls, whose options arrive as JSON of any shape; the
-    // contract walk reads every operation's raw answer, before any decoder, and carries what later
-    // steps need in one loose memo: what those answers hold is what it checks.
-    files: ['src/test/phone-bridge.ts', 'server/contract.test.ts'],
+    // The contract walk reads every operation's raw answer, before any decoder, and carries what
+    // later steps need in one loose memo: what those answers hold is what it checks.
+    files: ['server/contract.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );
