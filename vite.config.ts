@@ -45,7 +45,7 @@ function iconFontAsFile(): Plugin {
       const codePoints = iconCodePoints(code);
       known = new Set(codePoints.keys());
       kept = iconNamesInFiles([...sourceFiles(srcDir), ...sourceFiles(vantDir)], known);
-      const font = await subsetIconFont(Buffer.from(inline[1], 'base64'), [...kept].map((name) => codePoints.get(name)!));
+      const font = await subsetIconFont(Buffer.from(inline[1], 'base64'), [...kept].flatMap((name) => codePoints.get(name) ?? []));
       mkdirSync(cacheDir, { recursive: true });
       // Written anew and moved into place: a copy of node_modules may share the old file with others.
       writeFileSync(cacheDir + `vant-icon.woff2.${process.pid}`, font);
@@ -182,8 +182,7 @@ function foldTabChunk(startView: string, tabView: string, pageTable: string) {
       const closure = (roots: string[]) => {
         const seen = new Set<string>();
         const todo = [...roots];
-        while (todo.length) {
-          const id = todo.pop()!;
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
           if (seen.has(id) || libraryIndex.test(id)) continue;
           seen.add(id);
           todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));

@@ -59,8 +59,8 @@ try {
   if (missing.length) console.log(`  (not built yet: ${missing.join(', ')})`);
 
   const pages = Object.values(manifest)
-    .filter((c) => c.src && /^src\/pages\/[^/]+\/[^/]+\.vue$/.test(c.src))
-    .map((c) => ({ page: c.src!, js: gz(c.file), css: (c.css ?? []).reduce((n, f) => n + gz(f), 0) }))
+    .filter((c): c is typeof c & { src: string } => !!c.src && /^src\/pages\/[^/]+\/[^/]+\.vue$/.test(c.src))
+    .map((c) => ({ page: c.src, js: gz(c.file), css: (c.css ?? []).reduce((n, f) => n + gz(f), 0) }))
     .sort((a, b) => b.js - a.js);
   console.log(`\nLargest page chunks (gzip, own JS; budget 15 KB) of ${pages.length} pages:`);
   for (const p of pages.slice(0, 8)) console.log(`  ${kb(p.js)}  ${p.page}${p.css ? `  (+${kb(p.css).trim()} CSS)` : ''}`);

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeValue } from '../src/platform/storage/storage';
 import { confirmDialog, launchBrowser, pageFrame, phoneContextOptions, sandboxSms, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 import { installPhoneBridge, type BridgeCall } from './phone-bridge';
+import { present } from '../contract/present';
 
 const CENTRE = 'pages/personal-center/personal-center';
 const LOGIN = 'pages/my-login/my-login';
@@ -86,7 +87,7 @@ describe('the phone app on its own origin against the shop server', () => {
     await login.getByPlaceholder('请输入您的手机号码').fill('13800000000');
     await login.locator('.my-login__code').click();
     await page.getByText('验证码已发送', { exact: true }).waitFor();
-    await login.getByPlaceholder('请输入验证码').fill((await sandboxSms(sandbox.base, '13800000000'))!);
+    await login.getByPlaceholder('请输入验证码').fill(present(await sandboxSms(sandbox.base, '13800000000')));
     await login.locator('.my-login__submit').click();
     await waitForPage(page, CENTRE);
     // The next request after the sign-in carried the session: the server answered the shopper's own record.

@@ -72,7 +72,9 @@ const DECIMAL = /^-?\d+(\.\d+)?$/;
 /** The longest text a field takes when its shape names no length (an `any` text too). */
 export const DEFAULT_TEXT_CHARS = 200;
 // Control characters never come from a keyboard; lines are allowed only where text may span them.
+// eslint-disable-next-line no-control-regex -- control characters are what these two find
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- as above
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 // The names a shopper knows the fields by, for the refusals they may see.
@@ -220,7 +222,7 @@ export function checkSignature(ctx: ServerContext, timestamp: unknown, sign: unk
 }
 
 /** The signed-in user named by `user_id`, or a 202 refusal. */
-export function requireUser(ctx: ServerContext, userId: number | null): { id: number; [k: string]: any } {
+export function requireUser(ctx: ServerContext, userId: number | null): { id: number; [k: string]: unknown } {
   if (userId === null) throw new Refusal(202, '请先登录');
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(userId) as { id: number } | undefined;
   if (!user) throw new Refusal(202, '用户不存在或已注销，请重新登录');

@@ -6,6 +6,7 @@ import type { HttpClient, HttpOutcome } from '@/platform/types';
 import { okEnvelope } from './call';
 import { catalogue } from '@contract/catalogue';
 import { createServerApi } from './server-api';
+import { present } from '@contract/present';
 
 /** An HTTP client that answers every POST with one outcome and records what was sent. */
 function answering(outcome: HttpOutcome) {
@@ -81,7 +82,7 @@ describe('web HTTP', () => {
   it('gives up a hanging request after 60000 ms, silently', async () => {
     vi.useFakeTimers();
     const fetchImpl = ((_url: string, init: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch;
+      new Promise<Response>((_resolve, reject) => present(init.signal).addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch;
     const ui = createMemoryFeedback();
     const http = createWebHttp(fetchImpl);
     const api = createServerApi(http, () => 'https://shop.test');

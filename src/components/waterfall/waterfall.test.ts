@@ -5,6 +5,7 @@ import { nextTick } from 'vue';
 import { goodsRecord } from '@contract/requests/catalogue';
 import Waterfall from './waterfall.vue';
 import { createColumnLayout, waterfallStatus } from './waterfall';
+import { present } from '@contract/present';
 
 const rows = (from: number, n: number, name = '短名') => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: name, pic_url: '', specs: '', is_vip: 0 as const, vip_price: '9.90' }));
 const stubs = { 'van-loading': true };
@@ -45,12 +46,12 @@ describe('waterfall', () => {
   it('emits click with the tapped record', async () => {
     const view = mount(Waterfall, { props: { status: 'success', list: rows(1, 2) }, global: { stubs } });
     await view.findAll('.wf-card')[1].trigger('click');
-    expect(view.emitted('click')![0][0]).toMatchObject({ goods_id: 2 });
+    expect(present(view.emitted('click'))[0][0]).toMatchObject({ goods_id: 2 });
   });
 
   it('shows a card without specs without its specification line, and survives odd fields', async () => {
     // The page hands the waterfall records read through the goods decoder.
-    const list = [{ goods_id: 1, goods_name: '海苔', specs: '' }, { goods_id: 2, goods_name: null, specs: '500g', vip_price: { x: 1 } }].map((r) => goodsRecord(r)!);
+    const list = [{ goods_id: 1, goods_name: '海苔', specs: '' }, { goods_id: 2, goods_name: null, specs: '500g', vip_price: { x: 1 } }].map((r) => present(goodsRecord(r)));
     const view = mount(Waterfall, { props: { status: 'success', list }, global: { stubs } });
     const cards = view.findAll('.wf-card');
     expect(cards[0].find('.wf-card__specs').exists()).toBe(false);

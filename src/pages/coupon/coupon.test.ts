@@ -64,7 +64,7 @@ describe('coupon wallet', () => {
     await flush();
     unused.respond(ok(rows(10)));
     await flush();
-    expect(state.couponList.map((c: any) => c.coupon_user_id)).toEqual([50, 51]);
+    expect(state.couponList.map((c) => c.coupon_user_id)).toEqual([50, 51]);
     expect(state.status).toBe('nomore');
   });
 

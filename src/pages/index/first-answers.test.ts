@@ -3,6 +3,7 @@ import { createAnswersAhead } from '@/api/ahead';
 import { createServerApi } from '@/api/server-api';
 import type { HttpOutcome } from '@/platform/types';
 import { askHomeAhead } from './first-answers';
+import { present } from '@contract/present';
 
 const answer = (body: object): HttpOutcome => ({ ok: true, status: 200, text: JSON.stringify(body) });
 
@@ -15,7 +16,7 @@ describe('the home tab asked ahead', () => {
   ])('%s', async (_name, banners, fetched) => {
     const asked: string[] = [];
     const http = {
-      postJson: async (url: string) => (asked.push(url.split('/').pop()!), url.endsWith('get_main_pic') ? banners : answer({ ret: 200, msg: 'ok', data: [] })),
+      postJson: async (url: string) => (asked.push(present(url.split('/').pop())), url.endsWith('get_main_pic') ? banners : answer({ ret: 200, msg: 'ok', data: [] })),
       upload: async () => ({ ok: false, reason: 'network' }) as HttpOutcome,
     };
     const pictures: string[] = [];
