@@ -102,6 +102,9 @@ async function settle() {
   await flush();
 }
 
+// Each list asks with its own record; all that matters here is which page it asks for.
+const pageOf = (body: object): unknown => ('page' in body ? body.page : undefined);
+
 describe('paged lists: the line under the rows', () => {
   // The first line on the page is the list's (a store's further goods come under its own).
   const shown = (wrapper: { findAll(selector: string): { text(): string }[] }) => wrapper.findAll(FOOTER).slice(0, 1).map((f) => f.text());
@@ -110,7 +113,7 @@ describe('paged lists: the line under the rows', () => {
   it.each(footers)('%s', async (path, view, op, query, recs, data, texts) => {
     const { fake, wrapper } = await open(path, view, query, (f) => {
       // The first page is full; any later page is short. The category page shows its goods once its stores are in.
-      f.server.answer(op, (body) => ok(data(body.page === 1 || body.page === undefined ? recs : 1, body.page === 1 ? 1 : 100)));
+      f.server.answer(op, (body) => ok(data(pageOf(body) === 1 || pageOf(body) === undefined ? recs : 1, pageOf(body) === 1 ? 1 : 100)));
       f.server.answer('categoryShopList', ok([]));
     });
     await settle();
@@ -128,7 +131,7 @@ describe('paged lists: the line under the rows', () => {
 
   it.each(footers)('%s: a page lost after rows gets the retry line', async (path, view, op, query, recs, data) => {
     const { fake, wrapper } = await open(path, view, query, (f) => {
-      f.server.answer(op, (body) => ok(data(body.page === 1 || body.page === undefined ? recs : 1)));
+      f.server.answer(op, (body) => ok(data(pageOf(body) === 1 || pageOf(body) === undefined ? recs : 1)));
       f.server.answer('categoryShopList', ok([]));
     });
     await settle();
@@ -140,7 +143,7 @@ describe('paged lists: the line under the rows', () => {
 
   it.each(footers)('%s: a page refused after rows leaves the line a refusal calls for', async (path, view, op, query, recs, data, texts) => {
     const { fake, wrapper } = await open(path, view, query, (f) => {
-      f.server.answer(op, (body) => ok(data(body.page === 1 || body.page === undefined ? recs : 1)));
+      f.server.answer(op, (body) => ok(data(pageOf(body) === 1 || pageOf(body) === undefined ? recs : 1)));
       f.server.answer('categoryShopList', ok([]));
     });
     await settle();
