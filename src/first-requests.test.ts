@@ -39,25 +39,28 @@ async function startThenApp(options: { start?: ReturnType<typeof line>; closedFi
   const sent = createSentAhead();
   const start = options.start ?? line('ahead.jpg');
   const pictures: string[] = [];
+  const decoders: string[] = [];
   const app = line('app.jpg');
   if (options.closedFirst) sent.close();
   try {
-    sendFirstRequests({ http: start.http, globalUrl: BASE_URL, sent, askAhead: askHomeAhead, fetchPicture: (url) => pictures.push(url), lastPicture: { read: () => 'last.jpg', keep: () => undefined } });
+    sendFirstRequests({ http: start.http, globalUrl: BASE_URL, sent, askAhead: askHomeAhead, fetchPicture: (url) => pictures.push(url), lastPicture: { read: () => 'last.jpg', keep: () => undefined }, fetchDecoder: (name) => decoders.push(name) });
   } catch {
     // The document's module stops; the app never hears of it.
   }
   const t = createTestRuntime({ http: app.http, sent });
   await askFirstTabAhead(t.runtime).answered;
-  return { start, app, pictures, api: t.runtime.api, runtime: t.runtime };
+  return { start, app, pictures, decoders, api: t.runtime.api, runtime: t.runtime };
 }
 
 const picOf = (result: Awaited<ReturnType<ReturnType<typeof createTestRuntime>['runtime']['api']['getAdvList']>>) => (result.delivered ? result.envelope.data?.[0]?.pic : 'failed');
 
 describe('the first requests sent with the document', () => {
-  it('sends the first tab\'s first requests and the banner pictures at once, and the app takes their answers, decoded, without asking again', async () => {
-    const { start, app, pictures, api } = await startThenApp();
+  it('sends the first tab\'s first requests, their decoders and the banner pictures at once, and the app takes their answers, decoded, without asking again', async () => {
+    const { start, app, pictures, decoders, api } = await startThenApp();
     expect(start.heard).toEqual(FIRST_REQUESTS);
     expect(pictures).toEqual(['last.jpg', 'ahead.jpg']);
+    // Their decoders are fetched alongside, so the app reads the answers as soon as it takes them.
+    expect(decoders).toEqual(['getAdvList', 'mainApplication', 'getGoodsList', 'getJxList']);
     expect(picOf(await api.getAdvList(BANNER_RECORD))).toBe('ahead.jpg');
     const goods = await api.getGoodsList(goodsPageRecord(1));
     expect(goods.delivered && goods.envelope.data).toEqual([expect.objectContaining({ goods_id: 7, goods_name: 'ahead.jpg' })]);

@@ -31,13 +31,15 @@ export interface FirstRequests {
   askAhead: AskAhead;
   fetchPicture: (url: string) => void;
   lastPicture?: RememberedPicture;
+  /** Fetches an operation's answer decoder, so the app finds it in when it takes the answer. */
+  fetchDecoder?: (name: OperationName) => unknown;
 }
 
 /**
  * Sends the first tab's first requests as the app's server API would (same address, same record,
  * through the app's HTTP client) and keeps each for the app. Nothing once the app asks for itself.
  */
-export function sendFirstRequests({ http, globalUrl, sent, askAhead, fetchPicture, lastPicture }: FirstRequests): void {
+export function sendFirstRequests({ http, globalUrl, sent, askAhead, fetchPicture, lastPicture, fetchDecoder }: FirstRequests): void {
   if (sent.closed) return;
   const ahead: Pick<AnswersAhead, 'ask'> = {
     ask<K extends OperationName>(name: K, record?: RequestRecords[K]) {
@@ -45,6 +47,7 @@ export function sendFirstRequests({ http, globalUrl, sent, askAhead, fetchPictur
       const body = record ?? {};
       const outcome = http.postJson(url, body, REQUEST_TIMEOUT_MS);
       sent.keep(url, body, outcome);
+      void Promise.resolve(fetchDecoder?.(name)).catch(() => undefined);
       // Read only for the banner's address: the app decodes the answer it takes.
       return outcome.then((o) => toApiResult(o)) as ReturnType<ServerApi[K]>;
     },

@@ -9,12 +9,13 @@ import { runsNatively } from '@/platform/native/runs-natively';
 import { fetchWithSession } from '@/platform/native/session-http';
 import { createWebStorage } from '@/platform/storage/storage';
 import type { KeyValueStorage } from '@/platform/types';
+import { loadDecoder } from '@contract/answer-areas';
 import { asksFirstTabAhead, sendFirstRequests } from './first-requests';
 
 const settings = settingsFromEnv(import.meta.env as Record<string, string>, location.origin);
 
 function send(http: ReturnType<typeof createWebHttp>, storage: KeyValueStorage) {
-  sendFirstRequests({ http, globalUrl: settings.globalUrl, sent: sentAhead, askAhead: askHomeAhead, fetchPicture: fetchFirstBanner, lastPicture: lastBannerIn(storage) });
+  sendFirstRequests({ http, globalUrl: settings.globalUrl, sent: sentAhead, askAhead: askHomeAhead, fetchPicture: fetchFirstBanner, lastPicture: lastBannerIn(storage), fetchDecoder: loadDecoder });
 }
 
 // Inside the phone shell the session travels as a token kept in the phone's own preferences: read

@@ -2,7 +2,9 @@ import { catalogue, operationNames, type OperationName } from '@contract/catalog
 import type { RequestRecords } from '@contract/requests';
 import type { ApiResult } from './envelope';
 import { joinUrl, toApiResult } from './outcome';
-import { decoderOf, type AnswerOf } from '@contract/answers';
+import type { AnswerOf } from '@contract/answers';
+import { loadDecoder } from '@contract/answer-areas';
+import type { Decoder } from '@contract/decode';
 import { REQUEST_TIMEOUT_MS, type HttpClient } from '@/platform/types';
 
 export type ServerApi = {
@@ -11,12 +13,25 @@ export type ServerApi = {
 
 export { joinUrl, toApiResult };
 
-/** One operation per catalogue row; they add nothing: no retry, cache, de-duplication or logging. */
-export function createServerApi(http: Pick<HttpClient, 'postJson'>, baseUrl: () => string): ServerApi {
+/** Where an operation's answer decoder comes from: by default its area's file, loaded on the area's first call. */
+export type DecoderSource = (name: OperationName) => Decoder<unknown> | Promise<Decoder<unknown>>;
+
+/**
+ * One operation per catalogue row; they add nothing: no retry, cache, de-duplication or logging.
+ * A call's decoder is fetched alongside its request, so a first call waits for no more than its answer.
+ */
+export function createServerApi(http: Pick<HttpClient, 'postJson'>, baseUrl: () => string, decoders: DecoderSource = loadDecoder): ServerApi {
   const api = {} as Record<OperationName, (record?: object) => Promise<ApiResult>>;
   for (const name of operationNames) {
-    const decode = decoderOf(name);
-    api[name] = async (record = {}) => toApiResult(await http.postJson(joinUrl(baseUrl(), catalogue[name]), record, REQUEST_TIMEOUT_MS), decode);
+    api[name] = async (record = {}) => {
+      const decoding = Promise.resolve()
+        .then(() => decoders(name))
+        .catch(() => null);
+      const [outcome, decode] = await Promise.all([http.postJson(joinUrl(baseUrl(), catalogue[name]), record, REQUEST_TIMEOUT_MS), decoding]);
+      // Without its decoder (the app's own file could not be fetched) the answer cannot be read: as if lost.
+      if (!decode) return { delivered: false, reason: 'network' };
+      return toApiResult(outcome, decode);
+    };
   }
   return api as ServerApi;
 }

@@ -1,7 +1,7 @@
 import type { AnswersAhead, RememberedPicture } from '@/api/ahead';
 import { sortAnswer } from '@/api/call';
 import type { RequestRecords } from '@contract/requests';
-import { HOME_BANNER_CATEGORY } from '@contract/requests/catalogue';
+import { HOME_BANNER_CATEGORY } from '@contract/catalogue';
 
 // Kept apart from the page so the start-up can ask for them without loading the home tab's code.
 
