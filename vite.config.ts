@@ -373,7 +373,8 @@ export default defineConfig(({ mode }) => {
       ...(native ? [] : [precompress()]),
       homeTab.plugin,
       firstRequests.plugin,
-      vue(),
+      // The app's views and the view library are written with setup alone: the options API's code stays out.
+      vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
       offlineShell,
     ],

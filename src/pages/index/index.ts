@@ -4,7 +4,7 @@ import { createPager } from '@/api/pager';
 import type { Banner, GoodsRecord, GoodsTile, Section, SectionCard } from '@contract/requests/catalogue';
 import { CAMERA_UNUSABLE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
+import { lazyModule } from '@/platform/lazy';
 import type { WaterfallStatus } from '@/components/waterfall/waterfall';
 import { BANNER_RECORD, GOODS_RECS, goodsPageRecord } from './first-answers';
 
@@ -12,6 +12,9 @@ export type { Banner, GoodsRecord, Section, SectionCard, GoodsTile as SectionTil
 export { GOODS_RECS };
 
 export const REFRESH_WAIT_MS = 800;
+
+/** The update check's code, fetched with the first enquiry (the home is drawn without it) and kept. */
+export const loadUpdateCheck = lazyModule(() => import('@/components/app-update/app-update-check'));
 export const CAMERA_EXPLANATION = '扫一扫需要使用相机，用于识别商品和活动二维码';
 
 /** The four fixed entries; each opens the category page of its category. */
@@ -44,11 +47,15 @@ export function createIndexPage(ctx: PageContext) {
 
   async function enquireUpdate() {
     const device = ctx.platform.device;
-    const sorted = await sortAnswer(ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform }));
+    // The check's own code is fetched beside its answer: the home is drawn without it.
+    const [sorted, update] = await Promise.all([
+      sortAnswer(ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform })),
+      loadUpdateCheck().catch(() => null),
+    ]);
     // Anything but an offer is ignored silently.
-    const offer = updateOfferFrom(sorted, { status200: true });
-    if (!offer) return;
-    const report = await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
+    const offer = update?.updateOfferFrom(sorted, { status200: true });
+    if (!update || !offer) return;
+    const report = await update.checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
     if (report?.msg) ctx.ui.showToast(report.msg, 1500);
   }
 
