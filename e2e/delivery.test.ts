@@ -24,7 +24,8 @@ describe('the built app under its Content-Security-Policy', () => {
 
   it('sends the built files precompressed: brotli, else gzip, else as they are', async () => {
     const page = await (await fetch(sandbox.base + '/')).text();
-    const entry = present(/<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(page))[1];
+    // The app's own entry (the document names a small module before it).
+    const entry = present(/<script type="module" crossorigin src="\.\/(assets\/index-[^"]+\.js)"/.exec(page))[1];
     const sizes: Record<string, [string | null, number]> = {};
     for (const encoding of ['br', 'gzip', 'identity']) {
       // Node's own fetch would unpack the answer; the plain http client shows it as it travels.

@@ -128,3 +128,42 @@ describe('a link straight to the home', () => {
     }
   });
 });
+
+describe('the first answers of the home', () => {
+  const FIRST = ['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list'];
+  // The app's entry, held back as a slow line holds it; the document's small module is not.
+  const entry = /\/assets\/index-[^/]+\.js$/;
+
+  it.each([
+    ['the start page, "跳过" tapped at once', '/', true],
+    ['a link straight to the home', '/#/pages/index/index', false],
+  ])('leave with the document, before the app\'s code has arrived: %s', async (_name, address, skip) => {
+    const { page } = phone;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holdEntry = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.goto('about:blank');
+    await page.route(entry, holdEntry);
+    const requests = recordRequests();
+    try {
+      await page.goto(sandbox.base + address, { waitUntil: 'commit' });
+      if (skip) await page.locator('#start-screen .start-page__skip').click();
+      const api = () => requests.asked.filter((path) => path.startsWith('/api/')).map((path) => path.split('/').pop());
+      await expect.poll(() => FIRST.every((op) => api().includes(op))).toBe(true);
+      expect(requests.asked.some((path) => entry.test(path))).toBe(true);
+      release();
+      const banner = pageFrame(page, 'pages/index/index').locator('.index__banner:not(.index__banner--blank)').first();
+      await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect.poll(() => pageFrame(page, 'pages/index/index').locator('.wf-card').count()).toBeGreaterThan(0);
+      // The app took them: the server heard each once.
+      for (const op of FIRST) expect(api().filter((name) => name === op)).toEqual([op]);
+    } finally {
+      release();
+      requests.stop();
+      await page.unroute(entry, holdEntry);
+    }
+  });
+});

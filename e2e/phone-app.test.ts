@@ -120,6 +120,27 @@ describe('the phone app on its own origin against the shop server', () => {
     expect(order.paid_at).not.toBeNull();
   });
 
+  it('sends the home\'s first answers on a cold start with the session token, each once', async () => {
+    const { page } = phone;
+    const first: { op: string; client?: string; session?: string }[] = [];
+    const onRequest = (r: import('playwright-core').Request) => {
+      if (r.url().startsWith(sandbox.base + '/api/') && r.method() === 'POST') first.push({ op: r.url().split('/').pop() ?? '', client: r.headers()['x-tysx-client'], session: r.headers()['x-tysx-session'] });
+    };
+    page.on('request', onRequest);
+    try {
+      await page.goto('about:blank');
+      await page.goto(`${appBase}/#/pages/index/index`);
+      await waitForPage(page, 'pages/index/index');
+      await expect.poll(() => pageFrame(page, 'pages/index/index').locator('.wf-card').count()).toBeGreaterThan(0);
+      const token = decodeValue(await storedToken());
+      for (const op of ['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list']) {
+        expect(first.filter((r) => r.op === op)).toEqual([{ op, client: 'app', session: token }]);
+      }
+    } finally {
+      page.off('request', onRequest);
+    }
+  });
+
   it('opens the page an address names, on a cold start and while the app runs', async () => {
     const context = await phone.browser.newContext(phoneContextOptions);
     try {

@@ -104,3 +104,33 @@ describe('web HTTP', () => {
     expect(await createWebHttp(fetchImpl).postJson('https://shop.test/x', {}, 60000)).toEqual({ ok: false, reason: 'network' });
   });
 });
+
+describe('answer decoders loaded with the call', () => {
+  const goods = delivered(200, '{"ret":200,"msg":"ok","data":[{"goods_id":7,"goods_name":"茶"},{"goods_name":"no id"}]}');
+
+  it('sends the request at once and reads the answer through its decoder once both are in', async () => {
+    const { http, sent } = answering(goods);
+    let loaded = (_decode: (data: unknown) => unknown) => {};
+    const asked: string[] = [];
+    const api = createServerApi(http, () => '', (name) => (asked.push(name), new Promise((resolve) => (loaded = resolve))));
+    let answer: unknown;
+    void api.getGoodsList({ page: 1, recs: 6, if_hot: 0, is_vip: 0 }).then((a) => (answer = a));
+    expect(sent).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(['getGoodsList']);
+    expect(answer).toBeUndefined();
+    loaded((data) => (data as unknown[]).slice(0, 1));
+    await expect.poll(() => answer).toEqual({ delivered: true, status: 200, envelope: expect.objectContaining({ data: [{ goods_id: 7, goods_name: '茶' }] }) });
+  });
+
+  it('takes an answer whose decoder could not be fetched as lost', async () => {
+    const api = createServerApi(answering(goods).http, () => '', () => Promise.reject(new Error('offline')));
+    expect(await api.getGoodsList({ page: 1, recs: 6, if_hot: 0, is_vip: 0 })).toEqual({ delivered: false, reason: 'network' });
+  });
+
+  it('by default loads the area of the operation', async () => {
+    const api = createServerApi(answering(goods).http, () => '');
+    const answer = await api.getGoodsList({ page: 1, recs: 6, if_hot: 0, is_vip: 0 });
+    expect(answer.delivered && answer.envelope.data).toEqual([expect.objectContaining({ goods_id: 7 })]);
+  });
+});

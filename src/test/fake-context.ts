@@ -6,6 +6,7 @@ import type { RequestRecords } from '@contract/requests';
 import { RETRY_PAUSE_MS } from '@/api/pager';
 import type { ApiEnvelope } from '@/api/envelope';
 import { createServerApi } from '@/api/server-api';
+import { decoderOf } from '@contract/answers';
 import { uploadFilePromise } from '@/api/upload';
 import { createAppFunctions } from '@/app/app-functions';
 import type { PageContext, PageNav } from '@/app/context';
@@ -257,7 +258,8 @@ export function createFakeContext(options: FakeOptions = {}) {
     return call.opened;
   }
 
-  const api = createServerApi(platform.http, () => settings.globalUrl);
+  // Every decoder at hand, so a page's answer is read in the same turn as in the app once its area is in.
+  const api = createServerApi(platform.http, () => settings.globalUrl, decoderOf);
   const app = createAppFunctions({ nav, session, ui: feedback.feedback, platform, settings });
   const ctx: PageContext = {
     api,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAnswersAhead } from '@/api/ahead';
 import { createServerApi } from '@/api/server-api';
+import { decoderOf } from '@contract/answers';
 import type { HttpOutcome } from '@/platform/types';
 import { askHomeAhead } from './first-answers';
 import { present } from '@contract/present';
@@ -20,7 +21,7 @@ describe('the home tab asked ahead', () => {
       upload: async () => ({ ok: false, reason: 'network' }) as HttpOutcome,
     };
     const pictures: string[] = [];
-    askHomeAhead(createAnswersAhead(createServerApi(http, () => 'https://shop.test')), (url) => pictures.push(url));
+    askHomeAhead(createAnswersAhead(createServerApi(http, () => 'https://shop.test', decoderOf)), (url) => pictures.push(url));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toEqual(['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list']);
     expect(pictures).toEqual(fetched);
@@ -38,7 +39,7 @@ describe('the home tab asked ahead', () => {
     };
     const pictures: string[] = [];
     let stored = remembered;
-    askHomeAhead(createAnswersAhead(createServerApi(http, () => 'https://shop.test')), (url) => pictures.push(url), { read: () => stored, keep: (url) => (stored = url) });
+    askHomeAhead(createAnswersAhead(createServerApi(http, () => 'https://shop.test', decoderOf)), (url) => pictures.push(url), { read: () => stored, keep: (url) => (stored = url) });
     // The remembered picture is asked before any answer has come.
     expect(pictures).toEqual(remembered ? [remembered] : []);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok, passRetryPause, type FakeContext } from '@/test/fake-context';
 import { CAMERA_UNUSABLE } from '@/app/app-functions';
-import { createIndexPage } from './index';
+import { createIndexPage, loadUpdateCheck } from './index';
 import { present } from '@contract/present';
+
+// The update check's code is in before the pages run, as it is once the app has fetched it.
+beforeAll(() => loadUpdateCheck());
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `货${from + i}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
 

@@ -4,9 +4,9 @@ import { createPager } from '@/api/pager';
 import type { Banner, GoodsRecord, GoodsTile, Section, SectionCard } from '@contract/requests/catalogue';
 import { CAMERA_UNUSABLE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
 import type { PagedListTexts } from '@/components/paged-list/paged-list';
 import { waterfallFooterTexts, waterfallStatus } from '@/components/waterfall/waterfall';
+import { lazyModule } from '@/platform/lazy';
 import { BANNER_RECORD, GOODS_RECS, goodsPageRecord } from './first-answers';
 
 export type { Banner, GoodsRecord, Section, SectionCard, GoodsTile as SectionTile };
@@ -14,6 +14,8 @@ export { GOODS_RECS };
 
 export const REFRESH_WAIT_MS = 800;
 
+/** The update check's code, fetched with the first enquiry (the home is drawn without it) and kept. */
+export const loadUpdateCheck = lazyModule(() => import('@/components/app-update/app-update-check'));
 export const CAMERA_EXPLANATION = '扫一扫需要使用相机，用于识别商品和活动二维码';
 
 /** The waterfall's footer; a refused goods page stops the goods until a refresh, so it leaves no line. */
@@ -53,11 +55,15 @@ export function createIndexPage(ctx: PageContext) {
 
   async function enquireUpdate() {
     const device = ctx.platform.device;
-    const sorted = await sortAnswer(ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform }));
+    // The check's own code is fetched beside its answer: the home is drawn without it.
+    const [sorted, update] = await Promise.all([
+      sortAnswer(ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform })),
+      loadUpdateCheck().catch(() => null),
+    ]);
     // Anything but an offer is ignored silently.
-    const offer = updateOfferFrom(sorted, { status200: true });
-    if (!offer) return;
-    const report = await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
+    const offer = update?.updateOfferFrom(sorted, { status200: true });
+    if (!update || !offer) return;
+    const report = await update.checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
     if (report?.msg) ctx.ui.showToast(report.msg, 1500);
   }
 
