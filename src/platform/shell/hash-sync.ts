@@ -133,7 +133,8 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
         }
         goBack(steps);
         replaceEntry();
-        if (stack.state.entries.length === 1) basePath = null;
+        // The page left alone is the base now: a tab switched to from it gets an entry after it.
+        if (stack.state.entries.length === 1) basePath = stack.top()?.def.path ?? null;
         break;
       }
       case 'back':

@@ -121,6 +121,7 @@ describe('navigation as one model', () => {
     ['a dialog whose button switches tab', [{ kind: 'push', link: PAGES[0] }, { kind: 'dialogSwitches', link: TABS[2] }, { kind: 'back' }]],
     ['an address typed over an overlay', [{ kind: 'push', link: PAGES[0] }, { kind: 'open' }, { kind: 'type', link: PAGES[1] }, { kind: 'back' }, { kind: 'back' }]],
     ['the address on screen typed again, then back', [{ kind: 'type', link: TABS[0] }, { kind: 'back' }]],
+    ['back onto the entry of a tab a redirect replaced', [{ kind: 'tab', link: TABS[1] }, { kind: 'redirect', link: PAGES[0] }, { kind: 'tab', link: TABS[0] }, { kind: 'back' }]],
     ['back onto a tab visited before, with an overlay', [{ kind: 'tab', link: TABS[1] }, { kind: 'open' }, { kind: 'back' }, { kind: 'back' }, { kind: 'back' }]],
   ])('%s', async (_name, steps) => {
     await run(steps);
