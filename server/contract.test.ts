@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { decoderOf } from '../contract/answers';
 import { operationNames, type OperationName } from '../contract/catalogue';
 import { round } from '../contract/money';
+import { requestSchemas } from '../contract/requests';
 import { PAY_BALANCE, PAY_WECHAT } from '../contract/pay-codes';
 import { amountDue } from '../contract/pricing';
 import { createTestServer } from './test-server';
@@ -41,7 +42,7 @@ interface Step {
 
 const row = (sql: string, ...args: unknown[]) => server.db.prepare(sql).get(...args) as Record<string, any>;
 /** The operation's record as the server tests make it, with these fields set. */
-const recordOf = (op: OperationName, fields: Record<string, unknown> = {}, userId = DEMO) => ({ ...recordFor(server, server.app.operations.get(op) ?? {}, userId), ...fields });
+const recordOf = (op: OperationName, fields: Record<string, unknown> = {}, userId = DEMO) => ({ ...recordFor(server, requestSchemas[op], userId), ...fields });
 const step = (op: OperationName, fields: Record<string, unknown> | ((memo: Memo) => Record<string, unknown>) = {}, more: Omit<Step, 'op' | 'record'> = {}): Step => ({
   op,
   record: (memo) => recordOf(op, typeof fields === 'function' ? fields(memo) : fields, more.as ?? DEMO),

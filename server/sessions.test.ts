@@ -4,6 +4,7 @@ import { catalogue } from '../contract/catalogue';
 import { SESSION_COOKIE } from './sessions';
 import { createTestServer, type TestServer } from './test-server';
 import { recordFor } from './test-records';
+import { id, int, request, userId } from '../contract/requests/fields';
 
 const DAY = 86400_000;
 let server: TestServer;
@@ -119,7 +120,7 @@ describe('sessions', () => {
 // ---- every operation that names a user -------------------------------------------------------
 
 const probe = await createTestServer();
-const userOperations = [...probe.app.operations].filter(([, shape]) => 'user_id' in shape).map(([name]) => name);
+const userOperations = [...probe.app.operations].filter(([, schema]) => 'user_id' in schema.entries).map(([name]) => name);
 await probe.close();
 
 // Operations that name a user but read nothing of theirs: the second user's own session changes nothing.
@@ -140,7 +141,7 @@ describe('the demo user acting as the second user', () => {
 
   it.each(userOperations)('%s answers exactly as for nobody and changes nothing', async (op) => {
     // The second user has a cart line of their own to aim at.
-    expect((await server.call('cartAdd', recordFor(server, { user_id: 'userId', type: 'int', goods_id: 'id', specs_id: 'id', quantity: 'int' }))).ret).toBe(200);
+    expect((await server.call('cartAdd', recordFor(server, request({ user_id: userId, type: int, goods_id: id, specs_id: id, quantity: int })))).ret).toBe(200);
     const record = recordFor(server, server.app.operations.get(op)!);
     const before = dump(server);
     const forged = await server.call(op, record, { as: 1 });
