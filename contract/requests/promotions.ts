@@ -1,5 +1,5 @@
 // Request records: Points shop, points log, red packets and gift cards.
-import { amount, flag, id, ignored, int, isRecord, listOf, listOrEmpty, object, text, textOr, type Decoded, type Decoder, type Rec } from '../decode';
+import { amount, flag, id, ignored, int, isRecord, listOf, listOrEmpty, maybe, object, text, textOr, textOrEmpty, type Decoded, type Decoder, type Rec } from '../decode';
 import { deliveryFields, type AddressFields } from './addresses';
 import type { Fields, Id, AnswerDecoders } from './fields';
 import * as f from './fields';
@@ -68,8 +68,9 @@ const pointsOffer = object({
   limit: int,
   jump_url: textOrNull,
   coupon_name: textOr,
-  cut_amount: amount,
-  full_amount: amount,
+  /** Coupon offers only: the coupon-list view draws them. */
+  cut_amount: maybe(amount),
+  full_amount: maybe(amount),
 });
 export type PointsOfferRecord = NonNullable<ReturnType<typeof pointsOffer>>;
 
@@ -78,14 +79,15 @@ const signInRecord = object({ sign_dates: text, week_sign_info: listOrEmpty(week
 export type SignInRecord = NonNullable<ReturnType<typeof signInRecord>>;
 
 /** A movement of the points log: earned rows carry the category, spent rows what was bought. */
-const pointsRow = object({ category_icon: text, category_name: text, points: text, create_time: text, goods_names: text, create_date: text });
+const pointsRow = object({ category_icon: textOrEmpty, category_name: textOrEmpty, points: text, create_time: textOrEmpty, goods_names: textOrEmpty, create_date: textOrEmpty });
 export type PointsRow = NonNullable<ReturnType<typeof pointsRow>>;
 
 const exchangeEntryFields = {
   goods_id: id,
   goods_name: text,
   goods_pics: text,
-  specs_name: text,
+  /** Empty or null until the entry is collected. */
+  specs_name: textOrEmpty,
   end_time: text,
   is_exchange: (value: unknown) => int(value) ?? 0,
   specs_pics: text,
