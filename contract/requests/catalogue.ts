@@ -12,7 +12,7 @@ export const catalogueRequests = {
   getGoodsList: f.request({ page: f.int, recs: f.int, if_hot: f.optional(f.int), is_vip: f.optional(f.int), search: f.optional(f.string(100)) }),
   getGoodsDetail: f.request({ user_id: f.userId, goods_id: f.id }),
   /** `specs_name` the chosen value names joined with ","; the order confirmation also sends `user_id`. */
-  getGoodsSpecs: f.request({ goods_id: f.id, specs_name: f.string<Id>(), user_id: f.userIdOptional }),
+  getGoodsSpecs: f.request({ goods_id: f.id, specs_name: f.stringOrNumber(), user_id: f.userIdOptional }),
 };
 
 export type CatalogueRequests = f.Narrows<

@@ -178,10 +178,16 @@ export const decimal = /* @__PURE__ */ required<string, string>('decimal');
 /** The integer 0 or 1. */
 export const bool01 = /* @__PURE__ */ required<Flag, number>('bool01');
 
-/** One line of text of at most `maxChars` characters; `In` widens what the app may send (a number is taken as its text). */
+/** One line of text of at most `maxChars` characters. */
 /* @__NO_SIDE_EFFECTS__ */
-export function string<In extends string | number = string>(maxChars = DEFAULT_TEXT_CHARS): Field<In, string> {
-  return required<In, string>('string', maxChars);
+export function string(maxChars = DEFAULT_TEXT_CHARS): Field<string, string> {
+  return required<string, string>('string', maxChars);
+}
+
+/** One line of text that the app may hold as a number (an order number, a value name): taken as its text. */
+/* @__NO_SIDE_EFFECTS__ */
+export function stringOrNumber(maxChars = DEFAULT_TEXT_CHARS): Field<string | number, string> {
+  return required<string | number, string>('string', maxChars);
 }
 
 /** Text that may span lines, of at most `maxChars` characters. */
@@ -192,7 +198,7 @@ export function text(maxChars = DEFAULT_TEXT_CHARS): Field<string, string> {
 
 /** Whatever comes, typed as the app sends it; the handler judges it. A text in it is one line. */
 /* @__NO_SIDE_EFFECTS__ */
-export function any<In>(): Field<In, unknown> {
+export function any<In = unknown>(): Field<In, unknown> {
   return required<In, unknown>('any');
 }
 
