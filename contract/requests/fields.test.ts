@@ -33,6 +33,13 @@ describe('request fields', () => {
     expect(readRequest(schema, body)).toEqual({ ok: true, record: out });
   });
 
+  it('names every field of the schema in the record it reads, one left out as undefined', () => {
+    const schema = request({ n: optional(int), s: optional(string()) });
+    const read = readRequest(schema, { s: null });
+    expect(read).toEqual({ ok: true, record: { n: undefined, s: undefined } });
+    expect(read.ok && Object.keys(read.record).sort()).toEqual(['n', 's']);
+  });
+
   it.each([
     ['a missing field', request({ n: int }), {}, '缺少参数 n'],
     ['a null field', request({ n: int }), { n: null }, '缺少参数 n'],

@@ -315,7 +315,13 @@ export type ReadRecord<S extends RequestSchema> = { ok: true; record: Received<S
 export function readRequest<S extends RequestSchema>(schema: S, body: unknown): ReadRecord<S> {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, refusal: refusalText('', 'record') };
   const read = v.safeParse(schema, body, { abortEarly: true });
-  if (read.success) return { ok: true, record: read.output as Received<S> };
+  if (read.success) {
+    // Every field the schema names is in the record, undefined when left out, so a record read
+    // from `{}` and from `{ n: null }` is one and the same.
+    const record: Record<string, unknown> = read.output;
+    for (const name of Object.keys(schema.entries)) if (!(name in record)) record[name] = undefined;
+    return { ok: true, record: record as Received<S> };
+  }
   const issue = read.issues[0];
   const key = issue.path?.[0]?.key;
   return { ok: false, refusal: refusalText(typeof key === 'string' ? key : '', issue.message) };
