@@ -78,11 +78,12 @@ describe('reading an answer strictly', () => {
     lines: listOf(object({ goods_id: id, name: text, pics: listOrEmpty(filled) })),
     address: objectOrEmpty({ city: text }),
   });
-  const sound = { order_number: 'TY1', amount: '9.90', quantity: 1, lines: [{ goods_id: 3, name: '芒果', pics: ['a.png', ''] }], address: { city: '舟山市' } };
+  const sound = { order_number: 'TY1', amount: '9.90', quantity: 1, shown: 2, lines: [{ goods_id: 3, name: '芒果', pics: ['a.png', ''] }], address: { city: '舟山市' } };
 
   it.each([
     ['an answer as the decoders read it', sound, []],
-    ['the fields forgiving decoders may miss left out', { ...sound, note: undefined, coupon: null, spec: null, shown: undefined, paid: undefined }, []],
+    ['the fields forgiving decoders may miss left out', { ...sound, note: undefined, coupon: null, spec: null, paid: undefined, lines: [{ goods_id: 3, name: '芒果' }] }, []],
+    ['a count missing', { ...sound, shown: undefined }, ['data.shown: int']],
     ['a required text missing', { ...sound, order_number: undefined }, ['data.order_number: text']],
     ['an amount that is no amount', { ...sound, amount: 'free' }, ['data.amount: amount']],
     ['an integer sent as a fraction', { ...sound, quantity: 1.5 }, ['data.quantity: int']],
@@ -90,8 +91,8 @@ describe('reading an answer strictly', () => {
     ['a list that is no list', { ...sound, lines: { 0: sound.lines[0] } }, ['data.lines: list']],
     ['a list row that is no record', { ...sound, lines: ['芒果'] }, ['data.lines[0]: object']],
     ['a forgiving list of another kind', { ...sound, lines: [{ ...sound.lines[0], pics: 'a.png' }] }, ['data.lines[0].pics: list']],
-    ['a forgiving record of another kind, not its defaults', { ...sound, address: '舟山' }, ['data.address: object']],
-    ['a forgiving record missing, and its defaults', { ...sound, address: undefined }, []],
+    ['a record that must be one of another kind', { ...sound, address: '舟山' }, ['data.address: object', 'data.address: text']],
+    ['a record that must be one missing, and the default it falls back to', { ...sound, address: undefined }, ['data.address: object', 'data.address: text']],
     ['a present value of another kind, where the field may be left out', { ...sound, coupon: 'x', spec: {} }, ['data.coupon: amount', 'data.spec: text']],
     ['an answer that is no record', [sound], ['data: object']],
   ])('names nothing but the faults of %s', (_name, value, faults) => {

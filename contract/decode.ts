@@ -12,19 +12,15 @@ export function isRecord(value: unknown): value is Rec {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-// Set only while `decodeStrictly` reads: told what a required decoder expected and did not find.
-let onFallback: ((expected: string) => void) | undefined;
-
-/** A required decoder found no value of its kind and gives its default (only ever the rare path). */
-function fellBack(expected: string): void {
-  onFallback?.(expected);
-}
+// Set only while `decodeStrictly` reads: told, on the rare path where a required decoder finds
+// no value of its kind and gives its default, what it expected.
+let fellBack: ((expected: string) => void) | undefined;
 
 /** Text as shown: a string, or a finite number as its digits; anything else is "". */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  fellBack('text');
+  fellBack?.('text');
   return '';
 }
 
@@ -40,8 +36,7 @@ export function maybe<T>(decoder: Decoder<T>): Decoder<T | undefined> {
 
 /** Like `text`, but undefined when the field is absent or not text, so a page can keep what it had. */
 export function textOr(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? text(value) : undefined;
 }
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
@@ -50,7 +45,7 @@ const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 export function amount(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'string' && DECIMAL.test(value)) return value.trim();
-  fellBack('amount');
+  fellBack?.('amount');
   return undefined;
 }
 
@@ -64,21 +59,16 @@ export function filled(value: unknown): string | undefined {
 export function id(value: unknown): number | string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '') return value;
-  fellBack('id');
-  return undefined;
-}
-
-function intOr(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  fellBack?.('id');
   return undefined;
 }
 
 /** An integer (a number or its digit text), or undefined. */
 export function int(value: unknown): number | undefined {
-  const n = intOr(value);
-  if (n === undefined) fellBack('int');
-  return n;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  fellBack?.('int');
+  return undefined;
 }
 
 /** A server flag: 1 for 1, "1" or true; 0 for anything else. */
@@ -93,7 +83,7 @@ export function stored(value: unknown): string | number {
 
 /** A whole number as a count: 0 when missing or not one. */
 export function count(value: unknown): number {
-  return intOr(value) ?? 0;
+  return int(value) ?? 0;
 }
 
 /** For an operation whose answer carries nothing the app reads: only its `ret` and `msg` count. */
@@ -116,77 +106,57 @@ export type Decoded<F extends Fields> = Flat<
  * A record decoder: undefined when the value is not a record; otherwise every named field read by
  * its decoder (fields not named are dropped, so the answer type says all there is).
  */
-function readObject<F extends Fields>(fields: F, value: unknown): Decoded<F> | undefined {
-  if (!isRecord(value)) return undefined;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(fields)) out[key] = fields[key](value[key]);
-  return out as Decoded<F>;
-}
-
 export function object<F extends Fields>(fields: F): Decoder<Decoded<F> | undefined> {
   return (value) => {
-    const read = readObject(fields, value);
-    if (read === undefined) fellBack('object');
-    return read;
+    if (!isRecord(value)) {
+      fellBack?.('object');
+      return undefined;
+    }
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(fields)) out[key] = fields[key](value[key]);
+    return out as Decoded<F>;
   };
 }
 
 /** A field that must be a record: a missing or broken one reads as its fields' defaults. */
 export function objectOrEmpty<F extends Fields>(fields: F): Decoder<Decoded<F>> {
-  return (value) => {
-    const read = readObject(fields, value);
-    if (read !== undefined) return read;
-    if (value !== undefined && value !== null) fellBack('object');
-    // The defaults are no fault of the answer's.
-    const told = onFallback;
-    onFallback = undefined;
-    try {
-      return readObject(fields, {}) as Decoded<F>;
-    } finally {
-      onFallback = told;
-    }
-  };
+  const read = object(fields);
+  return (value) => read(value) ?? (read({}) as Decoded<F>);
 }
 
 /**
  * A list decoder: undefined when the value is not a list; otherwise the items the item decoder
  * could read, with `max` as a cap for lists shown in one piece.
  */
-function readList<T>(item: Decoder<T | undefined>, max: number, value: unknown): T[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const out: T[] = [];
-  for (const raw of value) {
-    if (out.length >= max) break;
-    const decoded = item(raw);
-    if (decoded !== undefined) out.push(decoded);
-  }
-  return out;
-}
-
 export function listOf<T>(item: Decoder<T | undefined>, max = Infinity): Decoder<T[] | undefined> {
   return (value) => {
-    const read = readList(item, max, value);
-    if (read === undefined) fellBack('list');
-    return read;
+    if (!Array.isArray(value)) {
+      fellBack?.('list');
+      return undefined;
+    }
+    const out: T[] = [];
+    for (const raw of value) {
+      if (out.length >= max) break;
+      const decoded = item(raw);
+      if (decoded !== undefined) out.push(decoded);
+    }
+    return out;
   };
 }
 
 /** A list field that reads as [] when missing or broken. */
 export function listOrEmpty<T>(item: Decoder<T | undefined>, max = Infinity): Decoder<T[]> {
-  return (value) => {
-    const read = readList(item, max, value);
-    if (read === undefined && value !== undefined && value !== null) fellBack('list');
-    return read ?? [];
-  };
+  const read = listOf(item, max);
+  return (value) => (value === undefined || value === null ? [] : (read(value) ?? []));
 }
 
 /**
  * Reads `value` with `decoder` as the app would, and names each place where a required decoder
- * (`text`, `int`, `id`, `amount`, `stored`, `object`, `listOf`) found its field missing or of
- * another kind and fell back to a default: "data.list[0].name: text". The forgiving ones
- * (`textOr`, `textOrEmpty`, `maybe`, `filled`, `count`, `flag`, `recordOr`, `listOrEmpty`,
- * `objectOrEmpty`) name at most a value of the wrong kind, never a missing one. For tests: the
- * app's decoders pay nothing for it but a call on the path that falls back.
+ * (`text`, `int`, `id`, `amount`, `stored`, `count`, `object`, `objectOrEmpty`, `listOf`)
+ * found its field missing or of another kind and fell back to a default: "data.list[0].name:
+ * text". The forgiving ones (`textOr`, `textOrEmpty`, `maybe`, `filled`, `flag`, `recordOr`,
+ * `listOrEmpty`) name at most a value of another kind, never a missing one. For tests: the app's
+ * decoders pay nothing for it but a call on the path that falls back.
  */
 export function decodeStrictly(decoder: Decoder<unknown>, value: unknown, root = 'data'): string[] {
   const faults: string[] = [];
@@ -203,13 +173,13 @@ export function decodeStrictly(decoder: Decoder<unknown>, value: unknown, root =
       },
     });
   };
-  const outer = onFallback;
-  onFallback = (expected) => faults.push(`${at}: ${expected}`);
+  const outer = fellBack;
+  fellBack = (expected) => faults.push(`${at}: ${expected}`);
   try {
     at = root;
     decoder(watch(value, root));
   } finally {
-    onFallback = outer;
+    fellBack = outer;
   }
   return faults;
 }
