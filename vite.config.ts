@@ -45,7 +45,7 @@ function iconFontAsFile(): Plugin {
       const codePoints = iconCodePoints(code);
       known = new Set(codePoints.keys());
       kept = iconNamesInFiles([...sourceFiles(srcDir), ...sourceFiles(vantDir)], known);
-      const font = await subsetIconFont(Buffer.from(inline[1], 'base64'), [...kept].map((name) => codePoints.get(name)!));
+      const font = await subsetIconFont(Buffer.from(inline[1], 'base64'), [...kept].flatMap((name) => codePoints.get(name) ?? []));
       mkdirSync(cacheDir, { recursive: true });
       // Written anew and moved into place: a copy of node_modules may share the old file with others.
       writeFileSync(cacheDir + `vant-icon.woff2.${process.pid}`, font);
@@ -145,13 +145,60 @@ function inlineEntryStyles(limit = 24 * 1024): Plugin {
   };
 }
 
+// The first tab's first requests leave with the document: a small module of their own, named
+// before the entry (and what it imports preloaded), sends them as soon as it has arrived while the
+// entry is still on its way. What it imports is a chunk of its own, shared with the entry, so the
+// entry's code never travels ahead of it.
+function firstRequestsModule(source: string) {
+  const own = new Set<string>();
+  const plugin: Plugin = {
+    name: 'first-requests-module',
+    apply: 'build',
+    buildEnd() {
+      own.clear();
+      const todo = [...this.getModuleIds()].filter((id) => id.split('?')[0].endsWith(source));
+      for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+        if (own.has(id)) continue;
+        own.add(id);
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.split('?')[0].endsWith(source));
+        if (entry?.type !== 'chunk') return html;
+        const preloads = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || preloads.has(fileName)) return;
+          preloads.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        entry.imports.forEach(add);
+        const tags = [
+          `<script type="module" crossorigin src="./${entry.fileName}"></script>`,
+          ...[...preloads].filter((file) => !html.includes(`"./${file}"`)).map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+        ];
+        // Ahead of the entry's own script: module scripts run in the order the document names them.
+        return html.replace(/<script type="module"/, `${tags.join('\n    ')}\n    <script type="module"`);
+      },
+    },
+  };
+  // Its entry module stays in its own chunk; all it imports forms the shared one.
+  const group = { name: 'first-requests', test: (id: string) => own.has(id) && !id.split('?')[0].endsWith(source), priority: 3 };
+  return { plugin, group, owns: (id: string) => own.has(id) };
+}
+const firstRequests = firstRequestsModule('/src/start.ts');
+
 // The home tab is drawn right after the start page, so its code is one chunk and one stylesheet
 // rather than about twenty small files: on a slow line each file costs a round trip. What the
 // start-up loads stays in the entry (a group of its own, taken first), and what the start page
 // uses stays out, so the first paint carries nothing more. What the page table names a page to
 // ask ahead (`asksAhead`) is asked at start-up: it and its imports keep small chunks of their
 // own, preloaded with the entry.
-function foldTabChunk(startView: string, tabView: string, pageTable: string) {
+function foldTabChunk(startView: string, tabView: string, pageTable: string, elsewhere: (id: string) => boolean) {
   const folded = new Set<string>();
   const askedAhead = new Set<string>();
   let ahead = new Set<string>();
@@ -182,8 +229,7 @@ function foldTabChunk(startView: string, tabView: string, pageTable: string) {
       const closure = (roots: string[]) => {
         const seen = new Set<string>();
         const todo = [...roots];
-        while (todo.length) {
-          const id = todo.pop()!;
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
           if (seen.has(id) || libraryIndex.test(id)) continue;
           seen.add(id);
           todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
@@ -204,13 +250,13 @@ function foldTabChunk(startView: string, tabView: string, pageTable: string) {
     },
   };
   const groups = [
-    { name: 'index', tags: ['$initial' as const], priority: 2 },
+    { name: 'index', tags: ['$initial' as const], test: (id: string) => !elsewhere(id), priority: 2 },
     // Only the folded modules themselves: their imports outside the group stay where they are.
     { name: 'home-tab', test: (id: string) => folded.has(id), includeDependenciesRecursively: false, priority: 1 },
   ];
   return { plugin, groups };
 }
-const homeTab = foldTabChunk('/src/pages/start-page/start-page.vue', '/src/pages/index/index.vue', '/src/app/page-table.ts');
+const homeTab = foldTabChunk('/src/pages/start-page/start-page.vue', '/src/pages/index/index.vue', '/src/app/page-table.ts', firstRequests.owns);
 
 // The built page carries its Content-Security-Policy itself, for hosts that send no header. The
 // document's own style block (the start page drawn before any script) is allowed by its digest,
@@ -324,7 +370,9 @@ export default defineConfig(({ mode }) => {
       contentPolicyMeta(env),
       ...(native ? [] : [precompress()]),
       homeTab.plugin,
-      vue(),
+      firstRequests.plugin,
+      // The app's views and the view library are written with setup alone: the options API's code stays out.
+      vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
       offlineShell,
     ],
@@ -337,7 +385,10 @@ export default defineConfig(({ mode }) => {
       // weigh on every start. As files, only those drawn are fetched.
       assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]/.test(file) ? false : undefined),
       chunkSizeWarningLimit: 400,
-      rolldownOptions: { output: { codeSplitting: { groups: homeTab.groups } } },
+      rolldownOptions: {
+        input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), 'ask-first': fileURLToPath(new URL('./src/start.ts', import.meta.url)) },
+        output: { codeSplitting: { groups: [firstRequests.group, ...homeTab.groups] } },
+      },
     },
     server: {
       proxy: {

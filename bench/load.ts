@@ -4,7 +4,8 @@
 // start video's end (and from a tap on "跳过", at once and a little later) to the first banner on
 // screen, bytes and requests, a repeat visit before and after the offline shell is in place, and
 // one some seconds after a first visit of four seconds (is the shell there for it?);
-// then the home by its direct link (first paint, banner on screen, layout shift while it loads)
+// then the home by its direct link (first paint, banner on screen, layout shift while it loads,
+// its largest paint and the bytes in by then)
 // and the longest main-thread task of a goods detail with a very big rich text (also the longest
 // from its answer on, when the text is drawn).
 // Measures and prints only. LOAD_ONLY=start,revisit,link,home,detail runs only some of them.
@@ -225,6 +226,17 @@ const watchLoad = (page: Page) =>
         w.tasks_.push([e.startTime, e.duration]);
       }
     }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) (window as unknown as { largest_: number }).largest_ = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+
+/** The page's largest paint, and the bytes (as they travelled, headers included) of every file in by then. */
+const largestPaint = (page: Page) =>
+  page.evaluate(() => {
+    const at = (window as unknown as { largest_?: number }).largest_ ?? NaN;
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+    return { at, bytes: entries.filter((e) => e.responseEnd <= at).reduce((n, e) => n + e.transferSize, 0) };
   });
 const loadFigures = (page: Page) => page.evaluate(() => ({ shift: (window as unknown as { shift_: number }).shift_, longest: (window as unknown as { longest_: number }).longest_ }));
 
@@ -242,8 +254,9 @@ async function homeLinkRun() {
   await page.waitForLoadState('networkidle', { timeout: RUN_LIMIT_MS }).catch(() => undefined);
   await page.waitForTimeout(SETTLE_MS);
   const { shift } = await loadFigures(page);
+  const largest = await largestPaint(page);
   await context.close();
-  return { paint, banner, shift };
+  return { paint, banner, shift, largestAt: largest.at, largestBytes: largest.bytes };
 }
 
 /** The goods detail with the big rich text: the longest task until it has settled, and its layout shift. */
@@ -314,6 +327,8 @@ try {
   row('home by direct link: first paint', homes.map((r) => r.paint));
   row('home by direct link: banner', homes.map((r) => r.banner));
   row('home by direct link: layout shift', homes.map((r) => r.shift), (x) => x.toFixed(3));
+  row('home by direct link: largest paint', homes.map((r) => r.largestAt));
+  row('  bytes until then', homes.map((r) => r.largestBytes), (x) => `${(x / 1024).toFixed(1)} KB`);
   row('big rich text: longest task', details.map((r) => r.longest));
   row('  of those after the goods answer', details.map((r) => r.afterText));
   row('big rich text: layout shift', details.map((r) => r.shift), (x) => x.toFixed(3));

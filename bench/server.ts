@@ -55,7 +55,7 @@ function shipParcels(db: Database.Database, total: number): void {
   })();
 }
 
-async function post(base: string, path: string, body: unknown, cookie = ''): Promise<{ json: any; cookie: string }> {
+async function post(base: string, path: string, body: unknown, cookie = ''): Promise<{ json: unknown; cookie: string }> {
   const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify(body) });
   return { json: await res.json(), cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] };
 }
@@ -66,7 +66,8 @@ async function signIn(base: string): Promise<{ userId: number; cookie: string }>
   const sms = (await (await fetch(`${base}/sandbox/sms?phone=${PHONE}`)).json()) as { data?: { code?: string } | string };
   const code = typeof sms.data === 'object' ? sms.data?.code : sms.data;
   const login = await post(base, catalogue.login, { phone: PHONE, phoneCode: code });
-  return { userId: Number(login.json?.data?.user_id), cookie: login.cookie };
+  const answer = login.json as { data?: { user_id?: unknown } } | null;
+  return { userId: Number(answer?.data?.user_id), cookie: login.cookie };
 }
 
 function run(url: string, body: unknown, cookie: string): Promise<autocannon.Result> {

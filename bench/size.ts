@@ -1,5 +1,5 @@
 // Builds the app and prints, gzip, what the start page plus the home tab load (the document, the
-// entry, its static imports, their CSS, and the home page's chunk with its own; the start page is drawn by
+// entries it names, their static imports, their CSS, and the home page's chunk with its own; the start page is drawn by
 // the document and its view is part of the entry) and the largest page chunks. Measures and
 // prints only.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -36,16 +36,17 @@ try {
     chunk.css?.forEach((css) => files.add(css));
     chunk.imports?.forEach(visit);
   };
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  if (!entryKey) throw new Error('no entry in the build manifest');
-  visit(entryKey);
+  // Every entry the document names: the app's own and the small one that sends the first requests.
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry && (k.endsWith('.html') || html.includes(manifest[k].file)));
+  if (!entryKeys.length) throw new Error('no entry in the build manifest');
+  entryKeys.forEach(visit);
   // The home tab's code is folded into a chunk of its own name.
   const keyOf = (page: string) => (manifest[page] ? page : page.endsWith('/index/index.vue') ? Object.keys(manifest).find((k) => manifest[k].name === 'home-tab') : undefined);
   const missing = START_PAGES.filter((k) => !keyOf(k));
   START_PAGES.map(keyOf).forEach((key) => key && visit(key));
 
   // A sheet the document carries inline is counted as the document, which also draws the start page.
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   for (const file of files) if (file.endsWith('.css') && !html.includes(file)) files.delete(file);
   files.add('index.html');
   const rows = [...files].map((file) => ({ file, bytes: gz(file) })).sort((a, b) => b.bytes - a.bytes);
@@ -59,8 +60,8 @@ try {
   if (missing.length) console.log(`  (not built yet: ${missing.join(', ')})`);
 
   const pages = Object.values(manifest)
-    .filter((c) => c.src && /^src\/pages\/[^/]+\/[^/]+\.vue$/.test(c.src))
-    .map((c) => ({ page: c.src!, js: gz(c.file), css: (c.css ?? []).reduce((n, f) => n + gz(f), 0) }))
+    .filter((c): c is typeof c & { src: string } => !!c.src && /^src\/pages\/[^/]+\/[^/]+\.vue$/.test(c.src))
+    .map((c) => ({ page: c.src, js: gz(c.file), css: (c.css ?? []).reduce((n, f) => n + gz(f), 0) }))
     .sort((a, b) => b.js - a.js);
   console.log(`\nLargest page chunks (gzip, own JS; budget 15 KB) of ${pages.length} pages:`);
   for (const p of pages.slice(0, 8)) console.log(`  ${kb(p.js)}  ${p.page}${p.css ? `  (+${kb(p.css).trim()} CSS)` : ''}`);

@@ -74,7 +74,8 @@ try {
   let cards = 0;
   for (;;) {
     const state = await page.evaluate((sel) => {
-      const el = document.querySelector<HTMLElement>(sel)!;
+      const el = document.querySelector<HTMLElement>(sel);
+      if (!el) throw new Error(`nothing matches ${sel}`);
       // A little way up first, so reaching the end again counts as a new arrival at the bottom.
       el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
       return { footer: el.querySelector('.waterfall__footer')?.textContent ?? '', cards: el.querySelectorAll('.wf-card').length };
@@ -83,13 +84,15 @@ try {
     if (state.footer === '没有更多了') break;
     await page.waitForTimeout(16);
     await page.evaluate((sel) => {
-      const el = document.querySelector<HTMLElement>(sel)!;
+      const el = document.querySelector<HTMLElement>(sel);
+      if (!el) throw new Error(`nothing matches ${sel}`);
       el.scrollTop = el.scrollHeight;
     }, body);
     await page
       .waitForFunction(
         ([sel, n]) => {
-          const el = document.querySelector(sel as string)!;
+          const el = document.querySelector(sel as string);
+          if (!el) throw new Error(`nothing matches ${sel}`);
           return el.querySelectorAll('.wf-card').length > (n as number) || el.querySelector('.waterfall__footer')?.textContent === '没有更多了';
         },
         [body, cards] as const,
@@ -107,7 +110,8 @@ try {
     }, body);
   // Jump back to the top without passing the cards in between: those far from the view stay unloaded.
   await page.evaluate((sel) => {
-    const el = document.querySelector<HTMLElement>(sel)!;
+    const el = document.querySelector<HTMLElement>(sel);
+    if (!el) throw new Error(`nothing matches ${sel}`);
     el.scrollTop = 0;
   }, body);
   await page.waitForTimeout(300);
@@ -115,7 +119,8 @@ try {
 
   // Scroll back through the whole list at a shopper's fling speed, one step per frame.
   await page.evaluate(async (sel) => {
-    const el = document.querySelector<HTMLElement>(sel)!;
+    const el = document.querySelector<HTMLElement>(sel);
+    if (!el) throw new Error(`nothing matches ${sel}`);
     el.scrollTop = 0;
     // Bounded: it ends at the bottom, after 60 s, or once the list stops moving for a second.
     const deadline = performance.now() + 60_000;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { iconCodePoints, iconNamesIn, iconNamesInFiles, sourceFiles, subsetIconFont } from './icon-font';
+import { present } from '../contract/present';
 
 const vantCss = readFileSync(fileURLToPath(new URL('../node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8');
 const codePoints = iconCodePoints(vantCss);
@@ -46,8 +47,8 @@ describe('the icon font the build ships', () => {
   });
 
   it('is a woff2 file far smaller than the whole font', async () => {
-    const whole = Buffer.from(/base64,([A-Za-z0-9+/=]+)/.exec(vantCss)![1], 'base64');
-    const cut = await subsetIconFont(whole, [...kept].map((name) => codePoints.get(name)!));
+    const whole = Buffer.from(present(/base64,([A-Za-z0-9+/=]+)/.exec(vantCss))[1], 'base64');
+    const cut = await subsetIconFont(whole, [...kept].map((name) => present(codePoints.get(name))));
     expect(cut.subarray(0, 4).toString('latin1')).toBe('wOF2');
     expect(cut.length).toBeLessThan(whole.length / 2);
   });

@@ -90,3 +90,6 @@ export const catalogue = {
 export type OperationName = keyof typeof catalogue;
 
 export const operationNames = Object.keys(catalogue) as OperationName[];
+
+/** The banner category of the home tab's carousel (kept here, apart from the decoders, for the start-up's first request). */
+export const HOME_BANNER_CATEGORY = 2;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { confirmDialog, currentPage, openApp, openLink, pageFrame, phoneContextOptions, presetSession, sandboxSms, screenshot, tab, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const CENTRE = 'pages/personal-center/personal-center';
 const PHONE = '13700002468';
@@ -67,7 +68,7 @@ describe('the account in a browser', () => {
     expect(await login.locator('.my-login__code').innerText()).toMatch(/^\d+s$/);
     const code = await sandboxSms(sandbox.base, PHONE);
     expect(code).toMatch(/^\d{6}$/);
-    await login.getByPlaceholder('请输入验证码').fill(code!);
+    await login.getByPlaceholder('请输入验证码').fill(present(code));
     await screenshot(page, 'account-login');
     await login.locator('.my-login__submit').click();
 
@@ -125,9 +126,10 @@ describe('the account in a browser', () => {
     const write = list.locator('.title-bar').getByRole('button', { name: '我要反馈' });
     expect(await write.innerText()).toBe('');
     const look = await write.evaluate((button) => {
-      const box = button.firstElementChild!.getBoundingClientRect();
-      const icon = button.querySelector('svg')!.getBoundingClientRect();
-      return { box: [box.width, box.height], icon: [icon.width, icon.height], colour: getComputedStyle(button).color, hit: button.getBoundingClientRect().height };
+      // In the page: a missing box or icon answers nothing, which the comparison below names.
+      const box = button.firstElementChild?.getBoundingClientRect();
+      const icon = button.querySelector('svg')?.getBoundingClientRect();
+      return { box: box && [box.width, box.height], icon: icon && [icon.width, icon.height], colour: getComputedStyle(button).color, hit: button.getBoundingClientRect().height };
     });
     expect(look).toEqual({ box: [32, 32], icon: [20, 20], colour: 'rgb(255, 255, 255)', hit: 44 });
     await write.click();

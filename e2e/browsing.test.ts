@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openApp, pageFrame, screenshot, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
 
@@ -16,7 +17,7 @@ const searches: { search: string; page: number; recs: number }[] = [];
 
 beforeAll(async () => {
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/v2/home/get_goods_list') && r.postData()?.includes('"search"')) searches.push(JSON.parse(r.postData()!));
+    if (r.url().endsWith('/api/v2/home/get_goods_list') && r.postData()?.includes('"search"')) searches.push(JSON.parse(present(r.postData())));
   });
 });
 
@@ -90,7 +91,7 @@ describe('browsing: from a home entry to the cart', () => {
     const entered = page.waitForRequest((r) => r.url().includes('/shop/get_goods_list'));
     await store.locator('.store-card__enter').click();
     await waitForPage(page, STORE_DETAIL);
-    expect(JSON.parse((await entered).postData()!)).toMatchObject({ page: 1, recs: 6, category_id: '18', is_other: 0 });
+    expect(JSON.parse(present((await entered).postData()))).toMatchObject({ page: 1, recs: 6, category_id: '18', is_other: 0 });
     const detail = pageFrame(page, STORE_DETAIL);
     await expect.poll(() => detail.locator('.store-detail__name').innerText()).toBe('东极渔港海鲜铺');
     await expect.poll(() => detail.locator('.goods__card').count()).toBeGreaterThanOrEqual(6);

@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Request, Response } from 'playwright-core';
 import { amountDue } from '../contract/pricing';
 import { openLink, pageFrame, screenshot, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
 
@@ -11,7 +12,7 @@ const CART_CONFIRM = 'pages/cart-order-confirm/cart-order-confirm';
 const PACKAGE_CONFIRM = 'pages/package-order-confirm/package-order-confirm';
 
 async function call(op: string, body: Record<string, unknown>) {
-  return (await sandbox.post(`/api/v2/${op}`, body)) as { ret: number; msg: string; data?: any };
+  return sandbox.post(`/api/v2/${op}`, body);
 }
 
 /** A goods specification delivered by courier, with stock to spare. */
@@ -135,7 +136,7 @@ describe('checkout in a browser', () => {
       const sheet = dialog('沙箱支付');
       await sheet.waitFor();
       if (attempt === 1) await screenshot(page, 'checkout-sandbox-sheet');
-      const orderNumber = unpaidOrders()[0]!.order_number;
+      const orderNumber = present(unpaidOrders()[0]).order_number;
       if (attempt === 1) {
         await sheet.locator('button', { hasText: '取消' }).click();
         const failed = dialog('订单支付失败！');
@@ -144,12 +145,12 @@ describe('checkout in a browser', () => {
         await failed.locator('button').first().click();
         await failed.waitFor({ state: 'hidden' });
         expect(await page.locator('.page-frame[data-page]').last().getAttribute('data-page')).toBe(CART_CONFIRM);
-        expect(unpaidOrders().find((o) => o.order_number === orderNumber)!.paid_at).toBeNull();
+        expect(present(unpaidOrders().find((o) => o.order_number === orderNumber)).paid_at).toBeNull();
       } else {
         await sheet.locator('button', { hasText: '支付' }).click();
         const paid = dialog('订单支付成功！');
         await paid.waitFor();
-        expect(unpaidOrders().find((o) => o.order_number === orderNumber)!.paid_at).not.toBeNull();
+        expect(present(unpaidOrders().find((o) => o.order_number === orderNumber)).paid_at).not.toBeNull();
         await paid.locator('button', { hasText: '确定' }).click();
         await waitForPage(page, ORDERS_TAB);
       }
@@ -197,8 +198,8 @@ describe('checkout in a browser', () => {
     const paid = dialog('订单支付成功！');
     await paid.waitFor();
     expect([linesOfSpec(), stock()]).toEqual([0, stockBefore - 1]);
-    expect(unpaidOrders().find((o) => o.order_number === secondNumber)!.paid_at).not.toBeNull();
-    expect(unpaidOrders().find((o) => o.order_number === firstNumber)!.paid_at).toBeNull();
+    expect(present(unpaidOrders().find((o) => o.order_number === secondNumber)).paid_at).not.toBeNull();
+    expect(present(unpaidOrders().find((o) => o.order_number === firstNumber)).paid_at).toBeNull();
     await paid.locator('button', { hasText: '确定' }).click();
     await waitForPage(page, ORDERS_TAB);
     // The newest order of the list is the one just paid.

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openLink, pageFrame, screenshot, tab, waitForPage, useJourney, watchPolicyRefusals } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 /** What the browser refused under the page's policy, as its console says it. */
@@ -23,7 +24,8 @@ describe('the built app under its Content-Security-Policy', () => {
 
   it('sends the built files precompressed: brotli, else gzip, else as they are', async () => {
     const page = await (await fetch(sandbox.base + '/')).text();
-    const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(page)![1];
+    // The app's own entry (the document names a small module before it).
+    const entry = present(/<script type="module" crossorigin src="\.\/(assets\/index-[^"]+\.js)"/.exec(page))[1];
     const sizes: Record<string, [string | null, number]> = {};
     for (const encoding of ['br', 'gzip', 'identity']) {
       // Node's own fetch would unpack the answer; the plain http client shows it as it travels.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Request, Route } from 'playwright-core';
 
 import { openLink, pageFrame, screenshot, useJourney, waitForPage } from './harness';
+import { present } from '../contract/present';
 
 
 // What the document draws by itself, and what the app asks for as soon as it knows the link.
@@ -30,7 +31,7 @@ describe('the first paint', () => {
       // Its styles are the document's own, let through by their digest: the screen is theme-green
       // and "跳过" sits in the top-right corner.
       expect(await page.locator('#start-screen').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(82, 163, 148)');
-      const box = (await skip.boundingBox())!;
+      const box = present(await skip.boundingBox());
       expect(box.x + box.width).toBeGreaterThan(390 - 20);
       expect(box.y).toBeLessThan(60);
       // A finger's width around it already takes the tap, before the app's styles are in.
@@ -108,7 +109,7 @@ describe('a link straight to the home', () => {
       await openLink(page, sandbox.base, '/pages/index/index');
       const banner = pageFrame(page, 'pages/index/index').locator('.index__banner:not(.index__banner--blank)').first();
       await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      const first = (await banner.getAttribute('src'))!;
+      const first = present(await banner.getAttribute('src'));
       const api = requests.asked.filter((path) => path.startsWith('/api/')).map((path) => path.split('/').pop());
       for (const op of ['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list']) expect(api.filter((name) => name === op)).toEqual([op]);
       // Asked before anything the drawing of the app asks for (the tab icons, the icon font).
@@ -124,6 +125,45 @@ describe('a link straight to the home', () => {
       expect(picture).toBeLessThan(requests.asked.findIndex((path) => path.endsWith('/get_main_pic')));
     } finally {
       requests.stop();
+    }
+  });
+});
+
+describe('the first answers of the home', () => {
+  const FIRST = ['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list'];
+  // The app's entry, held back as a slow line holds it; the document's small module is not.
+  const entry = /\/assets\/index-[^/]+\.js$/;
+
+  it.each([
+    ['the start page, "跳过" tapped at once', '/', true],
+    ['a link straight to the home', '/#/pages/index/index', false],
+  ])('leave with the document, before the app\'s code has arrived: %s', async (_name, address, skip) => {
+    const { page } = phone;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holdEntry = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.goto('about:blank');
+    await page.route(entry, holdEntry);
+    const requests = recordRequests();
+    try {
+      await page.goto(sandbox.base + address, { waitUntil: 'commit' });
+      if (skip) await page.locator('#start-screen .start-page__skip').click();
+      const api = () => requests.asked.filter((path) => path.startsWith('/api/')).map((path) => path.split('/').pop());
+      await expect.poll(() => FIRST.every((op) => api().includes(op))).toBe(true);
+      expect(requests.asked.some((path) => entry.test(path))).toBe(true);
+      release();
+      const banner = pageFrame(page, 'pages/index/index').locator('.index__banner:not(.index__banner--blank)').first();
+      await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect.poll(() => pageFrame(page, 'pages/index/index').locator('.wf-card').count()).toBeGreaterThan(0);
+      // The app took them: the server heard each once.
+      for (const op of FIRST) expect(api().filter((name) => name === op)).toEqual([op]);
+    } finally {
+      release();
+      requests.stop();
+      await page.unroute(entry, holdEntry);
     }
   });
 });

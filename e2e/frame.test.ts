@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request, Route } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 import { currentPage, openApp, openLink, pageFrame, screenshot, tab, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 
@@ -36,7 +37,7 @@ describe('the app frame in a browser', () => {
     await page.route('**/versionCheckUpdate', (route) => hold(route, (r) => r.continue()));
     sandbox.switches.offerUpdate = true;
     const asked: string[] = [];
-    const onRequest = (r: Request) => r.url().includes('/api/') && asked.push(new URL(r.url()).pathname.split('/').pop()!);
+    const onRequest = (r: Request) => r.url().includes('/api/') && asked.push(present(new URL(r.url()).pathname.split('/').pop()));
     page.on('request', onRequest);
     try {
       await page.goto('about:blank');
@@ -174,7 +175,7 @@ describe('the sandbox pages in a browser', () => {
     await page.goto(sandbox.base + '/download/download.html');
     const link = page.locator('a.download');
     expect(await link.innerText()).toBe('立即下载');
-    const res = await page.request.get(new URL((await link.getAttribute('href'))!, page.url()).href);
+    const res = await page.request.get(new URL(present(await link.getAttribute('href')), page.url()).href);
     expect(res.status()).toBe(200);
     await screenshot(page, 'sandbox-download');
   });

@@ -3,6 +3,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { openApp, openLink, pageFrame, screenshot, shownToasts, useJourney, waitForPage, watchPolicyRefusals, watchToasts } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, phone, page } = useJourney({ session: { if_login: 1, user_id: 1 } });
 
@@ -83,7 +84,7 @@ describe('the search under a refused page', () => {
     await search.locator('.van-search input').fill('没有这种货');
     const asked = page.waitForRequest((r) => r.url().endsWith('/api/v2/home/get_goods_list'));
     await search.locator('.van-search input').press('Enter');
-    expect(JSON.parse((await asked).postData()!)).toMatchObject({ search: '没有这种货', page: 1, recs: 6 });
+    expect(JSON.parse(present((await asked).postData()))).toMatchObject({ search: '没有这种货', page: 1, recs: 6 });
     await search.getByText('商品列表为空').waitFor();
   });
 });

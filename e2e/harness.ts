@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { SANDBOX_API_KEY } from '../contract/defaults';
+import type { ApiEnvelope } from '../src/api/envelope';
 import type { StoredValue } from '../src/platform/types';
 import { encodeValue } from '../src/platform/storage/storage';
 import { buildServer } from '../server/app';
@@ -34,7 +35,7 @@ export interface Sandbox {
    * Posts a record to an API path (such as "/api/v2/user/get_address") and reads the envelope,
    * signed in as the user the record names unless `as` names another one (or null: no session).
    */
-  post(path: string, body: unknown, options?: { as?: number | null }): Promise<any>;
+  post(path: string, body: unknown, options?: { as?: number | null }): Promise<ApiEnvelope>;
   /** Gives the browser context a session of this user, as a sign-in on the login page would. */
   signIn(context: BrowserContext, userId: number): Promise<void>;
   close(): Promise<void>;

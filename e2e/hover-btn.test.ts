@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { openLink, pageFrame, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, page } = useJourney();
 
-const box = async (path: string) => (await pageFrame(page, path).locator('.hover-btn').boundingBox())!;
+const box = async (path: string) => present(await pageFrame(page, path).locator('.hover-btn').boundingBox());
 
 describe('the floating customer button', () => {
   it('starts at the right edge, is dragged to the left edge, and rests there on the next page', async () => {

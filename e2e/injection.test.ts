@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { catalogue } from '../contract/catalogue';
 import { tabBar } from '../src/app/config';
 import { pageTable } from '../src/app/page-table';
@@ -114,6 +114,8 @@ async function planted(): Promise<string[]> {
     for (const el of Array.from(app.querySelectorAll('*'))) {
       for (const attr of Array.from(el.attributes)) {
         if (/^on/i.test(attr.name)) found.push(`<${el.localName} ${attr.name}>`);
+        // A browser drops control characters and spaces inside a URL scheme: so does this check.
+        // eslint-disable-next-line no-control-regex
         if (/^\s*(javascript|data|vbscript):/i.test(attr.value.replace(/[\u0000-\u0020]/g, '')) && attr.name !== 'src') found.push(`<${el.localName} ${attr.name}="${attr.value.slice(0, 40)}">`);
         if (attr.name === 'style' && /javascript:|expression\(|__pwned/i.test(attr.value)) found.push(`<${el.localName} style="${attr.value.slice(0, 40)}">`);
       }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { decodeValue } from '../src/platform/storage/storage';
 import { STOCK_CARDS } from '../server/areas/cards-seed';
 import { doneComingIn, openLink, pageFrame, phoneContextOptions, sandboxSms, screenshot, tab, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, phone } = useJourney();
 /** The page of the shopper acting now (each signs in on a phone of their own). */
@@ -22,7 +23,7 @@ async function call(op: string, body: Record<string, unknown>) {
   return page.evaluate(
     async ([url, record]) => {
       const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) });
-      return (await res.json()) as { ret: number; msg: string; data?: any };
+      return (await res.json()) as { ret: number; msg: string; data?: unknown };
     },
     [`${sandbox.base}/api/v2/${op}`, body] as const,
   );
@@ -40,7 +41,7 @@ async function signIn(phoneNumber: string): Promise<{ page: Page; userId: number
   await login.getByPlaceholder('请输入您的手机号码').fill(phoneNumber);
   await login.locator('.my-login__code').click();
   await tabPage.getByText('验证码已发送', { exact: true }).waitFor();
-  await login.getByPlaceholder('请输入验证码').fill((await sandboxSms(sandbox.base, phoneNumber))!);
+  await login.getByPlaceholder('请输入验证码').fill(present(await sandboxSms(sandbox.base, phoneNumber)));
   await login.locator('.my-login__submit').click();
   await waitForPage(tabPage, 'pages/index/index');
   const stored = await tabPage.evaluate(() => localStorage.getItem('tysx:user_id'));
@@ -51,7 +52,7 @@ const signedIn = new Map<string, Promise<{ page: Page; userId: number }>>();
 /** One signed-in phone per number for the whole file (an SMS code may be asked once a minute). */
 async function asUser(phoneNumber: string) {
   if (!signedIn.has(phoneNumber)) signedIn.set(phoneNumber, signIn(phoneNumber));
-  const user = await signedIn.get(phoneNumber)!;
+  const user = await present(signedIn.get(phoneNumber));
   page = user.page;
   return user.userId;
 }
@@ -131,7 +132,7 @@ describe('membership in a browser', () => {
     // The chooser belongs to the personal centre: it is not drawn over the binding page.
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
     const tied = pageFrame(page, TIED);
-    const { card_no, cdkey } = STOCK_CARDS.find((c) => c.card_no === 'YK20260101')!;
+    const { card_no, cdkey } = present(STOCK_CARDS.find((c) => c.card_no === 'YK20260101'));
     await tied.locator('input[placeholder="卡号"]').fill(card_no);
     await tied.locator('input[placeholder="卡密不区分大小写"]').fill('WRONG-KEY');
     await tied.locator('button', { hasText: '绑定优金卡' }).click();

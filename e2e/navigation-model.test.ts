@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Runtime } from '../src/app/runtime';
 import { currentPage, distDir, openApp, phoneContextOptions, presetSession, useJourney } from './harness';
 
 const { sandbox, phone } = useJourney();
@@ -36,12 +37,13 @@ beforeAll(() => {
 /** What the shell shows and keeps: the top page, its id, its address, and where the history stands. */
 function shellNow(page: Page) {
   return page.evaluate(() => {
-    const runtime = (document.querySelector('#app') as unknown as { _vnode: { component: { props: { runtime: any } } } })._vnode.component.props.runtime;
+    const runtime = (document.querySelector('#app') as unknown as { _vnode: { component: { props: { runtime: Runtime } } } })._vnode.component.props.runtime;
     const top = runtime.stack.top();
+    if (!top) throw new Error('no page on the stack');
     const query = new URLSearchParams(top.query).toString();
     return {
-      id: top.id as number,
-      path: top.def.path as string,
+      id: top.id,
+      path: top.def.path,
       named: `#/${top.def.path}${query ? '?' + query : ''}`,
       hash: location.hash,
       // The first entry of the app: its back leaves the app, not a road inside it.
@@ -54,7 +56,7 @@ function shellNow(page: Page) {
 function onRuntime(page: Page, act: string, link = '', picture = '') {
   return page.evaluate(
     ([act, link, picture]) => {
-      const runtime = (document.querySelector('#app') as unknown as { _vnode: { component: { props: { runtime: any } } } })._vnode.component.props.runtime;
+      const runtime = (document.querySelector('#app') as unknown as { _vnode: { component: { props: { runtime: Runtime } } } })._vnode.component.props.runtime;
       const { stack, ui, platform } = runtime;
       const asked = (then: () => void) => void ui.showModal({ title: '提示', content: '走这一步吗？' }).then((a: string) => a === 'confirm' && then());
       switch (act) {

@@ -75,7 +75,7 @@ describe('orders in a browser', () => {
     // The demo shopper starts without an address: add one as the address book would.
     const added = await post('/api/v2/user/add_address', { user_id: 1, contacts: '棠屿小鲜', contacts_phone: '13800000000', province_id: 460000, province_name: '海南省', city_id: 460100, city_name: '海口市', county_id: 460105, county_name: '秀英区', address: '滨海大道 1 号' });
     expect(added.ret).toBe(200);
-    const address = (await post('/api/v2/user/get_address', { user_id: 1, is_default: 1 })).data[0];
+    const address = ((await post('/api/v2/user/get_address', { user_id: 1, is_default: 1 })).data as { address_id: number }[])[0];
     const placed = await post('/api/v2/goodpay/place_order', { user_id: 1, box_id: 1, address_id: address.address_id, amount: '19.90', account_cate: 3, type: 1, quantity: 1, source: 'APP' });
     expect(placed.ret).toBe(200);
     expect((await post('/api/v2/goodpay/pay', { order_number: placed.data, user_id: 1 })).ret).toBe(200);

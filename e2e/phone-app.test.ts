@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeValue } from '../src/platform/storage/storage';
 import { confirmDialog, launchBrowser, pageFrame, phoneContextOptions, sandboxSms, startSandbox, tab, waitForPage, type Phone, type Sandbox } from './harness';
 import { installPhoneBridge, type BridgeCall } from './phone-bridge';
+import { present } from '../contract/present';
 
 const CENTRE = 'pages/personal-center/personal-center';
 const LOGIN = 'pages/my-login/my-login';
@@ -86,7 +87,7 @@ describe('the phone app on its own origin against the shop server', () => {
     await login.getByPlaceholder('请输入您的手机号码').fill('13800000000');
     await login.locator('.my-login__code').click();
     await page.getByText('验证码已发送', { exact: true }).waitFor();
-    await login.getByPlaceholder('请输入验证码').fill((await sandboxSms(sandbox.base, '13800000000'))!);
+    await login.getByPlaceholder('请输入验证码').fill(present(await sandboxSms(sandbox.base, '13800000000')));
     await login.locator('.my-login__submit').click();
     await waitForPage(page, CENTRE);
     // The next request after the sign-in carried the session: the server answered the shopper's own record.
@@ -117,6 +118,27 @@ describe('the phone app on its own origin against the shop server', () => {
     expect(paid.map((p) => p.channel)).toEqual(['wxpay']);
     const order = sandbox.db.prepare('SELECT paid_at FROM orders WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get() as { paid_at: number | null };
     expect(order.paid_at).not.toBeNull();
+  });
+
+  it('sends the home\'s first answers on a cold start with the session token, each once', async () => {
+    const { page } = phone;
+    const first: { op: string; client?: string; session?: string }[] = [];
+    const onRequest = (r: import('playwright-core').Request) => {
+      if (r.url().startsWith(sandbox.base + '/api/') && r.method() === 'POST') first.push({ op: r.url().split('/').pop() ?? '', client: r.headers()['x-tysx-client'], session: r.headers()['x-tysx-session'] });
+    };
+    page.on('request', onRequest);
+    try {
+      await page.goto('about:blank');
+      await page.goto(`${appBase}/#/pages/index/index`);
+      await waitForPage(page, 'pages/index/index');
+      await expect.poll(() => pageFrame(page, 'pages/index/index').locator('.wf-card').count()).toBeGreaterThan(0);
+      const token = decodeValue(await storedToken());
+      for (const op of ['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list']) {
+        expect(first.filter((r) => r.op === op)).toEqual([{ op, client: 'app', session: token }]);
+      }
+    } finally {
+      page.off('request', onRequest);
+    }
   });
 
   it('opens the page an address names, on a cold start and while the app runs', async () => {

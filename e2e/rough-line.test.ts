@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { FAULT_KINDS, installFaultLine, type FaultKind, type FaultLine, type FaultRecord } from './fault-line';
 import { currentPage, openLink, pageFrame, useJourney } from './harness';
+import { present } from '../contract/present';
 
 // One seed unless told otherwise, so a run that fails on CI fails again the same way here.
 const SEED = Number(process.env.ROUGH_LINE_SEED) || 20270104;
@@ -365,7 +366,7 @@ const ROADS = Object.keys(roads).filter((r) => !process.env.ROUGH_LINE_ROADS || 
 // seed), to keep the journey short; ROUGH_LINE_ROUNDS=n walks every road through every kind n times.
 const walks = process.env.ROUGH_LINE_ROUNDS
   ? Array.from({ length: ROUNDS }, () => KINDS.flatMap((kind) => ROADS.map((road) => ({ kind, road })))).flat()
-  : ROADS.map((road, i) => ({ road, kind: KINDS[(i + SEED) % KINDS.length]! }));
+  : ROADS.map((road, i) => ({ road, kind: present(KINDS[(i + SEED) % KINDS.length]) }));
 
 describe('walks on a rough line', () => {
   it.each(walks)('the $road road through $kind answers', async ({ kind, road }) => {
@@ -383,7 +384,7 @@ describe('walks on a rough line', () => {
     const method = walkNumber % 2 === 0 ? '微信支付' : '余额支付';
     const walk = new Walk(`${road} #${walkNumber} (${kind}, seed ${seed})`, kind, line, tally);
     try {
-      if (await roads[road]!(walk, method)) tally.completed += 1;
+      if (await present(roads[road])(walk, method)) tally.completed += 1;
     } finally {
       await line.remove();
       await closeDialogs();

@@ -10,9 +10,10 @@ import { SANDBOX_API_KEY } from '../contract/defaults';
 import { signedFields } from '../contract/signing';
 
 import { openLink, pageFrame, screenshot, useJourney } from './harness';
+import { present } from '../contract/present';
 
 
-const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
+const { sandbox, page } = useJourney({ session: { user_id: 1, if_login: 1 } });
 
 const WEB = 'pages/webview/webview';
 
@@ -20,7 +21,7 @@ const WEB = 'pages/webview/webview';
 async function framed(url: string): Promise<Frame> {
   await openLink(page, sandbox.base, `${WEB}?url=${encodeURIComponent(url)}`);
   const element = await pageFrame(page, WEB).locator('iframe').elementHandle();
-  const frame = (await element!.contentFrame())!;
+  const frame = present(await present(element).contentFrame());
   await frame.waitForLoadState();
   return frame;
 }

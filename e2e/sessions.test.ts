@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue } from '../contract/catalogue';
 import { confirmDialog, openApp, openLink, pageFrame, sandboxSms, tab, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const CENTRE = 'pages/personal-center/personal-center';
 const LOGIN = 'pages/my-login/my-login';
@@ -14,7 +15,7 @@ async function signInOnLoginPage(number: string) {
   await login.getByPlaceholder('请输入您的手机号码').fill(number);
   await login.locator('.my-login__code').click();
   await page.getByText('验证码已发送', { exact: true }).waitFor({ timeout: 6000 });
-  await login.getByPlaceholder('请输入验证码').fill((await sandboxSms(sandbox.base, number))!);
+  await login.getByPlaceholder('请输入验证码').fill(present(await sandboxSms(sandbox.base, number)));
   await login.locator('.my-login__submit').click();
 }
 

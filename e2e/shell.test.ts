@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { currentPage, openApp, openLink, pageFrame, phoneContextOptions, presetSession, screenshot, tab, useJourney, waitForPage } from './harness';
+import { present } from '../contract/present';
 
 
 const HOME = 'pages/index/index';
@@ -186,7 +187,7 @@ describe('offline and back online', () => {
     // The back arrow stays where a finger can reach it: the notice lies above the title bar, not over it.
     const back = page.locator('.title-bar__back:visible');
     const [noticeBox, backBox] = [await notice.boundingBox(), await back.boundingBox()];
-    expect(backBox!.y).toBeGreaterThanOrEqual(noticeBox!.y + noticeBox!.height);
+    expect(present(backBox).y).toBeGreaterThanOrEqual(present(noticeBox).y + present(noticeBox).height);
     await screenshot(page, 'shell-offline-search');
     await back.click();
     await waitForPage(page, HOME);

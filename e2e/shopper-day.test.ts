@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../contract/catalogue';
 
 import { openLink, pageFrame, screenshot, tab, useJourney, waitForPage } from './harness';
+import { present } from '../contract/present';
 
 
 const { sandbox, phone, page } = useJourney({ session: { user_id: 1, if_login: 1, user_nick: '棠屿小鲜' } });
@@ -21,7 +22,7 @@ async function call(op: keyof typeof catalogue, body: Record<string, unknown>) {
   return page.evaluate(
     async ([url, record]) => {
       const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) });
-      return (await res.json()) as { ret: number; msg: string; data?: any };
+      return (await res.json()) as { ret: number; msg: string; data?: unknown };
     },
     [sandbox.base + catalogue[op], body] as const,
   );
@@ -121,7 +122,7 @@ describe('order details', () => {
     await tab(page, '我的订单');
     await waitForPage(page, ORDER);
     const asked: string[] = [];
-    const onRequest = (r: { url(): string }) => void asked.push(new URL(r.url()).pathname.split('/').pop()!);
+    const onRequest = (r: { url(): string }) => void asked.push(present(new URL(r.url()).pathname.split('/').pop()));
     page.on('request', onRequest);
     try {
       const orders = pageFrame(page, ORDER);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { confirmDialog, openLink, pageFrame, sandboxSms, screenshot, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, page } = useJourney();
 
@@ -50,7 +51,7 @@ describe('addresses and the goods detail in a browser', () => {
     await page.getByText('验证码已发送', { exact: true }).waitFor({ timeout: 6000 });
     const code = await sandboxSms(sandbox.base, PHONE);
     expect(code).toMatch(/^\d{6}$/);
-    await login.getByPlaceholder('请输入验证码').fill(code!);
+    await login.getByPlaceholder('请输入验证码').fill(present(code));
     await login.locator('.my-login__submit').click();
     await expect.poll(() => page.locator('.page-frame[data-page="pages/my-login/my-login"]').count()).toBe(0);
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openApp, pageFrame, sandboxSms, screenshot, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, page } = useJourney();
 
@@ -63,7 +64,7 @@ describe('shopping: from the home page to the cart', () => {
     await page.getByText('验证码已发送', { exact: true }).waitFor({ timeout: 6000 });
     const code = await sandboxSms(sandbox.base, '13800000000');
     expect(code).toMatch(/^\d{6}$/);
-    await login.locator('input[placeholder="请输入验证码"]').fill(code!);
+    await login.locator('input[placeholder="请输入验证码"]').fill(present(code));
     await login.locator('.my-login__submit').click();
 
     // Back on the detail (panel still open) the choice falls back to the first values; choose again and add.

@@ -12,7 +12,7 @@ const CART_CONFIRM = 'pages/cart-order-confirm/cart-order-confirm';
 const shot = (name: string) => page.screenshot({ path: `/tmp/sr/${name}.png` }).then(() => screenshot(page, name));
 
 async function call(op: string, body: Record<string, unknown>) {
-  return (await sandbox.post(`/api/v2/${op}`, body)) as { ret: number; msg: string; data?: any };
+  return sandbox.post(`/api/v2/${op}`, body);
 }
 
 /** A goods item on sale with a delivered specification in stock. */

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { currentPage, openApp, openLink, pageFrame, screenshot, waitForPage, useJourney } from './harness';
+import { present } from '../contract/present';
 
 const { sandbox, phone, page } = useJourney();
 
@@ -21,7 +22,7 @@ describe('the in-app web page in a browser', () => {
     // The sandbox's chat lives on the app's own origin: it runs in an origin of its own.
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(await frame.getAttribute('allow')).toBe("camera 'none'; microphone 'none'; clipboard-write");
-    expect(new URL((await frame.getAttribute('src'))!).origin).toBe(sandbox.base);
+    expect(new URL(present(await frame.getAttribute('src'))).origin).toBe(sandbox.base);
 
     const chat = page.frameLocator(`.page-frame[data-page="${WEB}"] iframe`);
     await expect.poll(() => chat.locator('h1').innerText()).toContain('沙箱客服');

@@ -11,6 +11,7 @@ import { PAY_BALANCE, PAY_WECHAT } from '../contract/pay-codes';
 import { amountDue } from '../contract/pricing';
 import { createTestServer, type TestAnswer } from './test-server';
 import { recordFor } from './test-records';
+import { present } from '../contract/present';
 
 // From 13:00 in the shop's time zone on a Wednesday, as the area tests see the seeded shop; each
 // step a few seconds after the last, as a shopper goes.
@@ -234,13 +235,16 @@ describe('the contract between app and sandbox', async () => {
     const read = new Map<OperationName, Set<string>>();
     const absent = new Map<OperationName, Set<string>>();
     for (const { step, answer } of answers) {
-      if (!read.has(step.op)) read.set(step.op, new Set()), absent.set(step.op, new Set());
-      if (Array.isArray(answer.data)) absent.get(step.op)!.add('data[]');
-      decoderOf(step.op)(watched(answer.data, 'data', read.get(step.op)!, absent.get(step.op)!));
+      if (!read.has(step.op)) {
+        read.set(step.op, new Set());
+        absent.set(step.op, new Set());
+      }
+      if (Array.isArray(answer.data)) present(absent.get(step.op)).add('data[]');
+      decoderOf(step.op)(watched(answer.data, 'data', present(read.get(step.op)), present(absent.get(step.op))));
     }
     // A field counts as sent when some answer of the operation carried it; a list (`[]`) counts
     // when some answer carried a row of it, so its rows' fields were checked too.
-    const neverSent = [...absent].flatMap(([op, paths]) => [...paths].filter((p) => !read.get(op)!.has(p)).map((p) => `${op}: ${p}`));
+    const neverSent = [...absent].flatMap(([op, paths]) => [...paths].filter((p) => !present(read.get(op)).has(p)).map((p) => `${op}: ${p}`));
     expect(neverSent).toEqual([]);
   });
 });

@@ -96,7 +96,7 @@ export function checkSignature(ctx: ServerContext, timestamp: unknown, sign: unk
 }
 
 /** The signed-in user named by `user_id`, or a 202 refusal. */
-export function requireUser(ctx: ServerContext, userId: number | null): { id: number; [k: string]: any } {
+export function requireUser(ctx: ServerContext, userId: number | null): { id: number; [k: string]: unknown } {
   if (userId === null) throw new Refusal(202, '请先登录');
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(userId) as { id: number } | undefined;
   if (!user) throw new Refusal(202, '用户不存在或已注销，请重新登录');

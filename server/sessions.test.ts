@@ -5,6 +5,7 @@ import { SESSION_COOKIE } from './sessions';
 import { createTestServer, useTestServerEach, type TestServer } from './test-server';
 import { recordFor } from './test-records';
 import { id, int, request, userId } from '../contract/requests/fields';
+import { present } from '../contract/present';
 
 const DAY = 86400_000;
 const server = useTestServerEach(Date.UTC(2026, 11, 23, 2, 0, 0));
@@ -136,7 +137,7 @@ describe('the demo user acting as the second user', () => {
   it.each(userOperations)('%s answers exactly as for nobody and changes nothing', async (op) => {
     // The second user has a cart line of their own to aim at.
     expect((await server.call('cartAdd', recordFor(server, request({ user_id: userId, type: int, goods_id: id, specs_id: id, quantity: int })))).ret).toBe(200);
-    const record = recordFor(server, server.app.operations.get(op)!);
+    const record = recordFor(server, present(server.app.operations.get(op)));
     const before = dump(server);
     const forged = await server.call(op, record, { as: 1 });
     const nobody = await server.call(op, { ...record, user_id: '' }, { as: null });

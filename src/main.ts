@@ -18,6 +18,7 @@ import { installOfflineShell } from '@/platform/offline/web';
 import { runsNatively } from '@/platform/native/runs-natively';
 import { appConfig, tabBar } from '@/app/config';
 import { createRuntime } from '@/app/runtime';
+import { sentAhead } from '@/api/sent-ahead';
 import AppShell from '@/app/shell/AppShell.vue';
 import { askFirstTabAhead } from '@/app/shell/ask-ahead';
 import { dropStartScreen, dropStartScreenWhenLeft } from '@/app/shell/start-screen';
@@ -53,7 +54,8 @@ if (runsNatively()) {
 } else start(webPlatform, null);
 
 function start(platform: PlatformServices, native: NativeShell | null) {
-  const runtime = createRuntime(platform, ui, settings);
+  // What the document's start module asked before this code ran is taken from it.
+  const runtime = createRuntime(platform, ui, settings, sentAhead);
 
   if (native) native.installNativeShell(runtime.stack, log, appOverlays);
   else document.addEventListener('visibilitychange', () => log.debug(document.hidden ? 'App Hide' : 'App Show'));

@@ -1,5 +1,5 @@
 // Request records: Account: login, user record, settings, feedback, agreements.
-import { filled, id, ignored, int, listOf, listOrEmpty, object, stored, text, textOr, type Decoded } from '../decode';
+import { filled, id, ignored, int, listOf, listOrEmpty, object, stored, text, type Decoded } from '../decode';
 import type { UserId, AnswerDecoders } from './fields';
 import * as f from './fields';
 

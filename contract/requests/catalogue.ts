@@ -1,6 +1,6 @@
 // Request records: Catalogue: home page and goods detail.
 import { amount, flag, id, int, listOf, listOrEmpty, object, recordOr, text, textOr, type Decoded, type Decoder } from '../decode';
-import type { Id, AnswerDecoders } from './fields';
+import type { AnswerDecoders } from './fields';
 import * as f from './fields';
 
 export const catalogueRequests = {
@@ -44,8 +44,7 @@ const bannerFields = { pic: text, link: text };
 /** A carousel picture and the in-app link it opens. */
 export type Banner = Decoded<typeof bannerFields>;
 
-/** The banner category of the home tab's carousel. */
-export const HOME_BANNER_CATEGORY = 2;
+export { HOME_BANNER_CATEGORY } from '../catalogue';
 
 /** Rows of one page of goods: a page never needs more than this many. */
 export const GOODS_PAGE_MAX = 100;

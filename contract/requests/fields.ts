@@ -63,7 +63,9 @@ export type NoneField<In, Out> = v.OptionalSchema<Field<In, Out>, never>;
 const INT = /^-?\d+$/;
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 // Control characters never come from a keyboard; lines are allowed only where text may span them.
+// eslint-disable-next-line no-control-regex -- control characters are what these two find
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- as above
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 // What a field's issue says, made into a refusal with the field's name by `refusalText`.

@@ -243,7 +243,7 @@ export const accountArea: Area = {
       return ok(userRecord(user(user_id), req.origin));
     });
 
-    op('editUserinfo', ({ user_id, user_nick, pic_url }, req) => {
+    op('editUserinfo', ({ user_id, user_nick, pic_url }) => {
       const row = user(user_id);
       if (user_nick === undefined && pic_url === undefined) throw new Refusal(400, '没有要修改的内容');
       // Everything is checked before anything is written: a refused avatar keeps the old nickname too.
@@ -283,7 +283,7 @@ export const accountArea: Area = {
     });
 
     // Room for the four pictures' addresses, joined with ";".
-    op('feedback', ({ user_id, pic = '', feedback_content }, req) => {
+    op('feedback', ({ user_id, pic = '', feedback_content }) => {
       const row = user(user_id);
       const content = feedback_content.trim();
       if (content === '') throw new Refusal(400, '请填写反馈内容');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
 import { cameraCode, livePlaylist } from './cameras';
+import { present } from '../../contract/present';
 
 let server: TestServer;
 const now = Date.UTC(2026, 11, 23, 1, 0, 0);
@@ -32,7 +33,7 @@ describe('the preview address and the live stream', () => {
     expect(answer).toMatchObject({ ret: 200, data: `https://shop.test/live/${cameraCode(1)}/index.m3u8` });
     const playlist = await get(`/live/${cameraCode(1)}/index.m3u8`);
     expect(playlist.headers['content-type']).toContain('application/vnd.apple.mpegurl');
-    const segment = playlist.body.trim().split('\n').pop()!;
+    const segment = present(playlist.body.trim().split('\n').pop());
     const media = await get(`/live/${cameraCode(1)}/${segment}`);
     expect(media.headers['content-type']).toBe('video/mp2t');
     expect(media.rawPayload[0]).toBe(0x47);

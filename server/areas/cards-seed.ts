@@ -1,10 +1,6 @@
-import type Database from 'better-sqlite3';
-
 // The seeded membership cards: all three kinds in every state across the demo users, stock cards
 // to bind (their passwords are test data, printed in the README; the database keeps only their
 // hashes), and the promoter 13900000000 with the people and cards it brought in.
-
-type Db = Database.Database;
 
 export const KIND_GOLD = 1;
 export const KIND_NOTE = 2;

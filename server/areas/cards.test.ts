@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServerEach } from '../test-server';
 import { STOCK_CARDS } from './cards-seed';
+import { present } from '../../contract/present';
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0);
 const server = useTestServerEach(START);
 
-const stock = (card_no: string) => STOCK_CARDS.find((c) => c.card_no === card_no)!;
+const stock = (card_no: string) => present(STOCK_CARDS.find((c) => c.card_no === card_no));
 const userRow = (id: number) => server.db.prepare('SELECT card_no, card_type, is_bind, is_activated, is_vip, vip_end_time FROM users WHERE id = ?').get(id);
 
 async function addAddress(user_id: number) {

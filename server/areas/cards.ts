@@ -11,6 +11,7 @@ import { shopDay } from '../shop-clock';
 import { payDesk, type Channel, type PayInfoFields } from './pay-desk';
 import { ORDER_VOID, ownerCancelled } from './unpaid-orders';
 import { KIND_GOLD, KIND_NOTE, KIND_YEAR, PROMOTED, STOCK_CARDS, USER_CARDS, type SeedCard } from './cards-seed';
+import { present } from '../../contract/present';
 
 // Membership cards: the user's cards and their activation, binding by number and password,
 // the free 优记卡, card orders paid through the sandbox channel, and the promoter's cards.
@@ -361,7 +362,7 @@ export const cardsArea: Area = {
       pay(info: PayInfoFields) {
         const now = ctx.now();
         return db.transaction(() => {
-          const order = findCardOrder(info.orderNumber)!;
+          const order = present(findCardOrder(info.orderNumber), `card order ${info.orderNumber}`);
           checkCardPayable(db, order);
           if (order.amount !== info.amount) return refuse(400, '支付金额与订单不符');
           // Only the first confirmation of two at once pays.

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { useTestServerEach } from '../test-server';
 import { cartCheckedLines, cartCheckedTotal } from './cart';
 import { findSpec } from './catalogue';
+import { present } from '../../contract/present';
 
 const server = useTestServerEach();
 
-const specId = (goodsId: number, name: string) => findSpec(server.db, goodsId, name)!.specs_id;
+const specId = (goodsId: number, name: string) => present(findSpec(server.db, goodsId, name)).specs_id;
 const list = async (userId = 1, extra: object = {}) => {
   const cart = await server.dataOf('cartList', { user_id: userId, address_id: 0, ...extra });
   if (!cart.cart_list) throw new Error('the cart came without its lines');

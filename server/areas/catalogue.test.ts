@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
 import { findSpec, findSpecById } from './catalogue';
 import { kindOf } from './goods-art';
+import { present } from '../../contract/present';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -121,7 +122,7 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
 
   it("carries the signed-in user's cart line count", async () => {
     const lines = (server.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = 1').get() as { n: number }).n;
-    const spec = findSpec(server.db, goodsIdNamed('东海带鱼段'), '2kg')!;
+    const spec = present(findSpec(server.db, goodsIdNamed('东海带鱼段'), '2kg'));
     const added = await server.call('cartAdd', { user_id: 1, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 1 });
     expect(added.ret).toBe(200);
     const answer = await server.call('getGoodsDetail', { user_id: 1, goods_id: spec.goods_id });
@@ -190,7 +191,7 @@ describe('getGoodsDetail and getGoodsSpecs', () => {
 
   it('finds specifications for the other areas by name and by id', () => {
     const id = goodsIdNamed('岱山梭子蟹 鲜活直发');
-    const spec = findSpec(server.db, id, '小只,冰鲜')!;
+    const spec = present(findSpec(server.db, id, '小只,冰鲜'));
     expect(spec.price).toBe('218.00');
     expect(findSpecById(server.db, spec.specs_id)).toMatchObject({ goods_name: '岱山梭子蟹 鲜活直发', specs_name: '小只,冰鲜' });
     expect(findSpec(server.db, id, '小只')).toBeUndefined();

@@ -78,7 +78,7 @@ function shopPicture(name: string): ShopPicture | undefined {
     const art = /^g(\d{2})(?:-(\d))?\.svg$/.exec(name);
     const goods = art ? seedGoods[Number(art[1]) - 1] : undefined;
     let found: Pick<ShopPicture, 'type' | 'body'> | undefined;
-    if (goods) found = { type: 'image/svg+xml', body: Buffer.from(drawGoods({ name: goods.name, colour: goods.colour, tall: !!goods.tall, variant: Number(art![2] ?? 1) })) };
+    if (goods && art) found = { type: 'image/svg+xml', body: Buffer.from(drawGoods({ name: goods.name, colour: goods.colour, tall: !!goods.tall, variant: Number(art[2] ?? 1) })) };
     else if (/^[a-z0-9-]+\.jpg$/.test(name) && fs.existsSync(path.join(pictureDir, name))) found = { type: 'image/jpeg', body: fs.readFileSync(path.join(pictureDir, name)) };
     if (found) picture = { ...found, version: crypto.createHash('sha256').update(found.body).digest('hex').slice(0, 12) };
     shopPictures.set(name, picture);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestServerEach } from '../test-server';
 import { findOrder } from './orders';
 import { REPEAT_WINDOW_MS } from './unpaid-orders';
+import { present } from '../../contract/present';
 
 // A s.now the tests move on, so the order pace and the lapse of unpaid orders can be tried.
 const tick = (ms = 1000) => (s.now += ms);
@@ -72,7 +73,7 @@ describe('a cancelled account', () => {
     s.db.prepare('UPDATE orders SET closed_at = NULL').run();
     expect(await postPay({ channel: 'wxpay', payInfo: (prepared.data as { payInfo: unknown }).payInfo })).toMatchObject({ ret: 400, msg: '订单已失效，请重新下单' });
     expect(stockOf(spec.specs_id)).toBe(stock);
-    expect(findOrder(s.db, placed.data as string)!.paid_at).toBeNull();
+    expect(present(findOrder(s.db, placed.data as string)).paid_at).toBeNull();
   });
 });
 
@@ -92,7 +93,7 @@ describe('package orders', () => {
   it('places an unpaid order for the exact total of price × sets', async () => {
     const answer = await boxOrder();
     expect(answer.ret).toBe(200);
-    const order = findOrder(s.db, answer.data as string)!;
+    const order = present(findOrder(s.db, answer.data as string));
     expect(order).toMatchObject({ user_id: 2, amount: '59.70', paid_at: null, address_id: defaultAddressId(2) });
   });
 
@@ -115,7 +116,7 @@ describe('package orders', () => {
 describe('goods orders', () => {
   it('places the order for the amount the confirmation shows; paying it takes the stock and spends the coupon', async () => {
     const spec = specWith(1);
-    const coupon = couponOf(2, '新人无门槛5元券')!;
+    const coupon = present(couponOf(2, '新人无门槛5元券'));
     const amount = await confirmationAmount(spec, 2, coupon);
     const answer = await goodsOrder(spec, amount, { coupon_user_id: coupon });
     expect(answer).toMatchObject({ ret: 200, data: expect.stringMatching(/^TY\d+$/) });
@@ -175,7 +176,7 @@ describe('cart orders', () => {
     await s.call('cartAdd', { user_id: 2, type: 1, box_id: 1, quantity: 1 });
     const answer = await order(await cartAmount());
     expect(answer.ret).toBe(200);
-    const lines = s.db.prepare('SELECT goods_id, box_id, quantity FROM order_lines WHERE order_id = ?').all(findOrder(s.db, answer.data as string)!.id);
+    const lines = s.db.prepare('SELECT goods_id, box_id, quantity FROM order_lines WHERE order_id = ?').all(present(findOrder(s.db, answer.data as string)).id);
     expect(lines).toEqual(expect.arrayContaining([{ goods_id: spec.goods_id, box_id: 0, quantity: 2 }, { goods_id: 0, box_id: 1, quantity: 1 }]));
     expect((await s.dataOf('cartList', { user_id: 2, address_id: 0 })).cart_list).toHaveLength(2);
 
@@ -218,7 +219,7 @@ describe('balance payment', () => {
     const paid = await s.call('accountPay', { order_number: orderNumber, user_id: 2 });
     expect(paid).toMatchObject({ ret: 200, msg: '支付成功，余额剩余 ¥40.30' });
     expect(balanceOf(2)).toBe('40.30');
-    expect(findOrder(s.db, orderNumber)!.paid_at).not.toBeNull();
+    expect(present(findOrder(s.db, orderNumber)).paid_at).not.toBeNull();
 
     const again = await s.call('accountPay', { order_number: orderNumber, user_id: 2 });
     expect(again).toMatchObject({ ret: 400, msg: '订单已支付，请勿重复支付' });
@@ -230,7 +231,7 @@ describe('balance payment', () => {
     const answer = await s.call('accountPay', { order_number: orderNumber, user_id: 2 });
     expect(answer).toMatchObject({ ret: 400, msg: '余额不足，当前余额 ¥20.00' });
     expect(balanceOf(2)).toBe('20.00');
-    expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
+    expect(present(findOrder(s.db, orderNumber)).paid_at).toBeNull();
   });
 
   it('pays a balance equal to the amount down to exactly zero', async () => {
@@ -250,7 +251,7 @@ describe('balance payment', () => {
     const answer = await s.call('accountPay', { order_number: orderNumber, user_id: 2, ...extra });
     expect(answer.ret).toBe(ret);
     expect(balanceOf(1)).toBe('999.00');
-    expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
+    expect(present(findOrder(s.db, orderNumber)).paid_at).toBeNull();
   });
 });
 
@@ -262,7 +263,7 @@ describe('channel payments', () => {
     expect(JSON.stringify(payInfo)).toContain(orderNumber);
     const channel = op === 'wxpayAppPay' ? 'wxpay' : 'alipay';
     expect(await postPay({ channel, payInfo })).toMatchObject({ status: 200, ret: 200 });
-    expect(findOrder(s.db, orderNumber)!.paid_at).not.toBeNull();
+    expect(present(findOrder(s.db, orderNumber)).paid_at).not.toBeNull();
     expect((await postPay({ channel, payInfo })).ret).toBe(400);
     expect((await s.call(op, { order_number: orderNumber }, ownerOf(orderNumber))).ret).toBe(400);
   });
@@ -270,7 +271,7 @@ describe('channel payments', () => {
   it('leaves a prepared but cancelled payment unpaid', async () => {
     const orderNumber = (await boxOrder({ account_cate: 4 })).data as string;
     expect((await s.call('wxpayAppPay', { order_number: orderNumber }, ownerOf(orderNumber))).ret).toBe(200);
-    expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
+    expect(present(findOrder(s.db, orderNumber)).paid_at).toBeNull();
   });
 
   it('accepts only a payInfo this server signed', async () => {
@@ -286,7 +287,7 @@ describe('channel payments', () => {
     ]) {
       expect((await postPay(body)).ret).not.toBe(200);
     }
-    expect(findOrder(s.db, orderNumber)!.paid_at).toBeNull();
+    expect(present(findOrder(s.db, orderNumber)).paid_at).toBeNull();
     expect((await s.call('wxpayAppPay', { order_number: 'TY404' })).ret).toBe(404);
   });
 
@@ -305,7 +306,7 @@ describe('an unpaid order holds nothing', () => {
   it('after a short balance, a new order with WeChat Pay pays, and only then takes the lines, the stock and the coupon', async () => {
     const spec = specWith(1);
     await s.call('cartAdd', { user_id: 2, type: 0, goods_id: spec.goods_id, specs_id: spec.specs_id, quantity: 2 });
-    const coupon = couponOf(2, '新人无门槛5元券')!;
+    const coupon = present(couponOf(2, '新人无门槛5元券'));
     const postage = (await s.dataOf('getPostageCompute', { user_id: 2, type: 2, address_id: defaultAddressId(2) })).postage;
     const amount = (Math.round((Number(spec.price) * 2 + Number(postage) - 5) * 100) / 100).toFixed(2);
     setBalance(2, '0.01');
@@ -343,12 +344,12 @@ describe('an unpaid order holds nothing', () => {
     const answer = await pay(mine);
     expect(answer.ret).toBe(400);
     expect(answer.msg).toMatch(/库存不足，订单无法支付/);
-    expect([stockOf(spec.specs_id), balanceOf(2), findOrder(s.db, mine)!.paid_at]).toEqual([1, '999.00', null]);
+    expect([stockOf(spec.specs_id), balanceOf(2), present(findOrder(s.db, mine)).paid_at]).toEqual([1, '999.00', null]);
   });
 
   it('refuses to pay the second of two orders with one coupon, and takes nothing', async () => {
     setBalance(2, '999.00');
-    const coupon = couponOf(2, '新人无门槛5元券')!;
+    const coupon = present(couponOf(2, '新人无门槛5元券'));
     const [a, b] = [specWith(1), specWith(2)];
     const first = (await goodsOrder(a, await confirmationAmount(a, 2, coupon), { coupon_user_id: coupon })).data as string;
     tick();
@@ -356,7 +357,7 @@ describe('an unpaid order holds nothing', () => {
     expect((await s.call('accountPay', { order_number: first, user_id: 2 })).ret).toBe(200);
     const balance = balanceOf(2);
     expect(await s.call('accountPay', { order_number: second, user_id: 2 })).toMatchObject({ ret: 400, msg: '订单使用的优惠券已失效，请重新下单' });
-    expect([balanceOf(2), stockOf(b.specs_id), findOrder(s.db, second)!.paid_at]).toEqual([balance, b.number, null]);
+    expect([balanceOf(2), stockOf(b.specs_id), present(findOrder(s.db, second)).paid_at]).toEqual([balance, b.number, null]);
   });
 
   it('lets an unpaid order lapse after 15 minutes', async () => {
@@ -375,7 +376,7 @@ describe('an unpaid order holds nothing', () => {
     const ofB = (await goodsOrder(b, await confirmationAmount(b, 2))).data as string;
     tick();
     const againA = (await goodsOrder(a, await confirmationAmount(a, 2), { account_cate: 4 })).data as string;
-    expect([findOrder(s.db, ofA)!.closed_at, findOrder(s.db, ofB)!.closed_at, findOrder(s.db, againA)!.closed_at]).toEqual([s.now, null, null]);
+    expect([present(findOrder(s.db, ofA)).closed_at, present(findOrder(s.db, ofB)).closed_at, present(findOrder(s.db, againA)).closed_at]).toEqual([s.now, null, null]);
   });
 });
 
@@ -393,7 +394,7 @@ describe('order placement limits', () => {
     tick(REPEAT_WINDOW_MS);
     expect((await orderBox(1)).data).not.toBe(first.data);
     // The new order of the same package replaces the first one.
-    expect(findOrder(s.db, first.data as string)!.closed_at).toBe(s.now);
+    expect(present(findOrder(s.db, first.data as string)).closed_at).toBe(s.now);
   });
 
   it('answers the same request right after a payment with a fresh order, never the paid one', async () => {
@@ -404,7 +405,7 @@ describe('order placement limits', () => {
     const again = await orderBox(1);
     expect(again).toMatchObject({ ret: 200, data: expect.not.stringMatching(String(first.data)) });
     expect(findOrder(s.db, again.data as string)).toMatchObject({ paid_at: null, closed_at: null });
-    expect(findOrder(s.db, first.data as string)!.paid_at).not.toBeNull();
+    expect(present(findOrder(s.db, first.data as string)).paid_at).not.toBeNull();
     expect(balanceOf(2)).toBe('979.10');
   });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createTestServer, type TestServer } from '../test-server';
+import { present } from '../../contract/present';
 
 const NEWS_DIR = path.resolve(__dirname, '../public/news');
 
@@ -68,7 +69,7 @@ describe('getNewsDetail', () => {
       const { content } = await server.dataOf('getNewsDetail', { news_id });
       const [, src, width, height] = /<img src="([^"]+)" width="(\d+)" height="(\d+)">/.exec(content) ?? [];
       expect(src, content).toBeDefined();
-      const file = fs.readFileSync(path.join(NEWS_DIR, path.basename(new URL(src!).pathname)));
+      const file = fs.readFileSync(path.join(NEWS_DIR, path.basename(new URL(present(src)).pathname)));
       expect(jpegSize(file)).toEqual({ width: Number(width), height: Number(height) });
     }
   });
@@ -77,7 +78,7 @@ describe('getNewsDetail', () => {
 /** A baseline or progressive JPEG's size, from its frame header. */
 function jpegSize(file: Buffer): { width: number; height: number } {
   for (let at = 2; at + 9 < file.length; at += 2 + file.readUInt16BE(at + 2)) {
-    const marker = file[at + 1]!;
+    const marker = present(file[at + 1]);
     if (marker >= 0xc0 && marker <= 0xc3) return { height: file.readUInt16BE(at + 5), width: file.readUInt16BE(at + 7) };
   }
   throw new Error('no frame header');

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { useTestServerEach } from '../test-server';
 import { couponCut, takeCoupon } from './coupons';
 import { findSpec } from './catalogue';
+import { present } from '../../contract/present';
 
 const NOW = Date.UTC(2026, 11, 23, 5, 0, 0);
 const server = useTestServerEach(NOW);
 
-const spec = (goodsId: number, name: string) => findSpec(server.db, goodsId, name)!;
+const spec = (goodsId: number, name: string) => present(findSpec(server.db, goodsId, name));
 
 describe('getUsePayCoupon', () => {
   it('lists the usable coupons of one specification best first, the first marked is_optimal', async () => {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { add, compare, multiply, round, subtract } from '../../contract/money';
+import { compare, multiply, round, subtract } from '../../contract/money';
 import { ok, pageWindow, Refusal, requireUser } from '../kit';
 import type { Area } from './area';
 import { cartCheckedTotal } from './cart';

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../test-server';
 import { ROUTE } from './waybills';
+import { present } from '../../contract/present';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -28,12 +29,12 @@ describe('the demo shop', () => {
   });
 
   it("names this week's package's contents alike in the strip, the detail and the shipment, and prices it", async () => {
-    const week = ((await server.call('getHomeList', { page: 1, recs: 1, type: 0 })).data as { box_id: number }[])[0]!;
+    const week = present(((await server.call('getHomeList', { page: 1, recs: 1, type: 0 })).data as { box_id: number }[])[0]);
     const strip = names((await server.call('getBlindboxGoods', { box_id: week.box_id })).data);
     const detail = (await server.call('getBoxDetail', { box_id: week.box_id })).data as { content: string; price: string };
     const listed = [...detail.content.matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1]);
     const shipments = (await server.call('giftOrder', { page: 1, recs: 10, user_id: 1 })).data as { list: { tips: string; details: { goods_name: string }[] }[] };
-    const shipped = shipments.list.find((s) => s.tips.startsWith('本周'))!;
+    const shipped = present(shipments.list.find((s) => s.tips.startsWith('本周')));
     expect(strip).toHaveLength(3);
     expect(listed).toEqual(strip);
     expect(names(shipped.details)).toEqual(strip);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { STORAGE_FULL } from '../kit';
 import { createTestServer, type TestServer } from '../test-server';
 import { pictureTypeOf } from './frame';
+import { present } from '../../contract/present';
 
 // A 1×1 PNG, and the first bytes of the other picture kinds.
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -238,7 +239,7 @@ describe('upload quota and clean-up', () => {
   it('clears at start what an upload cut off by a stop left: part files, pictures without a row, rows without a picture', async () => {
     const local = await localServer();
     try {
-      const kept = new URL(((await send(local)).data as { localPath: string }).localPath).pathname.split('/').pop()!;
+      const kept = present(new URL(((await send(local)).data as { localPath: string }).localPath).pathname.split('/').pop());
       const dir = path.join(local.dataDir, 'uploads', 'feedback');
       fs.writeFileSync(path.join(dir, '11111111-1111-1111-1111-111111111111.part'), png.subarray(0, 10));
       fs.writeFileSync(path.join(dir, '22222222-2222-2222-2222-222222222222.png'), png);
@@ -254,7 +255,7 @@ describe('upload quota and clean-up', () => {
   it('removes at start-up the pictures nothing refers to a day after their upload, and keeps the rest', async () => {
     const local = await localServer();
     const names: string[] = [];
-    for (let i = 0; i < 4; i++) names.push(new URL(((await send(local)).data as { localPath: string }).localPath).pathname.split('/').pop()!);
+    for (let i = 0; i < 4; i++) names.push(present(new URL(((await send(local)).data as { localPath: string }).localPath).pathname.split('/').pop()));
     const [avatar, feedbackPic, unused, fresh] = names;
     local.db.prepare('UPDATE users SET pic_url = ? WHERE id = 1').run(`http://x/uploads/feedback/${avatar}`);
     local.db.prepare("INSERT INTO feedback (user_id, content, pics, created_at) VALUES (1, '图', ?, '2026-12-23')").run(`http://x/uploads/feedback/${feedbackPic}`);

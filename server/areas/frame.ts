@@ -181,7 +181,10 @@ export function removeUploadLeftovers(ctx: ServerContext, uploadDir: string): nu
     const known = new Set<string>();
     for (const row of rows.all(folder) as { id: number; name: string }[]) {
       known.add(row.name);
-      if (!files.has(row.name)) (forget.run(row.id), removed++);
+      if (!files.has(row.name)) {
+        forget.run(row.id);
+        removed++;
+      }
     }
     for (const name of files) {
       if (known.has(name)) continue;

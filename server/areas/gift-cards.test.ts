@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestServerEach } from '../test-server';
 import { findSpec } from './catalogue';
 import { seedCards } from './promotions-seed';
+import { present } from '../../contract/present';
 
 // 13:00 in the shop's time zone on a Wednesday.
 const START = Date.UTC(2026, 11, 23, 5, 0, 0);
@@ -11,7 +12,7 @@ const call = shop.call;
 
 
 describe('gift cards', () => {
-  const card = (no: string) => seedCards.find((c) => c.card_no === no)!;
+  const card = (no: string) => present(seedCards.find((c) => c.card_no === no));
   const open = async (no: string) => {
     return (await shop.dataOf('get_card_detail', { user_id: 1, card_no: no, cdkey: card(no).password })).token;
   };
@@ -93,11 +94,11 @@ describe('gift cards', () => {
   it('collects an entitled item once, takes its stock and books a parcel that moves', async () => {
     const token = await open('HW20260001');
     const record = await shop.dataOf('exchange_info', { token });
-    const spec = findSpec(shop.server.db, 5, '大果,12枚')!;
+    const spec = present(findSpec(shop.server.db, 5, '大果,12枚'));
     const booking = { ...record, goods_id: 5, specs_id: spec.specs_id };
     const answers = await Promise.all([call('exchange', booking), call('exchange', booking)]);
     expect(answers.map((a) => [a.ret, a.msg]).sort()).toEqual([[200, '兑换成功，我们将尽快为您发货'], [201, '该商品已兑换，请勿重复操作']]);
-    expect(findSpec(shop.server.db, 5, '大果,12枚')!.number).toBe(spec.number - 1);
+    expect(present(findSpec(shop.server.db, 5, '大果,12枚')).number).toBe(spec.number - 1);
     const booked = await entry(token, 5);
     if (!booked) throw new Error('the booked goods left the card');
     expect(booked).toMatchObject({ is_exchange: 1, specs_name: '大果,12枚', contacts: '林小鲜', tracking_number: expect.stringMatching(/^GC\d+/) });
@@ -108,10 +109,10 @@ describe('gift cards', () => {
   });
 
   it.each([
-    ['a sold-out specification', 13, () => findSpec(shop.server.db, 13, '400g')!.specs_id, 201, '该规格已售罄，请选择其他规格'],
-    ['a specification of other goods', 35, () => findSpec(shop.server.db, 5, '大果,12枚')!.specs_id, 400, '请选择规格'],
+    ['a sold-out specification', 13, () => present(findSpec(shop.server.db, 13, '400g')).specs_id, 201, '该规格已售罄，请选择其他规格'],
+    ['a specification of other goods', 35, () => present(findSpec(shop.server.db, 5, '大果,12枚')).specs_id, 400, '请选择规格'],
     ['no specification', 35, () => '', 400, '请选择规格'],
-    ['goods the card does not hold', 7, () => findSpec(shop.server.db, 7, '5斤')!.specs_id, 404, '该卡不包含此商品'],
+    ['goods the card does not hold', 7, () => present(findSpec(shop.server.db, 7, '5斤')).specs_id, 404, '该卡不包含此商品'],
   ])('refuses a booking of %s', async (_label, goodsId, specsId, ret, msg) => {
     const token = await open('HW20260001');
     expect(await call('exchange', { token, goods_id: goodsId, specs_id: specsId() })).toMatchObject({ ret, msg });
@@ -120,7 +121,7 @@ describe('gift cards', () => {
 
   it('refuses a booking before the card has an address, and after the deadline', async () => {
     const token = await open('HW20260002');
-    const spec = findSpec(shop.server.db, 7, '5斤')!.specs_id;
+    const spec = present(findSpec(shop.server.db, 7, '5斤')).specs_id;
     expect(await call('exchange', { token, goods_id: 7, specs_id: spec })).toMatchObject({ ret: 201, msg: '请在填写地址后兑换商品！' });
     await call('editCardAddress', { ...address, token, card_no: 'HW20260002' });
     shop.now += 50 * DAY;

@@ -43,7 +43,8 @@ function memoryOf(db: Database.Database): Map<string, Start> {
 
 function remember(starts: Map<string, Start>, key: string, row: Row | undefined): void {
   if (!row) return;
-  if (starts.size >= REMEMBERED) starts.delete(starts.keys().next().value!);
+  const oldest = starts.keys().next();
+  if (starts.size >= REMEMBERED && !oldest.done) starts.delete(oldest.value);
   starts.set(key, { sort: row.list_sort, goodsId: row.goods_id });
 }
 

@@ -30,7 +30,7 @@ export const goodsSearchSchema = `
 
 /** A text's characters (`size` 1) or pairs of neighbouring characters (2) as index tokens: "黄A%" → "u9ec4 u61 u25", "u9ec4x61 u61x25". */
 export function nameGrams(text: string, size: 1 | 2): string {
-  const chars = Array.from(text, (ch) => (/[A-Z]/.test(ch) ? ch.toLowerCase() : ch).codePointAt(0)!.toString(16));
+  const chars = Array.from(text, (ch) => ((/[A-Z]/.test(ch) ? ch.toLowerCase() : ch).codePointAt(0) ?? 0).toString(16));
   if (size === 1) return chars.map((c) => 'u' + c).join(' ');
   return chars.slice(1).map((c, i) => `u${chars[i]}x${c}`).join(' ');
 }

@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3';
 import { add, multiply, round } from '../../contract/money';
 import { PAY_WECHAT } from '../../contract/pay-codes';
-import type { RouteKit } from '../kit';
 import type { Area } from './area';
 import { findSpecById, pictureUrl } from './catalogue';
 import { findOrder, insertOrder, type OrderInput } from './orders';
 import { insertWaybill, ROUTE } from './waybills';
 import { shopTime } from '../shop-clock';
+import { present } from '../../contract/present';
 
 // The seeded orders: every kind of order for the demo shopper, a few for the second user, and
 // member package shipments.
@@ -35,7 +35,7 @@ function seedOrders(db: Db, now: number): void {
     const at = now - daysAgo * day;
     // Paid orders were paid somehow: by WeChat unless the seed says otherwise.
     const orderNumber = insertOrder(db, { accountCate: PAY_WECHAT, ...o, userId, now: at });
-    const order = findOrder(db, orderNumber)!;
+    const order = present(findOrder(db, orderNumber), `seeded order ${orderNumber}`);
     db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(at + 60_000, order.id);
     for (const parcel of state.parcels ?? []) {
       seedWaybill(db, parcel.waybill, order.address_id, now);
@@ -93,7 +93,7 @@ function seedOrders(db: Db, now: number): void {
   });
   // Not shipped yet: paid, parcel waiting to be collected.
   const waiting = place(1, 0.2, { addressId: home1, lines: [pineapple], amount: total([pineapple]) }, {});
-  const waitingOrder = findOrder(db, waiting)!;
+  const waitingOrder = present(findOrder(db, waiting), `seeded order ${waiting}`);
   insertWaybill(db, { tracking_number: `${waiting.slice(2)}1`, tracking_shipper: 'YTO', address_id: home1 });
   db.prepare('INSERT INTO parcels (order_id, name, goods_name, specs_name, pic_url, tracking_number) VALUES (?, ?, ?, ?, ?, ?)').run(waitingOrder.id, '包裹1', pineapple.goods_name, pineapple.specs_name, pineapple.pic_url, `${waiting.slice(2)}1`);
   // Done: signed for and confirmed.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnswerOf } from '../../contract/answers';
 import { useTestServerEach } from '../test-server';
 import { findOrder, insertOrder, markOrderPaid } from './orders';
+import { present } from '../../contract/present';
 
 const START = Date.UTC(2026, 5, 1, 2, 0, 0);
 const s = useTestServerEach(START);
@@ -93,7 +94,7 @@ describe('endOrder', () => {
   ])('refuses an order of %s', async (_label, text, userId, msg) => {
     const order = await byText(text);
     expect(await s.call('endOrder', { order_number: order.order_number, user_id: userId })).toMatchObject({ ret: 201, msg });
-    expect(findOrder(s.db, order.order_number)!.received_at).toBeNull();
+    expect(present(findOrder(s.db, order.order_number)).received_at).toBeNull();
   });
 
   it('refuses an unknown number and a missing one', async () => {

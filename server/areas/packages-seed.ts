@@ -38,12 +38,12 @@ export interface SeedBox {
 
 /** Box 1 is this week's member package and box 27 next week's; 2..26 are past weeks, newest first. */
 export function seedBoxRows(): SeedBox[] {
-  const rows: SeedBox[] = [{ box_id: 1, box_name: `第${PAST_PACKAGES + 1}期 · ${seedThemes[0]!.name}`, pic: 'box-1.jpg', price: PACKAGE_PRICES[0]!, camera_id: 1, kind: 0, sort: 1, theme: seedThemes[0]! }];
+  const rows: SeedBox[] = [{ box_id: 1, box_name: `第${PAST_PACKAGES + 1}期 · ${seedThemes[0].name}`, pic: 'box-1.jpg', price: PACKAGE_PRICES[0], camera_id: 1, kind: 0, sort: 1, theme: seedThemes[0] }];
   for (let i = 0; i < PAST_PACKAGES; i++) {
-    const theme = seedThemes[(i + 1) % seedThemes.length]!;
-    rows.push({ box_id: i + 2, box_name: `第${PAST_PACKAGES - i}期 · ${theme.name}`, pic: `box-${i + 2}.jpg`, price: PACKAGE_PRICES[i % PACKAGE_PRICES.length]!, camera_id: i % 3 === 0 ? 2 : 0, kind: 2, sort: i + 1, theme });
+    const theme = seedThemes[(i + 1) % seedThemes.length];
+    rows.push({ box_id: i + 2, box_name: `第${PAST_PACKAGES - i}期 · ${theme.name}`, pic: `box-${i + 2}.jpg`, price: PACKAGE_PRICES[i % PACKAGE_PRICES.length], camera_id: i % 3 === 0 ? 2 : 0, kind: 2, sort: i + 1, theme });
   }
-  rows.push({ box_id: PAST_PACKAGES + 2, box_name: `第${PAST_PACKAGES + 2}期 · ${seedThemes[2]!.name}`, pic: `box-${PAST_PACKAGES + 2}.jpg`, price: PACKAGE_PRICES[1]!, camera_id: 0, kind: 1, sort: 1, theme: seedThemes[2]! });
+  rows.push({ box_id: PAST_PACKAGES + 2, box_name: `第${PAST_PACKAGES + 2}期 · ${seedThemes[2].name}`, pic: `box-${PAST_PACKAGES + 2}.jpg`, price: PACKAGE_PRICES[1], camera_id: 0, kind: 1, sort: 1, theme: seedThemes[2] });
   return rows;
 }
 

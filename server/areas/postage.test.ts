@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { useTestServerEach } from '../test-server';
 import { findSpec } from './catalogue';
 import { postageFor } from './postage';
+import { present } from '../../contract/present';
 
 const NOW = Date.UTC(2026, 11, 23, 5, 0, 0);
 const server = useTestServerEach(NOW);
 
 const addressOf = (userId: number) => server.db.prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id').all(userId) as { address_id: number }[];
-const spec = (goodsId: number, name: string) => findSpec(server.db, goodsId, name)!;
+const spec = (goodsId: number, name: string) => present(findSpec(server.db, goodsId, name));
 
 describe('getPostageCompute', () => {
   it.each([

@@ -29,9 +29,10 @@ export interface AnswersAhead {
  * Answers asked before the page that needs them is shown (the home tab's first answers, while the
  * start video plays). Each is handed once, failed or not, to the first identical call within
  * AHEAD_KEEP_MS, so the server hears nothing it would not have heard and the page shows what it
- * would have shown.
+ * would have shown. `asking` is the server API `ask` goes through: one that takes the requests the
+ * document's start module sent before the app ran.
  */
-export function createAnswersAhead(server: ServerApi, now: () => number = Date.now): AnswersAhead {
+export function createAnswersAhead(server: ServerApi, now: () => number = Date.now, asking: ServerApi = server): AnswersAhead {
   const kept = new Map<string, { at: number; answer: Promise<ApiResult<unknown>> }>();
   const api = {} as Record<OperationName, (record?: object) => Promise<ApiResult<unknown>>>;
   for (const name of Object.keys(server) as OperationName[]) {
@@ -48,7 +49,7 @@ export function createAnswersAhead(server: ServerApi, now: () => number = Date.n
   return {
     api: api as unknown as ServerApi,
     ask(name, record) {
-      const answer = (server[name] as (record?: object) => Promise<ApiResult<unknown>>)(record);
+      const answer = (asking[name] as (record?: object) => Promise<ApiResult<unknown>>)(record);
       kept.set(callKey(name, record), { at: now(), answer });
       return answer as ReturnType<ServerApi[typeof name]>;
     },

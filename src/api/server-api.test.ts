@@ -6,6 +6,7 @@ import type { HttpClient, HttpOutcome } from '@/platform/types';
 import { okEnvelope } from './call';
 import { catalogue } from '@contract/catalogue';
 import { createServerApi } from './server-api';
+import { present } from '@contract/present';
 
 /** An HTTP client that answers every POST with one outcome and records what was sent. */
 function answering(outcome: HttpOutcome) {
@@ -81,7 +82,7 @@ describe('web HTTP', () => {
   it('gives up a hanging request after 60000 ms, silently', async () => {
     vi.useFakeTimers();
     const fetchImpl = ((_url: string, init: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch;
+      new Promise<Response>((_resolve, reject) => present(init.signal).addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch;
     const ui = createMemoryFeedback();
     const http = createWebHttp(fetchImpl);
     const api = createServerApi(http, () => 'https://shop.test');
@@ -101,5 +102,35 @@ describe('web HTTP', () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
     expect(await createWebHttp(fetchImpl).postJson('https://shop.test/x', {}, 60000)).toEqual({ ok: false, reason: 'network' });
+  });
+});
+
+describe('answer decoders loaded with the call', () => {
+  const goods = delivered(200, '{"ret":200,"msg":"ok","data":[{"goods_id":7,"goods_name":"茶"},{"goods_name":"no id"}]}');
+
+  it('sends the request at once and reads the answer through its decoder once both are in', async () => {
+    const { http, sent } = answering(goods);
+    let loaded = (_decode: (data: unknown) => unknown) => {};
+    const asked: string[] = [];
+    const api = createServerApi(http, () => '', (name) => (asked.push(name), new Promise((resolve) => (loaded = resolve))));
+    let answer: unknown;
+    void api.getGoodsList({ page: 1, recs: 6, if_hot: 0, is_vip: 0 }).then((a) => (answer = a));
+    expect(sent).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(['getGoodsList']);
+    expect(answer).toBeUndefined();
+    loaded((data) => (data as unknown[]).slice(0, 1));
+    await expect.poll(() => answer).toEqual({ delivered: true, status: 200, envelope: expect.objectContaining({ data: [{ goods_id: 7, goods_name: '茶' }] }) });
+  });
+
+  it('takes an answer whose decoder could not be fetched as lost', async () => {
+    const api = createServerApi(answering(goods).http, () => '', () => Promise.reject(new Error('offline')));
+    expect(await api.getGoodsList({ page: 1, recs: 6, if_hot: 0, is_vip: 0 })).toEqual({ delivered: false, reason: 'network' });
+  });
+
+  it('by default loads the area of the operation', async () => {
+    const api = createServerApi(answering(goods).http, () => '');
+    const answer = await api.getGoodsList({ page: 1, recs: 6, if_hot: 0, is_vip: 0 });
+    expect(answer.delivered && answer.envelope.data).toEqual([expect.objectContaining({ goods_id: 7 })]);
   });
 });

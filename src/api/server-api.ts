@@ -1,34 +1,37 @@
 import { catalogue, operationNames, type OperationName } from '@contract/catalogue';
 import type { RequestRecords } from '@contract/requests';
-import { parseEnvelope, type ApiResult } from './envelope';
-import { decoderOf, type AnswerOf } from '@contract/answers';
-import { REQUEST_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '@/platform/types';
+import type { ApiResult } from './envelope';
+import { joinUrl, toApiResult } from './outcome';
+import type { AnswerOf } from '@contract/answers';
+import { loadDecoder } from '@contract/answer-areas';
+import type { Decoder } from '@contract/decode';
+import { REQUEST_TIMEOUT_MS, type HttpClient } from '@/platform/types';
 
 export type ServerApi = {
   [K in OperationName]: (record?: RequestRecords[K]) => Promise<ApiResult<AnswerOf<K>>>;
 };
 
-export function joinUrl(base: string, path: string): string {
-  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
-}
+export { joinUrl, toApiResult };
 
-/** Turns a transport outcome into a delivered answer or a failed call. */
-export function toApiResult(outcome: HttpOutcome, decode?: (data: unknown) => unknown): ApiResult {
-  if (!outcome.ok) return { delivered: false, reason: outcome.reason };
-  if (outcome.status < 200 || outcome.status > 299) return { delivered: false, reason: 'status' };
-  const envelope = parseEnvelope(outcome.text);
-  if (!envelope) return { delivered: false, reason: 'body' };
-  // Only a success is read into the answer type; a refusal's data stays as the server sent it.
-  if (decode && envelope.ret === 200) envelope.data = decode(envelope.data);
-  return { delivered: true, status: outcome.status, envelope };
-}
+/** Where an operation's answer decoder comes from: by default its area's file, loaded on the area's first call. */
+export type DecoderSource = (name: OperationName) => Decoder<unknown> | Promise<Decoder<unknown>>;
 
-/** One operation per catalogue row; they add nothing: no retry, cache, de-duplication or logging. */
-export function createServerApi(http: Pick<HttpClient, 'postJson'>, baseUrl: () => string): ServerApi {
+/**
+ * One operation per catalogue row; they add nothing: no retry, cache, de-duplication or logging.
+ * A call's decoder is fetched alongside its request, so a first call waits for no more than its answer.
+ */
+export function createServerApi(http: Pick<HttpClient, 'postJson'>, baseUrl: () => string, decoders: DecoderSource = loadDecoder): ServerApi {
   const api = {} as Record<OperationName, (record?: object) => Promise<ApiResult>>;
   for (const name of operationNames) {
-    const decode = decoderOf(name);
-    api[name] = async (record = {}) => toApiResult(await http.postJson(joinUrl(baseUrl(), catalogue[name]), record, REQUEST_TIMEOUT_MS), decode);
+    api[name] = async (record = {}) => {
+      const decoding = Promise.resolve()
+        .then(() => decoders(name))
+        .catch(() => null);
+      const [outcome, decode] = await Promise.all([http.postJson(joinUrl(baseUrl(), catalogue[name]), record, REQUEST_TIMEOUT_MS), decoding]);
+      // Without its decoder (the app's own file could not be fetched) the answer cannot be read: as if lost.
+      if (!decode) return { delivered: false, reason: 'network' };
+      return toApiResult(outcome, decode);
+    };
   }
   return api as ServerApi;
 }

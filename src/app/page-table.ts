@@ -11,7 +11,7 @@ export type TitleBarIcon = 'note';
  * plays); `fetchPicture` fetches the first picture as soon as an answer names it.
  */
 /** Asks a page's first answers ahead of its first showing; settles once they are in. */
-export type AskAhead = (ahead: AnswersAhead, fetchPicture: (url: string) => void, lastPicture?: RememberedPicture) => Promise<unknown>;
+export type AskAhead = (ahead: Pick<AnswersAhead, 'ask'>, fetchPicture: (url: string) => void, lastPicture?: RememberedPicture) => Promise<unknown>;
 
 export interface PageDef {
   path: string;

@@ -1,5 +1,6 @@
 import { createAnswersAhead, type AnswersAhead } from '@/api/ahead';
 import { createServerApi, joinUrl, type ServerApi } from '@/api/server-api';
+import { createSentAhead, takingSentAhead, type SentAhead } from '@/api/sent-ahead';
 import { catalogue } from '@contract/catalogue';
 import type { Settings } from '@/config/settings';
 import { lazyModule } from '@/platform/lazy';
@@ -27,8 +28,11 @@ export interface Runtime {
   contextFor(entry: PageEntry): PageContext;
 }
 
-/** Wires the services into one runtime: the page stack, the server API, the session, the app functions. */
-export function createRuntime(phone: PlatformServices, ui: Feedback, settings: Settings): Runtime {
+/**
+ * Wires the services into one runtime: the page stack, the server API, the session, the app
+ * functions. `sent` holds what the document's start module asked before the app ran.
+ */
+export function createRuntime(phone: PlatformServices, ui: Feedback, settings: Settings, sent: SentAhead = createSentAhead()): Runtime {
   // The smallest question the server answers without a session tells whether it is there.
   const reach = createServerReach({
     probe: () => phone.http.postJson(joinUrl(settings.globalUrl, catalogue.getConfig), {}, PROBE_TIMEOUT_MS),
@@ -36,7 +40,11 @@ export function createRuntime(phone: PlatformServices, ui: Feedback, settings: S
   });
   const platform: PlatformServices = { ...phone, http: reportingHttp(phone.http, reach) };
   const stack = createPageStack(findPage);
-  const ahead = createAnswersAhead(createServerApi(platform.http, () => settings.globalUrl));
+  // What is asked ahead takes an identical request the start module sent (reported like any
+  // other); from now on the app asks for itself.
+  sent.close();
+  const askingHttp = reportingHttp(takingSentAhead(phone.http, sent), reach);
+  const ahead = createAnswersAhead(createServerApi(platform.http, () => settings.globalUrl), Date.now, createServerApi(askingHttp, () => settings.globalUrl));
   const api = ahead.api;
   const session = new SessionStore(platform.storage);
   const appNav = { navigateTo: (link: string) => stack.push(link), switchTab: (link: string) => stack.switchTab(link) };

@@ -42,6 +42,6 @@ describe('signed-out pages', () => {
     wrapper.pageHooks()?.onShow?.();
     await flush();
     expect(wrapper.text()).not.toContain('去登录');
-    expect(fake.server.requests(op).at(-1).user_id).toBe(1);
+    expect(fake.server.last(op)).toMatchObject({ user_id: 1 });
   });
 });

@@ -2,9 +2,11 @@
 // answers every server operation, reads what was sent and what was shown, and presses buttons.
 import { vi } from 'vitest';
 import { catalogue, type OperationName } from '@contract/catalogue';
+import type { RequestRecords } from '@contract/requests';
 import { RETRY_PAUSE_MS } from '@/api/pager';
 import type { ApiEnvelope } from '@/api/envelope';
 import { createServerApi } from '@/api/server-api';
+import { decoderOf } from '@contract/answers';
 import { uploadFilePromise } from '@/api/upload';
 import { createAppFunctions } from '@/app/app-functions';
 import type { PageContext, PageNav } from '@/app/context';
@@ -26,19 +28,20 @@ import { SessionStore } from '@/session/session-store';
 
 export const BASE_URL = 'https://shop.test';
 
-type Answer = ApiEnvelope | ((body: any) => ApiEnvelope);
+/** An envelope, or one made from the request record the call sent. */
+type Answer<K extends OperationName = OperationName> = ApiEnvelope | ((body: RequestRecords[K]) => ApiEnvelope);
 
-type Fallback = (op: string, body: any) => HttpOutcome | Promise<HttpOutcome> | 'hold';
+type Fallback = (op: string, body: unknown) => HttpOutcome | Promise<HttpOutcome> | 'hold';
 
 type Rule =
-  | { kind: 'answer'; answer: Answer; status: number; once: boolean }
+  | { kind: 'answer'; answer: (body: unknown) => ApiEnvelope; status: number; once: boolean }
   | { kind: 'fail'; once: boolean }
   | { kind: 'hold'; once: boolean }
   | { kind: 'lose'; once: boolean; how: 'dropped' | 'cut' };
 
-export interface HeldCall {
+export interface HeldCall<K extends OperationName = OperationName> {
   op: string;
-  body: any;
+  body: RequestRecords[K];
   /** Delivers an envelope (status 200 unless given). */
   respond(envelope: ApiEnvelope, status?: number): void;
   /** Delivers a raw body text. */
@@ -59,17 +62,19 @@ const opByPath = new Map<string, string>(Object.entries(catalogue).map(([op, pat
 
 function createFakeServer() {
   const rules = new Map<string, Rule[]>();
-  const sent: { op: string; body: any }[] = [];
+  const sent: { op: string; body: unknown }[] = [];
   const heldCalls: HeldCall[] = [];
   let fallback: Fallback | null = null;
 
+  // The body a call of `op` sent is that operation's request record (the app's ServerApi typed it).
+  const respond = <K extends OperationName>(answer: Answer<K>) => (typeof answer === 'function' ? (body: unknown) => answer(body as RequestRecords[K]) : () => answer);
   const addRule = (op: string, rule: Rule) => {
     const list = rules.get(op) ?? [];
     // A lasting rule replaces earlier lasting ones; one-shot rules queue up in front.
     rules.set(op, rule.once ? [...list.filter((r) => r.once), rule, ...list.filter((r) => !r.once)] : [...list.filter((r) => r.once), rule]);
   };
 
-  function receive(op: string, body: any): Promise<HttpOutcome> {
+  function receive(op: string, body: unknown): Promise<HttpOutcome> {
     sent.push({ op, body });
     const list = rules.get(op) ?? [];
     const rule = list[0];
@@ -80,7 +85,7 @@ function createFakeServer() {
       return new Promise((resolve) => {
         const call: HeldCall = {
           op,
-          body,
+          body: body as RequestRecords[OperationName],
           respond: (envelope, status = 200) => settle({ ok: true, status, text: JSON.stringify(envelope) }),
           respondText: (text, status = 200) => settle({ ok: true, status, text }),
           fail: () => settle({ ok: false, reason: 'network' }),
@@ -97,12 +102,12 @@ function createFakeServer() {
     if (rule.kind === 'lose') {
       // The lasting answer acts (a function answer changes the test's shop), then its answer is lost.
       const acting = list.find((r): r is Extract<Rule, { kind: 'answer' }> => r.kind === 'answer' && !r.once);
-      const envelope = acting && (typeof acting.answer === 'function' ? acting.answer(body) : acting.answer);
+      const envelope = acting?.answer(body);
       if (rule.how === 'dropped' || !envelope) return Promise.resolve({ ok: false, reason: 'network' });
       const text = JSON.stringify(envelope);
       return Promise.resolve({ ok: true, status: 200, text: text.slice(0, Math.floor(text.length / 2)) });
     }
-    const envelope = typeof rule.answer === 'function' ? rule.answer(body) : rule.answer;
+    const envelope = rule.answer(body);
     return Promise.resolve({ ok: true, status: rule.status, text: JSON.stringify(envelope) });
   }
 
@@ -116,12 +121,12 @@ function createFakeServer() {
       fallback = responder;
     },
     /** Every later call of `op` gets this answer (a function gets the request body). */
-    answer(op: OperationName, answer: Answer, status = 200) {
-      addRule(op, { kind: 'answer', answer, status, once: false });
+    answer<K extends OperationName>(op: K, answer: Answer<K>, status = 200) {
+      addRule(op, { kind: 'answer', answer: respond(answer), status, once: false });
     },
     /** Only the next call of `op` gets this answer. */
-    answerOnce(op: OperationName, answer: Answer, status = 200) {
-      addRule(op, { kind: 'answer', answer, status, once: true });
+    answerOnce<K extends OperationName>(op: K, answer: Answer<K>, status = 200) {
+      addRule(op, { kind: 'answer', answer: respond(answer), status, once: true });
     },
     fail(op: OperationName, once = false) {
       addRule(op, { kind: 'fail', once });
@@ -137,15 +142,15 @@ function createFakeServer() {
     hold(op: OperationName, once = false) {
       addRule(op, { kind: 'hold', once });
     },
-    held(op?: OperationName): HeldCall[] {
-      return heldCalls.filter((c) => !op || c.op === op);
+    held<K extends OperationName = OperationName>(op?: K): HeldCall<K>[] {
+      return heldCalls.filter((c): c is HeldCall<K> => !op || c.op === op);
     },
-    requests(op: OperationName): any[] {
-      return sent.filter((s) => s.op === op).map((s) => s.body);
+    requests<K extends OperationName>(op: K): RequestRecords[K][] {
+      return sent.filter((s) => s.op === op).map((s) => s.body as RequestRecords[K]);
     },
-    last(op: OperationName): any {
+    last<K extends OperationName>(op: K): RequestRecords[K] {
       const all = sent.filter((s) => s.op === op);
-      return all[all.length - 1]?.body;
+      return all[all.length - 1]?.body as RequestRecords[K];
     },
     count(op: OperationName): number {
       return sent.filter((s) => s.op === op).length;
@@ -253,7 +258,8 @@ export function createFakeContext(options: FakeOptions = {}) {
     return call.opened;
   }
 
-  const api = createServerApi(platform.http, () => settings.globalUrl);
+  // Every decoder at hand, so a page's answer is read in the same turn as in the app once its area is in.
+  const api = createServerApi(platform.http, () => settings.globalUrl, decoderOf);
   const app = createAppFunctions({ nav, session, ui: feedback.feedback, platform, settings });
   const ctx: PageContext = {
     api,

@@ -3,6 +3,7 @@
 // refused as paid), and is the phone's payment channel too. With `server.loseAnswer(op)` a request
 // is acted on and its answer lost, so a test can count what a lost answer led to.
 import type { OperationName } from '@contract/catalogue';
+import type { RequestRecords } from '@contract/requests';
 import { ORDER_PAID, PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT } from '@contract/pay-codes';
 import type { Payments } from '@/platform/types';
 import { expect, it } from 'vitest';
@@ -10,11 +11,14 @@ import { LOST_ANSWER_TEXT } from '@/api/call';
 import { notOk, ok, type FakeServer } from './fake-context';
 
 /** The operations of one road that places then pays. */
+/** The operations whose request names an order by its number: the ways to pay one. */
+type PayOp = { [K in OperationName]: RequestRecords[K] extends { order_number: unknown } ? K : never }[OperationName];
+
 export interface DeskRoad {
   place: OperationName;
-  accountPay?: OperationName;
-  wxpay: OperationName;
-  alipay: OperationName;
+  accountPay?: PayOp;
+  wxpay: PayOp;
+  alipay: PayOp;
 }
 
 export const GOODS_ROAD: DeskRoad = { place: 'placeOrder', accountPay: 'accountPay', wxpay: 'wxpayAppPay', alipay: 'alipayAppPay' };
@@ -62,7 +66,7 @@ export function createFakePayDesk() {
       if (road.accountPay) server.answer('getAccountCateType', ok([PAY_BALANCE, PAY_WECHAT, PAY_ALIPAY].map((account_cate) => ({ account_cate, account_name: '', icon: '', account: '500.00' }))));
       server.answer(road.place, (record) => {
         const number = `T${orders.length + 1}`;
-        orders.push({ number, record, charges: 0 });
+        orders.push({ number, record: { ...record }, charges: 0 });
         return ok(number);
       });
       if (road.accountPay) server.answer(road.accountPay, (body) => take(body.order_number));

@@ -46,7 +46,7 @@ export interface PhoneShell {
  * bridge, with a double per plugin.
  */
 export function installDoubles(config: BridgeConfig) {
-  type Options = Record<string, any>;
+  type Options = Record<string, unknown>;
   type Answer = unknown | Promise<unknown>;
   class NativeError extends Error {
     constructor(
@@ -56,7 +56,14 @@ export function installDoubles(config: BridgeConfig) {
       super(message);
     }
   }
-  const w = globalThis as any;
+  // The globals the shell and its bridge script share with the page (and a journey's pay hook).
+  const w = globalThis as unknown as {
+    phoneShellPay(request: { channel: unknown; payInfo: unknown }): Promise<unknown>;
+    androidBridge: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
+    WEBVIEW_SERVER_URL: string;
+    Capacitor: Record<string, unknown>;
+    phoneShell: PhoneShell;
+  };
   // The phone's preferences outlive the web view's page: kept apart from the page's own storage.
   const prefs = {
     key: (k: string) => 'phone-shell-prefs:' + k,
@@ -89,9 +96,9 @@ export function installDoubles(config: BridgeConfig) {
   const doubles: Record<string, Record<string, (o: Options) => Answer>> = {
     Preferences: {
       keys: () => ({ keys: prefs.all() }),
-      get: (o) => ({ value: localStorage.getItem(prefs.key(o.key)) }),
-      set: (o) => void localStorage.setItem(prefs.key(o.key), o.value),
-      remove: (o) => void localStorage.removeItem(prefs.key(o.key)),
+      get: (o) => ({ value: localStorage.getItem(prefs.key(String(o.key))) }),
+      set: (o) => void localStorage.setItem(prefs.key(String(o.key)), String(o.value)),
+      remove: (o) => void localStorage.removeItem(prefs.key(String(o.key))),
       clear: () => prefs.all().forEach((k) => localStorage.removeItem(prefs.key(k))),
     },
     Device: {

@@ -15,6 +15,7 @@ import { createMemoryUpdater } from '@/platform/updater/memory';
 import type { PageEntry, PageHooks } from '@/platform/shell/page-stack';
 import type { HttpClient, StoredValue } from '@/platform/types';
 import type { Settings } from '@/config/settings';
+import type { SentAhead } from '@/api/sent-ahead';
 import { BASE_URL } from './fake-context';
 
 export interface TestRuntimeOptions {
@@ -23,6 +24,8 @@ export interface TestRuntimeOptions {
   /** The server as the pages reach it (by default every call waits for ever). */
   http?: HttpClient;
   settings?: Partial<Settings>;
+  /** What a start module sent before the app ran. */
+  sent?: SentAhead;
 }
 
 export function createTestRuntime(options: TestRuntimeOptions = {}) {
@@ -48,6 +51,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}) {
     },
     feedback.feedback,
     { ...settingsFromEnv({}, BASE_URL), ...options.settings },
+    options.sent,
   );
   const stack = runtime.stack;
   return {

@@ -1,19 +1,11 @@
 import { tabBar } from '../config';
 import { findPage } from '../page-table';
 import type { Runtime } from '../runtime';
+import { fetchFirstBanner, lastBannerIn } from './first-banner';
 
 // The first tab's first answers and its first banner, asked for before the tab is drawn: while the
 // start video plays, or at once when a link opens the tab itself. On a busy line (and a browser
 // that opens only a few connections to one server) what is asked first arrives first.
-
-/** The last visit's first banner, so the next one asks for it before any answer. */
-const LAST_BANNER_KEY = 'home:lastBanner';
-
-function fetchFirstBanner(url: string): void {
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.src = url;
-}
 
 export interface AskedAhead {
   /** Settles once the requests have gone out (the tab's asking code has loaded, or could not). */
@@ -24,8 +16,7 @@ export interface AskedAhead {
 
 /** Asks the first tab's answers ahead of its first showing. */
 export function askFirstTabAhead(runtime: Runtime): AskedAhead {
-  const storage = runtime.platform.storage;
-  const lastBanner = { read: () => String(storage.get(LAST_BANNER_KEY) ?? ''), keep: (url: string) => storage.set(LAST_BANNER_KEY, url) };
+  const lastBanner = lastBannerIn(runtime.platform.storage);
   const asking = findPage(tabBar.tabs[0].path)?.asksAhead?.() ?? Promise.reject(new Error('the first tab asks nothing ahead'));
   // Without its code (offline) the tab asks for itself when shown.
   const sent = asking.then((askAhead) => ({ answered: askAhead(runtime.ahead, fetchFirstBanner, lastBanner) })).catch(() => ({ answered: undefined }));

@@ -6,13 +6,14 @@ import { syncWithHistory } from '@/platform/shell/hash-sync';
 import { fakeWindow } from '@/test/fake-window';
 import { createTestRuntime } from '@/test/runtime';
 import { dropStartScreenWhenLeft, takeStartScreen } from './start-screen';
+import { present } from '@contract/present';
 
 const START = 'pages/start-page/start-page';
 
 // The start screen exactly as the document draws it (the app's script left out).
-const documentBody = fs
+const documentBody = present(fs
   .readFileSync(path.join(import.meta.dirname, '../../../index.html'), 'utf8')
-  .match(/<body>([\s\S]*)<\/body>/)![1]
+  .match(/<body>([\s\S]*)<\/body>/))[1]
   .replace(/<script[\s\S]*?<\/script>/g, '');
 
 beforeEach(() => {
@@ -21,7 +22,7 @@ beforeEach(() => {
 
 describe('the start screen the document draws', () => {
   it('has "跳过" as a link to the home tab, which acts before any script does', () => {
-    const skip = document.querySelector('#start-screen .start-page__skip')!;
+    const skip = present(document.querySelector('#start-screen .start-page__skip'));
     expect([skip.tagName, skip.getAttribute('href'), skip.textContent, skip.hasAttribute('disabled')]).toEqual(['A', '#/pages/index/index', '跳过', false]);
   });
 
@@ -34,7 +35,7 @@ describe('the start screen the document draws', () => {
     t.stack.prepareTab('/pages/index/index');
     expect(document.getElementById('start-screen')).not.toBeNull();
 
-    browser.followLink(document.querySelector('.start-page__skip')!.getAttribute('href')!);
+    browser.followLink(present(present(document.querySelector('.start-page__skip')).getAttribute('href')));
     expect(t.paths()).toEqual(['pages/index/index']);
     expect(document.querySelector('.start-screen, .start-page__skip')).toBeNull();
     await new Promise((r) => setTimeout(r, 5));
@@ -42,7 +43,7 @@ describe('the start screen the document draws', () => {
   });
 
   it('is taken over once by the start page view, video and "跳过" moved into its root', () => {
-    const drawn = takeStartScreen(document)!;
+    const drawn = present(takeStartScreen(document));
     expect(takeStartScreen(document)).toBeNull();
     const root = document.createElement('div');
     drawn.moveInto(root);

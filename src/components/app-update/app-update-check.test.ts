@@ -3,6 +3,7 @@ import { createFakeContext, flush } from '@/test/fake-context';
 import { updateAnswer } from '@contract/requests/frame';
 import { parseLink } from '@/platform/shell/links';
 import { checkUpdate, updateOfferFrom, updateRecordFrom, type UpdateRecord } from './app-update-check';
+import { present } from '@contract/present';
 
 const apk: UpdateRecord = { version: '2.6.0', now_url: 'https://shop.test/x.apk', note: 'n', silent: 1, force: 0, net_check: 1 };
 const wgt: UpdateRecord = { ...apk, now_url: 'https://shop.test/x.wgt' };
@@ -17,7 +18,7 @@ describe('update record from an enquiry answer', () => {
     ['force', 0, 1],
     [undefined, 0, 1],
   ])('updateType %j makes silent %i and force %i', (updateType, silent, force) => {
-    expect(updateRecordFrom(updateAnswer({ version: '2.6.0', download_url: 'u', content: 'c', updateType })!)).toEqual({ version: '2.6.0', now_url: 'u', note: 'c', silent, force, net_check: 1 });
+    expect(updateRecordFrom(present(updateAnswer({ version: '2.6.0', download_url: 'u', content: 'c', updateType })))).toEqual({ version: '2.6.0', now_url: 'u', note: 'c', silent, force, net_check: 1 });
   });
 
   it('needs ret 205, and HTTP 200 where the caller asks for it', () => {
@@ -59,7 +60,7 @@ describe('checkUpdate', () => {
     const fake = setup();
     const record = { ...apk, note: '修复 & 优化\n第二行' };
     await checkUpdate(fake.ctx, record, 1, '暂不更新', '立即更新');
-    const parsed = parseLink(fake.pushed()[0]!, 'pages/index/index')!;
+    const parsed = present(parseLink(present(fake.pushed()[0]), 'pages/index/index'));
     expect(parsed.path).toBe('pages/app-update/app-update');
     expect(JSON.parse(parsed.query.updata_info)).toEqual(record);
     expect(parsed.query).toMatchObject({ tips_false: '暂不更新', tips_true: '立即更新' });

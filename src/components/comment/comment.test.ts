@@ -4,12 +4,13 @@ import { nextTick } from 'vue';
 import { createFakeContext } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import Comment from './comment.vue';
+import { present } from '@contract/present';
 
 function mountBar() {
   return mountOnPage(Comment, createFakeContext({ path: 'pages/live-broadcast/live-broadcast' }), { props: { fun: 'releasecomment' }, attachTo: document.body });
 }
 const sheet = () => document.body.querySelector<HTMLElement>('.comment__sheet');
-const publishButton = () => document.body.querySelector<HTMLButtonElement>('.comment__publish')!;
+const publishButton = () => present(document.body.querySelector<HTMLButtonElement>('.comment__publish'));
 
 describe('the comment bar', () => {
   it('opens the sheet from the pretend input with the field focused; the icon beside it opens nothing', async () => {
@@ -22,8 +23,8 @@ describe('the comment bar', () => {
     await nextTick();
     await nextTick();
     expect(sheet()?.style.display).not.toBe('none');
-    expect(document.body.querySelector('.comment__heading')!.textContent).toBe('写评论');
-    const field = document.body.querySelector<HTMLTextAreaElement>('.comment__field')!;
+    expect(present(document.body.querySelector('.comment__heading')).textContent).toBe('写评论');
+    const field = present(document.body.querySelector<HTMLTextAreaElement>('.comment__field'));
     expect(field.placeholder).toBe('文明跟帖，理性发言');
     expect(document.activeElement).toBe(field);
     wrapper.unmount();
@@ -37,7 +38,7 @@ describe('the comment bar', () => {
     await nextTick();
     expect(wrapper.emitted('releasecomment')).toBeUndefined();
     expect(publishButton().classList.contains('comment__publish--ready')).toBe(false);
-    const field = document.body.querySelector<HTMLTextAreaElement>('.comment__field')!;
+    const field = present(document.body.querySelector<HTMLTextAreaElement>('.comment__field'));
     field.value = '好';
     field.dispatchEvent(new Event('input'));
     await nextTick();

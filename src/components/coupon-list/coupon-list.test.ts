@@ -5,12 +5,13 @@ import { couponRecord, walletCoupon } from '@contract/requests/cart';
 import { promotionsAnswers } from '@contract/requests/promotions';
 import { couponRow } from './coupon-list';
 import CouponList from './coupon-list.vue';
+import { present } from '@contract/present';
 
 const wallet = { coupon_user_id: 1, coupon_name: '满50减5', cut_amount: '5', full_amount: '50', end_time: '2027-01-31', status: 1 };
 // Pages hand the view records decoded as their operation reads them: the wallet's, the coupon
 // sheet's, the points shop's offers.
 const readers = { list: walletCoupon, select: couponRecord, exchange: (r: unknown) => promotionsAnswers.getPointsCouponList([r])?.[0] };
-const decoded = (records: unknown[]) => records.map((r) => walletCoupon(r)!);
+const decoded = (records: unknown[]) => records.map((r) => present(walletCoupon(r)));
 
 describe('couponRow', () => {
   it.each([

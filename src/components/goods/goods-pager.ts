@@ -1,13 +1,11 @@
 // The paging of a goods list as the `goods` list shows it: pages of 6 through the one pager, the
-// rows gathered in order, the footer status and the last page requested.
-import { computed, ref } from 'vue';
+// rows gathered in order and the last page requested. The footer is the pager's, drawn by the list.
+import { ref } from 'vue';
 import { sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
 import { createPager } from '@/api/pager';
 import type { GoodsRecord } from '@contract/requests/catalogue';
 import type { Feedback } from '@/platform/types';
-import { footerStatus } from '@/components/list-footer/list-footer';
-import type { GoodsListStatus } from './goods';
 
 /** Goods lists come in pages of 6; a shorter page is the last. */
 export const GOODS_LIST_RECS = 6;
@@ -15,8 +13,6 @@ export const GOODS_LIST_RECS = 6;
 export interface GoodsPagerOptions {
   /** Sends the request of one page. */
   request(page: number, recs: number): Promise<ApiResult<GoodsRecord[] | undefined>>;
-  /** The footer status before the first page is asked. */
-  idle: GoodsListStatus;
   /** The last (short) page of the current load has arrived. */
   onLast?(): void;
 }
@@ -44,11 +40,8 @@ export function createGoodsPager(ui: Feedback, options: GoodsPagerOptions) {
     pager,
     /** The rows so far, in order. */
     list,
-    status: computed(() => footerStatus(pager.state.status, options.idle)),
     /** The page last requested. */
     page,
-    /** False once the last page has arrived. */
-    isEnabledReachBottom: computed(() => pager.state.status !== 'done'),
   };
 }
 

@@ -79,12 +79,12 @@ describe('goods list', () => {
 describe('horizontal goods', () => {
   it('shows one tile per goods, opens its detail, and an empty row for an empty list', async () => {
     const fake = createFakeContext({ path: 'pages/store/store' });
-    const view = mountOnPage(HorizontalGoods, fake, { props: { goods_info: [record(), record({ goods_id: 9, goods_name: '紫菜' })] }, global: { stubs } });
+    const view = mountOnPage(HorizontalGoods, fake, { props: { goodsInfo: [record(), record({ goods_id: 9, goods_name: '紫菜' })] }, global: { stubs } });
     const tiles = view.findAll('.horizontal-goods__tile');
     expect(tiles.map((t) => t.find('.horizontal-goods__name').text())).toEqual(['东海带鱼段', '紫菜']);
     await tiles[1].trigger('click');
     expect(fake.pushed()).toEqual(['../good-detail/good-detail?goods_id=9']);
-    const empty = mountOnPage(HorizontalGoods, fake, { props: { goods_info: [] }, global: { stubs } });
+    const empty = mountOnPage(HorizontalGoods, fake, { props: { goodsInfo: [] }, global: { stubs } });
     expect(empty.findAll('.horizontal-goods__tile')).toHaveLength(0);
   });
 });

@@ -1,12 +1,5 @@
 // The vertical goods list: what its cards and footer show for the host's paging state.
-import type { ListFooterStatus } from '@/components/list-footer/list-footer';
 import type { PagedListTexts } from '@/components/paged-list/paged-list';
-
-/**
- * The host's paging as the list shows it: "loadmore" more may follow, "loading" a page is on its
- * way, "nomore" the list is complete, "error" the last page failed or was refused.
- */
-export type GoodsListStatus = ListFooterStatus;
 
 /** The list's own footer texts (a lost page gets the shared retry line). */
 export const footerTexts: PagedListTexts = {

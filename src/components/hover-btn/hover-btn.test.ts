@@ -4,6 +4,7 @@ import { createFakeContext } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { clearOffset, dropPlacement, placements } from './hover-btn';
 import HoverBtn from './hover-btn.vue';
+import { present } from '@contract/present';
 
 function mountButton(type: string | undefined, session: Record<string, string | number> = {}) {
   const fake = createFakeContext({ path: 'pages/feedback/feedback', session });
@@ -34,7 +35,7 @@ describe('hover-btn', () => {
     const { fake, wrapper } = mountButton('customer');
     expect(wrapper.find('img').attributes('src')).toContain('customer');
     await wrapper.find('button').trigger('click');
-    const link = fake.pushed()[0]!;
+    const link = present(fake.pushed()[0]);
     expect(link).toBe('../webview/webview?url=' + encodeURIComponent(fake.ctx.settings.hoverChatUrl));
     expect(fake.navCalls[0].opened).toBe(true);
   });

@@ -20,7 +20,7 @@ const NOW = Date.UTC(2026, 11, 23, 5, 0, 0, 400);
 
 function setup(answer = true) {
   const fake = createFakeContext({ path: 'pages/add-address/add-address' });
-  if (answer) fake.server.answer('getArea', (body) => ok(body.parent_id === 1 ? provinces : (cities[body.parent_id] ?? [])));
+  if (answer) fake.server.answer('getArea', (body) => ok(body.parent_id === 1 ? provinces : (cities[Number(body.parent_id)] ?? [])));
   const picker = createLinkAddress({ http: fake.ctx.platform.http, globalUrl: () => fake.ctx.settings.globalUrl, apiKey: () => fake.ctx.settings.apiKey });
   const names = (c: number) => picker.state.linkAddress_area[c].info.map((r) => r.area_name);
   const currents = () => picker.state.linkAddress_area.map((c) => c.current);

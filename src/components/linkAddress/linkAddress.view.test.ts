@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue';
 import { createFakeContext, flush, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import LinkAddress from './linkAddress.vue';
+import { present } from '@contract/present';
 
 afterEach(() => vi.useRealTimers());
 
@@ -16,7 +17,7 @@ const areas: Record<number, { area_id: number; area_name: string }[]> = {
 function mountPicker() {
   vi.useFakeTimers();
   const fake = createFakeContext({ path: 'pages/add-address/add-address' });
-  fake.server.answer('getArea', (body) => ok(areas[body.parent_id] ?? []));
+  fake.server.answer('getArea', (body) => ok(areas[Number(body.parent_id)] ?? []));
   const picked: unknown[] = [];
   const picker = ref<InstanceType<typeof LinkAddress> | null>(null);
   const Host = defineComponent(() => () => h(LinkAddress, { ref: picker, height: '550rpx', onConfirmCallback: (p: unknown) => picked.push(p) }));
@@ -28,11 +29,11 @@ describe('region picker panel', () => {
   it('opens on show, fills the columns as rows are tapped, and hands the pick to the form', async () => {
     const { wrapper, picker, picked } = mountPicker();
     expect(wrapper.find('.link-address').exists()).toBe(false);
-    picker.value!.show();
+    present(picker.value).show();
     await flush();
     expect(wrapper.find('.link-address__panel').attributes('style')).toContain('calc(550 * var(--rpx))');
     for (const name of ['浙江省', '舟山市', '定海区']) {
-      await wrapper.findAll('.link-address__row').find((r) => r.text() === name)!.trigger('click');
+      await present(wrapper.findAll('.link-address__row').find((r) => r.text() === name)).trigger('click');
       await flush();
     }
     expect(wrapper.find('.link-address__summary').text()).toBe('已选择:浙江省-舟山市-定海区');
@@ -46,7 +47,7 @@ describe('region picker panel', () => {
 
   it('shows the warning in the header and stays open on an incomplete pick', async () => {
     const { wrapper, picker, picked } = mountPicker();
-    picker.value!.show();
+    present(picker.value).show();
     await flush();
     await wrapper.find('.link-address__confirm').trigger('click');
     expect(wrapper.find('.link-address__warning').text()).toBe('请选择省份再确认地址');

@@ -26,8 +26,9 @@ export function timelineOf(info: Partial<LogisticsTrace> | null | undefined): Ti
   const trace = info ?? {};
   const steps = (trace.Traces ?? []).map((s) => ({ station: s.AcceptStation, time: s.AcceptTime ?? '', stateText: s.Action ? logisticsStateText(s.Action) : '' }));
   const times = steps.map((s) => stamp(s.time));
-  if (times.every((t) => t !== null)) {
-    const order = steps.map((s, i) => ({ s, t: times[i]!, i }));
+  const known = times.filter((t) => t !== null);
+  if (known.length === times.length) {
+    const order = steps.map((s, i) => ({ s, t: known[i], i }));
     order.sort((a, b) => b.t - a.t || a.i - b.i);
     steps.splice(0, steps.length, ...order.map((o) => o.s));
   }

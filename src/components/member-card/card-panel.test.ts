@@ -4,6 +4,7 @@ import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { createCardPanel } from './card-panel';
 import CardPanelView from './card-panel.vue';
+import { present } from '@contract/present';
 
 function setup(options: { upgrade?: boolean; upgradeWording?: boolean } = {}) {
   const fake = createFakeContext({ path: 'pages/vip/vip', session: { user_id: 7, if_login: 1 } });
@@ -48,7 +49,7 @@ describe('member card panel', () => {
     await flush();
     await wrapper.vm.$nextTick();
     expect(wrapper.findAll('.van-radio').map((r) => r.text())).toEqual(['优金卡会员', '优记卡会员', '年节卡会员']);
-    await wrapper.findAll('.van-radio')[0]!.trigger('click');
+    await present(wrapper.findAll('.van-radio')[0]).trigger('click');
     await wrapper.find('.van-dialog__confirm').trigger('click');
     expect(fake.pushed()).toEqual(['../tied-card/tied-card?type=1']);
     wrapper.unmount();

@@ -1,8 +1,6 @@
 // Claiming the free 优记卡, alike on the binding page and the free-card page. (The member card's
 // chooser and activation live in the card panel, card-panel.ts.)
 import { sortAnswer, tellLost } from '@/api/call';
-import type { UserId } from '@contract/requests';
-import { radiolist1, VIP_CARD_PAGE, vipCardLink } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 
 export const ADDRESS_BOOK = '../my-address/my-address';

@@ -1,5 +1,5 @@
-// What the news pages share: the list footer a news pager shows, and the article loader of the
-// three article pages.
+// What the news pages share: the pager of a paged news list, and the article loader of the three
+// article pages.
 import { computed, reactive, ref } from 'vue';
 import { act, createTurns, sortAnswer } from '@/api/call';
 import type { ApiResult } from '@/api/envelope';
@@ -7,10 +7,6 @@ import { createPager, type Pager } from '@/api/pager';
 import type { Article, NewsRow } from '@contract/requests/content';
 import type { ContentRequests } from '@contract/requests/content';
 import type { PageContext } from '@/app/context';
-import { footerStatus, type ListFooterStatus } from '@/components/list-footer/list-footer';
-
-/** A news list's footer: the three states of the list footer, and a retry line after a lost page. */
-export type NewsFooterStatus = ListFooterStatus;
 
 export const NEWS_RECS = 10;
 
@@ -32,8 +28,6 @@ export function createNewsPager(ctx: PageContext, key: () => Pick<ContentRequest
   });
   return {
     pager,
-    /** The footer's state, as the list's `status`. */
-    status: computed(() => footerStatus(pager.state.status)),
     /** The page last asked (1 before the first answer). */
     page: computed(() => Math.max(1, pager.state.page + (pager.state.status === 'loading' ? 1 : 0))),
   };

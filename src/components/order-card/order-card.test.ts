@@ -5,6 +5,7 @@ import { mountOnPage } from '@/test/mount';
 import OrderCard from './order-card.vue';
 import { orderRecord } from '@contract/requests/orders';
 import type { OrderRecord } from './order-card';
+import { present } from '@contract/present';
 
 const order = (is_self_carry: number | undefined): OrderRecord => ({
   order_id: 1,
@@ -57,6 +58,6 @@ describe('order card', () => {
   });
 
   it('draws a card whose goods lines are missing', () => {
-    expect(mountCard(orderRecord({ order_id: 2, order_number: 'TY2', is_self_carry: 0, details: 'x' })!).findAll('.order-card__line')).toHaveLength(0);
+    expect(mountCard(present(orderRecord({ order_id: 2, order_number: 'TY2', is_self_carry: 0, details: 'x' }))).findAll('.order-card__line')).toHaveLength(0);
   });
 });

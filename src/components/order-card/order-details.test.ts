@@ -5,9 +5,10 @@ import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import { createOrderDetails, goodsTotal } from './order-details';
 import OrderDetailsView from './order-details.vue';
+import { present } from '@contract/present';
 
 const order = (extra: Record<string, unknown> = {}): OrderRecord =>
-  orderRecord({
+  present(orderRecord({
     order_id: 1,
     order_number: 'TY20261201001',
     tips: '棠屿鲜选自营',
@@ -23,7 +24,7 @@ const order = (extra: Record<string, unknown> = {}): OrderRecord =>
       { pic_url: 'b.png', goods_name: '海苔', price: '7.00', specs_name: '', quantity: 1 },
     ],
     ...extra,
-  })!;
+  }));
 const parcel = (n: number) => ({ name: `包裹${n}`, pic_url: 'p.png', goods_name: '贵妃芒', specs_name: '5斤装', tracking_number: `SF100${n}`, tracking_shipper: 'SF' });
 const home = { address_id: 5, contacts: '林小鲜', contacts_phone: '13800000000', province_name: '浙江省', city_name: '舟山市', county_name: '定海区', address: '海滨路 18 号', is_default: 1 };
 
@@ -42,7 +43,7 @@ describe('order details', () => {
     expect(details.state).toMatchObject({ show: true, parcelsLoading: true, order: { order_number: 'TY20261201001', add_time: '2026-12-20 10:12' } });
     expect(details.goodsTotal).toBe('66.80');
     expect(fake.server.last('getUserOrderdetail')).toEqual({ order_number: 'TY20261201001', user_id: 7 });
-    fake.server.held('getUserOrderdetail')[0]!.respond(ok({ address_id: 5, details: [parcel(1), parcel(2)] }));
+    present(fake.server.held('getUserOrderdetail')[0]).respond(ok({ address_id: 5, details: [parcel(1), parcel(2)] }));
     await flush();
     expect(details.state.parcels.map((p) => p.tracking_number)).toEqual(['SF1001', 'SF1002']);
     expect(fake.server.sentOps()).toEqual(['getUserOrderdetail']);
@@ -57,7 +58,7 @@ describe('order details', () => {
     details.open(order());
     await flush();
     await wrapper.vm.$nextTick();
-    const sheet = document.body.querySelector('.order-details')!;
+    const sheet = present(document.body.querySelector('.order-details'));
     expect(sheet.textContent).not.toContain('暂无包裹信息');
     (sheet.querySelector('.order-details__retry') as HTMLElement).click();
     await flush();
@@ -94,8 +95,8 @@ describe('order details', () => {
     details.open(order());
     details.open(order({ order_number: 'TY2' }));
     const [first, second] = fake.server.held('getUserOrderdetail');
-    second!.respond(ok({ address_id: 0, details: [parcel(2)] }));
-    first!.respond(ok({ address_id: 5, details: [parcel(1)] }));
+    present(second).respond(ok({ address_id: 0, details: [parcel(2)] }));
+    present(first).respond(ok({ address_id: 5, details: [parcel(1)] }));
     await flush();
     expect(details.state.parcels.map((p) => p.tracking_number)).toEqual(['SF1002']);
   });
@@ -123,7 +124,7 @@ describe('order details', () => {
     details.open(order());
     await flush();
     await wrapper.vm.$nextTick();
-    const sheet = document.body.querySelector('.order-details')!;
+    const sheet = present(document.body.querySelector('.order-details'));
     const text = sheet.textContent ?? '';
     for (const part of ['TY20261201001', '2026-12-20 10:12', '配送中', '贵妃芒', '￥29.90 x 2', '商品金额', '￥66.80', '微信支付', '包裹2']) expect(text).toContain(part);
     // The record carries no delivery address: none is shown, and the address book is not asked.

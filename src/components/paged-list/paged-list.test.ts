@@ -34,6 +34,10 @@ describe('what a paged list draws for its pager', () => {
     expect(pagedListView(state('more'), 1, texts).footer).toBeNull();
     expect(pagedListView(state('done'), 1, texts).text).toBe('没有更多了');
     expect(pagedListView(state('error'), 1, texts).text).toBe('加载失败，点击重试');
+    // After a refusal: the "more" line by default, or none for a list that stops until refreshed.
+    expect(pagedListView(state('error', true), 1, { more: '上拉加载更多' })).toEqual({ empty: false, footer: 'loadmore', text: '上拉加载更多' });
+    expect(pagedListView(state('error', true), 1, { more: '上拉加载更多', refused: '' }).footer).toBeNull();
+    expect(pagedListView(state('error'), 1, { refused: '' }).footer).toBe('error');
   });
 
   it('draws the empty state at once or with the end line where the list asks for it', () => {

@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import PaymentMethods from './payment-methods.vue';
+import { present } from '@contract/present';
 
 const methods = [
   { account_cate: 3, account_name: '余额支付', icon: 'b.png', account: '500.00' },
@@ -22,7 +23,7 @@ describe('payment-methods', () => {
 
   it('chooses a method by a tap on its row', async () => {
     const wrapper = mount(PaymentMethods, { props: { payTypeList: methods, payType: 3 } });
-    await wrapper.findAll('.payment-methods__row')[2]!.trigger('click');
+    await present(wrapper.findAll('.payment-methods__row')[2]).trigger('click');
     expect(wrapper.emitted('choose')).toEqual([[2]]);
   });
 

@@ -13,7 +13,10 @@ function everyPiece() {
 function withoutLazy(target: Element): string {
   const pictures = [...target.querySelectorAll('img')];
   expect(pictures.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('decoding') === 'async')).toBe(true);
-  for (const img of pictures) img.removeAttribute('loading'), img.removeAttribute('decoding');
+  for (const img of pictures) {
+    img.removeAttribute('loading');
+    img.removeAttribute('decoding');
+  }
   return target.innerHTML;
 }
 const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `<p>第${i}段<b onclick="steal()">粗</b><img src="https://shop.test/${i}.jpg"></p>`).join('');

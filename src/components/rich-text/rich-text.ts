@@ -81,7 +81,10 @@ export async function drawRichText(html: unknown, target: Element, wanted: () =>
       // Not kept by the cleaning after all: cleaned whole, like any other node.
       holder.append(first);
     } else {
-      while (queue.length && holder.childNodes.length < BATCH && queue[0].into === into && !isBigContainer(queue[0].node)) holder.append(queue.shift()!.node);
+      while (queue.length && holder.childNodes.length < BATCH && queue[0].into === into && !isBigContainer(queue[0].node)) {
+        holder.append(queue[0].node);
+        queue.shift();
+      }
     }
     clean(holder);
     markPicturesLazy(holder);

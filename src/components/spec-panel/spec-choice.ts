@@ -2,30 +2,20 @@
 // values of a goods record, the default choice (the first value of every key), a tapped tag, and
 // how a specification answer is read (401: the record, but it cannot be taken).
 import type { Sorted } from '@/api/call';
-import { listOrEmpty, recordOr, type Rec } from '@contract/decode';
+import type { AnswerOf } from '@contract/answers';
+import { specRecord } from '@contract/requests/catalogue';
 
-export interface SpecKey {
-  key_id: number | string;
-  key_name?: string;
-}
+/** A goods record as its answer reads, with the keys and values of its specifications. */
+export type GoodsWithSpecs = NonNullable<AnswerOf<'getGoodsDetail'>>;
 
-export interface SpecValue {
-  value_id?: number | string;
-  key_id: number | string;
-  value_name?: string;
+export type SpecKey = GoodsWithSpecs['specs_key'][number];
+
+export type SpecValue = GoodsWithSpecs['specs_value'][number] & {
   /** Client-side: the value is chosen. */
   selected: boolean;
-}
+};
 
-export interface SpecRecord {
-  specs_id?: number | string;
-  specs_name?: string;
-  goods_name?: string;
-  pic_url?: string;
-  price?: string;
-  template_id?: number | string;
-  number?: number | string;
-}
+export type SpecRecord = NonNullable<AnswerOf<'getGoodsSpecs'>>;
 
 export type SpecClass = 'spec-none' | 'spec-show' | 'spec-hide';
 
@@ -40,12 +30,10 @@ export interface SpecChoiceState {
   isSpecs: boolean;
 }
 
-const records = listOrEmpty(recordOr);
-
 /** Takes the keys (`specs_key`) and values (`specs_value`) of a goods record; nothing is chosen yet. */
-export function takeSpecs(state: SpecChoiceState, goods: Rec): void {
-  state.specList = records(goods.specs_key) as unknown as SpecKey[];
-  state.specChildList = records(goods.specs_value).map((v) => ({ ...v, selected: false })) as SpecValue[];
+export function takeSpecs(state: SpecChoiceState, goods: Pick<GoodsWithSpecs, 'specs_key' | 'specs_value'>): void {
+  state.specList = [...goods.specs_key];
+  state.specChildList = goods.specs_value.map((v) => ({ ...v, selected: false }));
 }
 
 function rebuildName(state: SpecChoiceState): boolean {
@@ -67,7 +55,7 @@ export function defaultChoice(state: SpecChoiceState): boolean {
 }
 
 /** A tapped tag (`index` its place in `specChildList`); true when every key now has a value. */
-export function chooseValue(state: SpecChoiceState, index: number, keyId: number | string): boolean {
+export function chooseValue(state: SpecChoiceState, index: number, keyId: SpecKey['key_id']): boolean {
   const tapped = state.specChildList[index];
   if (!tapped) return false;
   state.isSpecs = false;
@@ -87,12 +75,12 @@ export type SpecAnswer =
   | { kind: 'refused'; msg: string }
   | null;
 
-export function readSpecAnswer(sorted: Sorted<unknown>): SpecAnswer {
+export function readSpecAnswer(sorted: Sorted<AnswerOf<'getGoodsSpecs'>>): SpecAnswer {
   if (sorted.kind === 'failed') return null;
-  const spec = (data: unknown) => recordOr(data) as SpecRecord | undefined;
-  if (sorted.kind === 'ok') return { kind: 'takeable', spec: spec(sorted.data) };
+  if (sorted.kind === 'ok') return { kind: 'takeable', spec: sorted.data };
+  // A 401 is not decoded on the way in: its record is read here, through the same decoder.
   const { ret, msg, data } = sorted.envelope;
-  return ret === 401 ? { kind: 'untakeable', spec: spec(data), msg } : { kind: 'refused', msg };
+  return ret === 401 ? { kind: 'untakeable', spec: specRecord(data), msg } : { kind: 'refused', msg };
 }
 
 /** The panel's open/close: open when hidden, close (250 ms slide) when open, nothing while closing. */

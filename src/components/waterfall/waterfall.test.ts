@@ -4,24 +4,17 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { goodsRecord } from '@contract/requests/catalogue';
 import Waterfall from './waterfall.vue';
-import { createColumnLayout } from './waterfall';
+import { createColumnLayout, waterfallStatus } from './waterfall';
+import { present } from '@contract/present';
 
 const rows = (from: number, n: number, name = '短名') => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: name, pic_url: '', specs: '', is_vip: 0 as const, vip_price: '9.90' }));
 const stubs = { 'van-loading': true };
 const drawn = () => new Promise<void>((resolve) => nextTick(() => requestAnimationFrame(() => resolve())));
 
 describe('waterfall', () => {
-  it.each([
-    ['await', '上拉加载更多'],
-    ['loading', '加载中'],
-    ['success', '加载中'],
-    ['finish', '没有更多了'],
-    ['fail', ''],
-    ['empty', ''],
-    ['', ''],
-  ])('shows the footer for status %j as %j', (status, text) => {
-    const view = mount(Waterfall, { props: { status: status as never, list: [] }, global: { stubs } });
-    expect(view.find('.waterfall__footer').exists() ? view.find('.waterfall__footer').text() : '').toBe(text);
+  it('draws no footer of its own: the paged list around it does', () => {
+    const view = mount(Waterfall, { props: { status: 'await', list: [] }, global: { stubs } });
+    expect(view.text()).toBe('');
   });
 
   it('lays out a handed-over page once, reports done, appends the next page and clears on reset', async () => {
@@ -53,17 +46,32 @@ describe('waterfall', () => {
   it('emits click with the tapped record', async () => {
     const view = mount(Waterfall, { props: { status: 'success', list: rows(1, 2) }, global: { stubs } });
     await view.findAll('.wf-card')[1].trigger('click');
-    expect(view.emitted('click')![0][0]).toMatchObject({ goods_id: 2 });
+    expect(present(view.emitted('click'))[0][0]).toMatchObject({ goods_id: 2 });
   });
 
   it('shows a card without specs without its specification line, and survives odd fields', async () => {
     // The page hands the waterfall records read through the goods decoder.
-    const list = [{ goods_id: 1, goods_name: '海苔', specs: '' }, { goods_id: 2, goods_name: null, specs: '500g', vip_price: { x: 1 } }].map((r) => goodsRecord(r)!);
+    const list = [{ goods_id: 1, goods_name: '海苔', specs: '' }, { goods_id: 2, goods_name: null, specs: '500g', vip_price: { x: 1 } }].map((r) => present(goodsRecord(r)));
     const view = mount(Waterfall, { props: { status: 'success', list }, global: { stubs } });
     const cards = view.findAll('.wf-card');
     expect(cards[0].find('.wf-card__specs').exists()).toBe(false);
     expect(cards[1].find('.wf-card__specs').text()).toBe('500g');
     expect(cards[1].find('.wf-card__price').text()).toBe('¥');
+  });
+});
+
+describe('what the waterfall is handed for its pager', () => {
+  it.each([
+    // pager status, rows being laid out, status handed over
+    ['idle', false, ''],
+    ['loading', false, 'loading'],
+    ['more', true, 'success'],
+    ['done', true, 'success'],
+    ['more', false, 'await'],
+    ['done', false, 'finish'],
+    ['error', false, 'fail'],
+  ] as const)('%s (laying out %s): %j', (status, laying, handed) => {
+    expect(waterfallStatus(status, laying)).toBe(handed);
   });
 });
 

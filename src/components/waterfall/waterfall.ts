@@ -1,19 +1,26 @@
 // The goods waterfall: cards of different heights in two columns, each new card under the shorter column.
+import type { PagerStatus } from '@/api/pager';
+import type { PagedListTexts } from '@/components/paged-list/paged-list';
 
 export type WaterfallStatus = 'await' | 'loading' | 'success' | 'finish' | 'fail' | 'empty';
 
 export const COLUMNS = 2;
 
-const footerTexts: Record<string, string> = {
-  await: '上拉加载更多',
+/** The footer under the cards, drawn by the paged list over the host's pager. */
+export const waterfallFooterTexts: PagedListTexts = {
+  more: '上拉加载更多',
   loading: '加载中',
-  success: '加载中',
-  finish: '没有更多了',
+  done: '没有更多了',
 };
 
-/** The footer under the cards; "fail", "empty" and anything unknown show none. */
-export function footerText(status: string): string {
-  return footerTexts[status] ?? '';
+/**
+ * What the waterfall is handed for its host's pager: "success" while the rows handed over are
+ * being laid out, else the pager's state ("await" more may follow, "finish" the last page is in,
+ * "fail" the last page did not come).
+ */
+export function waterfallStatus(status: PagerStatus, laying: boolean): WaterfallStatus | '' {
+  if (laying) return 'success';
+  return ({ idle: '', loading: 'loading', more: 'await', done: 'finish', error: 'fail' } as const)[status];
 }
 
 export interface Placed<T> {

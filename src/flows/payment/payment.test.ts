@@ -6,6 +6,7 @@ import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import type { PayOutcome } from '@/platform/types';
 import { createMemoryPayments } from '@/platform/payments/memory';
 import { createPayMethods, createPaymentStep, goodsPayVariant, ORDERS_TAB, type PayMethodsState } from './payment';
+import { present } from '@contract/present';
 
 const methods = [
   { account_cate: 3, account_name: '余额支付', icon: 'b.png', account: '500.00' },
@@ -61,9 +62,9 @@ describe('payment methods', () => {
     void list.load();
     void list.load();
     const [older, newer] = fake.server.held('getAccountCateType');
-    newer!.respond(ok([methods[1]]));
+    present(newer).respond(ok([methods[1]]));
     await flush();
-    older!.respond(ok(methods));
+    present(older).respond(ok(methods));
     await flush();
     expect(state.payType).toBe(4);
     expect(state.payTypeList).toHaveLength(1);
@@ -101,7 +102,7 @@ describe('the pay step', () => {
     expect(t.numbers).toEqual(['TY001']);
     expect(t.server.last('accountPay')).toEqual({ order_number: 'TY001', user_id: 7 });
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '余额支付成功，剩余 472.20', showCancel: false, confirmText: '确认' });
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls).toEqual([{ kind: 'switchTab', link: ORDERS_TAB, opened: true }]);
     expect(t.payRequests).toEqual([]);
@@ -128,7 +129,7 @@ describe('the pay step', () => {
     expect(t.server.last(op)).toEqual({ order_number: 'TY002' });
     expect(t.payRequests).toEqual([{ channel, payInfo, amount: '69.70' }]);
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '订单支付成功！', showCancel: true });
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls.map((c) => c.link)).toEqual([ORDERS_TAB]);
   });
@@ -138,7 +139,7 @@ describe('the pay step', () => {
     t.server.answer('placeOrder', ok('TY003'));
     t.server.answer('wxpayAppPay', ok({ payInfo: 'x' }));
     await t.submit(4);
-    t.ui.modals[0]!.press('cancel');
+    present(t.ui.modals[0]).press('cancel');
     await flush();
     expect(t.navCalls).toEqual([]);
   });
@@ -153,7 +154,7 @@ describe('the pay step', () => {
     t.server.answer('wxpayAppPay', ok({ payInfo: 'x' }));
     await t.submit(4);
     expect(t.ui.modals.map((m) => m.content)).toEqual(['订单支付失败！']);
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls).toEqual([]);
   });
@@ -178,7 +179,7 @@ describe('the pay step', () => {
     await t.submit(payType);
     expect(t.ui.modals[0]).toMatchObject({ content: '订单已支付', showCancel: false, confirmText: '确认' });
     expect([t.toastTexts(), t.payRequests]).toEqual([[], []]);
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls.map((c) => c.link)).toEqual([ORDERS_TAB]);
   });
@@ -222,14 +223,14 @@ describe('the pay step', () => {
     void t.submit(3);
     await flush();
     expect(t.server.count('placeOrder')).toBe(1);
-    t.server.held('placeOrder')[0]!.respond(ok('TY007'));
+    present(t.server.held('placeOrder')[0]).respond(ok('TY007'));
     await flush();
     void t.submit(3);
     await flush();
     expect(t.server.count('placeOrder')).toBe(1);
     expect(t.step.busy).toBe(true);
     expect(t.step.submitting.value).toBe(true);
-    t.server.held('accountPay')[0]!.respond(ok(undefined, { msg: '支付成功' }));
+    present(t.server.held('accountPay')[0]).respond(ok(undefined, { msg: '支付成功' }));
     await first;
     expect(t.step.busy).toBe(false);
     expect(t.step.submitting.value).toBe(false);
@@ -251,7 +252,7 @@ describe('the pay step', () => {
     await card.submit({ place: () => t.ctx.api.cardPlaceOrder({ user_id: 7, account_cate: 3, card_no: '' }), purchase: '', payType: 3 });
     expect(t.server.count('accountPay')).toBe(0);
     expect(t.payRequests).toEqual([{ channel: 'alipay', payInfo: 'card-pay', amount: undefined }]);
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls.map((c) => c.link)).toEqual(['/pages/index/index']);
   });

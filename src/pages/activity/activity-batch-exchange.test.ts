@@ -27,7 +27,7 @@ function setup(record = card()) {
   const fake = createFakeContext({ path: 'pages/activity/activity-batch-exchange', session: { if_login: 1, user_id: 5 } });
   fake.server.answer('exchange_info', ok(record));
   fake.server.answer('getGoodsDetail', ok(goods));
-  fake.server.answer('getGoodsSpecs', (body) => ok(spec(body.specs_name)));
+  fake.server.answer('getGoodsSpecs', (body) => ok(spec(String(body.specs_name))));
   const page = createActivityBatchExchangePage(fake.ctx);
   page.onLoad({ card_no: 'HW01', token: 'tk' });
   page.onShow();
@@ -73,7 +73,7 @@ describe('batch collection', () => {
 
   it('a 401 leaves "请选择规格": nothing can be booked until another value is chosen', async () => {
     const { fake, page, state } = setup();
-    fake.server.answer('getGoodsSpecs', (body) => (body.specs_name === '大只,冰鲜' ? notOk(401, '该规格已售罄', spec('大只,冰鲜', 40)) : ok(spec(body.specs_name))));
+    fake.server.answer('getGoodsSpecs', (body) => (body.specs_name === '大只,冰鲜' ? notOk(401, '该规格已售罄', spec('大只,冰鲜', 40)) : ok(spec(String(body.specs_name)))));
     await flush();
     await page.collect(0);
     await flush();

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { createSingleFlight, createTurns, dataIfCurrent, okEnvelope, sayLost, sortAnswer, tellLost } from '@/api/call';
-import { recordOr, type Rec } from '@contract/decode';
 import type { CardExchangeEntry, CardExchangeRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
 import type { LogisticsTrace } from '@/components/logistics-timeline/logistics-timeline';
@@ -10,6 +9,7 @@ import {
   defaultChoice,
   readSpecAnswer,
   takeSpecs,
+  type GoodsWithSpecs,
   type SpecClass,
   type SpecKey,
   type SpecRecord,
@@ -32,12 +32,12 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
     exchangeInfo: {} as Partial<CardExchangeRecord>,
     index: 0,
     goods_id: '' as number | string,
-    goodsDetail: {} as Rec,
+    goodsDetail: {} as Partial<GoodsWithSpecs>,
     specList: [] as SpecKey[],
     specChildList: [] as SpecValue[],
     specSelected: [] as SpecValue[],
     specSelectInfo: '',
-    specsInfo: {} as SpecRecord,
+    specsInfo: {} as Partial<SpecRecord>,
     specs_id: '' as number | string,
     isSpecs: false,
     specClass: 'spec-none' as SpecClass,
@@ -45,7 +45,7 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
     showGoodDetail: false,
     exchangeGoodInfo: {} as Partial<CardExchangeEntry>,
     showLogistics: false,
-    selectedLogisticsInfo: {} as LogisticsTrace | Record<string, never>,
+    selectedLogisticsInfo: {} as Partial<LogisticsTrace>,
   });
   const shows = createTurns();
   // Each opened entry and each specification request start a new turn: an older answer never lands.
@@ -91,7 +91,7 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
     state.specs_id = '';
     state.index = i;
     state.goods_id = row.goods_id ?? '';
-    const goods = recordOr(await dataIfCurrent(ctx.ui, ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }), () => entries.isCurrent(turn)));
+    const goods = await dataIfCurrent(ctx.ui, ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }), () => entries.isCurrent(turn));
     if (!goods) return;
     state.goodsDetail = { ...goods };
     state.specsInfo = {};
@@ -134,9 +134,9 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
       // A trace that did not come is said so: the shopper taps "查看物流" again.
       { status200: true, onLost: sayLost(ctx.ui) },
     );
-    const trace = recordOr(envelope?.data);
+    const trace = envelope?.data;
     if (!trace) return;
-    state.selectedLogisticsInfo = trace as unknown as LogisticsTrace;
+    state.selectedLogisticsInfo = trace;
     state.showLogistics = true;
   }
 
@@ -160,7 +160,7 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
       state.exchangeGoodInfo = row;
       state.showGoodDetail = true;
     },
-    chooseSpec(index: number, keyId: number | string) {
+    chooseSpec(index: number, keyId: SpecKey['key_id']) {
       if (chooseValue(state, index, keyId)) void askSpec();
       else specTurns.next();
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { okEnvelope, sortAnswer } from '@/api/call';
-import { recordOr, type Rec } from '@contract/decode';
+import type { AnswerOf } from '@contract/answers';
 import type { PageContext } from '@/app/context';
 import { createCardAddressForm } from '@/components/card-address/card-address';
 import type { Query } from '@/platform/shell/links';
@@ -11,7 +11,7 @@ export const COLLECT_CLOSING = '兑奖信息上传后不可修改， 请仔细�
 export function createPhysicalCardInfoPage(ctx: PageContext) {
   const form = createCardAddressForm(ctx, (record) => ctx.api.exchange(record));
   // `goodsLoading`: the goods detail is on its way (the header picture waits for it).
-  const state = reactive({ goods_id: '', goodsDetail: {} as Rec, goodsLoading: true, collected: false });
+  const state = reactive({ goods_id: '', goodsDetail: {} as Partial<NonNullable<AnswerOf<'getGoodsDetail'>>>, goodsLoading: true, collected: false });
 
   /** The deadline is the card's own: its entry for these goods (or its only entry). */
   async function loadDeadline() {
@@ -26,7 +26,7 @@ export function createPhysicalCardInfoPage(ctx: PageContext) {
     const envelope = await okEnvelope(ctx.ui, ctx.api.getGoodsDetail({ user_id: ctx.session.userId(), goods_id: state.goods_id }));
     state.goodsLoading = false;
     if (!envelope) return;
-    state.goodsDetail = recordOr(envelope.data) ?? {};
+    state.goodsDetail = envelope.data ?? {};
   }
 
   return {

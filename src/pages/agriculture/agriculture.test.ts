@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, ok } from '@/test/fake-context';
 import { createAgriculturePage } from './agriculture';
+import { present } from '@contract/present';
 
 const rows = (total: number) => Array.from({ length: total }, (_, i) => ({ news_id: i + 1, pic_url: `${i + 1}.jpg`, news_title: `新闻${i + 1}`, create_time: '2026-12-01 09:30' }));
 
 function open(total: number) {
   const fake = createFakeContext({ path: 'pages/agriculture/agriculture' });
   const all = rows(total);
-  fake.server.answer('getNewsList', (body) => ok(all.slice((body.page - 1) * body.recs, body.page * body.recs)));
+  fake.server.answer('getNewsList', (body) => {
+    const [page, recs] = [present(body.page), present(body.recs)];
+    return ok(all.slice((page - 1) * recs, page * recs));
+  });
   const page = createAgriculturePage(fake.ctx);
   page.onLoad({ category_id: '1' });
   return { ...fake, page };

@@ -1,7 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { NewsRow } from '@contract/requests/content';
 import type { PageContext } from '@/app/context';
 import { createNewsPager, NEWS_RECS } from '@/components/news-item/news';
+import { pagerLine } from '@/components/paged-list/paged-list';
 import type { Query } from '@/platform/shell/links';
 
 /** "农业": the news of one category, 10 a page, started over on every showing. */
@@ -9,7 +10,14 @@ export function createAgriculturePage(ctx: PageContext) {
   const newsData: NewsRow[] = reactive([]);
   let categoryId = '';
   const news = createNewsPager(ctx, () => ({ category_id: categoryId }), () => newsData);
-  const state = reactive({ category_id: '', page: news.page, recs: NEWS_RECS, newsData, status: news.status });
+  const state = reactive({
+    category_id: '',
+    page: news.page,
+    recs: NEWS_RECS,
+    newsData,
+    /** The footer's state, as the list draws it. */
+    status: computed(() => pagerLine(news.pager.state) ?? 'loadmore'),
+  });
 
   return {
     state,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { LOST_ANSWER_TEXT } from '@/api/call';
 import { ORDER_PAID } from '@contract/pay-codes';
 import type { Payments } from '@/platform/types';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { CART_ROAD, createFakePayDesk, itSettlesEveryLostAnswer } from '@/test/fake-pay-desk';
 import { createCartOrderConfirmPage } from './cart-order-confirm';
+import { present } from '@contract/present';
 
 const line = (cart_id: number) => ({ cart_id, type: 0, pic_url: 'p.png', name: '海蛎', specs: '500g', quantity: 1, amount: '19.90', is_choose: 1 });
 const cart = (amount: string, lines = 3) => ok({ cart_list: Array.from({ length: lines }, (_, i) => line(i + 1)), amount, is_all_choose: 1 });
@@ -42,8 +42,8 @@ describe('cart order confirmation', () => {
     t.page.onShow();
     await flush();
     expect(t.server.last('get_user_pay_coupon_detail')).toEqual({ user_id: 7, coupon_user_id: 55 });
-    const postage = () => t.server.held('getPostageCompute')[0]!.respond(ok({ postage: '10' }));
-    const coupon = () => t.server.held('get_user_pay_coupon_detail')[0]!.respond(ok({ coupon_name: '满50减5', cut_price: '5' }));
+    const postage = () => present(t.server.held('getPostageCompute')[0]).respond(ok({ postage: '10' }));
+    const coupon = () => present(t.server.held('get_user_pay_coupon_detail')[0]).respond(ok({ coupon_name: '满50减5', cut_price: '5' }));
     for (const answer of order === 'postage first' ? [postage, coupon] : [coupon, postage]) {
       answer();
       await flush();
@@ -102,7 +102,7 @@ describe('cart order confirmation', () => {
     await t.page.submit();
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '海蛎库存不足', showCancel: true, cancelText: '取消', confirmText: '确认' });
     expect(t.toastTexts()).toEqual([]);
-    t.ui.modals[0]!.press(answer);
+    present(t.ui.modals[0]).press(answer);
     await flush();
     expect(t.navCalls).toEqual(nav);
   });
@@ -178,7 +178,7 @@ describe('a figure that did not come', () => {
     expect(t.page.state.postageLoad).toBe('loading');
     await t.page.submit();
     expect(t.server.count('placeOrderCart')).toBe(0);
-    t.server.held('getPostageCompute')[0]!.respond(ok({ postage: '10' }));
+    present(t.server.held('getPostageCompute')[0]).respond(ok({ postage: '10' }));
     await flush();
     await t.page.submit();
     expect(t.server.last('placeOrderCart')).toMatchObject({ amount: '69.70' });
@@ -209,9 +209,9 @@ describe('a figure that did not come', () => {
 
 describe('while the lines are on their way', () => {
   it.each([
-    ['answered', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.respond(cart('59.7')), 3],
-    ['refused', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.respond(notOk(402, '商品已下架')), 0],
-    ['lost', (t: ReturnType<typeof open>) => t.server.held('cartList')[0]!.fail(), 0],
+    ['answered', (t: ReturnType<typeof open>) => present(t.server.held('cartList')[0]).respond(cart('59.7')), 3],
+    ['refused', (t: ReturnType<typeof open>) => present(t.server.held('cartList')[0]).respond(notOk(402, '商品已下架')), 0],
+    ['lost', (t: ReturnType<typeof open>) => present(t.server.held('cartList')[0]).fail(), 0],
   ])('holds the page until the lines are %s', async (_, settle, lines) => {
     const t = open();
     t.server.hold('cartList');
@@ -274,7 +274,7 @@ describe('cart order confirmation when an answer is lost', () => {
     await flush();
     await t.page.submit();
     expect(t.ui.modals.map((m) => m.content)).toEqual(['订单已支付']);
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls.map((n) => n.link)).toEqual(['/pages/order/order']);
   });

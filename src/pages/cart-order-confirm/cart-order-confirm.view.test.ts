@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import CartOrderConfirmView from './cart-order-confirm.vue';
+import { present } from '@contract/present';
 
 const line = (cart_id: number) => ({ cart_id, pic_url: 'p.png', name: `海蛎${cart_id}`, specs: '500g', quantity: 1, amount: '19.90', is_choose: 1 });
 
@@ -56,7 +57,7 @@ describe('cart order confirmation view, figures that did not come', () => {
     // Lost lines leave the address unasked too: both blocks offer the one reload.
     const retries = wrapper.findAll('.list-footer--error');
     expect(retries).toHaveLength(op === 'cartList' ? 2 : 1);
-    await retries[0]!.trigger('click');
+    await present(retries[0]).trigger('click');
     await settle(wrapper);
     expect(fake.server.count(op)).toBe(2);
     expect(wrapper.find('.checkout-footer__amount').text()).toBe('￥49.80');
@@ -71,7 +72,7 @@ describe('cart order confirmation view, figures that did not come', () => {
     expect(wrapper.findAll('.cart-order-confirm__row').map((r) => r.text())[0]).toBe('运费计算中');
     expect(wrapper.find('.checkout-footer__amount').text()).toBe('计算中');
     expect(submitDisabled(wrapper)).toBe(true);
-    fake.server.held('getPostageCompute')[0]!.respond(ok({ postage: '10' }));
+    present(fake.server.held('getPostageCompute')[0]).respond(ok({ postage: '10' }));
     await settle(wrapper);
     expect(wrapper.find('.checkout-footer__amount').text()).toBe('￥49.80');
     expect(submitDisabled(wrapper)).toBe(false);

@@ -111,7 +111,7 @@ describe('category page: goods', () => {
     }
     expect(fake.server.requests('getCategoryGoodsList').map((r) => r.page)).toEqual([1, 2, 3]);
     expect(page.state.goodsList).toHaveLength(14);
-    expect(page.state.status).toBe('nomore');
+    expect(page.pager.state.status).toBe('done');
   });
 });
 

@@ -13,7 +13,6 @@ import type { Query } from '@/platform/shell/links';
  */
 export function createChoicenessPage(ctx: PageContext) {
   const goods = createGoodsPager(ctx.ui, {
-    idle: 'loading',
     request: (page, recs) => ctx.api.getCategoryGoodsList({ page, recs, category_id: state.category_id }),
   });
   const state = reactive({
@@ -25,7 +24,6 @@ export function createChoicenessPage(ctx: PageContext) {
     isLoading: true,
     shopsFailed: false,
     goodsList: goods.list,
-    status: goods.status,
     page: goods.page,
   });
   const loadShops = createShopLoader(ctx, state);

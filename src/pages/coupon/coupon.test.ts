@@ -64,7 +64,7 @@ describe('coupon wallet', () => {
     await flush();
     unused.respond(ok(rows(10)));
     await flush();
-    expect(state.couponList.map((c: any) => c.coupon_user_id)).toEqual([50, 51]);
+    expect(state.couponList.map((c) => c.coupon_user_id)).toEqual([50, 51]);
     expect(state.status).toBe('nomore');
   });
 
@@ -86,7 +86,8 @@ describe('coupon wallet', () => {
     page.onReachBottom();
     await flush();
     expect(fake.toastTexts()).toEqual(['服务繁忙']);
-    expect([state.status, state.couponList.length]).toEqual(['error', 10]);
+    // The footer stays at "more": the next bottom asks the refused page again.
+    expect([state.status, page.pager.state.status, state.couponList.length]).toEqual(['loadmore', 'error', 10]);
     fake.server.answerOnce('getUserCouponList', ok(rows(3, 11)));
     page.pager.retry();
     await flush();

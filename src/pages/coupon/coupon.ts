@@ -5,7 +5,7 @@ import type { WalletCoupon } from '@contract/requests/cart';
 import type { CouponLike } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
 import { quietWhenSignedOut } from '@/components/sign-in-entry/sign-in-entry';
-import { footerStatus } from '@/components/list-footer/list-footer';
+import { pagerLine } from '@/components/paged-list/paged-list';
 
 export const COUPON_TABS = ['未使用', '已使用', '已失效'];
 const RECS = 10;
@@ -18,7 +18,8 @@ export function createCouponPage(ctx: PageContext) {
     couponList: [] as WalletCoupon[],
     couponPage: 1,
     couponRecs: RECS,
-    status: computed(() => footerStatus(pages.state.status, 'loading')),
+    /** The footer's state, as the list draws it ("loading" until the first page is asked). */
+    status: computed(() => pagerLine(pages.state) ?? 'loading'),
     // The theme colour, through its variable.
     colors: 'var(--theme)',
     /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */

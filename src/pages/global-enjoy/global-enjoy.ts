@@ -20,8 +20,6 @@ export function createGlobalEnjoyPage(ctx: PageContext) {
     globalEnjoyList,
     page: computed(() => Math.max(1, pager.state.page)),
     isEnabledReachBottom: computed(() => pager.state.status !== 'done'),
-    /** The footer: a page on its way, more to come, the end, or a retry after a lost page. */
-    status: computed(() => pager.state.status),
   });
 
   return {

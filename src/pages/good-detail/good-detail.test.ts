@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, notOk, ok, type HeldCall } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok, type FakeOptions, type HeldCall } from '@/test/fake-context';
 import { createGoodDetailPage } from './good-detail';
 
 const SIGNED_IN = { if_login: 1, user_id: 1 } as const;
@@ -28,7 +28,7 @@ const crab = {
 const spec = (over: object = {}) => ({ specs_id: 31, specs_name: '大只,冰鲜', goods_name: '岱山梭子蟹', pic_url: 's.jpg', price: '208.00', template_id: 2, number: 12, ...over });
 const coupon = (id: number, optimal: number) => ({ coupon_user_id: id, coupon_name: `券${id}`, is_optimal: optimal, preferential_amount: '188.00', ori_amount: '208.00', full_price: '208.00' });
 
-function setup(options: { session?: Record<string, any>; goods?: object; query?: Record<string, string> } = {}) {
+function setup(options: { session?: FakeOptions['session']; goods?: object; query?: Record<string, string> } = {}) {
   const fake = createFakeContext({ path: 'pages/good-detail/good-detail', session: options.session ?? {} });
   fake.server.answer('getGoodsDetail', ok(options.goods ?? crab, { cart_num: 3 }));
   fake.server.answer('getGoodsSpecs', (body) => ok(spec({ specs_name: body.specs_name })));

@@ -67,7 +67,7 @@ export function createGoodDetailPage(ctx: PageContext) {
     specChildList: [] as SpecValue[],
     specSelected: [] as SpecValue[],
     specSelectInfo: '',
-    specsInfo: {} as SpecRecord,
+    specsInfo: {} as Partial<SpecRecord>,
     isSpecs: false,
     specClass: 'spec-none' as SpecClass,
     type: 0,
@@ -273,7 +273,7 @@ export function createGoodDetailPage(ctx: PageContext) {
       if (!ctx.nav.navigateBack()) ctx.nav.switchTab(HOME_TAB);
     },
     /** A tag of the panel: `index` its place in `specChildList`. */
-    chooseSpec(index: number, keyId: number | string) {
+    chooseSpec(index: number, keyId: SpecKey['key_id']) {
       if (chooseValue(state, index, keyId)) void askSpec();
     },
     onQuantityChange(quantity: number) {

@@ -3,8 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { rememberShape } from '@/components/lazy-picture/picture-shapes';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import type { ApiEnvelope } from '@/api/envelope';
 import { mountOnPage } from '@/test/mount';
 import GoodDetail from './good-detail.vue';
+import { present } from '@contract/present';
 
 const stubs = { 'van-icon': true, 'van-loading': true, 'van-stepper': true, 'van-popup': true, 'van-empty': true };
 const goods = (over: object = {}) => ({
@@ -20,7 +22,7 @@ const goods = (over: object = {}) => ({
   ...over,
 });
 
-async function mountDetail(options: { query?: Record<string, string>; goods?: object; cartNum?: number; specs?: () => any } = {}) {
+async function mountDetail(options: { query?: Record<string, string>; goods?: object; cartNum?: number; specs?: () => ApiEnvelope } = {}) {
   const fake = createFakeContext({ path: 'pages/good-detail/good-detail' });
   fake.server.answer('getGoodsDetail', ok(goods(options.goods), { cart_num: options.cartNum ?? 0 }));
   fake.server.answer('getGoodsSpecs', options.specs?.() ?? ok({ specs_id: 9, specs_name: '100g', pic_url: 's.jpg', price: '36.00', template_id: 1, number: 8 }));
@@ -178,7 +180,7 @@ describe('goods detail view: the panel when the specification did not come', () 
     const view = mountOnPage(GoodDetail, fake, { query: { goods_id: '5' }, global: { stubs } });
     await flush();
     await view.vm.$nextTick();
-    await view.findAll('.detail__buy')[0]!.trigger('click');
+    await present(view.findAll('.detail__buy')[0]).trigger('click');
     const panel = () => view.find('.spec-panel');
     expect(panel().text()).toContain('规格信息未能加载');
     expect(panel().text()).not.toContain('库存：件');

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createAnswersAhead } from '@/api/ahead';
 import { createServerApi } from '@/api/server-api';
+import { decoderOf } from '@contract/answers';
 import type { HttpOutcome } from '@/platform/types';
 import { askHomeAhead } from './first-answers';
+import { present } from '@contract/present';
 
 const answer = (body: object): HttpOutcome => ({ ok: true, status: 200, text: JSON.stringify(body) });
 
@@ -15,11 +17,11 @@ describe('the home tab asked ahead', () => {
   ])('%s', async (_name, banners, fetched) => {
     const asked: string[] = [];
     const http = {
-      postJson: async (url: string) => (asked.push(url.split('/').pop()!), url.endsWith('get_main_pic') ? banners : answer({ ret: 200, msg: 'ok', data: [] })),
+      postJson: async (url: string) => (asked.push(present(url.split('/').pop())), url.endsWith('get_main_pic') ? banners : answer({ ret: 200, msg: 'ok', data: [] })),
       upload: async () => ({ ok: false, reason: 'network' }) as HttpOutcome,
     };
     const pictures: string[] = [];
-    askHomeAhead(createAnswersAhead(createServerApi(http, () => 'https://shop.test')), (url) => pictures.push(url));
+    askHomeAhead(createAnswersAhead(createServerApi(http, () => 'https://shop.test', decoderOf)), (url) => pictures.push(url));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toEqual(['get_main_pic', 'main_application', 'get_goods_list', 'get_jx_list']);
     expect(pictures).toEqual(fetched);
@@ -37,7 +39,7 @@ describe('the home tab asked ahead', () => {
     };
     const pictures: string[] = [];
     let stored = remembered;
-    askHomeAhead(createAnswersAhead(createServerApi(http, () => 'https://shop.test')), (url) => pictures.push(url), { read: () => stored, keep: (url) => (stored = url) });
+    askHomeAhead(createAnswersAhead(createServerApi(http, () => 'https://shop.test', decoderOf)), (url) => pictures.push(url), { read: () => stored, keep: (url) => (stored = url) });
     // The remembered picture is asked before any answer has come.
     expect(pictures).toEqual(remembered ? [remembered] : []);
     await new Promise((resolve) => setTimeout(resolve, 0));

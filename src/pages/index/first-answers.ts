@@ -1,7 +1,7 @@
 import type { AnswersAhead, RememberedPicture } from '@/api/ahead';
 import { sortAnswer } from '@/api/call';
 import type { RequestRecords } from '@contract/requests';
-import { HOME_BANNER_CATEGORY } from '@contract/requests/catalogue';
+import { HOME_BANNER_CATEGORY } from '@contract/catalogue';
 
 // Kept apart from the page so the start-up can ask for them without loading the home tab's code.
 
@@ -15,7 +15,7 @@ export const goodsPageRecord = (page: number, recs = GOODS_RECS): RequestRecords
  * home), in the order the tab asks them. The first banner picture is fetched as soon as it is
  * known: the one of the last visit at once (it seldom changes), the answer's own when it differs.
  */
-export function askHomeAhead(ahead: AnswersAhead, fetchPicture: (url: string) => void, lastBanner?: RememberedPicture): Promise<unknown> {
+export function askHomeAhead(ahead: Pick<AnswersAhead, 'ask'>, fetchPicture: (url: string) => void, lastBanner?: RememberedPicture): Promise<unknown> {
   const remembered = lastBanner?.read() ?? '';
   if (remembered) fetchPicture(remembered);
   const banners = sortAnswer(ahead.ask('getAdvList', BANNER_RECORD)).then((sorted) => {

@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok, passRetryPause, type FakeContext } from '@/test/fake-context';
 import { CAMERA_UNUSABLE } from '@/app/app-functions';
-import { createIndexPage } from './index';
+import { createIndexPage, loadUpdateCheck } from './index';
+import { present } from '@contract/present';
+
+// The update check's code is in before the pages run, as it is once the app has fetched it.
+beforeAll(() => loadUpdateCheck());
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `货${from + i}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
 
@@ -82,9 +86,9 @@ describe('home: loading', () => {
     fake.server.answer('versionCheckUpdate', offer(updateType));
     opened(page);
     await flush();
-    const link = fake.pushed()[0]!;
+    const link = present(fake.pushed()[0]);
     const query = new URLSearchParams(link.split('?')[1]);
-    expect(JSON.parse(query.get('updata_info')!)).toEqual({ version: '2.6.0', now_url: 'https://x/a.apk', note: '新', ...flags, net_check: 1 });
+    expect(JSON.parse(present(query.get('updata_info')))).toEqual({ version: '2.6.0', now_url: 'https://x/a.apk', note: '新', ...flags, net_check: 1 });
     expect([query.get('tips_false'), query.get('tips_true')]).toEqual(['F', 'T']);
   });
 
@@ -228,7 +232,7 @@ describe('home: controls', () => {
     const { fake, page } = setup();
     page.state.keyword = keyword;
     page.onSearch();
-    const link = fake.pushed()[0]!;
+    const link = present(fake.pushed()[0]);
     expect(link.startsWith('../search/search?keyword=')).toBe(true);
     expect(decodeURIComponent(link.slice('../search/search?keyword='.length))).toBe(keyword);
   });

@@ -1,18 +1,25 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { act, createTurns, sortAnswer, type Sorted } from '@/api/call';
 import { createPager } from '@/api/pager';
 import type { Banner, GoodsRecord, GoodsTile, Section, SectionCard } from '@contract/requests/catalogue';
 import { CAMERA_UNUSABLE } from '@/app/app-functions';
 import type { PageContext } from '@/app/context';
-import { checkUpdate, updateOfferFrom } from '@/components/app-update/app-update-check';
-import type { WaterfallStatus } from '@/components/waterfall/waterfall';
+import type { PagedListTexts } from '@/components/paged-list/paged-list';
+import { waterfallFooterTexts, waterfallStatus } from '@/components/waterfall/waterfall';
+import { lazyModule } from '@/platform/lazy';
 import { BANNER_RECORD, GOODS_RECS, goodsPageRecord } from './first-answers';
 
 export type { Banner, GoodsRecord, Section, SectionCard, GoodsTile as SectionTile };
 export { GOODS_RECS };
 
 export const REFRESH_WAIT_MS = 800;
+
+/** The update check's code, fetched with the first enquiry (the home is drawn without it) and kept. */
+export const loadUpdateCheck = lazyModule(() => import('@/components/app-update/app-update-check'));
 export const CAMERA_EXPLANATION = '扫一扫需要使用相机，用于识别商品和活动二维码';
+
+/** The waterfall's footer; a refused goods page stops the goods until a refresh, so it leaves no line. */
+export const goodsFooterTexts: PagedListTexts = { ...waterfallFooterTexts, refused: '' };
 
 /** The four fixed entries; each opens the category page of its category. */
 export const entries = [
@@ -24,13 +31,17 @@ export const entries = [
 
 /** The home tab: banners, the fixed entries, the selected sections and the goods waterfall. */
 export function createIndexPage(ctx: PageContext) {
+  // The rows handed to the waterfall are being laid out (till it reports done).
+  const laying = ref(false);
   const state = reactive({
     swiperList: [] as Banner[],
     classifyList: [] as Section[],
     appList: [] as Record<string, unknown>[],
     keyword: '',
-    isEnabledReachBottom: true,
-    waterfall: { status: '' as WaterfallStatus | '', reset: false, list: [] as GoodsRecord[] },
+    /** False once the goods' last (short) page has arrived. */
+    isEnabledReachBottom: computed(() => goods.state.status !== 'done'),
+    /** The waterfall's inputs; its `status` follows the goods pager and the layout of the rows handed over. */
+    waterfall: { status: computed(() => waterfallStatus(goods.state.status, laying.value)), reset: false, list: [] as GoodsRecord[] },
     paging: { load: true, page: 1 },
     /** The sections are being asked for: their space is held meanwhile, so nothing below jumps. */
     sectionsLoading: true,
@@ -44,11 +55,15 @@ export function createIndexPage(ctx: PageContext) {
 
   async function enquireUpdate() {
     const device = ctx.platform.device;
-    const sorted = await sortAnswer(ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform }));
+    // The check's own code is fetched beside its answer: the home is drawn without it.
+    const [sorted, update] = await Promise.all([
+      sortAnswer(ctx.api.versionCheckUpdate({ version: device.appVersion(), platformName: device.systemInfo().platform })),
+      loadUpdateCheck().catch(() => null),
+    ]);
     // Anything but an offer is ignored silently.
-    const offer = updateOfferFrom(sorted, { status200: true });
-    if (!offer) return;
-    const report = await checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
+    const offer = update?.updateOfferFrom(sorted, { status200: true });
+    if (!update || !offer) return;
+    const report = await update.checkUpdate(ctx, offer.record, 1, offer.tips_false, offer.tips_true);
     if (report?.msg) ctx.ui.showToast(report.msg, 1500);
   }
 
@@ -58,20 +73,17 @@ export function createIndexPage(ctx: PageContext) {
     request(page, recs) {
       state.paging.page = page;
       state.paging.load = false;
-      state.waterfall.status = 'loading';
       return sortAnswer(ctx.api.getGoodsList(goodsPageRecord(page, recs)));
     },
     rows: (data) => data,
     onPage(rows) {
-      if (rows.length < GOODS_RECS) state.isEnabledReachBottom = false;
       state.waterfall.list = rows;
-      state.waterfall.status = 'success';
+      laying.value = true;
     },
     // A page lost on the way is asked again at the next bottom, or by a tap on the retry line. A
     // refused one has had its say in the toast: asking it at every bottom would only repeat the
     // refusal, so no further page goes out until a pull-down refresh.
     onError() {
-      state.waterfall.status = 'fail';
       if (!goods.state.refused) state.paging.load = true;
     },
   });
@@ -98,11 +110,10 @@ export function createIndexPage(ctx: PageContext) {
 
   function onInitialize() {
     turn = turns.next();
-    state.isEnabledReachBottom = true;
     state.swiperList = [];
     state.waterfall.reset = true;
     state.waterfall.list = [];
-    state.waterfall.status = 'loading';
+    laying.value = false;
     state.paging.page = 1;
     void replaceList('swiperList', () => sortAnswer(ctx.api.getAdvList(BANNER_RECORD)));
     void replaceList('appList', () => sortAnswer(ctx.api.mainApplication({})));
@@ -157,10 +168,10 @@ export function createIndexPage(ctx: PageContext) {
     onReconnect: retryFailed,
     /** The waterfall has laid out the rows it was handed. */
     onWaterfallDone() {
-      if (state.waterfall.status !== 'success') return;
+      if (!laying.value) return;
+      laying.value = false;
       state.waterfall.reset = false;
       state.paging.load = true;
-      state.waterfall.status = state.isEnabledReachBottom ? 'await' : 'finish';
     },
     onSearch() {
       ctx.nav.navigateTo('../search/search?keyword=' + encodeURIComponent(state.keyword));

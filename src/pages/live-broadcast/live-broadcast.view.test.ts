@@ -4,13 +4,14 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import LiveBroadcast from './live-broadcast.vue';
+import type { ApiEnvelope } from '@/api/envelope';
 
 const camera = { camera_id: 1, camera_name: '东海渔港码头', code: '3302', detail: '<p>渔港<img src="x" onerror="window.__stolen=1"></p>' };
 
-async function mountPage(comments: unknown[], preview: unknown = ok('rtsp://cam.test/1')) {
+async function mountPage(comments: unknown[], preview: ApiEnvelope = ok('rtsp://cam.test/1')) {
   const fake = createFakeContext({ path: 'pages/live-broadcast/live-broadcast', settings: { livePoster: 'https://shop.test/poster.jpg', liveCornerLabel: '棠屿直播' } });
   fake.server.answer('getCameraInfo', ok(camera));
-  fake.server.answer('getHaikangCameraPreviewurls', preview as any);
+  fake.server.answer('getHaikangCameraPreviewurls', preview);
   fake.server.answer('getCameraComment', ok(comments));
   const wrapper = mountOnPage(LiveBroadcast, fake, { query: { camera_id: '1' } });
   await flush();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok, passRetryPause } from '@/test/fake-context';
 import { createLookTangyuPage } from './look-tangyu';
+import { present } from '@contract/present';
 
 const rows = (total: number) => Array.from({ length: total }, (_, i) => ({ news_id: i + 1, pic_url: `${i + 1}.jpg`, title: `文章${i + 1}` }));
 
@@ -9,7 +10,10 @@ afterEach(() => vi.useRealTimers());
 function open(total: number) {
   const fake = createFakeContext({ path: 'pages/look-tangyu/look-tangyu' });
   const all = rows(total);
-  fake.server.answer('getNewsList', (body) => ok(all.slice((body.page - 1) * body.recs, body.page * body.recs)));
+  fake.server.answer('getNewsList', (body) => {
+    const [page, recs] = [present(body.page), present(body.recs)];
+    return ok(all.slice((page - 1) * recs, page * recs));
+  });
   const page = createLookTangyuPage(fake.ctx);
   page.onLoad({ list_id: '2' });
   return { ...fake, page };
@@ -82,7 +86,8 @@ describe('the foreign-media list', () => {
     await t.page.onShow();
     t.server.answerOnce('getNewsList', notOk(500, '服务器繁忙'));
     await bottomTimes(t, 1);
-    expect(t.page.state.status).toBe('error');
+    // Refused: the footer stays at "more" and the next bottom asks the page again.
+    expect([t.page.state.status, t.page.pager.state]).toEqual(['loadmore', { status: 'error', page: 1, refused: true }]);
     t.server.fail('getNewsList', true);
     await t.page.pager.retry();
     passRetryPause();

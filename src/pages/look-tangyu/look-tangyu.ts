@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { NewsRow } from '@contract/requests/content';
 import type { PageContext } from '@/app/context';
 import { createNewsPager, NEWS_RECS } from '@/components/news-item/news';
+import { pagerLine } from '@/components/paged-list/paged-list';
 import type { Query } from '@/platform/shell/links';
 
 /** "外媒看棠屿": foreign-media articles of one entry, 10 a page, started over on every showing. */
@@ -14,7 +15,8 @@ export function createLookTangyuPage(ctx: PageContext) {
     page: news.page,
     recs: NEWS_RECS,
     listData,
-    status: news.status,
+    /** The footer's state, as the list draws it. */
+    status: computed(() => pagerLine(news.pager.state) ?? 'loadmore'),
     /** More pages may follow. */
     isNomore: computed(() => news.pager.state.status !== 'done'),
   });

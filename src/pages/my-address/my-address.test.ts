@@ -4,6 +4,7 @@ import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { createEditAddressPage } from '../edit-address/edit-address';
 import { createMyAddressPage } from './my-address';
 import { addressRow } from '@/test/address-row';
+import { present } from '@contract/present';
 
 const row = addressRow;
 const sentRow = (r: ReturnType<typeof row>) => {
@@ -108,9 +109,9 @@ describe('the record handed to the edit form', () => {
     const tricky = row(7, 0, { contacts: 'A&B=C?#%20+ 王', address: '路 1&2号?x=1#3%+\n楼' });
     const { fake, page } = await shown({}, [tricky]);
     page.onEditAddress(0);
-    const link = fake.pushed()[0]!;
+    const link = present(fake.pushed()[0]);
     expect(fake.navCalls[0].opened).toBe(true);
-    const parsed = parseLink(link, 'pages/my-address/my-address')!;
+    const parsed = present(parseLink(link, 'pages/my-address/my-address'));
     expect(parsed.path).toBe('pages/edit-address/edit-address');
     const edit = createEditAddressPage(createFakeContext({ path: parsed.path, session: { user_id: 1 } }).ctx);
     edit.onLoad(parsed.query);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok, type HeldCall } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import MyAddressView from './my-address.vue';
+import { present } from '@contract/present';
 
 describe('address list screen', () => {
   it('with no addresses shows only the button "添加收货地址"', async () => {
@@ -28,7 +29,7 @@ describe('address list screen', () => {
     await flush();
     expect(wrapper.find('.van-loading').exists()).toBe(true);
     expect(wrapper.find('.my-address__foot').classes()).toContain('my-address__foot--held');
-    settle(fake.server.held('getAddress')[0]!);
+    settle(present(fake.server.held('getAddress')[0]));
     await flush();
     expect(wrapper.find('.my-address__foot').classes()).not.toContain('my-address__foot--held');
   });

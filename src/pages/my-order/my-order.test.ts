@@ -55,11 +55,11 @@ describe('my orders: paging', () => {
     fake.server.fail('getUserOrderlist', true);
     page.onShow();
     await flush();
-    expect(state).toMatchObject({ loading: false, failed: true });
+    expect(page.pager.state).toMatchObject({ status: 'error', refused: false });
     fake.server.answerOnce('getUserOrderlist', ok({ list: orders(1, 2) }));
     page.pager.retry();
     await flush();
-    expect(state).toMatchObject({ failed: false, isEnabledReachBottom: false });
+    expect([page.pager.state.status, state.isEnabledReachBottom]).toEqual(['done', false]);
     expect(ids(state)).toHaveLength(2);
   });
 

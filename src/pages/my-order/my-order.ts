@@ -13,10 +13,6 @@ export function createMyOrderPage(ctx: PageContext) {
     page: 1,
     recs: 10,
     isEnabledReachBottom: computed(() => pages.pager.state.status !== 'done'),
-    /** A page is on its way. */
-    loading: computed(() => pages.pager.state.status === 'loading'),
-    /** The last page asked failed or was refused (asked again at the next bottom). */
-    failed: computed(() => pages.pager.state.status === 'error'),
     /** Signed out, the view offers the sign-in entry instead of a list (read on every showing). */
     signedIn: ctx.session.isSignedIn(),
   });

@@ -4,6 +4,7 @@ import type { Payments } from '@/platform/types';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { createFakePayDesk, GOODS_ROAD, itSettlesEveryLostAnswer } from '@/test/fake-pay-desk';
 import { createOrderConfirmPage } from './order-confirm';
+import { present } from '@contract/present';
 
 const spec = (price: string, template_id = 5) => ({ specs_id: 31, specs_name: '500g', goods_name: '海蛎', pic_url: 'p.png', price, template_id });
 const address = (address_id: number) => ({ address_id, contacts: '林', contacts_phone: '13800000000', province_name: '福建省', city_name: '福州市', county_name: '长乐区', address: '海滨路1号' });
@@ -45,8 +46,8 @@ describe('order confirmation amounts', () => {
     t.server.hold('get_user_pay_coupon_detail');
     t.page.onShow();
     await flush();
-    const postage = () => t.server.held('getPostageCompute')[0]!.respond(ok({ postage: 8 }));
-    const coupon = () => t.server.held('get_user_pay_coupon_detail')[0]!.respond(ok({ coupon_name: '满20减5', cut_price: '5' }));
+    const postage = () => present(t.server.held('getPostageCompute')[0]).respond(ok({ postage: 8 }));
+    const coupon = () => present(t.server.held('get_user_pay_coupon_detail')[0]).respond(ok({ coupon_name: '满20减5', cut_price: '5' }));
     for (const answer of order === 'postage first' ? [postage, coupon] : [coupon, postage]) {
       answer();
       await flush();
@@ -94,9 +95,9 @@ describe('order confirmation amounts', () => {
     t.page.onShow();
     t.page.onShow();
     const [older, newer] = t.server.held('getGoodsSpecs');
-    newer!.respond(ok(spec('9.90')));
+    present(newer).respond(ok(spec('9.90')));
     await flush();
-    older!.respond(ok(spec('1.00')));
+    present(older).respond(ok(spec('1.00')));
     await flush();
     expect(t.page.state.priceInfo.total_amount).toBe('27.80');
   });
@@ -155,16 +156,16 @@ describe('order confirmation pickup and submitting', () => {
     const t = await shown({ is_self_carry: '1' });
     expect(t.page.state.isSelfCarry).toBe(true);
     void t.page.onSelfCarryChange(false);
-    expect(t.ui.modals[0]!.content).toBe('确定要配送吗');
-    t.ui.modals[0]!.press('cancel');
+    expect(present(t.ui.modals[0]).content).toBe('确定要配送吗');
+    present(t.ui.modals[0]).press('cancel');
     await flush();
     expect(t.page.state.isSelfCarry).toBe(true);
     void t.page.onSelfCarryChange(false);
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.page.state.isSelfCarry).toBe(false);
     void t.page.onSelfCarryChange(true);
-    expect(t.ui.modals[0]!.content).toBe('确定要自提吗');
+    expect(present(t.ui.modals[0]).content).toBe('确定要自提吗');
   });
 
   it.each([
@@ -199,7 +200,7 @@ describe('order confirmation pickup and submitting', () => {
     void t.page.submit();
     await flush();
     expect(t.server.count('placeOrder')).toBe(1);
-    t.server.held('placeOrder')[0]!.respond(notOk(400, '库存不足'));
+    present(t.server.held('placeOrder')[0]).respond(notOk(400, '库存不足'));
     await flush();
     void t.page.submit();
     await flush();

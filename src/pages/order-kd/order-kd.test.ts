@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import { createFakeContext, flush, notOk, ok, type FakeContext } from '@/test/fake-context';
 import { createOrderKdPage } from './order-kd';
 
 const parcel = (n: number) => ({ name: `包裹${n}`, pic_url: `p${n}.png`, goods_name: `货品${n}`, specs_name: '1kg', tracking_number: `W${n}`, tracking_shipper: 'SF' });
@@ -34,8 +34,8 @@ describe('logistics page', () => {
   });
 
   it.each([
-    ['HTTP 201', (f: any) => f.server.answer('KdApiSearch', ok(trace('x')), 201)],
-    ['a failed call', (f: any) => f.server.fail('KdApiSearch')],
+    ['HTTP 201', (f: FakeContext) => f.server.answer('KdApiSearch', ok(trace('x')), 201)],
+    ['a failed call', (f: FakeContext) => f.server.fail('KdApiSearch')],
   ])('ends the spinner after %s with the trace missing, never "暂无物流信息", and asks again on a retry', async (_label, arrange) => {
     const { fake, page, state } = setup();
     arrange(fake);
@@ -105,7 +105,7 @@ describe('logistics page', () => {
     back.respond(ok(trace('迟到的一号')));
     await flush();
     expect(state.current).toBe(1);
-    expect((state.selectedLogisticsInfo as any).Traces[0].AcceptStation).toBe('二号');
+    expect(state.selectedLogisticsInfo.Traces?.[0].AcceptStation).toBe('二号');
   });
 
   it.each([

@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import OrderKdView from './order-kd.vue';
+import type { ApiEnvelope } from '@/api/envelope';
 
 const parcel = { name: '包裹1', pic_url: 'p.png', goods_name: '芒果', specs_name: '5斤装', tracking_number: 'W1', tracking_shipper: 'SF' };
 
-function mountPage(trace?: unknown) {
+function mountPage(trace?: ApiEnvelope) {
   const fake = createFakeContext({ path: 'pages/order-kd/order-kd', session: { if_login: 1, user_id: 1 } });
   fake.server.answer('getUserOrderdetail', ok({ address_id: 1, details: [parcel] }));
-  if (trace) fake.server.answer('KdApiSearch', trace as any);
+  if (trace) fake.server.answer('KdApiSearch', trace);
   return mountOnPage(OrderKdView, fake, { query: { order_number: 'TY1' } });
 }
 

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
+import type { OrderRecord } from '@contract/requests/orders';
+import { createFakeContext, flush, notOk, ok, type FakeContext } from '@/test/fake-context';
 import { createOrderPage, REFUNDED_TEXT } from './order';
 
-const order = (n: number, extra: Record<string, unknown> = {}) => ({
+const order = (n: number, extra: Partial<OrderRecord> = {}) => ({
   order_id: n,
   order_number: `TY${n}`,
   tips: '棠屿鲜选自营',
@@ -76,11 +77,12 @@ describe('member orders tab: paging', () => {
   });
 
   it.each([
-    ['a refusal', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', notOk(202, '请先登录')), ['请先登录']],
-    ['HTTP 201', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', pageAnswer(orders(50, 2), 99, 9), 201), []],
-    ['a failed call', (f: ReturnType<typeof setup>['fake']) => f.server.fail('getUserOrderlist'), []],
-    ['a list that is not a list', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', ok({ list: null, order_nums: 99 })), []],
-  ])('after %s the shown orders stay and the footer offers the page again', async (_label, arrange, toasts) => {
+    // A refused page is asked again at the next bottom, under the "more" line; a lost one gets the retry line.
+    ['a refusal', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', notOk(202, '请先登录')), ['请先登录'], 'loadmore'],
+    ['HTTP 201', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', pageAnswer(orders(50, 2), 99, 9), 201), [], 'error'],
+    ['a failed call', (f: ReturnType<typeof setup>['fake']) => f.server.fail('getUserOrderlist'), [], 'error'],
+    ['a list that is not a list', (f: ReturnType<typeof setup>['fake']) => f.server.answer('getUserOrderlist', ok({ list: null, order_nums: 99 })), [], 'error'],
+  ])('after %s the shown orders stay and the footer offers the page again', async (_label, arrange, toasts, footer) => {
     const { fake, page, state } = setup();
     fake.server.answerOnce('getUserOrderlist', pageAnswer(orders(1, 10)));
     page.onShow();
@@ -90,7 +92,7 @@ describe('member orders tab: paging', () => {
     await flush();
     expect(state.orderList).toHaveLength(10);
     expect(state.orderNums).toBe(12);
-    expect(state.status).toBe('error');
+    expect([state.status, page.pager.state.status]).toEqual([footer, 'error']);
     expect(fake.toastTexts()).toEqual(toasts);
     fake.server.answer('getUserOrderlist', pageAnswer(orders(11, 2)));
     page.pager.retry();
@@ -163,14 +165,14 @@ describe('member orders tab: fresh loads', () => {
 describe('member orders tab: order actions', () => {
   it('tells that a refunded order has no logistics and stays on the tab', () => {
     const { fake, page } = setup();
-    page.onLogistics(order(1, { if_refund: 1 }) as any);
+    page.onLogistics(order(1, { if_refund: 1 }));
     expect(fake.ui.toasts).toEqual([{ text: REFUNDED_TEXT, duration: 2000 }]);
     expect(fake.pushed()).toEqual([]);
   });
 
   it('opens the parcel trace of any other order with its number', () => {
     const { fake, page } = setup();
-    page.onLogistics(order(1, { order_number: 'TY 1&2' }) as any);
+    page.onLogistics(order(1, { order_number: 'TY 1&2' }));
     expect(fake.pushed()).toEqual(['../order-kd/order-kd?order_number=' + encodeURIComponent('TY 1&2')]);
     expect(fake.navCalls[0].opened).toBe(true);
   });
@@ -182,7 +184,7 @@ describe('member orders tab: order actions', () => {
     fake.server.answer('endOrder', ok(undefined, { msg: '确认收货成功' }));
     page.onShow();
     await flush();
-    const done = page.onReceipt(order(1) as any);
+    const done = page.onReceipt(order(1));
     expect(fake.ui.modals[0]).toMatchObject({ title: '提示', content: '为了保障您的权益，请检查后再确认收货', showCancel: true });
     fake.ui.modals[0].press('confirm');
     await done;
@@ -198,8 +200,8 @@ describe('member orders tab: order actions', () => {
 
   it.each([
     ['cancelled', 'cancel', () => undefined, 0, []],
-    ['refused', 'confirm', (f: any) => f.server.answer('endOrder', notOk(201, '该订单已确认收货，请勿重复操作')), 1, ['该订单已确认收货，请勿重复操作']],
-    ['answered with HTTP 202', 'confirm', (f: any) => f.server.answer('endOrder', ok(undefined, { msg: '确认收货成功' }), 202), 1, []],
+    ['refused', 'confirm', (f: FakeContext) => f.server.answer('endOrder', notOk(201, '该订单已确认收货，请勿重复操作')), 1, ['该订单已确认收货，请勿重复操作']],
+    ['answered with HTTP 202', 'confirm', (f: FakeContext) => f.server.answer('endOrder', ok(undefined, { msg: '确认收货成功' }), 202), 1, []],
   ] as const)('a receipt %s never reloads the list', async (_label, press, arrange, sent, toasts) => {
     vi.useFakeTimers();
     const { fake, page, state } = setup();
@@ -207,7 +209,7 @@ describe('member orders tab: order actions', () => {
     arrange(fake);
     page.onShow();
     await flush();
-    const done = page.onReceipt(order(1) as any);
+    const done = page.onReceipt(order(1));
     fake.ui.modals[0].press(press);
     await done;
     await flush();
@@ -220,7 +222,7 @@ describe('member orders tab: order actions', () => {
 
   it('shows the order number as the pick-up code', () => {
     const { fake, page } = setup();
-    void page.onPickupCode(order(5, { is_self_carry: 1 }) as any);
+    void page.onPickupCode(order(5, { is_self_carry: 1 }));
     expect(fake.ui.modals[0]).toMatchObject({ title: '提示', content: 'TY5', showCancel: false });
   });
 });

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/app/context';
-import { footerStatus, listFooterTexts } from '@/components/list-footer/list-footer';
+import { listFooterTexts } from '@/components/list-footer/list-footer';
+import { pagerLine } from '@/components/paged-list/paged-list';
 import type { OrderRecord } from '@contract/requests/orders';
 import { createOrderPages, logisticsLink } from '@/flows/orders/order-pages';
 import { confirmReceipt, type OrderRef } from '@/flows/orders/receipt';
@@ -15,7 +16,8 @@ export function createOrderPage(ctx: PageContext) {
     recs: 10,
     orderNums: '' as string | number,
     cartLength: 0 as string | number,
-    status: computed(() => footerStatus(pages.pager.state.status)),
+    /** The footer's state, as the list draws it. */
+    status: computed(() => pagerLine(pages.pager.state) ?? 'loadmore'),
     loadingText: listFooterTexts.loading,
     loadmoreText: listFooterTexts.loadmore,
     nomoreText: listFooterTexts.nomore,

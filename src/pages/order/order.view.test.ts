@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import OrderView from './order.vue';
+import type { ApiEnvelope } from '@/api/envelope';
 
-function mountTab(answer?: unknown, session: Record<string, string | number> = { if_login: 1, user_id: 1 }) {
+function mountTab(answer?: ApiEnvelope, session: Record<string, string | number> = { if_login: 1, user_id: 1 }) {
   const fake = createFakeContext({ path: 'pages/order/order', session });
-  if (answer) fake.server.answer('getUserOrderlist', answer as any);
+  if (answer) fake.server.answer('getUserOrderlist', answer);
   return { fake, wrapper: mountOnPage(OrderView, fake) };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { createPackageDetailPage } from './package-detail';
+import { present } from '@contract/present';
 
 const detail = { box_id: 3, box_name: '冬至套餐', pic_url: 'b.png', price: '19.9', content: '<p>鲜</p>', camera_id: 2 };
 
@@ -72,8 +73,8 @@ describe('package detail', () => {
     const signedOut = open({});
     void signedOut.page.onLoad({ box_id: '3' });
     signedOut.page.buyNow();
-    expect(signedOut.ui.modals[0]!.content).toBe('请先登录');
-    signedOut.ui.modals[0]!.press('confirm');
+    expect(present(signedOut.ui.modals[0]).content).toBe('请先登录');
+    present(signedOut.ui.modals[0]).press('confirm');
     await flush();
     expect(signedOut.pushed()).toEqual(['../my-login/my-login']);
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok, passRetryPause } from '@/test/fake-context';
 import { createPackageListPage } from './package-list';
+import { present } from '@contract/present';
 
 const packages = (total: number) => Array.from({ length: total }, (_, i) => ({ box_id: i + 1, box_name: `第${i + 1}期`, pic_url: `${i + 1}.png` }));
 
@@ -45,7 +46,7 @@ describe('package list', () => {
     t.page.onPullDownRefresh();
     await flush();
     expect(t.navState.pullDownStopped).toBe(1);
-    t.server.held('getHomeList')[0]!.respond(ok(packages(12)));
+    present(t.server.held('getHomeList')[0]).respond(ok(packages(12)));
     await flush();
     expect(t.page.state.pastBoutiquesList).toHaveLength(12);
     expect(t.page.state.page).toBe(1);
@@ -85,10 +86,10 @@ describe('package list', () => {
     t.server.fail('getHomeList', true);
     t.page.onLoad();
     await flush();
-    expect(t.page.state).toMatchObject({ loading: false, failed: true, pastBoutiquesList: [] });
+    expect([t.page.pager.state.status, t.page.state.pastBoutiquesList]).toEqual(['error', []]);
     t.page.pager.retry();
     await flush();
-    expect(t.page.state).toMatchObject({ failed: false, isEnabledReachBottom: false });
+    expect([t.page.pager.state.status, t.page.state.isEnabledReachBottom]).toEqual(['done', false]);
     expect(t.page.state.pastBoutiquesList).toHaveLength(5);
   });
 

@@ -15,9 +15,6 @@ export function createPackageListPage(ctx: PageContext) {
     page: 1,
     recs: PACKAGE_PAGE_SIZE,
     isEnabledReachBottom: computed(() => pages.state.status !== 'done'),
-    loading: computed(() => pages.state.status === 'loading'),
-    /** The last page asked failed or was refused. */
-    failed: computed(() => pages.state.status === 'error'),
   });
   // One page at a time, counted once it arrived; a refresh drops a page still on its way.
   const pages = createPager<PackageRecord, PackageRecord[] | undefined>(ctx.ui, {

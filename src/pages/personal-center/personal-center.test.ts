@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import type { StoredValue } from '@/platform/types';
 import { cardButtons, createPersonalCenterPage, promoterLine } from './personal-center';
+import { present } from '@contract/present';
 
 const record = { user_id: 7, user_nick: '阿青', card_no: 'YJ7', pic_url: 'https://shop.test/a.png', vip_end_time: '2027-01-01', card_type: 2, is_extend: 0, is_bind: 1, is_activated: 0, is_vip: 1 };
 const signedIn = { user_id: 7, if_login: 1, user_nick: '阿青', card_no: 'YJ7', is_bind: 1, is_activated: 0 };
@@ -86,7 +87,7 @@ describe('loading the user record', () => {
     page.onShow();
     await flush();
     expect(page.promoterWaiting).toBe(true);
-    fake.server.held('getUserinfo')[0]!.respond(answer);
+    present(fake.server.held('getUserinfo')[0]).respond(answer);
     await flush();
     expect([page.promoterWaiting, page.promoterLine]).toEqual([waiting, line]);
   });

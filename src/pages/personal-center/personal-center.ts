@@ -2,7 +2,6 @@ import { reactive, ref } from 'vue';
 import { createTurns, envelopeOf, sortAnswer, tellLost } from '@/api/call';
 import type { UserRecord } from '@contract/requests/account';
 import { CAMERA_UNUSABLE, LOGIN_PAGE } from '@/app/app-functions';
-import { radiolist1 } from '@/flows/member-cards/card-kinds';
 import type { PageContext } from '@/app/context';
 import { createCardPanel } from '@/components/member-card/card-panel';
 import { createPromoterPopup } from '@/components/promoter-popup/promoter-popup';

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import PersonalCenter from './personal-center.vue';
+import { present } from '@contract/present';
 
 async function mountWith(session: Record<string, string | number>, answer: ReturnType<typeof ok>) {
   const fake = createFakeContext({ path: 'pages/personal-center/personal-center', session });
@@ -34,8 +35,8 @@ describe('personal centre view', () => {
     await wrapper.vm.$nextTick();
     const chooser = wrapper.findAll('.van-dialog').find((d) => d.text().includes('会员选择'));
     expect(chooser?.findAll('.van-radio').map((r) => r.text())).toEqual(['优金卡会员', '优记卡会员', '年节卡会员']);
-    await chooser!.findAll('.van-radio')[1]!.trigger('click');
-    await chooser!.find('.van-dialog__confirm').trigger('click');
+    await present(present(chooser).findAll('.van-radio')[1]).trigger('click');
+    await present(chooser).find('.van-dialog__confirm').trigger('click');
     expect(fake.pushed()).toEqual(['../tied-card/tied-card?type=2']);
     expect(wrapper.find('.van-dialog').isVisible()).toBe(true);
     wrapper.unmount();

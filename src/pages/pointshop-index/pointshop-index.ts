@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createSingleFlight, createTurns, dataIfCurrent, sortAnswer, tellLost } from '@/api/call';
-import { recordOr, type Rec } from '@contract/decode';
+import type { AnswerOf } from '@contract/answers';
 import type { PointsOfferRecord, SignInRecord } from '@contract/requests/promotions';
 import type { PageContext } from '@/app/context';
 import { LOGIN_PAGE } from '@/app/app-functions';
@@ -36,7 +36,7 @@ export function weekCells(record: SignInRecord): WeekCell[] {
 /** The points shop: balance, daily sign-in (automatic), the week strip, and what points buy. */
 export function createPointshopIndexPage(ctx: PageContext) {
   const state = reactive({
-    userInfo: {} as Rec,
+    userInfo: {} as Partial<NonNullable<AnswerOf<'getUserinfo'>>>,
     pointsGoodsList: [] as PointsOfferRecord[],
     pointsCouponList: [] as PointsOfferRecord[],
     signdate: '',
@@ -84,8 +84,7 @@ export function createPointshopIndexPage(ctx: PageContext) {
   /** The balance again after a sign-in or an exchange the server confirmed: it changed there. */
   async function reloadBalance(turn: number) {
     const user = await dataIfCurrent(ctx.ui, ctx.api.getUserinfo({ user_id: userId() }), () => shows.isCurrent(turn));
-    const record = recordOr(user);
-    if (record) state.userInfo = record;
+    if (user) state.userInfo = user;
   }
 
   async function checkToday(turn: number) {
@@ -135,7 +134,7 @@ export function createPointshopIndexPage(ctx: PageContext) {
       if (answer === 'confirm') ctx.nav.navigateTo(LOGIN_PAGE);
       return;
     }
-    state.userInfo = recordOr(sorted.data) ?? {};
+    state.userInfo = sorted.data ?? {};
     void loadOffers(turn, 0);
     void loadOffers(turn, 1);
     void loadWeek(turn);

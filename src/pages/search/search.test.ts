@@ -3,6 +3,7 @@ import { createIndexPage } from '@/pages/index/index';
 import { parseLink } from '@/platform/shell/links';
 import { createFakeContext, flush, notOk, ok, type FakeContext } from '@/test/fake-context';
 import { createSearchPage } from './search';
+import { present } from '@contract/present';
 
 const goods = (from: number, n: number, name = '黄鱼') =>
   Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `${name}${from + i}`, pic_url: '', specs: '', is_vip: i % 2, vip_price: '9.90' }));
@@ -36,7 +37,7 @@ describe('search: the keyword', () => {
     const index = createIndexPage(home.ctx);
     index.state.keyword = typed;
     index.onSearch();
-    const link = parseLink(home.pushed()[0]!, 'pages/index/index')!;
+    const link = present(parseLink(present(home.pushed()[0]), 'pages/index/index'));
     expect(link.path).toBe('pages/search/search');
 
     const { fake, page } = setup();
@@ -86,7 +87,7 @@ describe('search: paging', () => {
     await flush();
     expect(fake.ui.toasts.map((t) => [t.text, t.duration])).toEqual([['搜索服务繁忙', 2000]]);
     expect(page.state.goodsList).toHaveLength(6);
-    expect(page.state.status).toBe('error');
+    expect([page.state.status, page.pager.state.status]).toEqual(['loadmore', 'error']);
     fake.server.answerOnce('getGoodsList', ok(goods(7, 2)));
     page.pager.retry();
     await flush();

@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/app/context';
 import { createGoodsPager } from '@/components/goods/goods-pager';
+import { pagerLine } from '@/components/paged-list/paged-list';
 import type { Query } from '@/platform/shell/links';
 
 /** "搜索": the goods whose names hold the keyword, member and ordinary goods alike, 6 at a time. */
@@ -8,15 +9,15 @@ export function createSearchPage(ctx: PageContext) {
   // The keyword of the search on screen: editing the box without searching again changes no page.
   let searched = '';
   const goods = createGoodsPager(ctx.ui, {
-    idle: 'loadmore',
     request: (page, recs) => ctx.api.getGoodsList({ search: searched, page, recs, if_hot: 0, is_vip: -1 }),
   });
   const state = reactive({
     keyword: '',
     goodsList: goods.list,
-    status: goods.status,
+    /** The footer state of the list, as it is drawn ("loadmore" before any search). */
+    status: computed(() => pagerLine(goods.pager.state) ?? 'loadmore'),
     page: goods.page,
-    isEnabledReachBottom: goods.isEnabledReachBottom,
+    isEnabledReachBottom: computed(() => goods.pager.state.status !== 'done'),
     /** The last keywords searched on this phone, newest first. */
     history: ctx.session.searchHistory(),
   });

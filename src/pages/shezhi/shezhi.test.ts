@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { createShezhiPage, PRIVACY_LINK } from './shezhi';
+import { present } from '@contract/present';
 
 const picture = { blob: new Blob(['x']), name: 'me.png' };
 
@@ -120,7 +121,7 @@ describe('manual update check', () => {
     const data = { version: '2.6.0', content: 'a\nb', download_url: 'https://shop.test/download/x.apk', updateType: 'solicit', tips_true: '立即更新', tips_false: '暂不更新' };
     fake.server.answer('versionCheckUpdate', notOk(205, '发现新版本', data));
     await page.onCheckUpdate();
-    const link = fake.pushed()[0]!;
+    const link = present(fake.pushed()[0]);
     expect(link.startsWith('/pages/app-update/app-update?updata_info=')).toBe(true);
     expect(fake.ui.modals).toEqual([]);
   });

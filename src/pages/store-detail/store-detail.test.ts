@@ -4,6 +4,7 @@ import { createFakeContext, flush, notOk, ok, type FakeContext } from '@/test/fa
 import { mountOnPage } from '@/test/mount';
 import { createStoreDetailPage } from './store-detail';
 import StoreDetail from './store-detail.vue';
+import { present } from '@contract/present';
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `货${from + i}`, pic_url: '', specs: '', is_vip: 0, vip_price: '1.00' }));
 
@@ -103,7 +104,7 @@ describe('store detail: the store goods and the further goods', () => {
     page.onReachBottom();
     await flush();
     expect(fake.ui.toasts.map((t) => [t.text, t.duration])).toEqual([['店铺商品暂不可用', 2000]]);
-    expect(page.state).toMatchObject({ extendStatus: 'error' });
+    expect([page.state.extendStatus, page.extendPager.state.status]).toEqual(['loadmore', 'error']);
     expect(page.state.goodsList).toHaveLength(7);
     expect(page.state.extendGoodsList).toHaveLength(6);
     page.extendPager.retry();
@@ -181,9 +182,9 @@ describe('store detail view', () => {
 
 describe('store detail: its goods wait for the store lines above them', () => {
   it.each([
-    ['answered', (fake: FakeContext) => fake.server.held('getShopDetail')[0]!.respond(ok({ shop_name: '东极渔港海鲜铺', star: 4, introduce: '', address: '' }))],
-    ['refused', (fake: FakeContext) => fake.server.held('getShopDetail')[0]!.respond(notOk(404, '店铺不存在'))],
-    ['lost', (fake: FakeContext) => fake.server.held('getShopDetail')[0]!.fail()],
+    ['answered', (fake: FakeContext) => present(fake.server.held('getShopDetail')[0]).respond(ok({ shop_name: '东极渔港海鲜铺', star: 4, introduce: '', address: '' }))],
+    ['refused', (fake: FakeContext) => present(fake.server.held('getShopDetail')[0]).respond(notOk(404, '店铺不存在'))],
+    ['lost', (fake: FakeContext) => present(fake.server.held('getShopDetail')[0]).fail()],
   ])('shows them once the store is %s', async (_, settle) => {
     const { fake, page, load } = setup();
     answer(fake, [2]);

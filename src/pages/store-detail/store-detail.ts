@@ -1,9 +1,10 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { okEnvelope } from '@/api/call';
 import type { StoreDetail } from '@contract/requests/browsing';
 import type { Flag, Id } from '@contract/requests/fields';
 import type { PageContext } from '@/app/context';
 import { createGoodsPager } from '@/components/goods/goods-pager';
+import { pagerLine } from '@/components/paged-list/paged-list';
 import type { Query } from '@/platform/shell/links';
 
 /**
@@ -20,12 +21,10 @@ export function createStoreDetailPage(ctx: PageContext) {
     is_other,
   });
   const extend = createGoodsPager(ctx.ui, {
-    idle: 'loading',
     request: (page, recs) => ctx.api.getShopGoodsList(goodsRecord(page, recs, 1)),
   });
   // The store's last (short) page starts the further goods at once, without another bottom.
   const own = createGoodsPager(ctx.ui, {
-    idle: 'loading',
     request: (page, recs) => ctx.api.getShopGoodsList(goodsRecord(page, recs, 0)),
     onLast: () => void extend.pager.freshLoad(),
   });
@@ -37,14 +36,16 @@ export function createStoreDetailPage(ctx: PageContext) {
     shopInfo: {} as Partial<StoreDetail>,
     /** The store's own answer has come (whatever it said): till then its goods wait out of sight. */
     shopAnswered: false,
+    // Each list's footer state and whether more may follow, as its pager has it (the further goods
+    // wait at "loading" until the store's own have run out).
     goodsList: own.list,
-    status: own.status,
+    status: computed(() => pagerLine(own.pager.state) ?? 'loading'),
     page: own.page,
-    isEnabledReachBottom: own.isEnabledReachBottom,
+    isEnabledReachBottom: computed(() => own.pager.state.status !== 'done'),
     extendGoodsList: extend.list,
-    extendStatus: extend.status,
+    extendStatus: computed(() => pagerLine(extend.pager.state) ?? 'loading'),
     extendPage: extend.page,
-    isExtendEnabledReachBottom: extend.isEnabledReachBottom,
+    isExtendEnabledReachBottom: computed(() => extend.pager.state.status !== 'done'),
   });
 
   async function loadShopInfo() {
@@ -64,7 +65,7 @@ export function createStoreDetailPage(ctx: PageContext) {
       void own.pager.freshLoad();
     },
     onReachBottom() {
-      if (own.isEnabledReachBottom.value) void own.pager.loadMore();
+      if (state.isEnabledReachBottom) void own.pager.loadMore();
       else void extend.pager.loadMore();
     },
   };

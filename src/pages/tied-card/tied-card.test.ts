@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { createTiedCardPage } from './tied-card';
+import { present } from '@contract/present';
 
 function open(type?: string) {
   const fake = createFakeContext({ path: 'pages/tied-card/tied-card', session: { user_id: 7, if_login: 1, is_bind: 0 } });
@@ -54,7 +55,7 @@ describe('binding page', () => {
     await flush();
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '年节卡绑定成功，年节礼盒将按约定时间寄出', showCancel: false, confirmText: '确认' });
     expect([t.session.get('is_bind'), t.navCalls.length, t.toastTexts()]).toEqual([0, 0, []]);
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await done;
     expect(t.session.get('is_bind')).toBe(1);
     expect(t.navCalls.map((c) => c.kind)).toEqual(['navigateBack']);
@@ -74,7 +75,7 @@ describe('binding page', () => {
     void t.page.onBind();
     await flush();
     expect(t.server.requests('bindCard')).toEqual([{ user_id: 7, card_no: '', cdkey: '' }]);
-    t.server.held('bindCard')[0]!.fail();
+    present(t.server.held('bindCard')[0]).fail();
     await flush();
     void t.page.onBind();
     await flush();
@@ -107,7 +108,7 @@ describe('claiming the 优记卡 from the binding page', () => {
     expect(t.server.last('receive_yj_card')).toEqual({ user_id: 7 });
     expect(t.pushed()).toEqual([]);
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '领取成功！', cancelText: '取消', confirmText: '确认' });
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await done;
     expect(t.navCalls.map((c) => c.kind)).toEqual(['navigateBack']);
   });
@@ -117,12 +118,12 @@ describe('claiming the 优记卡 from the binding page', () => {
     t.server.answer('receive_yj_card', notOk(401, '请先完善收货信息，再领取优记卡'));
     let done = t.page.onSecond();
     await flush();
-    t.ui.modals[0]!.press('cancel');
+    present(t.ui.modals[0]).press('cancel');
     await done;
     expect(t.navCalls).toEqual([]);
     done = t.page.onSecond();
     await flush();
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await done;
     expect(t.pushed()).toEqual(['../my-address/my-address']);
   });
@@ -134,7 +135,7 @@ describe('claiming the 优记卡 from the binding page', () => {
     void t.page.onSecond();
     await flush();
     expect(t.server.count('receive_yj_card')).toBe(1);
-    t.server.held('receive_yj_card')[0]!.respond(notOk(400, '您已领取过优记卡，每位用户限领一张'));
+    present(t.server.held('receive_yj_card')[0]).respond(notOk(400, '您已领取过优记卡，每位用户限领一张'));
     await flush();
     expect(t.toastTexts()).toEqual(['您已领取过优记卡，每位用户限领一张']);
   });

@@ -6,6 +6,7 @@ import { PAY_ALIPAY } from '@contract/pay-codes';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import { createFakePayDesk, GIFT_BOX_ROAD, GOLD_CARD_ROAD, expected, lostAnswerCases, tapTwice } from '@/test/fake-pay-desk';
 import { createVipCardPage } from './vip-card';
+import { present } from '@contract/present';
 
 function open(query: Record<string, string> = {}, options: { script?: PayOutcome[]; channels?: ('wxpay' | 'alipay')[] } = {}) {
   const payments = createMemoryPayments(options.channels, options.script ?? [{ ok: true }]);
@@ -27,7 +28,7 @@ describe('card purchase', () => {
     expect(t.payRequests).toEqual([{ channel: 'wxpay', payInfo: { prepayid: 'sandbox-wx-VK001' }, amount: '13800' }]);
     expect(t.page.state.order_number).toBe('VK001');
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '订单支付成功！', showCancel: true });
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls).toEqual([{ kind: 'switchTab', link: '/pages/index/index', opened: true }]);
   });
@@ -51,7 +52,7 @@ describe('card purchase', () => {
     expect(t.server.sentOps()).toEqual(['placeActivityOrder', 'alipayActivityAppPay']);
     expect(t.server.last('placeActivityOrder')).toEqual({ user_id: 7, account_cate: 2, card_no: '' });
     expect(t.payRequests[0]).toMatchObject({ channel: 'alipay', payInfo: 'out_trade_no=NK001' });
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls.map((c) => c.link)).toEqual(['/pages/index/index']);
   });
@@ -76,7 +77,7 @@ describe('card purchase', () => {
     t.server.answerOnce('cardPlaceOrder', notOk(401, '请先添加收货地址，会员卡将寄送到该地址'));
     await t.page.onSubmit();
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '请先添加收货地址，会员卡将寄送到该地址', cancelText: '取消', confirmText: '确认' });
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.pushed()).toEqual(['../my-address/my-address']);
     t.server.answer('cardPlaceOrder', ok('VK002'));
@@ -89,7 +90,7 @@ describe('card purchase', () => {
     const t = open();
     t.server.answer('cardPlaceOrder', notOk(401, '请先添加收货地址'));
     await t.page.onSubmit();
-    t.ui.modals[0]!.press('cancel');
+    present(t.ui.modals[0]).press('cancel');
     await flush();
     expect(t.navCalls).toEqual([]);
   });
@@ -103,7 +104,7 @@ describe('card purchase', () => {
     t.server.answer('cardWxpayAppPay', ok({ payInfo: 'x' }));
     await t.page.onSubmit();
     expect(t.ui.modals.map((m) => m.content)).toEqual(['订单支付失败！']);
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls).toEqual([]);
   });
@@ -116,7 +117,7 @@ describe('card purchase', () => {
     await flush();
     expect([t.server.count('cardPlaceOrder'), t.page.submitting]).toEqual([1, true]);
     t.server.answer('cardWxpayAppPay', ok({ payInfo: 'x' }));
-    t.server.held('cardPlaceOrder')[0]!.respond(ok('VK004'));
+    present(t.server.held('cardPlaceOrder')[0]).respond(ok('VK004'));
     await first;
     expect(t.page.submitting).toBe(false);
   });
@@ -144,7 +145,7 @@ describe('card purchase when an answer is lost', () => {
     desk.serve(t.server, c.road);
     const choose = (code: number) => t.page.onPayRow(code === PAY_ALIPAY ? 1 : 0);
     expect(await tapTwice(c, { ...t, desk }, { choose, tap: t.page.onSubmit })).toEqual(expected(c));
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls.map((n) => n.link)).toEqual(['/pages/index/index']);
   });

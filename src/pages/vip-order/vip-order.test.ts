@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, notOk, ok, passRetryPause } from '@/test/fake-context';
 import { createVipOrderPage } from './vip-order';
+import { present } from '@contract/present';
 
 const shipment = (order_id: number) => ({
   order_id,
@@ -109,7 +110,7 @@ describe('trace and receipt', () => {
     const done = t.page.onReceipt(shipment(3));
     await flush();
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '为了保障您的权益，请检查后再确认收货', showCancel: true });
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await done;
     expect(t.server.last('endGiftOrder')).toEqual({ order_id: 3, user_id: 7 });
     expect(t.toastTexts()).toEqual(['确认收货成功']);
@@ -126,13 +127,13 @@ describe('trace and receipt', () => {
     const t = open();
     let done = t.page.onReceipt(shipment(1));
     await flush();
-    t.ui.modals[0]!.press('cancel');
+    present(t.ui.modals[0]).press('cancel');
     await done;
     expect(t.server.count('endGiftOrder')).toBe(0);
     t.server.answer('endGiftOrder', notOk(201, '该订单已确认收货，请勿重复操作'));
     done = t.page.onReceipt(shipment(1));
     await flush();
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await done;
     vi.advanceTimersByTime(3000);
     expect([t.toastTexts(), t.server.count('giftOrder')]).toEqual([['该订单已确认收货，请勿重复操作'], 0]);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, ok } from '@/test/fake-context';
 import { mountOnPage } from '@/test/mount';
 import VipOrderView from './vip-order.vue';
+import { present } from '@contract/present';
 
 async function mountWith(list: unknown[]) {
   const fake = createFakeContext({ path: 'pages/vip-order/vip-order', session: { user_id: 7, if_login: 1 } });
@@ -22,12 +23,12 @@ describe('member-package shipments view', () => {
     const cards = wrapper.findAll('.vip-order__card');
     expect(cards.map((c) => c.find('.vip-order__tips').text())).toEqual(['本周会员套餐·海岛鲜味', '上周会员套餐·山海好物']);
     // The header icon is the picture the shop names for it.
-    expect(cards[0]!.find('.vip-order__merchant').attributes('src')).toMatch(/platform-merchants.*\.png$/);
+    expect(present(cards[0]).find('.vip-order__merchant').attributes('src')).toMatch(/platform-merchants.*\.png$/);
     expect(cards.map((c) => c.findAll('.vip-order__foot button').map((b) => b.text()))).toEqual([
       ['查看物流', '确认收货'],
       ['查看物流', '确认收货'],
     ]);
-    expect(cards[0]!.findAll('.vip-order__line').map((l) => [l.find('.vip-order__name').text(), l.find('.vip-order__time').text(), l.find('.vip-order__quantity').text()])).toEqual([
+    expect(present(cards[0]).findAll('.vip-order__line').map((l) => [l.find('.vip-order__name').text(), l.find('.vip-order__time').text(), l.find('.vip-order__quantity').text()])).toEqual([
       ['棠屿蜜橘', '2026-12-22 10:00:00', 'x 2'],
       ['嵊泗贻贝', '2026-12-22 10:00:00', 'x 1'],
     ]);

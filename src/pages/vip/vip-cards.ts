@@ -26,7 +26,7 @@ export function createVipCards(ctx: PageContext) {
     if (!cards) return;
     state.cardList = cards;
     const kept = keep === undefined ? undefined : cards.find((c) => c.card_no === keep);
-    if (cards.length) state.vipinfo = kept ?? cards[0]!;
+    if (cards.length) state.vipinfo = kept ?? cards[0];
   }
 
   return {

@@ -53,7 +53,7 @@ export function createVipPackages(ctx: PageContext) {
     },
     loadNext(isCurrent: () => boolean) {
       void dataIfCurrent(ctx.ui, ctx.api.getHomeList({ page: 1, recs: 1, type: 1 }), isCurrent).then((rows) => {
-        if (rows?.length) state.predictPackage = rows[0]!;
+        if (rows?.length) state.predictPackage = rows[0];
       });
     },
     loadWeek,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, notOk, ok, type FakeContext } from '@/test/fake-context';
 import { createVipPage } from './vip';
+import { present } from '@contract/present';
 
 const card = (card_no: string, extra: Record<string, unknown> = {}) => ({
   card_no,
@@ -216,7 +217,7 @@ describe('member zone: card actions', () => {
     expect(t.page.cards.showDateLine).toBe(false);
     // The server's card now has its texts, state label and dates: the panel and the switch list show them.
     const activated = card('YK2', { card_status: '【优金卡·已激活】', is_activated: 1, activate_time: '2026-12-25', vip_end_time: '2027-12-24', tips2: '会员权益已生效' });
-    t.server.held('getCardList')[0]!.respond(ok([card('YK1'), activated]));
+    present(t.server.held('getCardList')[0]).respond(ok([card('YK1'), activated]));
     await flush();
     expect(t.page.cards.state.vipinfo).toMatchObject({ card_no: 'YK2', tips2: '会员权益已生效' });
     expect(t.page.cards.state.cardList.map((c) => c.card_status)).toEqual(['【优金卡·未激活】', '【优金卡·已激活】']);
@@ -243,11 +244,11 @@ describe('member zone: card actions', () => {
     await t.page.panel.activate();
     expect(t.page.panel.state.isActiveShow).toBe(false);
     expect(t.ui.modals[0]).toMatchObject({ title: '提示', content: '会员卡已到期，请重新开通优金卡', showCancel: true });
-    t.ui.modals[0]!.press('cancel');
+    present(t.ui.modals[0]).press('cancel');
     await flush();
     expect(t.pushed()).toEqual([]);
     await t.page.panel.activate();
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.pushed()).toEqual(['../vip-card/vip-card']);
   });

@@ -8,6 +8,7 @@ import { mountOnPage } from '@/test/mount';
 import { loadableUrl } from '@/app/app-functions';
 import { createWebviewPage, framing, LEAVE_QUESTION, placeAddress } from './webview';
 import WebviewView from './webview.vue';
+import { present } from '@contract/present';
 
 describe('loadableUrl', () => {
   it.each([
@@ -63,7 +64,7 @@ describe('web page', () => {
   function open(url: string) {
     const fake = createFakeContext({ path: 'pages/webview/webview', settings: { trustedOrigins: ['https://chat.test'] } });
     const page = createWebviewPage(fake.ctx);
-    page.onLoad(parseLink(webviewLink(url), 'pages/index/index')!.query);
+    page.onLoad(present(parseLink(webviewLink(url), 'pages/index/index')).query);
     page.onShow();
     return { fake, page };
   }
@@ -116,7 +117,7 @@ describe('web page', () => {
     expect(wrapper.text().includes('无法打开该链接')).toBe(shows === 'refused');
     if (shows !== 'frame') return;
     expect(frame.attributes('src')).toBe(url);
-    expect(frame.attributes('sandbox')!.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
+    expect(present(frame.attributes('sandbox')).split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
     expect(frame.attributes('allow')).toBe("camera 'none'; microphone 'none'; clipboard-write");
   });
 });

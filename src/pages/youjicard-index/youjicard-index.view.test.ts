@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mountOnPage } from '@/test/mount';
 import { createFakeContext, flush, notOk, ok } from '@/test/fake-context';
 import YoujicardIndex from './youjicard-index.vue';
+import { present } from '@contract/present';
 
 function open() {
   const fake = createFakeContext({ path: 'pages/youjicard-index/youjicard-index', session: { user_id: 3, if_login: 1 } });
@@ -19,7 +20,7 @@ describe('free-card page', () => {
     await t.wrapper.find('.youjicard__claim').trigger('click');
     await flush();
     expect(t.server.last('receive_yj_card')).toEqual({ user_id: 3 });
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.navCalls.map((c) => c.kind)).toEqual(['navigateBack']);
   });
@@ -30,7 +31,7 @@ describe('free-card page', () => {
     await t.wrapper.find('.youjicard__claim').trigger('click');
     await flush();
     expect(t.ui.modals[0]).toMatchObject({ content: '请先完善收货信息，再领取优记卡', confirmText: '确认', cancelText: '取消' });
-    t.ui.modals[0]!.press('confirm');
+    present(t.ui.modals[0]).press('confirm');
     await flush();
     expect(t.pushed()).toEqual(['../my-address/my-address']);
   });

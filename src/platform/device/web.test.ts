@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFeedback } from '../feedback/memory';
 import { createWebDevice, POSITION_TIMEOUT_TEXT, POSITION_UNAVAILABLE_TEXT } from './web';
+import { present } from '@contract/present';
 
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
@@ -47,7 +48,7 @@ describe('permissions in the browser', () => {
     const device = createWebDevice(ui.feedback, '2.5.5');
     const asked = device.requestPermission(kind, '说明');
     await vi.waitFor(() => expect(ui.modals.length > 0 || !explained).toBe(true));
-    if (explained) ui.modals[0].press(answer!);
+    if (explained) ui.modals[0].press(present(answer));
     expect(await asked).toBe(granted);
     expect(ui.modals.length).toBe(0);
     expect(positionsAsked.length > 0).toBe(located);

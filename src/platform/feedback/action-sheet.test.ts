@@ -3,13 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { appOverlays } from '../shell/overlays';
 import { showActionSheet } from './action-sheet';
+import { present } from '@contract/present';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await nextTick();
 };
 const click = (selector: string, text?: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>(selector))
-    .find((el) => text === undefined || el.textContent?.trim() === text)!
+  present(Array.from(document.querySelectorAll<HTMLElement>(selector))
+    .find((el) => text === undefined || el.textContent?.trim() === text))
     .click();
 
 // A sheet unmounts itself a moment after its answer; the test DOM must outlive that, or the

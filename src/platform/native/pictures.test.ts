@@ -5,6 +5,7 @@ import { createShezhiPage } from '@/pages/shezhi/shezhi';
 import { createMemoryFeedback } from '../feedback/memory';
 import type { Feedback } from '../types';
 import { createNativePictures, type NativePictureParts } from './pictures';
+import { present } from '@contract/present';
 
 interface CameraScript {
   camera?: string;
@@ -56,7 +57,7 @@ describe('native pictures', () => {
     const files = await t.pictures.choosePictures(1, 'camera');
     expect(t.calls).toEqual([['check'], ['getPhoto', CameraSource.Camera]]);
     expect(files.map((f) => f.name)).toEqual(['photo-1.jpeg']);
-    expect(await files[0]!.blob.text()).toBe('picture');
+    expect(await present(files[0]).blob.text()).toBe('picture');
   });
 
   it('picks several pictures from the album, no more than asked', async () => {
@@ -110,7 +111,7 @@ describe('native pictures on the settings page', () => {
     page.onShow();
     await flush();
     const done = page.onChangeAvatar();
-    fake.ui.sheets[0]!.choose(0);
+    present(fake.ui.sheets[0]).choose(0);
     await done;
     await flush();
     return { fake, page };

@@ -3,6 +3,7 @@ import { createTestRuntime } from '@/test/runtime';
 import { createMemoryLogger } from '../log/log';
 import { createOverlayStack } from '../shell/overlays';
 import { installNativeShell } from './shell';
+import { present } from '@contract/present';
 
 /** The app plugin as far as the shell uses it: its listeners, and whether the app was left. */
 function fakeApp() {
@@ -85,7 +86,7 @@ describe('the back key on the phone', () => {
     const t = onPhone();
     t.stack.switchTab('/pages/index/index');
     t.stack.push('/pages/app-update/app-update');
-    t.stack.attach(t.stack.top()!, { onBackPress: () => true });
+    t.stack.attach(present(t.stack.top()), { onBackPress: () => true });
     t.app.fire('backButton');
     expect(t.paths()).toEqual(['pages/index/index', 'pages/app-update/app-update']);
     expect(t.app.exits).toBe(0);

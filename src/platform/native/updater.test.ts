@@ -4,6 +4,7 @@ import { createFakeContext, flush } from '@/test/fake-context';
 import { installPhoneBridgeHere, type BridgeConfig, type PhoneShell } from '@/test/phone-bridge';
 import { createAppUpdatePage } from '@/pages/app-update/app-update';
 import type { InstallPermissionPlugin, NativeUpdaterParts } from './updater';
+import { present } from '@contract/present';
 
 const APK = 'https://shop.test/download/tysx-2.6.0.apk';
 const BODY = 'an installer';
@@ -70,7 +71,7 @@ describe('the native updater over the Android bridge', () => {
     expect([t.page.state.downSize, t.page.state.fileSize, t.page.progress]).toEqual([BODY.length, BODY.length, '100.00']);
     expect(opened()).toEqual([{ filePath: 'file:///data/CACHE/updates/tysx-2.6.0.apk', contentType: 'application/vnd.android.package-archive' }]);
     expect(t.fake.ui.modals.map((m) => m.content)).toEqual(['更新完成,请重启APP！']);
-    t.fake.ui.modals[0]!.press('confirm');
+    present(t.fake.ui.modals[0]).press('confirm');
     await done;
     expect(t.restarts()).toBe(1);
   });
@@ -105,7 +106,7 @@ describe('the native updater over the Android bridge', () => {
     expect(asked).toEqual(['check', 'settings']);
     expect(opened()).toEqual([]);
     expect(t.fake.ui.modals.map((m) => m.content)).toEqual(['安装更新文件失败[-2]：请在系统设置中允许棠屿鲜选安装应用，然后再试一次']);
-    t.fake.ui.modals[0]!.press('confirm');
+    present(t.fake.ui.modals[0]).press('confirm');
     await done;
     expect(t.page.state).toMatchObject({ downing: false });
   });

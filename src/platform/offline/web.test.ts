@@ -11,6 +11,7 @@ vi.mock('virtual:pwa-register', () => ({
 }));
 
 import { installOfflineShell, NEW_VERSION_PROMPT } from './web';
+import { present } from '@contract/present';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -32,9 +33,9 @@ describe('the offline shell', () => {
     await vi.waitFor(() => expect(sw.onNeedRefresh).toBeTypeOf('function'));
 
     for (const [answer, swapped] of [['cancel', 0], ['confirm', 1]] as const) {
-      const asked = sw.onNeedRefresh!();
+      const asked = present(sw.onNeedRefresh)();
       await vi.waitFor(() => expect(ui.modals.at(-1)?.content).toBe(NEW_VERSION_PROMPT));
-      ui.modals.at(-1)!.press(answer);
+      present(ui.modals.at(-1)).press(answer);
       await asked;
       expect(sw.update).toHaveBeenCalledTimes(swapped);
     }

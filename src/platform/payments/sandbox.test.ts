@@ -3,6 +3,7 @@ import { createMemoryFeedback } from '../feedback/memory';
 import { createMemoryHttp } from '../http/memory';
 import type { HttpClient, HttpOutcome } from '../types';
 import { createSandboxPayments } from './sandbox';
+import { present } from '@contract/present';
 
 function channelAnswering(outcome: HttpOutcome) {
   const ui = createMemoryFeedback();
@@ -22,7 +23,7 @@ async function payPressing(outcome: HttpOutcome, answer: 'confirm' | 'cancel' = 
   const t = channelAnswering(outcome);
   const paying = t.payments.pay({ channel: 'wxpay', payInfo: { out_trade_no: 'T1' }, amount: '27.80' });
   await Promise.resolve();
-  t.ui.modals[0]!.press(answer);
+  present(t.ui.modals[0]).press(answer);
   return { ...t, outcome: await paying };
 }
 

@@ -16,7 +16,7 @@ export function createSandboxPayments(options: WebPaymentOptions): Payments {
       const channelName = channel === 'wxpay' ? '微信支付' : '支付宝';
       const answer = await options.ui.showModal({
         title: '沙箱支付',
-        content: `${channelName}${amount ? `　金额 ¥${amount}` : ''}\n这是测试环境的支付，不会真实扣款。`,
+        content: `${channelName}${amount ? `\u3000金额 ¥${amount}` : ''}\n这是测试环境的支付，不会真实扣款。`,
         confirmText: '支付',
         cancelText: '取消',
       });

@@ -3,6 +3,7 @@ import { createTestRuntime } from '@/test/runtime';
 import { syncWithHistory } from './hash-sync';
 import { createOverlayStack } from './overlays';
 import { fakeWindow } from '@/test/fake-window';
+import { present } from '@contract/present';
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
@@ -28,7 +29,7 @@ describe('address bar', () => {
     const t = onHome();
     t.stack.switchTab('/pages/index/index');
     t.stack.push('../cart/cart');
-    t.stack.top()!.hooks = { onBackPress: () => true };
+    present(t.stack.top()).hooks = { onBackPress: () => true };
     t.browser.browserBack();
     expect(t.paths()).toEqual(['pages/index/index', 'pages/cart/cart']);
     expect(t.browser.hashes()).toEqual(['#/pages/index/index', '#/pages/cart/cart']);
@@ -78,7 +79,7 @@ describe('an in-app address followed as a link', () => {
     t.stack.switchTab('/pages/index/index');
     t.browser.followLink('#/pages/good-detail/good-detail?goods_id=3');
     expect(t.paths()).toEqual(['pages/index/index', 'pages/good-detail/good-detail']);
-    expect(t.stack.top()!.query).toEqual({ goods_id: '3' });
+    expect(present(t.stack.top()).query).toEqual({ goods_id: '3' });
     expect(t.browser.hashes()).toEqual(['#/pages/index/index', '#/pages/good-detail/good-detail?goods_id=3']);
     t.browser.browserBack();
     expect(t.paths()).toEqual(['pages/index/index']);
@@ -126,9 +127,9 @@ describe('what the address bar names is what is shown', () => {
     t.stack.push('../good-detail/good-detail?goods_id=11');
     t.browser.followLink(detail(1));
     t.browser.browserBack();
-    expect(t.stack.top()!.query).toEqual({ goods_id: '11' });
+    expect(present(t.stack.top()).query).toEqual({ goods_id: '11' });
     t.browser.browserForward();
-    expect(t.stack.top()!.query).toEqual({ goods_id: '1' });
+    expect(present(t.stack.top()).query).toEqual({ goods_id: '1' });
     expect(t.browser.hashes()).toEqual(['#/pages/index/index', detail(11), detail(1)]);
   });
 });
@@ -301,7 +302,7 @@ describe('an overlay belongs to the page that opened it', () => {
     t.open('sheet');
     await settle();
     expect(t.overlays.count()).toBe(1);
-    expect(t.overlays.list()[0].owner).toBe(t.stack.top()!.id);
+    expect(t.overlays.list()[0].owner).toBe(present(t.stack.top()).id);
   });
 });
 

@@ -61,7 +61,11 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
 
   const whenSettled = (change: () => void) => (ignorePops > 0 || waiting.length ? void waiting.push(change) : change());
   const settled = () => {
-    while (ignorePops === 0 && waiting.length) waiting.shift()!();
+    while (ignorePops === 0) {
+      const change = waiting.shift();
+      if (!change) break;
+      change();
+    }
   };
   /** history.go of our own, whose popstate is not a back key. */
   let unanswered: ReturnType<typeof setTimeout> | undefined;
@@ -92,8 +96,10 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
   /** Takes our entries off the top until `pages` pushed pages are gone; returns how many went. */
   const takePages = (pages: number) => {
     let steps = 0;
-    while (added.length && pages > 0) {
-      if (added.pop()!.kind === 'page') pages -= 1;
+    while (pages > 0) {
+      const entry = added.pop();
+      if (!entry) break;
+      if (entry.kind === 'page') pages -= 1;
       steps += 1;
     }
     return steps;
@@ -214,7 +220,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     const was = tab;
     tab = state.tab;
     returningToTab = true;
-    let shown = false;
+    let shown: boolean;
     try {
       shown = stack.switchTab(link);
     } finally {
@@ -231,7 +237,8 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
   function stepBack(depth: number) {
     let acted = false;
     while (added.length > depth) {
-      const top = added.pop()!;
+      const top = added.pop();
+      if (!top) break;
       if (top.kind === 'overlay') {
         if (!top.closed && overlays?.dismiss(top.id)) acted = true;
         continue;
@@ -271,7 +278,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
       return;
     }
     followingLink = true;
-    let opened = false;
+    let opened: boolean;
     try {
       opened = !!wanted && (stack.push(link) || stack.switchTab(link));
     } finally {

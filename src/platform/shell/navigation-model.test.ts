@@ -8,6 +8,7 @@ import { fakeWindow } from '@/test/fake-window';
 import { syncWithHistory } from './hash-sync';
 import { formatLink } from './links';
 import { createOverlayStack } from './overlays';
+import { present } from '@contract/present';
 
 const PAGES = ['/pages/cart/cart', '/pages/coupon/coupon', '/pages/good-detail/good-detail?goods_id=3', '/pages/shezhi/shezhi'];
 const TABS = ['/pages/index/index', '/pages/vip/vip', '/pages/order/order'];
@@ -40,7 +41,7 @@ async function run(steps: Step[]) {
   const openOne = () => {
     let id = 0;
     const close = overlays.open(() => closers.delete(id));
-    id = overlays.list().at(-1)!.id;
+    id = present(overlays.list().at(-1)).id;
     closers.set(id, () => {
       closers.delete(id);
       close();
@@ -51,7 +52,7 @@ async function run(steps: Step[]) {
     if (top) closers.get(top.id)?.();
   };
   const named = () => {
-    const top = t.stack.top()!;
+    const top = present(t.stack.top());
     return '#' + formatLink(top.def.path, top.query);
   };
   const hash = () => browser.win.location.hash;
@@ -105,7 +106,7 @@ async function run(steps: Step[]) {
     }
     await settle();
     expect(hash(), where).toBe(named());
-    const owner = t.stack.top()!.id;
+    const owner = present(t.stack.top()).id;
     expect(overlays.list().every((o) => o.owner === owner), where).toBe(true);
     if (s.kind === 'back' && before.entries > 1) {
       const closedOne = t.stack.top() === before.top && overlays.count() === before.overlays - 1;

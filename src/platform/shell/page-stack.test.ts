@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestRuntime } from '@/test/runtime';
+import { present } from '@contract/present';
 
 function onHome(events: string[] = []) {
   const t = createTestRuntime();
@@ -104,7 +105,7 @@ describe('page stack', () => {
       t.stack.start('/pages/start-page/start-page');
       return t;
     }
-    const home = (t: ReturnType<typeof createTestRuntime>) => t.stack.state.tabs.find((e) => e.def.path === 'pages/index/index')!;
+    const home = (t: ReturnType<typeof createTestRuntime>) => present(t.stack.state.tabs.find((e) => e.def.path === 'pages/index/index'));
 
     it('loads under the start page unseen; the switch only shows it, and the start page is gone for good', () => {
       const events: string[] = [];
@@ -184,7 +185,7 @@ describe('page stack', () => {
   it('the back key closes a pushed page unless the page keeps it', () => {
     const t = onHome();
     t.stack.push('../cart/cart');
-    const entry = t.stack.top()!;
+    const entry = present(t.stack.top());
     let keep = true;
     entry.hooks = { onBackPress: () => keep };
     t.stack.backKey();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createWebStorage } from './storage';
+import { present } from '@contract/present';
 
 /** A web Storage kept in a map; a "reload" is a new web storage over the same map. */
 function fakeStorage(): Storage {
@@ -9,7 +10,7 @@ function fakeStorage(): Storage {
       return map.size;
     },
     clear: () => map.clear(),
-    getItem: (k) => (map.has(k) ? map.get(k)! : null),
+    getItem: (k) => (map.has(k) ? present(map.get(k)) : null),
     key: (i) => [...map.keys()][i] ?? null,
     removeItem: (k) => void map.delete(k),
     setItem: (k, v) => void map.set(k, String(v)),
