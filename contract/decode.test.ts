@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amount, count, filled, flag, id, int, listOf, listOrEmpty, object, objectOrEmpty, recordOr, stored, text, textOr } from './decode';
+import { amount, count, decodeStrictly, filled, flag, id, int, listOf, listOrEmpty, maybe, object, objectOrEmpty, recordOr, stored, text, textOr, textOrEmpty } from './decode';
 import { cartAnswers } from './requests/cart';
 import { catalogueAnswers } from './requests/catalogue';
 
@@ -62,5 +62,48 @@ describe('record and list decoders', () => {
     expect(catalogueAnswers.getGoodsList({ list: [] })).toBeUndefined();
     expect(cartAnswers.cartList([])).toBeUndefined();
     expect(cartAnswers.cartList({ cart_list: 'x' })).toMatchObject({ cart_list: undefined, amount: undefined });
+  });
+});
+
+describe('reading an answer strictly', () => {
+  const order = object({
+    order_number: text,
+    amount,
+    quantity: int,
+    note: textOr,
+    coupon: maybe(amount),
+    spec: textOrEmpty,
+    shown: count,
+    paid: flag,
+    lines: listOf(object({ goods_id: id, name: text, pics: listOrEmpty(filled) })),
+    address: objectOrEmpty({ city: text }),
+  });
+  const sound = { order_number: 'TY1', amount: '9.90', quantity: 1, shown: 2, lines: [{ goods_id: 3, name: '芒果', pics: ['a.png', ''] }], address: { city: '舟山市' } };
+
+  it.each([
+    ['an answer as the decoders read it', sound, []],
+    ['the fields forgiving decoders may miss left out', { ...sound, note: undefined, coupon: null, spec: null, paid: undefined, lines: [{ goods_id: 3, name: '芒果' }] }, []],
+    ['a count missing', { ...sound, shown: undefined }, ['data.shown: int']],
+    ['a required text missing', { ...sound, order_number: undefined }, ['data.order_number: text']],
+    ['an amount that is no amount', { ...sound, amount: 'free' }, ['data.amount: amount']],
+    ['an integer sent as a fraction', { ...sound, quantity: 1.5 }, ['data.quantity: int']],
+    ['a field of a list row, by its row', { ...sound, lines: [sound.lines[0], { name: '虾' }] }, ['data.lines[1].goods_id: id']],
+    ['a list that is no list', { ...sound, lines: { 0: sound.lines[0] } }, ['data.lines: list']],
+    ['a list row that is no record', { ...sound, lines: ['芒果'] }, ['data.lines[0]: object']],
+    ['a forgiving list of another kind', { ...sound, lines: [{ ...sound.lines[0], pics: 'a.png' }] }, ['data.lines[0].pics: list']],
+    ['a record that must be one of another kind', { ...sound, address: '舟山' }, ['data.address: object', 'data.address: text']],
+    ['a record that must be one missing, and the default it falls back to', { ...sound, address: undefined }, ['data.address: object', 'data.address: text']],
+    ['a present value of another kind, where the field may be left out', { ...sound, coupon: 'x', spec: {} }, ['data.coupon: amount', 'data.spec: text']],
+    ['an answer that is no record', [sound], ['data: object']],
+  ])('names nothing but the faults of %s', (_name, value, faults) => {
+    expect(decodeStrictly(order, value)).toEqual(faults);
+  });
+
+  it('reads as the app does, and leaves the decoders as forgiving as before once done', () => {
+    const broken = { ...sound, order_number: 5, lines: 'none' };
+    expect(decodeStrictly(order, broken)).toEqual(['data.lines: list']);
+    expect(order(broken)).toMatchObject({ order_number: '5', lines: undefined });
+    expect(decodeStrictly(text, undefined, 'msg')).toEqual(['msg: text']);
+    expect(text(undefined)).toBe('');
   });
 });

@@ -1,5 +1,7 @@
 // The one place that reads raw server answers. Every answer type is built from these decoders,
 // so a missing or mistyped field becomes a safe default instead of reaching a page as junk.
+// A test may read an answer strictly (`decodeStrictly`): then each default a required decoder
+// falls back to is named, so the sandbox cannot rely on the app's forgiveness.
 
 /** Reads an unknown value as a `T`; never throws. */
 export type Decoder<T> = (value: unknown) => T;
@@ -10,11 +12,26 @@ export function isRecord(value: unknown): value is Rec {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+// Set only while `decodeStrictly` reads: told, on the rare path where a required decoder finds
+// no value of its kind and gives its default, what it expected.
+let fellBack: ((expected: string) => void) | undefined;
+
 /** Text as shown: a string, or a finite number as its digits; anything else is "". */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  fellBack?.('text');
   return '';
+}
+
+/** Like `text`, for a field a record may leave out or send as null: "" then, and no fault. */
+export function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : text(value);
+}
+
+/** A field a record may leave out (or send as null): undefined then; otherwise read by `decoder`. */
+export function maybe<T>(decoder: Decoder<T>): Decoder<T | undefined> {
+  return (value) => (value === undefined || value === null ? undefined : decoder(value));
 }
 
 /** Like `text`, but undefined when the field is absent or not text, so a page can keep what it had. */
@@ -28,12 +45,13 @@ const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 export function amount(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'string' && DECIMAL.test(value)) return value.trim();
+  fellBack?.('amount');
   return undefined;
 }
 
 /** Text that says something: a non-empty string (or a number's digits), else undefined (dropped from lists). */
 export function filled(value: unknown): string | undefined {
-  const t = text(value);
+  const t = textOr(value);
   return t === '' ? undefined : t;
 }
 
@@ -41,6 +59,7 @@ export function filled(value: unknown): string | undefined {
 export function id(value: unknown): number | string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '') return value;
+  fellBack?.('id');
   return undefined;
 }
 
@@ -48,6 +67,7 @@ export function id(value: unknown): number | string | undefined {
 export function int(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  fellBack?.('int');
   return undefined;
 }
 
@@ -88,7 +108,10 @@ export type Decoded<F extends Fields> = Flat<
  */
 export function object<F extends Fields>(fields: F): Decoder<Decoded<F> | undefined> {
   return (value) => {
-    if (!isRecord(value)) return undefined;
+    if (!isRecord(value)) {
+      fellBack?.('object');
+      return undefined;
+    }
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(fields)) out[key] = fields[key](value[key]);
     return out as Decoded<F>;
@@ -107,7 +130,10 @@ export function objectOrEmpty<F extends Fields>(fields: F): Decoder<Decoded<F>> 
  */
 export function listOf<T>(item: Decoder<T | undefined>, max = Infinity): Decoder<T[] | undefined> {
   return (value) => {
-    if (!Array.isArray(value)) return undefined;
+    if (!Array.isArray(value)) {
+      fellBack?.('list');
+      return undefined;
+    }
     const out: T[] = [];
     for (const raw of value) {
       if (out.length >= max) break;
@@ -121,5 +147,39 @@ export function listOf<T>(item: Decoder<T | undefined>, max = Infinity): Decoder
 /** A list field that reads as [] when missing or broken. */
 export function listOrEmpty<T>(item: Decoder<T | undefined>, max = Infinity): Decoder<T[]> {
   const read = listOf(item, max);
-  return (value) => read(value) ?? [];
+  return (value) => (value === undefined || value === null ? [] : (read(value) ?? []));
+}
+
+/**
+ * Reads `value` with `decoder` as the app would, and names each place where a required decoder
+ * (`text`, `int`, `id`, `amount`, `stored`, `count`, `object`, `objectOrEmpty`, `listOf`)
+ * found its field missing or of another kind and fell back to a default: "data.list[0].name:
+ * text". The forgiving ones (`textOr`, `textOrEmpty`, `maybe`, `filled`, `flag`, `recordOr`,
+ * `listOrEmpty`) name at most a value of another kind, never a missing one. For tests: the app's
+ * decoders pay nothing for it but a call on the path that falls back.
+ */
+export function decodeStrictly(decoder: Decoder<unknown>, value: unknown, root = 'data'): string[] {
+  const faults: string[] = [];
+  // The place last read: a decoder reads its field just before it judges it.
+  let at = root;
+  const watch = (raw: unknown, path: string): unknown => {
+    if (!raw || typeof raw !== 'object') return raw;
+    return new Proxy(raw, {
+      get(target, key, receiver) {
+        const got: unknown = Reflect.get(target, key, receiver);
+        if (typeof key === 'symbol' || (Array.isArray(target) && !/^\d+$/.test(key))) return got;
+        at = Array.isArray(target) ? `${path}[${key}]` : `${path}.${key}`;
+        return watch(got, at);
+      },
+    });
+  };
+  const outer = fellBack;
+  fellBack = (expected) => faults.push(`${at}: ${expected}`);
+  try {
+    at = root;
+    decoder(watch(value, root));
+  } finally {
+    fellBack = outer;
+  }
+  return faults;
 }

@@ -12,7 +12,9 @@ import { areas } from './areas';
 import { firstHomeBanner } from './areas/catalogue';
 import { compressAnswers } from './compress';
 import { registerGuards } from './guards';
-import { NOT_JSON_TYPE, refuse, toEnvelope, validate, type RequestSession, type RouteKit, type ServerContext, type Shape } from './kit';
+import { requestSchemas } from '../contract/requests';
+import { readRequest, type RequestSchema } from '../contract/requests/fields';
+import { NOT_JSON_TYPE, refuse, toEnvelope, type RequestSession, type RouteKit, type ServerContext } from './kit';
 import { registerAppOrigins } from './app-origins';
 import { APP_SESSION_HEADER, endSession, fromTheApp, requestToken, sessionCookie, sessionUserId, startSession } from './sessions';
 
@@ -89,8 +91,8 @@ function proxyTrust(setting: ServerOptions['trustProxy']): false | string[] | ((
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Every operation an area registered, with its record shape. */
-    operations: ReadonlyMap<OperationName, Shape>;
+    /** Every operation an area registered, with its request schema. */
+    operations: ReadonlyMap<OperationName, RequestSchema>;
   }
 }
 
@@ -210,13 +212,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
 
-  const operations = new Map<OperationName, Shape>();
+  const operations = new Map<OperationName, RequestSchema>();
   app.decorate('operations', operations);
   const kit: RouteKit = {
     ctx,
     app,
-    op(name, shape, handler) {
-      operations.set(name, shape);
+    op(name, handler) {
+      const schema: RequestSchema = requestSchemas[name];
+      const namesUser = 'user_id' in schema.entries;
+      operations.set(name, schema);
       app.post(catalogue[name], async (request, reply) => {
         reply.header('cache-control', 'no-store');
         const body = request.body as Record<string | symbol, unknown> | null | undefined;
@@ -226,13 +230,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (typeof type === 'string' && !/^application\/json\s*(;|$)/i.test(type)) return refuse(415, NOT_JSON_TYPE);
         try {
           // No body at all counts as the empty record; a JSON null does not.
-          const input = validate(shape, body === undefined ? {} : body);
+          const read = readRequest(schema, body === undefined ? {} : body);
+          if (!read.ok) return refuse(400, read.refusal);
           const session = requestSession(request, reply);
-          const record = input as Record<string, unknown>;
+          const record = read.record as Record<string, unknown>;
           const named = record.user_id ?? null;
           // The record's user acts only with that user's own session: any other request is signed out.
-          if ('user_id' in shape && named !== session.userId) record.user_id = null;
-          return await handler(input, { origin: ctx.origin(request), session: { ...session, named }, ip: request.ip });
+          if (namesUser && named !== session.userId) record.user_id = null;
+          return await handler(read.record as Parameters<typeof handler>[0], { origin: ctx.origin(request), session: { ...session, named }, ip: request.ip });
         } catch (error) {
           return toEnvelope(error, ctx.log);
         }

@@ -4,7 +4,7 @@ import { SOCKET_TIMEOUTS } from './app';
 import { SANDBOX_API_KEY } from '../contract/defaults';
 import { signTimestamp } from '../contract/signing';
 import { insertOrder, markOrderPaid } from './areas/orders';
-import { checkSignature, DEFAULT_TEXT_CHARS, pageWindow, Refusal, STORAGE_FULL, toEnvelope, validate, type ServerContext } from './kit';
+import { checkSignature, pageWindow, Refusal, STORAGE_FULL, toEnvelope, type ServerContext } from './kit';
 import { createTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -139,58 +139,6 @@ describe('toEnvelope', () => {
     ['a file with no room left', Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }), { ret: 507, msg: '服务器存储空间已满，暂时无法保存，请稍后再试' }],
   ])('turns %s into an envelope', (_name, error, envelope) => {
     expect(toEnvelope(error, quiet)).toEqual(envelope);
-  });
-});
-
-describe('validate', () => {
-  it.each([
-    ['int from digits', { n: 'int' }, { n: ' 12 ' }, { n: 12 }],
-    ['negative int', { n: 'int' }, { n: -3 }, { n: -3 }],
-    ['id from a number', { id: 'id' }, { id: 7 }, { id: 7 }],
-    ['userId empty is nobody', { user_id: 'userId' }, { user_id: '' }, { user_id: null }],
-    ['userId absent is nobody', { user_id: 'userId' }, {}, { user_id: null }],
-    ['string from a number', { s: 'string' }, { s: 5 }, { s: '5' }],
-    ['empty string is kept', { s: 'string' }, { s: '' }, { s: '' }],
-    ['decimal text', { d: 'decimal' }, { d: '12.50' }, { d: '12.50' }],
-    ['optional absent', { n: 'int?' }, {}, { n: undefined }],
-    ['optional empty text counts as absent', { n: 'int?' }, { n: '' }, { n: undefined }],
-    ['bool01', { b: 'bool01' }, { b: '1' }, { b: 1 }],
-    ['idOrNone from digits', { a: 'idOrNone' }, { a: ' 12 ' }, { a: 12 }],
-    ['idOrNone 0 is none', { a: 'idOrNone' }, { a: 0 }, { a: 0 }],
-    ['idOrNone empty is none', { a: 'idOrNone' }, { a: '' }, { a: 0 }],
-    ['idOrNone absent is none', { a: 'idOrNone?' }, {}, { a: 0 }],
-    ['text up to its length, counted in characters', { s: 'string:3' }, { s: '🦐🦀🐟' }, { s: '🦐🦀🐟' }],
-    ['text up to the default length', { s: 'string' }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS) }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS) }],
-    ['lines in a text that may span them', { s: 'text:20' }, { s: '第一行\r\n第二行\t' }, { s: '第一行\r\n第二行\t' }],
-    ['an optional bounded text left out', { s: 'string:5?' }, {}, { s: undefined }],
-  ])('accepts %s', (_name, shape, body, out) => {
-    expect(validate(shape as never, body)).toEqual(out);
-  });
-
-  it.each([
-    ['a missing field', { n: 'int' }, {}, '缺少参数 n'],
-    ['a fraction as int', { n: 'int' }, { n: 1.5 }, '参数 n 应为整数'],
-    ['a boolean as int', { n: 'int' }, { n: true }, '参数 n 应为整数'],
-    ['an unsafe integer', { n: 'int' }, { n: '99999999999999999999' }, '参数 n 应为整数'],
-    ['zero as id', { id: 'id' }, { id: 0 }, '参数 id 无效'],
-    ['a word as userId', { user_id: 'userId' }, { user_id: 'me' }, '参数 user_id 无效'],
-    ['an object as string', { s: 'string' }, { s: { a: 1 } }, '参数 s 应为文本'],
-    ['a list as string', { s: 'string' }, { s: ['a'] }, '参数 s 应为文本'],
-    ['a word as decimal', { d: 'decimal' }, { d: '12元' }, '参数 d 应为金额'],
-    ['2 as bool01', { b: 'bool01' }, { b: 2 }, '参数 b 只能是 0 或 1'],
-    ['a word as idOrNone', { a: 'idOrNone' }, { a: 'home' }, '参数 a 无效'],
-    ['a negative idOrNone', { a: 'idOrNone' }, { a: -2 }, '参数 a 无效'],
-    ['a list as the record', { n: 'int?' }, [], '请求体应为 JSON 对象'],
-    ['a text longer than its length', { s: 'string:3' }, { s: '🦐🦀🐟🦑' }, '参数 s 不能超过 3 个字符'],
-    ['a text longer than the default length', { s: 'string' }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS + 1) }, `参数 s 不能超过 ${DEFAULT_TEXT_CHARS} 个字符`],
-    ['a long text of an untyped field', { s: 'any' }, { s: 'x'.repeat(DEFAULT_TEXT_CHARS + 1) }, `参数 s 不能超过 ${DEFAULT_TEXT_CHARS} 个字符`],
-    ['a huge text, by the name a shopper knows', { search: 'string:100' }, { search: '鱼'.repeat(1_000_000) }, '搜索内容不能超过100个字'],
-    ['a line break in one line of text', { s: 'string' }, { s: 'a\nb' }, '参数 s 含有无效的控制字符'],
-    ['a NUL in a text', { s: 'text' }, { s: 'a\u0000b' }, '参数 s 含有无效的控制字符'],
-    ['an escape in a text', { s: 'text' }, { s: '\u001b[2J' }, '参数 s 含有无效的控制字符'],
-    ['a C1 control in an untyped field', { s: 'any' }, { s: 'a\u0085' }, '参数 s 含有无效的控制字符'],
-  ])('refuses %s with a clear message', (_name, shape, body, msg) => {
-    expect(() => validate(shape as never, body)).toThrow(expect.objectContaining({ ret: 400, message: msg }));
   });
 });
 

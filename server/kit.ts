@@ -1,8 +1,10 @@
-// The sandbox server's small toolkit: every endpoint validates its record, answers an envelope
-// and never leaks a stack trace.
+// The sandbox server's small toolkit: every endpoint reads its record by its schema, answers an
+// envelope and never leaks a stack trace.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { OperationName } from '../contract/catalogue';
+import type { RequestSchemas } from '../contract/requests';
+import type { Received } from '../contract/requests/fields';
 import { signTimestamp } from '../contract/signing';
 
 export interface Envelope {
@@ -11,6 +13,8 @@ export interface Envelope {
   data?: unknown;
   [extra: string]: unknown;
 }
+
+const INT = /^-?\d+$/;
 
 export const ok = (data?: unknown, msg = 'success', extra: Record<string, unknown> = {}): Envelope => ({ ret: 200, msg, data, ...extra });
 export const refuse = (ret: number, msg: string, data?: unknown): Envelope => ({ ret, msg, ...(data === undefined ? {} : { data }) });
@@ -24,139 +28,6 @@ export class Refusal extends Error {
   ) {
     super(msg);
   }
-}
-
-/**
- * Field types: `int` (an integer, or its digit text), `id` (a positive integer or its digits),
- * `idOrNone` (an id, or 0 / "" / absent for none, read as 0), `userId` (an id, or "" / absent for
- * nobody), `string` (one line of text; numbers are taken as their text), `text` (like `string`,
- * but may span lines), `decimal` (a money amount as text or number), `bool01` (0 or 1), `any`.
- * `string` and `text` take a maximum length in characters, such as `string:20`; without one they
- * take at most DEFAULT_TEXT_CHARS. A trailing `?` makes the field optional.
- */
-export type FieldType = 'int' | 'id' | 'idOrNone' | 'userId' | 'string' | 'text' | 'decimal' | 'bool01' | 'any';
-type Bounded = FieldType | `${'string' | 'text'}:${number}`;
-export type FieldSpec = Bounded | `${Bounded}?`;
-export type Shape = Record<string, FieldSpec>;
-
-interface FieldValues {
-  int: number;
-  id: number;
-  idOrNone: number;
-  userId: number | null;
-  string: string;
-  text: string;
-  decimal: string;
-  bool01: number;
-  any: unknown;
-}
-
-// A spec is its type, perhaps a `:` and a bound, perhaps a `?`.
-type SpecBase<F extends string> = F extends `${infer B}?` ? B : F;
-type SpecType<B extends string> = B extends `${infer T}:${string}` ? T : B;
-type FieldValue<F extends FieldSpec> =
-  SpecType<SpecBase<F>> extends infer T extends FieldType
-    ? F extends `${string}?`
-      ? // None is a value of its own for these two, so they are never undefined.
-        T extends 'idOrNone' | 'userId'
-        ? FieldValues[T]
-        : FieldValues[T] | undefined
-      : FieldValues[T]
-    : never;
-
-/** The record as a handler receives it, typed from its shape. */
-export type Parsed<S extends Shape> = { [K in keyof S]: FieldValue<S[K]> };
-
-const INT = /^-?\d+$/;
-const DECIMAL = /^-?\d+(\.\d+)?$/;
-/** The longest text a field takes when its shape names no length (an `any` text too). */
-export const DEFAULT_TEXT_CHARS = 200;
-// Control characters never come from a keyboard; lines are allowed only where text may span them.
-// eslint-disable-next-line no-control-regex -- control characters are what these two find
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-// eslint-disable-next-line no-control-regex -- as above
-const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-
-// The names a shopper knows the fields by, for the refusals they may see.
-const fieldLabels: Record<string, string> = {
-  user_nick: '昵称',
-  search: '搜索内容',
-  feedback_content: '反馈内容',
-  contacts: '收货人姓名',
-  address: '详细地址',
-  comment: '评论',
-};
-
-function checkText(name: string, text: string, maxChars: number, multiline: boolean): string {
-  if ((multiline ? CONTROL_BUT_LINES : CONTROL).test(text)) throw new Refusal(400, `${fieldLabels[name] ?? `参数 ${name} `}含有无效的控制字符`);
-  // Characters, not UTF-16 units: an emoji counts once. The cheap test first keeps a huge text cheap.
-  if (text.length > maxChars && (text.length > 2 * maxChars || [...text].length > maxChars)) {
-    throw new Refusal(400, fieldLabels[name] ? `${fieldLabels[name]}不能超过${maxChars}个字` : `参数 ${name} 不能超过 ${maxChars} 个字符`);
-  }
-  return text;
-}
-
-function coerce(name: string, type: FieldType, maxChars: number, value: unknown): unknown {
-  switch (type) {
-    case 'int':
-    case 'id':
-    case 'bool01': {
-      const n = typeof value === 'number' ? value : typeof value === 'string' && INT.test(value.trim()) ? Number(value.trim()) : NaN;
-      if (!Number.isSafeInteger(n)) throw new Refusal(400, `参数 ${name} 应为整数`);
-      if (type === 'id' && n < 1) throw new Refusal(400, `参数 ${name} 无效`);
-      if (type === 'bool01' && n !== 0 && n !== 1) throw new Refusal(400, `参数 ${name} 只能是 0 或 1`);
-      return n;
-    }
-    case 'idOrNone': {
-      const n = typeof value === 'number' ? value : typeof value === 'string' && INT.test(value.trim()) ? Number(value.trim()) : NaN;
-      if (!Number.isSafeInteger(n) || n < 0) throw new Refusal(400, `参数 ${name} 无效`);
-      return n;
-    }
-    case 'userId': {
-      if (value === '' || value === null || value === undefined) return null;
-      const n = typeof value === 'number' ? value : typeof value === 'string' && INT.test(value.trim()) ? Number(value.trim()) : NaN;
-      if (!Number.isSafeInteger(n) || n < 1) throw new Refusal(400, `参数 ${name} 无效`);
-      return n;
-    }
-    case 'string':
-    case 'text':
-      if (typeof value === 'number') return String(value);
-      if (typeof value !== 'string') throw new Refusal(400, `参数 ${name} 应为文本`);
-      return checkText(name, value, maxChars, type === 'text');
-    case 'decimal': {
-      const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-      if (!DECIMAL.test(text)) throw new Refusal(400, `参数 ${name} 应为金额`);
-      return text;
-    }
-    case 'any':
-      return typeof value === 'string' ? checkText(name, value, maxChars, false) : value;
-  }
-}
-
-/** A field spec's type, its maximum length and whether it may be left out. */
-function readSpec(spec: FieldSpec): { type: FieldType; maxChars: number; optional: boolean } {
-  const optional = spec.endsWith('?');
-  const [type, length] = spec.replace('?', '').split(':') as [FieldType, string | undefined];
-  return { type, maxChars: length === undefined ? DEFAULT_TEXT_CHARS : Number(length), optional };
-}
-
-export function validate<S extends Shape>(shape: S, body: unknown): Parsed<S> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, '请求体应为 JSON 对象');
-  const record = body as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(shape)) {
-    const { type, maxChars, optional } = readSpec(spec);
-    const value = record[name];
-    if (value === undefined || value === null || (value === '' && type !== 'string' && type !== 'text' && type !== 'userId')) {
-      if (type === 'userId') out[name] = null;
-      else if (type === 'idOrNone') out[name] = 0;
-      else if (!optional) throw new Refusal(400, `缺少参数 ${name}`);
-      else out[name] = undefined;
-      continue;
-    }
-    out[name] = coerce(name, type, maxChars, value);
-  }
-  return out as Parsed<S>;
 }
 
 /** The rows of page `page` (from 1) of `recs` rows (1 to `maxRecs`), or a refusal naming the field. */
@@ -204,13 +75,16 @@ export interface RequestInfo {
   ip: string;
 }
 
-export type Handler<S extends Shape> = (input: Parsed<S>, req: RequestInfo) => Envelope | Promise<Envelope>;
+/** The record of operation K as its handler receives it, read by the operation's request schema. */
+export type Input<K extends OperationName> = Received<RequestSchemas[K]>;
+
+export type Handler<K extends OperationName> = (input: Input<K>, req: RequestInfo) => Envelope | Promise<Envelope>;
 
 export interface RouteKit {
   ctx: ServerContext;
   app: FastifyInstance;
-  /** Registers one catalogue operation with its record shape. */
-  op<S extends Shape>(name: OperationName, shape: S, handler: Handler<S>): void;
+  /** Registers one catalogue operation; its record is read by its schema in `contract/requests.ts`. */
+  op<K extends OperationName>(name: K, handler: Handler<K>): void;
 }
 
 /** A signed request: `timestamp` (seconds, at most five minutes off) and `sign` made with the key. */

@@ -3,7 +3,7 @@
 // sorts all its rows to hand out one page, and no search tests every row with LIKE '%…'.
 import type Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { FieldSpec } from './kit';
+import { fieldsOf, type RequestSchema } from '../contract/requests/fields';
 import { createTestServer } from './test-server';
 import { recordFor } from './test-records';
 
@@ -11,11 +11,11 @@ import { recordFor } from './test-records';
 const CURATED = new Set(['goods_changes', 'banners', 'applications', 'sections', 'section_cards', 'content_entries', 'camera_categories', 'rules', 'coupons', 'postage_rules', 'sqlite_master']);
 
 /** The record, then its variants: each choice of a number field, each optional field left out, all of them left out. */
-function variants(record: Record<string, unknown>, shape: Record<string, FieldSpec>): Record<string, unknown>[] {
-  const out = [record, Object.fromEntries(Object.entries(record).filter(([k]) => !shape[k].endsWith('?')))];
-  for (const [field, spec] of Object.entries(shape)) {
-    const type = spec.replace('?', '').split(':')[0];
-    if (spec.endsWith('?')) out.push(Object.fromEntries(Object.entries(record).filter(([k]) => k !== field)));
+function variants(record: Record<string, unknown>, schema: RequestSchema): Record<string, unknown>[] {
+  const fields = fieldsOf(schema);
+  const out = [record, Object.fromEntries(Object.entries(record).filter(([k]) => !fields[k].optional))];
+  for (const [field, { kind: type, optional }] of Object.entries(fields)) {
+    if (optional) out.push(Object.fromEntries(Object.entries(record).filter(([k]) => k !== field)));
     if (['page', 'recs', 'user_id'].includes(field)) continue;
     if (['int', 'bool01', 'any'].includes(type)) for (const n of [-1, 0, 1, 2, 3]) out.push({ ...record, [field]: n });
     if (type === 'id') for (const n of [2, 3]) out.push({ ...record, [field]: n });
@@ -42,8 +42,8 @@ try {
   // The account's cancellation last: nothing more is answered for a cancelled user.
   const operations = [...server.app.operations].sort(([a], [b]) => Number(a === 'cancellation') - Number(b === 'cancellation'));
   for (const userId of [1, 2]) {
-    for (const [op, shape] of operations) {
-      for (const record of variants(recordFor(server, shape, userId), shape)) {
+    for (const [op, schema] of operations) {
+      for (const record of variants(recordFor(server, schema, userId), schema)) {
         watching = true;
         await server.call(op, record);
         watching = false;

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OperationName } from '../contract/catalogue';
 import { catalogue } from '../contract/catalogue';
 import { SESSION_COOKIE } from './sessions';
-import { createTestServer, type TestServer } from './test-server';
+import { createTestServer, useTestServerEach, type TestServer } from './test-server';
 import { recordFor } from './test-records';
+import { id, int, request, userId } from '../contract/requests/fields';
 import { present } from '../contract/present';
 
 const DAY = 86400_000;
-let server: TestServer;
-let clock: number;
-beforeEach(async () => {
-  clock = Date.UTC(2026, 11, 23, 2, 0, 0);
-  server = await createTestServer({ now: () => clock });
-});
-afterEach(() => server.close());
+const server = useTestServerEach(Date.UTC(2026, 11, 23, 2, 0, 0));
 
 /** Sends a record with exactly these headers (no session of the helper's own). */
 async function send(op: OperationName, body: unknown, headers: Record<string, string> = {}) {
@@ -25,7 +20,7 @@ async function send(op: OperationName, body: unknown, headers: Record<string, st
 /** Signs a phone in with its sandbox code and answers the cookie the browser would keep. */
 async function signIn(phone: string, headers: Record<string, string> = {}): Promise<{ cookie: string; setCookie: string; userId: number }> {
   // A number gets one code a minute.
-  clock += 60_000;
+  server.now += 60_000;
   await send('sendPhoneCode', { phone });
   const code = JSON.parse((await server.app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })).body).data.code;
   const login = await send('login', { phone, phoneCode: code }, headers);
@@ -66,7 +61,7 @@ describe('sessions', () => {
     ] as const) {
       expect(await userinfo(1, headers), name).toMatchObject({ ret: 202, msg: '请先登录' });
     }
-    clock += 30 * DAY + 1;
+    server.now += 30 * DAY + 1;
     expect(await userinfo(1, cookie)).toMatchObject({ ret: 202, msg: '请先登录' });
   });
 
@@ -120,7 +115,7 @@ describe('sessions', () => {
 // ---- every operation that names a user -------------------------------------------------------
 
 const probe = await createTestServer();
-const userOperations = [...probe.app.operations].filter(([, shape]) => 'user_id' in shape).map(([name]) => name);
+const userOperations = [...probe.app.operations].filter(([, schema]) => 'user_id' in schema.entries).map(([name]) => name);
 await probe.close();
 
 // Operations that name a user but read nothing of theirs: the second user's own session changes nothing.
@@ -141,7 +136,7 @@ describe('the demo user acting as the second user', () => {
 
   it.each(userOperations)('%s answers exactly as for nobody and changes nothing', async (op) => {
     // The second user has a cart line of their own to aim at.
-    expect((await server.call('cartAdd', recordFor(server, { user_id: 'userId', type: 'int', goods_id: 'id', specs_id: 'id', quantity: 'int' }))).ret).toBe(200);
+    expect((await server.call('cartAdd', recordFor(server, request({ user_id: userId, type: int, goods_id: id, specs_id: id, quantity: int })))).ret).toBe(200);
     const record = recordFor(server, present(server.app.operations.get(op)));
     const before = dump(server);
     const forged = await server.call(op, record, { as: 1 });

@@ -1,12 +1,12 @@
 // Believable records for any operation, for tests that go over every operation registered.
-import type { FieldSpec } from './kit';
+import { fieldsOf, type RequestSchema } from '../contract/requests/fields';
 import type { TestServer } from './test-server';
 
 /**
  * A record that would reach a user's things (the second user's unless told otherwise): their
  * address, cart line, coupon and order, and believable values for every other field.
  */
-export function recordFor(s: TestServer, shape: Record<string, FieldSpec>, userId = 2) {
+export function recordFor(s: TestServer, schema: RequestSchema, userId = 2) {
   const one = (sql: string) => (s.db.prepare(sql).get(userId) as { id: unknown } | undefined)?.id;
   const spec = s.db.prepare('SELECT goods_id, specs_id, specs_name FROM specs WHERE number > 0 ORDER BY specs_id LIMIT 1').get() as object;
   const named: Record<string, unknown> = {
@@ -38,6 +38,6 @@ export function recordFor(s: TestServer, shape: Record<string, FieldSpec>, userI
     card_no: 'NJ20260002',
     source: 'APP',
   };
-  const byType: Record<string, unknown> = { int: 1, id: 1, decimal: '1.00', bool01: 0, string: '1', text: '1', any: 1 };
-  return Object.fromEntries(Object.entries(shape).map(([field, spec]) => [field, field in named ? named[field] : byType[spec.replace('?', '').split(':')[0]]]));
+  const byKind: Record<string, unknown> = { int: 1, id: 1, decimal: '1.00', bool01: 0, string: '1', text: '1', any: 1 };
+  return Object.fromEntries(Object.entries(fieldsOf(schema)).map(([field, { kind }]) => [field, field in named ? named[field] : byKind[kind]]));
 }

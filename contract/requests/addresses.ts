@@ -1,5 +1,6 @@
 // Request records: Address book and region picker.
 import type { UserId, AnswerDecoders } from './fields';
+import * as f from './fields';
 import { id, ignored, int, listOf, object, text, type Decoded } from '../decode';
 
 type Id = string | number;
@@ -20,14 +21,38 @@ export interface AddressFields {
 /** One endpoint, three operations: save (`if_deleted` 0), delete (`if_deleted` 1), make default (`is_default` 1). */
 export type EditAddressRecord = AddressFields & { user_id: UserId; address_id: Id } & ({ if_deleted: 0 | 1 } | { is_default: 1 });
 
-export interface AddressesRequests {
+/** The fields of a delivery form, read as they come and judged by the sandbox's own checks. */
+export const deliveryFields = {
+  contacts: f.optional(f.string(30)),
+  contacts_phone: f.optional(f.any<string>()),
+  province_id: f.idOrNoneOptional,
+  province_name: f.optional(f.any<string>()),
+  city_id: f.idOrNoneOptional,
+  city_name: f.optional(f.any<string>()),
+  county_id: f.idOrNoneOptional,
+  county_name: f.optional(f.any<string>()),
+  address: f.optional(f.string(120)),
+};
+
+export const addressesRequests = {
   /** `is_default` 1 asks for the default address only. */
-  getAddress: { user_id: UserId; is_default?: 1 };
-  addAddress: AddressFields & { user_id: UserId };
-  editAddress: EditAddressRecord;
+  getAddress: f.request({ user_id: f.userId, is_default: f.optional(f.int) }),
+  addAddress: f.request(f.joined({ user_id: f.userId }, deliveryFields)),
+  editAddress: f.request(f.joined({ user_id: f.userId }, deliveryFields, { address_id: f.id, if_deleted: f.optional(f.bool01), is_default: f.optional(f.int) })),
   /** Signed: sent by the region picker through its own request, not through ServerApi. */
-  getArea: { parent_id: Id; timestamp: number; sign: string };
-}
+  getArea: f.request({ parent_id: f.idOrNone, timestamp: f.optional(f.any<number>()), sign: f.optional(f.any<string>()) }),
+};
+
+/** The forms send every field; the sandbox refuses a form's missing parts in its own words. */
+export type AddressesRequests = f.Narrows<
+  f.SentRecords<typeof addressesRequests>,
+  {
+    getAddress: { user_id: UserId; is_default?: 1 };
+    addAddress: AddressFields & { user_id: UserId };
+    editAddress: EditAddressRecord;
+    getArea: { parent_id: Id; timestamp: number; sign: string };
+  }
+>;
 
 /** One delivery address as the server returns it. */
 const addressFields = {

@@ -1,18 +1,21 @@
 // Request records: Catalogue: search, categories and stores.
 import { amount, id, listOf, listOrEmpty, object, text, type Decoder } from '../decode';
-import type { Flag, Id, Paging, AnswerDecoders } from './fields';
+import type { AnswerDecoders } from './fields';
+import * as f from './fields';
 import { GOODS_PAGE_MAX, goodsRecord, goodsTile, type GoodsTile } from './catalogue';
 
 export type { GoodsTile };
 
-export interface BrowsingRequests {
-  getGoodsCategory: { category_id: Id };
-  getCategoryGoodsList: Paging & { category_id: Id };
-  categoryShopList: { category_id: Id };
-  getShopDetail: { shop_id: Id };
+export const browsingRequests = {
+  getGoodsCategory: f.request({ category_id: f.id }),
+  getCategoryGoodsList: f.request({ page: f.int, recs: f.int, category_id: f.id }),
+  categoryShopList: f.request({ category_id: f.id }),
+  getShopDetail: f.request({ shop_id: f.id }),
   /** `category_id` is left out when the store page has none; `is_other` 1 asks for the recommended goods beside the store's own. */
-  getShopGoodsList: Paging & { shop_id: Id; category_id?: Id; is_other: Flag };
-}
+  getShopGoodsList: f.request({ page: f.int, recs: f.int, shop_id: f.id, category_id: f.optional(f.id), is_other: f.bool01 }),
+};
+
+export type BrowsingRequests = f.SentRecords<typeof browsingRequests>;
 
 /** A rating in stars, 0 to 5 (halves kept); anything else reads as 0. */
 const stars: Decoder<number> = (value) => {

@@ -1,15 +1,21 @@
 // Request records: Live cameras and their comments.
 import { id, ignored, listOf, listOrEmpty, object, text, textOr, type Decoded } from '../decode';
-import type { Id, UserId, AnswerDecoders } from './fields';
+import type { AnswerDecoders } from './fields';
+import * as f from './fields';
 
-export interface CamerasRequests {
-  getCameraList: Record<string, never>;
-  getCameraInfo: { camera_id: Id };
+/** The longest comment under a camera, in characters. */
+export const MAX_COMMENT_CHARS = 200;
+
+export const camerasRequests = {
+  getCameraList: f.request({}),
+  getCameraInfo: f.request({ camera_id: f.id }),
   /** The camera's `code` on the maker's video platform. */
-  getHaikangCameraPreviewurls: { cameraIndexCode: string };
-  getCameraComment: { camera_id: Id };
-  releaseCameraComment: { comment: string; camera_id: Id; user_id: UserId };
-}
+  getHaikangCameraPreviewurls: f.request({ cameraIndexCode: f.string() }),
+  getCameraComment: f.request({ camera_id: f.id }),
+  releaseCameraComment: f.request({ comment: f.text(MAX_COMMENT_CHARS), camera_id: f.id, user_id: f.userId }),
+};
+
+export type CamerasRequests = f.SentRecords<typeof camerasRequests>;
 
 const cameraTileFields = { camera_id: id, camera_name: text, unite_pic: text };
 export type CameraTile = Decoded<typeof cameraTileFields>;

@@ -1,6 +1,7 @@
 // Request records: Membership cards.
 import { flag, ignored, int, listOf, listOrEmpty, object, objectOrEmpty, text, type Decoded } from '../decode';
 import type { Id, UserId, AnswerDecoders } from './fields';
+import * as f from './fields';
 
 /** 4 WeChat Pay, 2 Alipay: the channels a card order can be paid with. */
 export type CardPayCate = number;
@@ -23,21 +24,35 @@ export interface CardBindRequest {
   cdkey: string;
 }
 
-export interface CardsRequests {
-  getCardList: { user_id: UserId };
-  getConfig: Record<string, never>;
-  activateCard: { user_id: UserId; card_no: string };
-  cardPlaceOrder: CardOrderRequest;
-  cardWxpayAppPay: CardPayRequest;
-  cardAlipayAppPay: CardPayRequest;
-  placeActivityOrder: CardOrderRequest;
-  wxpayActivityAppPay: CardPayRequest;
-  alipayActivityAppPay: CardPayRequest;
-  bindCard: CardBindRequest;
-  bindActivityCard: CardBindRequest;
-  receive_yj_card: { user_id: UserId };
-  getExtendCard: { user_id: UserId };
-}
+export const cardsRequests = {
+  getCardList: f.request({ user_id: f.userId }),
+  getConfig: f.request({}),
+  activateCard: f.request({ user_id: f.userId, card_no: f.string(32) }),
+  cardPlaceOrder: f.request({ user_id: f.userId, account_cate: f.int, card_no: f.optional(f.string(32)) }),
+  cardWxpayAppPay: f.request({ order_number: f.stringOrNumber(32) }),
+  cardAlipayAppPay: f.request({ order_number: f.stringOrNumber(32) }),
+  placeActivityOrder: f.request({ user_id: f.userId, account_cate: f.int, card_no: f.optional(f.string(32)) }),
+  wxpayActivityAppPay: f.request({ order_number: f.stringOrNumber(32) }),
+  alipayActivityAppPay: f.request({ order_number: f.stringOrNumber(32) }),
+  bindCard: f.request({ user_id: f.userId, card_no: f.string(32), cdkey: f.string(64) }),
+  bindActivityCard: f.request({ user_id: f.userId, card_no: f.string(32), cdkey: f.string(64) }),
+  receive_yj_card: f.request({ user_id: f.userId }),
+  getExtendCard: f.request({ user_id: f.userId }),
+};
+
+export type CardsRequests = f.Narrows<
+  f.SentRecords<typeof cardsRequests>,
+  {
+    cardPlaceOrder: CardOrderRequest;
+    placeActivityOrder: CardOrderRequest;
+    cardWxpayAppPay: CardPayRequest;
+    cardAlipayAppPay: CardPayRequest;
+    wxpayActivityAppPay: CardPayRequest;
+    alipayActivityAppPay: CardPayRequest;
+    bindCard: CardBindRequest;
+    bindActivityCard: CardBindRequest;
+  }
+>;
 
 const memberCardFields = {
   card_no: text,

@@ -1,5 +1,6 @@
 // Request records: Cart, postage and coupon pricing, coupon wallet.
 import type { UserId, AnswerDecoders } from './fields';
+import * as f from './fields';
 import { amount, count, flag, id, ignored, int, listOf, object, text, textOr, type Decoded } from '../decode';
 
 type Id = string | number;
@@ -9,23 +10,33 @@ export type CartAddRecord =
   | { user_id: UserId; type: 0; goods_id: Id; specs_id: Id; quantity: number }
   | { user_id: UserId; type: 1; box_id: Id; quantity: number };
 
-export interface CartRequests {
-  cartAdd: CartAddRecord;
-  cartChoose: { user_id: UserId; cart_id: Id };
-  cartClear: { user_id: UserId };
-  cartDelete: { user_id: UserId; cart_id: Id };
+export const cartRequests = {
+  cartAdd: f.request({ user_id: f.userId, type: f.int, goods_id: f.optional(f.id), specs_id: f.optional(f.id), box_id: f.optional(f.id), quantity: f.int }),
+  cartChoose: f.request({ user_id: f.userId, cart_id: f.id }),
+  cartClear: f.request({ user_id: f.userId }),
+  cartDelete: f.request({ user_id: f.userId, cart_id: f.id }),
   /** `type` 1 asks for the checked lines only (the cart checkout). */
-  cartList: { user_id: UserId; address_id: Id; type?: 1 };
-  cartSelectAll: { user_id: UserId };
-  cartUpdate: { user_id: UserId; cart_id: Id; quantity: number };
+  cartList: f.request({ user_id: f.userId, address_id: f.idOrNone, type: f.optional(f.int) }),
+  cartSelectAll: f.request({ user_id: f.userId }),
+  cartUpdate: f.request({ user_id: f.userId, cart_id: f.id, quantity: f.int }),
   /** `type` 1 one specification (with its `template_id`), 2 the checked cart lines. */
-  getPostageCompute: { user_id: UserId; type: 1 | 2; template_id?: Id; address_id: Id };
+  getPostageCompute: f.request({ user_id: f.userId, type: f.int, template_id: f.optional(f.digits), address_id: f.idOrNone }),
   /** For one goods also `specs_id` and `quantity`; for the cart `user_id` alone. */
-  getUsePayCoupon: { user_id: UserId; specs_id?: Id; quantity?: number };
-  get_user_pay_coupon_detail: { user_id: UserId; coupon_user_id: Id; specs_id?: Id; quantity?: number };
+  getUsePayCoupon: f.request({ user_id: f.userId, specs_id: f.optional(f.id), quantity: f.optional(f.int) }),
+  get_user_pay_coupon_detail: f.request({ user_id: f.userId, coupon_user_id: f.id, specs_id: f.optional(f.id), quantity: f.optional(f.int) }),
   /** `type` 1 not yet used, 2 used, 3 expired. */
-  getUserCouponList: { user_id: UserId; type: 1 | 2 | 3; page: number; recs: number; is_exclude: number };
-}
+  getUserCouponList: f.request({ user_id: f.userId, type: f.int, page: f.id, recs: f.id, is_exclude: f.optional(f.int) }),
+};
+
+export type CartRequests = f.Narrows<
+  f.SentRecords<typeof cartRequests>,
+  {
+    cartAdd: CartAddRecord;
+    cartList: { user_id: UserId; address_id: Id; type?: 1 };
+    getPostageCompute: { user_id: UserId; type: 1 | 2; template_id?: Id; address_id: Id };
+    getUserCouponList: { user_id: UserId; type: 1 | 2 | 3; page: number; recs: number; is_exclude: number };
+  }
+>;
 
 /** One cart line; `ret` 400 marks a goods line that cannot be ordered as it stands (`msg` says why). */
 const cartLineFields = {

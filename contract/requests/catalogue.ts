@@ -1,18 +1,24 @@
 // Request records: Catalogue: home page and goods detail.
 import { amount, flag, id, int, listOf, listOrEmpty, object, recordOr, text, textOr, type Decoded, type Decoder } from '../decode';
-import type { Id, UserId, AnswerDecoders } from './fields';
+import type { AnswerDecoders } from './fields';
+import * as f from './fields';
 
-export interface CatalogueRequests {
+export const catalogueRequests = {
   /** `category_id` 2 the home carousel, 5 the live-camera list carousel. */
-  getAdvList: { category_id: number };
-  mainApplication: Record<string, never>;
-  getJxList: Record<string, never>;
+  getAdvList: f.request({ category_id: f.int }),
+  mainApplication: f.request({}),
+  getJxList: f.request({}),
   /** `if_hot` 1 hot goods only; `is_vip` 1 member goods, 0 ordinary, -1 both; `search` a name keyword. */
-  getGoodsList: { page: number; recs: number; if_hot: 0 | 1; is_vip: -1 | 0 | 1; search?: string };
-  getGoodsDetail: { user_id: UserId; goods_id: Id };
+  getGoodsList: f.request({ page: f.int, recs: f.int, if_hot: f.optional(f.int), is_vip: f.optional(f.int), search: f.optional(f.string(100)) }),
+  getGoodsDetail: f.request({ user_id: f.userId, goods_id: f.id }),
   /** `specs_name` the chosen value names joined with ","; the order confirmation also sends `user_id`. */
-  getGoodsSpecs: { specs_name: Id; goods_id: Id; user_id?: UserId };
-}
+  getGoodsSpecs: f.request({ goods_id: f.id, specs_name: f.stringOrNumber(), user_id: f.userIdOptional }),
+};
+
+export type CatalogueRequests = f.Narrows<
+  f.SentRecords<typeof catalogueRequests>,
+  { getGoodsList: { page: number; recs: number; if_hot: 0 | 1; is_vip: -1 | 0 | 1; search?: string } }
+>;
 
 const goodsFields = object({ goods_id: id, pic_url: text, goods_name: text, specs: text, is_vip: flag, vip_price: (v: unknown) => amount(v) ?? '' });
 

@@ -1,16 +1,19 @@
 // Request records: Regional content.
 import { id, int, listOf, listOrEmpty, object, text, textOr, type Decoded } from '../decode';
-import type { Id, AnswerDecoders } from './fields';
+import type { AnswerDecoders } from './fields';
+import * as f from './fields';
 
-export interface ContentRequests {
-  getBeautiful: Record<string, never>;
+export const contentRequests = {
+  getBeautiful: f.request({}),
   /**
    * A list is keyed by `list_id` (a content-tab entry) or `category_id` (a news category); the
    * picture-story gallery sends `list_id` alone, without paging, and takes every row at once.
    */
-  getNewsList: { list_id?: Id; category_id?: Id; page?: number; recs?: number };
-  getNewsDetail: { news_id: Id };
-}
+  getNewsList: f.request({ list_id: f.optional(f.id), category_id: f.optional(f.id), page: f.optional(f.int), recs: f.optional(f.int) }),
+  getNewsDetail: f.request({ news_id: f.id }),
+};
+
+export type ContentRequests = f.SentRecords<typeof contentRequests>;
 
 const entryFields = {
   /** 1 the guide, 2 the foreign-media list, 3 the picture-story gallery, 5 the page of `jump_url`. */

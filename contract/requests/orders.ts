@@ -1,6 +1,7 @@
 // Request records: Orders and logistics.
 import { id, ignored, int, listOf, listOrEmpty, object, objectOrEmpty, stored, text, textOr, type Decoded } from '../decode';
-import type { Id, Paging, UserId, AnswerDecoders } from './fields';
+import type { Id, AnswerDecoders } from './fields';
+import * as f from './fields';
 
 /** The trace of one waybill; the caller adds the consignee's identification it has, if any. */
 export interface KdApiSearchRecord {
@@ -12,16 +13,19 @@ export interface KdApiSearchRecord {
   contacts_phone?: string;
 }
 
-export interface OrdersRequests {
-  KdApiSearch: KdApiSearchRecord;
-  homeBoxkd: { box_id: Id; user_id: UserId };
+export const ordersRequests = {
+  /** The trace of one waybill; the caller adds the consignee's identification it has, if any. */
+  KdApiSearch: f.request({ tracking_number: f.string(), tracking_shipper: f.string(), address_id: f.idOrNoneOptional, contacts_phone: f.optional(f.string()) }),
+  homeBoxkd: f.request({ box_id: f.id, user_id: f.userId }),
   /** `status` 0 all, 1 not shipped, 2 in delivery, 3 completed. */
-  getUserOrderlist: Paging & { status: number; user_id: UserId };
-  getUserOrderdetail: { order_number: string; user_id: UserId };
-  endOrder: { order_number: string; user_id: UserId };
-  giftOrder: Paging & { user_id: UserId };
-  endGiftOrder: { order_id: Id; user_id: UserId };
-}
+  getUserOrderlist: f.request({ page: f.int, recs: f.int, status: f.int, user_id: f.userId }),
+  getUserOrderdetail: f.request({ order_number: f.string(), user_id: f.userId }),
+  endOrder: f.request({ order_number: f.string(), user_id: f.userId }),
+  giftOrder: f.request({ page: f.int, recs: f.int, user_id: f.userId }),
+  endGiftOrder: f.request({ order_id: f.id, user_id: f.userId }),
+};
+
+export type OrdersRequests = f.Narrows<f.SentRecords<typeof ordersRequests>, { KdApiSearch: KdApiSearchRecord }>;
 
 /** A goods line of an order as the list carries it. */
 const orderLineFields = { pic_url: text, goods_name: text, price: text, specs_name: text, quantity: stored };

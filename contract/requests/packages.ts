@@ -1,15 +1,18 @@
 // Request records: Catalogue: member packages.
 import { amount, id, listOf, object, text, type Decoded } from '../decode';
-import type { UserId, AnswerDecoders } from './fields';
+import type { AnswerDecoders } from './fields';
+import * as f from './fields';
 import { goodsTile, type GoodsTile } from './catalogue';
 
-export interface PackagesRequests {
+export const packagesRequests = {
   /** `type`: 0 this week's member package, 1 next week's, 2 past packages. */
-  getHomeList: { page: number; recs: number; type: 0 | 1 | 2 };
-  getBlindboxGoods: { box_id: string | number };
+  getHomeList: f.request({ page: f.int, recs: f.int, type: f.int }),
+  getBlindboxGoods: f.request({ box_id: f.id }),
   /** With `user_id` the answer also carries the cart's `cart_num`. */
-  getBoxDetail: { box_id: string | number; user_id?: UserId };
-}
+  getBoxDetail: f.request({ box_id: f.id, user_id: f.userIdOptional }),
+};
+
+export type PackagesRequests = f.Narrows<f.SentRecords<typeof packagesRequests>, { getHomeList: { page: number; recs: number; type: 0 | 1 | 2 } }>;
 
 const packageFields = { box_id: id, box_name: text, pic_url: text };
 export type PackageRecord = Decoded<typeof packageFields>;

@@ -1,5 +1,6 @@
 // Request records: Checkout: order placement and payment.
 import type { UserId, AnswerDecoders } from './fields';
+import * as f from './fields';
 import { id, ignored, listOf, object, text, textOr, type Decoded } from '../decode';
 
 /** A goods order (`type` 0) or a package order (`type` 1). */
@@ -29,21 +30,42 @@ export type PlaceOrderRecord =
       source: 'APP';
     };
 
-export interface PaymentRequests {
-  getAccountCateType: { user_id: UserId };
-  alipayAppPay: { order_number: string };
-  accountPay: { order_number: string; user_id: UserId };
-  placeOrder: PlaceOrderRecord;
-  placeOrderCart: {
-    user_id: UserId;
-    address_id: string | number;
-    amount: string;
-    coupon_user_id: string | number;
-    account_cate: number;
-    source: 'APP';
-  };
-  wxpayAppPay: { order_number: string };
-}
+export const paymentRequests = {
+  getAccountCateType: f.request({ user_id: f.userId }),
+  alipayAppPay: f.request({ order_number: f.string() }),
+  accountPay: f.request({ order_number: f.string(), user_id: f.userId }),
+  placeOrder: f.request({
+    user_id: f.userId,
+    type: f.int,
+    goods_id: f.optional(f.id),
+    specs_id: f.optional(f.id),
+    box_id: f.optional(f.id),
+    address_id: f.idOrNone,
+    is_self_carry: f.optional(f.string()),
+    amount: f.decimal,
+    account_cate: f.int,
+    quantity: f.digits,
+    source: f.optional(f.string(32)),
+    coupon_user_id: f.idOrNoneOptional,
+  }),
+  placeOrderCart: f.request({ user_id: f.userId, address_id: f.idOrNone, amount: f.decimal, coupon_user_id: f.idOrNone, account_cate: f.int, source: f.optional(f.string(32)) }),
+  wxpayAppPay: f.request({ order_number: f.string() }),
+};
+
+export type PaymentRequests = f.Narrows<
+  f.SentRecords<typeof paymentRequests>,
+  {
+    placeOrder: PlaceOrderRecord;
+    placeOrderCart: {
+      user_id: UserId;
+      address_id: string | number;
+      amount: string;
+      coupon_user_id: string | number;
+      account_cate: number;
+      source: 'APP';
+    };
+  }
+>;
 
 /** A pay method (`account_cate` 2 Alipay, 3 balance, 4 WeChat Pay); `account` the balance. */
 const payMethodFields = { account_cate: id, account_name: text, icon: text, account: textOr };

@@ -1,7 +1,8 @@
 // Request records: Points shop, points log, red packets and gift cards.
-import { amount, flag, id, ignored, int, isRecord, listOf, listOrEmpty, object, text, textOr, type Decoded, type Decoder, type Rec } from '../decode';
-import type { AddressFields } from './addresses';
-import type { Fields, Flag, Id, Paging, UserId, AnswerDecoders } from './fields';
+import { amount, flag, id, ignored, int, isRecord, listOf, listOrEmpty, maybe, object, text, textOr, textOrEmpty, type Decoded, type Decoder, type Rec } from '../decode';
+import { deliveryFields, type AddressFields } from './addresses';
+import type { Fields, Id, AnswerDecoders } from './fields';
+import * as f from './fields';
 
 /** The delivery form of a gift card, sent whole; every field starts as "". */
 export interface CardAddressForm extends AddressFields {
@@ -14,28 +15,44 @@ export interface CardAddressForm extends AddressFields {
   specs_id: Id;
 }
 
-/** The batch page sends the card's record back as received, with the entry being collected. */
-export type CardExchangeBooking = Fields & { specs_id: Id; goods_id: Id };
+/** The batch page sends the card's record back as received (its `token` among it), with the entry being collected. */
+export type CardExchangeBooking = Fields & { token: string; specs_id: Id; goods_id: Id };
 
-export interface PromotionsRequests {
-  getUserTodaySign: { user_id: UserId };
+/** The gift card's delivery form as the sandbox reads it; the deadline, region text and specification ride along unread. */
+const cardFormFields = f.joined({ token: f.string(), card_no: f.optional(f.string()) }, deliveryFields, {
+  end_time: f.optional(f.any<string | number>()),
+  addr: f.optional(f.any<string>()),
+  specs_id: f.optional(f.any<Id>()),
+});
+
+export const promotionsRequests = {
+  getUserTodaySign: f.request({ user_id: f.userId }),
   /** The daily sign-in: `module` 4, `category` the text "01" (leading zero kept). */
-  addPoints: { user_id: UserId; module: number; category: string };
-  getPointsDateTask: { user_id: UserId };
+  addPoints: f.request({ user_id: f.userId, module: f.int, category: f.string() }),
+  getPointsDateTask: f.request({ user_id: f.userId }),
   /** `category` 1; `is_exclude` 0 lists the goods offers, 1 the coupon offers. */
-  getPointsCouponList: Paging & { user_id: UserId; category: number; is_exclude: Flag };
-  exchangePointsGoods: { user_id: UserId; points_goods_id: Id };
+  getPointsCouponList: f.request({ user_id: f.userId, category: f.int, page: f.int, recs: f.int, is_exclude: f.bool01 }),
+  exchangePointsGoods: f.request({ user_id: f.userId, points_goods_id: f.id }),
   /** `type` 2 earned, 1 spent. */
-  get_user_points_detail: Paging & { user_id: UserId; type: number };
+  get_user_points_detail: f.request({ user_id: f.userId, page: f.int, recs: f.int, type: f.int }),
   /** `wx_code` is always ""; `qr_code` is absent when the link carried none. */
-  sendRedpacket: { qr_code?: string; wx_code: string };
-  get_card_info: { card_id: Id };
-  get_card_detail: { user_id: UserId; card_no: string; cdkey: string };
-  editCardAddress: CardAddressForm;
-  exchange_info: { token: string };
-  /** The batch page's booking, or the single-item form whole. */
-  exchange: CardExchangeBooking | CardAddressForm;
-}
+  sendRedpacket: f.request({ qr_code: f.optional(f.string()), wx_code: f.optional(f.string()) }),
+  get_card_info: f.request({ card_id: f.id }),
+  get_card_detail: f.request({ user_id: f.userId, card_no: f.string(), cdkey: f.string() }),
+  editCardAddress: f.request(cardFormFields),
+  exchange_info: f.request({ token: f.string() }),
+  /** The batch page's booking (the entry's `goods_id` with the card's record), or the single-item form whole. */
+  exchange: f.request(f.joined(cardFormFields, { goods_id: f.optional(f.any<Id>()) })),
+};
+
+export type PromotionsRequests = f.Narrows<
+  f.SentRecords<typeof promotionsRequests>,
+  {
+    sendRedpacket: { qr_code?: string; wx_code: string };
+    editCardAddress: CardAddressForm;
+    exchange: CardExchangeBooking | CardAddressForm;
+  }
+>;
 
 /** Text, or null where the server says null (and for a missing field). */
 const textOrNull: Decoder<string | null> = (value) => textOr(value) ?? null;
@@ -51,8 +68,9 @@ const pointsOffer = object({
   limit: int,
   jump_url: textOrNull,
   coupon_name: textOr,
-  cut_amount: amount,
-  full_amount: amount,
+  /** Coupon offers only: the coupon-list view draws them. */
+  cut_amount: maybe(amount),
+  full_amount: maybe(amount),
 });
 export type PointsOfferRecord = NonNullable<ReturnType<typeof pointsOffer>>;
 
@@ -61,14 +79,15 @@ const signInRecord = object({ sign_dates: text, week_sign_info: listOrEmpty(week
 export type SignInRecord = NonNullable<ReturnType<typeof signInRecord>>;
 
 /** A movement of the points log: earned rows carry the category, spent rows what was bought. */
-const pointsRow = object({ category_icon: text, category_name: text, points: text, create_time: text, goods_names: text, create_date: text });
+const pointsRow = object({ category_icon: textOrEmpty, category_name: textOrEmpty, points: text, create_time: textOrEmpty, goods_names: textOrEmpty, create_date: textOrEmpty });
 export type PointsRow = NonNullable<ReturnType<typeof pointsRow>>;
 
 const exchangeEntryFields = {
   goods_id: id,
   goods_name: text,
   goods_pics: text,
-  specs_name: text,
+  /** Empty or null until the entry is collected. */
+  specs_name: textOrEmpty,
   end_time: text,
   is_exchange: (value: unknown) => int(value) ?? 0,
   specs_pics: text,

@@ -2,17 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, ONE_PIXEL_PNG, type TestServer } from '../test-server';
+import { describe, expect, it } from 'vitest';
+import { createTestServer, ONE_PIXEL_PNG, useTestServerEach, type TestServer } from '../test-server';
 import { OFFERED_VERSION, PACKAGE_NAME } from './account';
 
-let server: TestServer;
-let clock: number;
-beforeEach(async () => {
-  clock = Date.UTC(2026, 11, 23, 2, 0, 0);
-  server = await createTestServer({ now: () => clock });
-});
-afterEach(() => server.close());
+const server = useTestServerEach(Date.UTC(2026, 11, 23, 2, 0, 0));
 
 async function smsCode(phone: string): Promise<string> {
   const res = await server.app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` });
@@ -51,14 +45,14 @@ describe('SMS codes and login', () => {
   });
 
   it('waits a minute after a code to a number, twice as long after each further one within the hour, at most ten minutes', async () => {
-    const send = (phone = '13800000000') => server.call('sendPhoneCode', { phone }, { ip: `198.51.100.${clock % 250}` });
+    const send = (phone = '13800000000') => server.call('sendPhoneCode', { phone }, { ip: `198.51.100.${server.now % 250}` });
     expect((await send()).ret).toBe(200);
     for (const minutes of [1, 2, 4, 8, 10, 10]) {
-      clock += minutes * 60_000 - 1;
+      server.now += minutes * 60_000 - 1;
       expect(await send(), `${minutes} min`).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
       // The wait is kept in the database: a server started again keeps it.
       if (minutes === 4) await server.restart();
-      clock += 1;
+      server.now += 1;
       expect((await send()).ret).toBe(200);
     }
     // Another number is not held up.
@@ -69,7 +63,7 @@ describe('SMS codes and login', () => {
     for (let i = 0; i < 10; i++) expect((await server.call('sendPhoneCode', { phone: `1370000${1000 + i}` }, { ip: '198.51.100.1' })).ret).toBe(200);
     expect(await server.call('sendPhoneCode', { phone: '13800000000' }, { ip: '198.51.100.1' })).toMatchObject({ ret: 429, msg: '发送太频繁，请稍后再试' });
     expect((await server.call('sendPhoneCode', { phone: '13800000000' }, { ip: '198.51.100.2' })).ret).toBe(200);
-    clock += 3600_000;
+    server.now += 3600_000;
     expect((await server.call('sendPhoneCode', { phone: '13700002000' }, { ip: '198.51.100.1' })).ret).toBe(200);
   });
 
@@ -85,7 +79,7 @@ describe('SMS codes and login', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
     expect(await smsCode('13800000000')).toBe(code);
     // A new code gives the guesser its tries again.
-    clock += 60_000;
+    server.now += 60_000;
     expect((await server.call('sendPhoneCode', { phone: '13800000000' }, stranger)).ret).toBe(200);
     expect((await server.call('login', { phone: '13800000000', phoneCode: await smsCode('13800000000') }, stranger)).ret).toBe(200);
   });
@@ -97,12 +91,12 @@ describe('SMS codes and login', () => {
       for (let i = 0; i < n; i++) await server.call('login', { phone: PHONE, phoneCode: String(123450 + i) }, { ip });
     };
     const newCode = (ip: string) => async () => {
-      clock += 60_000;
+      server.now += 60_000;
       await server.call('sendPhoneCode', { phone: PHONE }, { ip });
     };
     /** For an hour, a code asked for every minute from a new address, each followed by five wrong tries. */
     const hourOfCodes = async () => {
-      for (let m = 0; m < 60; m++, clock += 60_000) {
+      for (let m = 0; m < 60; m++, server.now += 60_000) {
         await server.call('sendPhoneCode', { phone: PHONE }, { ip: `198.51.100.${m + 1}` });
         await wrongTries(`198.51.100.${m + 1}`)();
       }
@@ -122,7 +116,7 @@ describe('SMS codes and login', () => {
       // The owner gets a code within ten minutes at most.
       let asked = await server.call('sendPhoneCode', { phone: PHONE }, OWNER);
       for (let waited = 0; asked.ret === 429 && waited < 10; waited++) {
-        clock += 60_000;
+        server.now += 60_000;
         asked = await server.call('sendPhoneCode', { phone: PHONE }, OWNER);
       }
       expect(asked.ret).toBe(200);
@@ -134,7 +128,7 @@ describe('SMS codes and login', () => {
     it('slows the guessers of a number many got wrong, and holds each past its bound to two tries an hour', async () => {
       await server.call('sendPhoneCode', { phone: PHONE });
       const answers: string[] = [];
-      for (let i = 0; i < 60; i++, clock += 60_000) {
+      for (let i = 0; i < 60; i++, server.now += 60_000) {
         // Twenty guessers first, then one who keeps coming back.
         const ip = i < 20 ? `203.0.113.${i + 1}` : '198.51.100.9';
         answers.push((await server.call('login', { phone: PHONE, phoneCode: String(100000 + i) }, { ip })).msg);
@@ -147,7 +141,7 @@ describe('SMS codes and login', () => {
   it('refuses an expired code', async () => {
     await server.call('sendPhoneCode', { phone: '13800000000' });
     const code = await smsCode('13800000000');
-    clock += 5 * 60_000 + 1;
+    server.now += 5 * 60_000 + 1;
     expect(await server.call('login', { phone: '13800000000', phoneCode: code })).toMatchObject({ ret: 400, msg: '验证码已过期，请重新获取' });
   });
 
@@ -323,11 +317,11 @@ describe('feedback', () => {
 
   it('takes ten feedback a day from one user, and stores nothing past them', async () => {
     // The seeded feedback of the demo user is three days old.
-    for (let i = 0; i < 10; i++, clock += 60_000) expect((await server.call('feedback', { user_id: 1, pic: '', feedback_content: `第${i}条` })).ret).toBe(200);
+    for (let i = 0; i < 10; i++, server.now += 60_000) expect((await server.call('feedback', { user_id: 1, pic: '', feedback_content: `第${i}条` })).ret).toBe(200);
     expect(await server.call('feedback', { user_id: 1, pic: '', feedback_content: '还有' })).toMatchObject({ ret: 429, msg: '今天已提交10条反馈，请明天再试' });
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = 1').get()).toEqual({ n: 11 });
     expect((await server.call('feedback', { user_id: 2, pic: '', feedback_content: '好' })).ret).toBe(200);
-    clock += 24 * 3600_000 - 10 * 60_000 + 1;
+    server.now += 24 * 3600_000 - 10 * 60_000 + 1;
     expect((await server.call('feedback', { user_id: 1, pic: '', feedback_content: '还有' })).ret).toBe(200);
   });
 

@@ -43,11 +43,9 @@ export const CODE_RULES: GuessRules = {
   texts: { target: waitAfterWrongCodes, fresh: TOO_MANY_TRIES, guesser: waitAfterWrongCodes },
 };
 const PHONE = /^1\d{10}$/;
-const MAX_FEEDBACK_CHARS = 1000;
 const MAX_FEEDBACK_PICS = 4;
 /** Feedback a shopper may send in a day. */
 export const FEEDBACK_PER_DAY = 10;
-const MAX_NICK_CHARS = 20;
 
 /** The version the sandbox offers when an update is switched on, and its package. */
 export const OFFERED_VERSION = '2.6.0';
@@ -186,7 +184,7 @@ export const accountArea: Area = {
     const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined;
     const user = (userId: number | null) => requireUser(ctx, userId) as unknown as UserRow;
 
-    op('sendPhoneCode', { phone: 'string:20' }, ({ phone: typed }, req) => {
+    op('sendPhoneCode', ({ phone: typed }, req) => {
       const phone = phoneOf(typed);
       const now = ctx.now();
       checkRate(db, CODE_SENDS, req, now);
@@ -205,7 +203,7 @@ export const accountArea: Area = {
       return ok(undefined, '验证码已发送，请注意查收');
     });
 
-    op('login', { phone: 'string:20', phoneCode: 'string:10' }, async ({ phone: typed, phoneCode }, req) => {
+    op('login', async ({ phone: typed, phoneCode }, req) => {
       const phone = phoneOf(typed);
       const code = phoneCode.trim();
       if (code === '') throw new Refusal(400, '请输入验证码');
@@ -238,14 +236,14 @@ export const accountArea: Area = {
       );
     });
 
-    op('getUserinfo', { user_id: 'userId' }, ({ user_id }, req) => {
+    op('getUserinfo', ({ user_id }, req) => {
       // The app signs out by forgetting the user and asking for its record with no user: the
       // session the browser still carries ends here.
       if (req.session.named === null && req.session.userId !== null) req.session.end();
       return ok(userRecord(user(user_id), req.origin));
     });
 
-    op('editUserinfo', { user_id: 'userId', user_nick: `string:${MAX_NICK_CHARS}?`, pic_url: 'string:500?' }, ({ user_id, user_nick, pic_url }) => {
+    op('editUserinfo', ({ user_id, user_nick, pic_url }) => {
       const row = user(user_id);
       if (user_nick === undefined && pic_url === undefined) throw new Refusal(400, '没有要修改的内容');
       // Everything is checked before anything is written: a refused avatar keeps the old nickname too.
@@ -261,7 +259,7 @@ export const accountArea: Area = {
       return ok(undefined, '修改成功');
     });
 
-    op('cancellation', { user_id: 'userId' }, ({ user_id }, req) => {
+    op('cancellation', ({ user_id }, req) => {
       const row = user(user_id);
       // No session of a cancelled account lives on, in this browser or another.
       endUserSessions(db, row.id);
@@ -276,7 +274,7 @@ export const accountArea: Area = {
       return ok(undefined, '账户已注销');
     });
 
-    op('applyExtend', { user_id: 'userId' }, ({ user_id }) => {
+    op('applyExtend', ({ user_id }) => {
       const row = user(user_id);
       if (row.is_extend === 2) throw new Refusal(400, '您已是分享专员');
       if (row.is_extend === 1) throw new Refusal(400, '您已提交申请，请耐心等待');
@@ -285,7 +283,7 @@ export const accountArea: Area = {
     });
 
     // Room for the four pictures' addresses, joined with ";".
-    op('feedback', { user_id: 'userId', pic: 'string:2400?', feedback_content: `text:${MAX_FEEDBACK_CHARS}` }, ({ user_id, pic = '', feedback_content }) => {
+    op('feedback', ({ user_id, pic = '', feedback_content }) => {
       const row = user(user_id);
       const content = feedback_content.trim();
       if (content === '') throw new Refusal(400, '请填写反馈内容');
@@ -299,7 +297,7 @@ export const accountArea: Area = {
       return ok(undefined, '感谢您的反馈，我们会尽快处理');
     });
 
-    op('getFeedbackList', { user_id: 'userId' }, ({ user_id }, req) => {
+    op('getFeedbackList', ({ user_id }, req) => {
       const row = user(user_id);
       const list = db.prepare('SELECT id, content, pics, created_at FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(row.id) as {
         id: number;
@@ -315,13 +313,13 @@ export const accountArea: Area = {
       );
     });
 
-    op('getRule', { id: 'id', module_name: 'string?', user_id: 'any?' }, ({ id }) => {
+    op('getRule', ({ id }) => {
       const rule = db.prepare('SELECT id, module_name, content FROM rules WHERE id = ?').get(id) as { id: number; module_name: string; content: string } | undefined;
       if (!rule) throw new Refusal(404, '协议不存在');
       return ok({ id: rule.id, module_name: rule.module_name, content: rule.content });
     });
 
-    op('versionCheckUpdate', { version: 'string:32?', platformName: 'string:32?' }, ({ version = '' }, req) => {
+    op('versionCheckUpdate', ({ version = '' }, req) => {
       if (!offersUpdate(ctx) || !isOlder(version, OFFERED_VERSION)) return ok(undefined, '已经是最新版本了');
       return refuse(205, '发现新版本', {
         version: OFFERED_VERSION,

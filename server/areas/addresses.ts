@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { checkSignature, ok, Refusal, requireUser, type Parsed } from '../kit';
+import { checkSignature, ok, Refusal, requireUser, type Input } from '../kit';
 import type { Area } from './area';
 import { isRegionChain, regionChildren, regionName } from './regions';
 
@@ -56,7 +56,7 @@ const DAY_MS = 24 * 3600_000;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
 /** Checks what a form sent, in the order a shopper fills it, and answers the first fault. */
-export function checkedFields(input: Parsed<typeof deliveryShape>) {
+export function checkedFields(input: Omit<Input<'addAddress'>, 'user_id'>) {
   const contacts = textOf(input.contacts);
   const phone = textOf(input.contacts_phone);
   const address = textOf(input.address);
@@ -81,21 +81,6 @@ export function checkedFields(input: Parsed<typeof deliveryShape>) {
     address,
   };
 }
-
-/** The fields of a delivery form, read as they come and judged by `checkedFields`. */
-export const deliveryShape = {
-  contacts: 'string:30?',
-  contacts_phone: 'any?',
-  province_id: 'idOrNone',
-  province_name: 'any?',
-  city_id: 'idOrNone',
-  city_name: 'any?',
-  county_id: 'idOrNone',
-  county_name: 'any?',
-  address: 'string:120?',
-} as const;
-
-const formShape = { user_id: 'userId', ...deliveryShape } as const;
 
 export const addressesArea: Area = {
   name: 'addresses',
@@ -131,12 +116,12 @@ export const addressesArea: Area = {
   routes({ op, ctx }) {
     const db = ctx.db;
 
-    op('getAddress', { user_id: 'userId', is_default: 'int?' }, ({ user_id, is_default }) => {
+    op('getAddress', ({ user_id, is_default }) => {
       const user = requireUser(ctx, user_id);
       return ok(listAddresses(db, user.id, is_default === 1));
     });
 
-    op('addAddress', formShape, (input) => {
+    op('addAddress', (input) => {
       const user = requireUser(ctx, input.user_id);
       const fields = checkedFields(input);
       const kept = listAddresses(db, user.id, false).length;
@@ -152,7 +137,7 @@ export const addressesArea: Area = {
       return ok(null, '添加成功');
     });
 
-    op('editAddress', { ...formShape, address_id: 'id', if_deleted: 'bool01?', is_default: 'int?' }, (input) => {
+    op('editAddress', (input) => {
       const user = requireUser(ctx, input.user_id);
       const row = findAddress(db, user.id, input.address_id);
       if (!row) throw new Refusal(400, '地址不存在或已删除');
@@ -186,7 +171,7 @@ export const addressesArea: Area = {
     });
 
     // Signed: a wrong or stale sign is refused before anything is looked up.
-    op('getArea', { parent_id: 'idOrNone', timestamp: 'any?', sign: 'any?' }, ({ parent_id, timestamp, sign }) => {
+    op('getArea', ({ parent_id, timestamp, sign }) => {
       checkSignature(ctx, timestamp, sign);
       const rows = parent_id ? regionChildren(parent_id) : undefined;
       if (!rows) throw new Refusal(400, '地区不存在');

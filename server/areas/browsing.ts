@@ -98,13 +98,13 @@ export const browsingArea: Area = {
     /** The category parameters of the own-goods query for a category, or for none. */
     const inCategory = (category: CategoryRow | undefined) => [category === undefined || category.spans_all === 1 ? 1 : 0, category?.category_id ?? 0];
 
-    op('getGoodsCategory', { category_id: 'id' }, ({ category_id }, req) => {
+    op('getGoodsCategory', ({ category_id }, req) => {
       const category = findCategory(category_id);
       if (!category) return noCategory();
       return ok({ category_id, category_name: category.category_name, theme_pic_url: pictureUrl(req.origin, category.theme_pic) });
     });
 
-    op('getCategoryGoodsList', { page: 'int', recs: 'int', category_id: 'id' }, (input, req) => {
+    op('getCategoryGoodsList', (input, req) => {
       const { limit } = pageWindow(input.page, input.recs);
       const category = findCategory(input.category_id);
       if (!category) return noCategory();
@@ -112,7 +112,7 @@ export const browsingArea: Area = {
       return ok(goodsPage<GoodsCardRow>(db, GOODS_CARD_COLUMNS, filter, input.page, limit).map((r) => goodsCard(req.origin, r)));
     });
 
-    op('categoryShopList', { category_id: 'id' }, ({ category_id }, req) => {
+    op('categoryShopList', ({ category_id }, req) => {
       const category = findCategory(category_id);
       if (!category) return noCategory();
       const shops = db
@@ -135,13 +135,13 @@ export const browsingArea: Area = {
       );
     });
 
-    op('getShopDetail', { shop_id: 'id' }, ({ shop_id }, req) => {
+    op('getShopDetail', ({ shop_id }, req) => {
       const shop = findShop(shop_id);
       if (!shop) return noShop();
       return ok({ shop_id, shop_name: shop.shop_name, pics: pictureUrl(req.origin, shop.pic), star: shop.star, introduce: shop.introduce, address: shop.address });
     });
 
-    op('getShopGoodsList', { page: 'int', recs: 'int', shop_id: 'id', category_id: 'id?', is_other: 'bool01' }, (input, req) => {
+    op('getShopGoodsList', (input, req) => {
       const { limit, offset } = pageWindow(input.page, input.recs);
       if (!findShop(input.shop_id)) return noShop();
       const category = input.category_id === undefined ? undefined : findCategory(input.category_id);

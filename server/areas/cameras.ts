@@ -26,7 +26,6 @@ const SEGMENT_SECONDS = 2;
 /** Segments listed in the sliding live playlist. */
 const WINDOW = 3;
 
-export const MAX_COMMENT_CHARS = 200;
 /** A shopper comments at most once in ten seconds and fifty times a day. */
 export const COMMENT_GAP_MS = 10_000;
 export const COMMENTS_PER_DAY = 50;
@@ -132,7 +131,7 @@ export const camerasArea: Area = {
     const db = ctx.db;
     const picture = (origin: string, pic: string) => origin + CAMERA_PICTURES + pic;
 
-    op('getCameraList', {}, (_input, req) => {
+    op('getCameraList', (_input, req) => {
       const categories = db.prepare('SELECT category_id, category_name FROM camera_categories ORDER BY sort, category_id').all() as { category_id: number; category_name: string }[];
       const cameras = db.prepare('SELECT camera_id, camera_name, pic FROM cameras WHERE category_id = ? ORDER BY sort, camera_id');
       return ok(
@@ -143,7 +142,7 @@ export const camerasArea: Area = {
       );
     });
 
-    op('getCameraInfo', { camera_id: 'id' }, ({ camera_id }, req) => {
+    op('getCameraInfo', ({ camera_id }, req) => {
       const row = db.prepare('SELECT camera_id, camera_name, pic, code, detail FROM cameras WHERE camera_id = ?').get(camera_id) as
         | { camera_id: number; camera_name: string; pic: string; code: string; detail: string }
         | undefined;
@@ -152,7 +151,7 @@ export const camerasArea: Area = {
       return ok({ ...camera, unite_pic: picture(req.origin, pic) });
     });
 
-    op('getHaikangCameraPreviewurls', { cameraIndexCode: 'string' }, ({ cameraIndexCode }, req) => {
+    op('getHaikangCameraPreviewurls', ({ cameraIndexCode }, req) => {
       const code = cameraIndexCode.trim();
       if (code === '' || code.length > 64) throw new Refusal(400, '参数 cameraIndexCode 无效');
       const row = db.prepare('SELECT code FROM cameras WHERE code = ?').get(code) as { code: string } | undefined;
@@ -160,7 +159,7 @@ export const camerasArea: Area = {
       return ok(`${req.origin}/live/${encodeURIComponent(row.code)}/index.m3u8`);
     });
 
-    op('getCameraComment', { camera_id: 'id' }, ({ camera_id }, req) => {
+    op('getCameraComment', ({ camera_id }, req) => {
       const rows = db
         .prepare(
           `SELECT c.user_nick AS nick, c.avatar, c.comment, c.pics, c.created_at, u.user_nick AS current_nick, u.pic_url AS current_avatar
@@ -178,8 +177,8 @@ export const camerasArea: Area = {
       );
     });
 
-    // The record's shape bounds the comment and refuses control characters (lines are fine).
-    op('releaseCameraComment', { comment: `text:${MAX_COMMENT_CHARS}`, camera_id: 'id', user_id: 'userId' }, ({ comment, camera_id, user_id }) => {
+    // The record's schema bounds the comment and refuses control characters (lines are fine).
+    op('releaseCameraComment', ({ comment, camera_id, user_id }) => {
       const user = requireUser(ctx, user_id);
       const text = comment.trim();
       if (text === '') throw new Refusal(400, '评论内容不能为空');

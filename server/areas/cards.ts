@@ -215,18 +215,18 @@ export const cardsArea: Area = {
     const ownCard = (userId: number, cardNo: string) =>
       db.prepare('SELECT * FROM member_cards WHERE card_no = ? AND user_id = ?').get(normalNo(cardNo), userId) as CardRow | undefined;
 
-    op('getConfig', {}, () => {
+    op('getConfig', () => {
       const open = ctx.switches.yjkActivity;
       return ok({ is_open_yjk_activity: open === false || open === 0 ? 0 : 1 });
     });
 
-    op('getCardList', { user_id: 'userId' }, ({ user_id }) => {
+    op('getCardList', ({ user_id }) => {
       const row = user(user_id);
       const now = ctx.now();
       return ok(cardsOf(db, row.id, now).map((c) => cardRecord(c, row.user_nick, now)));
     });
 
-    op('activateCard', { user_id: 'userId', card_no: 'string:32' }, ({ user_id, card_no }) => {
+    op('activateCard', ({ user_id, card_no }) => {
       const row = user(user_id);
       const now = ctx.now();
       if (card_no.trim() === '') throw new Refusal(400, '您还没有绑定会员卡');
@@ -266,17 +266,17 @@ export const cardsArea: Area = {
       })();
     }
 
-    op('bindCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }, req) => {
+    op('bindCard', async ({ user_id, card_no, cdkey }, req) => {
       const kind = await bind(user_id, card_no, cdkey, [KIND_GOLD, KIND_NOTE], req.ip);
       return ok(undefined, `${KIND_NAMES[kind]}绑定成功，激活后即可享受会员权益`);
     });
 
-    op('bindActivityCard', { user_id: 'userId', card_no: 'string:32', cdkey: 'string:64' }, async ({ user_id, card_no, cdkey }, req) => {
+    op('bindActivityCard', async ({ user_id, card_no, cdkey }, req) => {
       await bind(user_id, card_no, cdkey, [KIND_YEAR], req.ip);
       return ok(undefined, '年节卡绑定成功，年节礼盒将按约定时间寄出');
     });
 
-    op('receive_yj_card', { user_id: 'userId' }, ({ user_id }) => {
+    op('receive_yj_card', ({ user_id }) => {
       const row = user(user_id);
       const now = ctx.now();
       const open = ctx.switches.yjkActivity;
@@ -292,7 +292,7 @@ export const cardsArea: Area = {
       })();
     });
 
-    op('getExtendCard', { user_id: 'userId' }, ({ user_id }, req) => {
+    op('getExtendCard', ({ user_id }, req) => {
       const row = user(user_id);
       const now = ctx.now();
       if (row.is_extend !== 2) throw new Refusal(400, '您还不是分享专员');
@@ -321,8 +321,8 @@ export const cardsArea: Area = {
       return ok(orderNumber, '下单成功');
     }
 
-    op('cardPlaceOrder', { user_id: 'userId', account_cate: 'int', card_no: 'string:32?' }, (input) => placeCardOrder(input.user_id, input.account_cate, input.card_no ?? '', KIND_GOLD, 'VK'));
-    op('placeActivityOrder', { user_id: 'userId', account_cate: 'int', card_no: 'string:32?' }, (input) => placeCardOrder(input.user_id, input.account_cate, input.card_no ?? '', KIND_YEAR, 'NK'));
+    op('cardPlaceOrder', (input) => placeCardOrder(input.user_id, input.account_cate, input.card_no ?? '', KIND_GOLD, 'VK'));
+    op('placeActivityOrder', (input) => placeCardOrder(input.user_id, input.account_cate, input.card_no ?? '', KIND_YEAR, 'NK'));
 
     const desk = payDesk(db);
     const findCardOrder = (orderNumber: string) => db.prepare('SELECT * FROM card_orders WHERE order_number = ?').get(orderNumber.trim()) as CardOrderRow | undefined;
@@ -334,10 +334,10 @@ export const cardsArea: Area = {
       checkCardPayable(db, order);
       return ok({ payInfo: desk.payInfo(channel, order.order_number, order.amount, ctx.now()) });
     }
-    op('cardWxpayAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('wxpay', order_number, KIND_GOLD, req.session));
-    op('cardAlipayAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('alipay', order_number, KIND_GOLD, req.session));
-    op('wxpayActivityAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('wxpay', order_number, KIND_YEAR, req.session));
-    op('alipayActivityAppPay', { order_number: 'string:32' }, ({ order_number }, req) => payInfoFor('alipay', order_number, KIND_YEAR, req.session));
+    op('cardWxpayAppPay', ({ order_number }, req) => payInfoFor('wxpay', order_number, KIND_GOLD, req.session));
+    op('cardAlipayAppPay', ({ order_number }, req) => payInfoFor('alipay', order_number, KIND_GOLD, req.session));
+    op('wxpayActivityAppPay', ({ order_number }, req) => payInfoFor('wxpay', order_number, KIND_YEAR, req.session));
+    op('alipayActivityAppPay', ({ order_number }, req) => payInfoFor('alipay', order_number, KIND_YEAR, req.session));
 
     /** A paid 优金卡 year opens (or renews, or upgrades) a card; a paid gift box brings a new 年节卡. */
     function deliverCard(order: CardOrderRow, now: number) {

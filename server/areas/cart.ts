@@ -145,7 +145,7 @@ export const cartArea: Area = {
   routes({ op, ctx }) {
     const db = ctx.db;
 
-    op('cartAdd', { user_id: 'userId', type: 'int', goods_id: 'id?', specs_id: 'id?', box_id: 'id?', quantity: 'int' }, (input) => {
+    op('cartAdd', (input) => {
       const user = requireUser(ctx, input.user_id);
       checkQuantity(input.quantity);
       const at = new Date(ctx.now()).toISOString();
@@ -170,7 +170,7 @@ export const cartArea: Area = {
       return ok({ cart_num: countCartLines(db, user.id) }, '加入购物车成功');
     });
 
-    op('cartList', { user_id: 'userId', address_id: 'idOrNone', type: 'int?' }, (input, req) => {
+    op('cartList', (input, req) => {
       const user = requireUser(ctx, input.user_id);
       const all = cartLines(db, user.id, req.origin);
       const lines = input.type === 1 ? all.filter((l) => l.is_choose === 1) : all;
@@ -181,7 +181,7 @@ export const cartArea: Area = {
       return ok({ cart_list: lines, amount, is_all_choose: choosable.length > 0 && choosable.every((l) => l.is_choose === 1) ? 1 : 0 });
     });
 
-    op('cartUpdate', { user_id: 'userId', cart_id: 'id', quantity: 'int' }, (input) => {
+    op('cartUpdate', (input) => {
       const user = requireUser(ctx, input.user_id);
       const row = ownLine(db, user.id, input.cart_id);
       checkQuantity(input.quantity);
@@ -191,21 +191,21 @@ export const cartArea: Area = {
       return ok(null, '修改成功');
     });
 
-    op('cartDelete', { user_id: 'userId', cart_id: 'id' }, (input) => {
+    op('cartDelete', (input) => {
       const user = requireUser(ctx, input.user_id);
       const row = ownLine(db, user.id, input.cart_id);
       db.prepare('DELETE FROM cart_lines WHERE cart_id = ?').run(row.cart_id);
       return ok(null, '删除成功');
     });
 
-    op('cartClear', { user_id: 'userId' }, (input) => {
+    op('cartClear', (input) => {
       const user = requireUser(ctx, input.user_id);
       db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(user.id);
       return ok(null, '购物车已清空');
     });
 
     // One request both ways: checks every line, or unchecks them all when all are checked.
-    op('cartSelectAll', { user_id: 'userId' }, (input) => {
+    op('cartSelectAll', (input) => {
       const user = requireUser(ctx, input.user_id);
       const choosable = cartLines(db, user.id).filter(canBeChosen);
       const selecting = choosable.some((l) => l.is_choose === 0);
@@ -218,7 +218,7 @@ export const cartArea: Area = {
       return ok(null, selecting ? '已全选' : '已取消全选');
     });
 
-    op('cartChoose', { user_id: 'userId', cart_id: 'id' }, (input) => {
+    op('cartChoose', (input) => {
       const user = requireUser(ctx, input.user_id);
       const row = ownLine(db, user.id, input.cart_id);
       if (row.is_choose === 0 && !canBeChosen(describeLine(db, row, ''))) throw new Refusal(400, '该商品已售罄，无法选中');

@@ -289,14 +289,14 @@ export const catalogueArea: Area = {
   routes({ app, ctx, op }) {
     const db = ctx.db;
 
-    op('getAdvList', { category_id: 'int' }, ({ category_id }, req) => {
+    op('getAdvList', ({ category_id }, req) => {
       const rows = db.prepare('SELECT pic, link FROM banners WHERE category_id = ? ORDER BY sort, id').all(category_id) as { pic: string; link: string }[];
       return ok(rows.map((r) => ({ pic: pictureUrl(req.origin, r.pic), link: r.link })));
     });
 
-    op('mainApplication', {}, () => ok(db.prepare('SELECT id, name, link FROM applications ORDER BY sort, id').all()));
+    op('mainApplication', () => ok(db.prepare('SELECT id, name, link FROM applications ORDER BY sort, id').all()));
 
-    op('getJxList', {}, (_input, req) => {
+    op('getJxList', (_input, req) => {
       const sections = db.prepare('SELECT id, name, is_self_carry FROM sections ORDER BY sort, id').all() as { id: number; name: string; is_self_carry: number }[];
       const cards = db.prepare('SELECT category_id, color, pic, jx_jump_url FROM section_cards WHERE section_id = ? ORDER BY sort, category_id');
       const tiles = db.prepare(
@@ -321,7 +321,7 @@ export const catalogueArea: Area = {
       );
     });
 
-    op('getGoodsList', { page: 'int', recs: 'int', if_hot: 'int?', is_vip: 'int?', search: 'string:100?' }, (input, req) => {
+    op('getGoodsList', (input, req) => {
       const { limit, offset } = pageWindow(input.page, input.recs);
       const isVip = input.is_vip ?? -1;
       if (![-1, 0, 1].includes(isVip)) throw new Refusal(400, '参数 is_vip 只能是 -1、0 或 1');
@@ -354,7 +354,7 @@ export const catalogueArea: Area = {
       return ok(goodsPage<GoodsCardRow>(db, GOODS_CARD_COLUMNS, { where, params }, input.page, limit).map((r) => goodsCard(req.origin, r)));
     });
 
-    op('getGoodsDetail', { user_id: 'userId', goods_id: 'id' }, ({ user_id, goods_id }, req) => {
+    op('getGoodsDetail', ({ user_id, goods_id }, req) => {
       const goods = findGoods(db, goods_id);
       if (!goods) return refuse(404, '商品不存在或已下架');
       const specs_key = db.prepare('SELECT key_id, key_name FROM spec_keys WHERE goods_id = ? ORDER BY sort, key_id').all(goods_id);
@@ -365,7 +365,7 @@ export const catalogueArea: Area = {
       return ok({ ...rest, pic_url: pictureUrl(req.origin, pic), specs_key, specs_value }, 'success', { cart_num: user_id === null ? 0 : countCartLines(db, user_id) });
     });
 
-    op('getGoodsSpecs', { goods_id: 'id', specs_name: 'string', user_id: 'userId' }, ({ goods_id, specs_name }, req) => {
+    op('getGoodsSpecs', ({ goods_id, specs_name }, req) => {
       const goods = findGoods(db, goods_id);
       if (!goods) return refuse(404, '商品不存在或已下架');
       const spec = findSpec(db, goods_id, specs_name);

@@ -1,7 +1,7 @@
 import { add, compare, multiply, round, subtract } from '../../contract/money';
 import { PAY_ALIPAY as ALIPAY, PAY_BALANCE as BALANCE, PAY_WECHAT as WECHAT, methodOfChannel, ORDER_PAID, PAY_METHOD_NAMES } from '../../contract/pay-codes';
 import { amountDue } from '../../contract/pricing';
-import { ok, refuse, Refusal, requireUser, type Parsed, type RequestSession, type RouteKit } from '../kit';
+import { ok, refuse, Refusal, requireUser, type Input, type RequestSession, type RouteKit } from '../kit';
 import type { Area } from './area';
 import { findAddress } from './addresses';
 import { cartLines, checkQuantity } from './cart';
@@ -30,30 +30,7 @@ function checkAmount(sent: string, total: string): void {
   if (compare(sent, total) !== 0) throw new Refusal(400, `订单金额有误，应付 ¥${total}，请返回刷新后重新提交`);
 }
 
-const placeOrderShape = {
-  user_id: 'userId',
-  type: 'int',
-  goods_id: 'id?',
-  specs_id: 'id?',
-  box_id: 'id?',
-  address_id: 'idOrNone',
-  is_self_carry: 'string?',
-  amount: 'decimal',
-  account_cate: 'int',
-  quantity: 'int',
-  source: 'string:32?',
-  coupon_user_id: 'idOrNone',
-} as const;
-type PlaceOrderInput = Parsed<typeof placeOrderShape>;
-
-const placeOrderCartShape = {
-  user_id: 'userId',
-  address_id: 'idOrNone',
-  amount: 'decimal',
-  coupon_user_id: 'idOrNone',
-  account_cate: 'int',
-  source: 'string:32?',
-} as const;
+type PlaceOrderInput = Input<'placeOrder'>;
 
 export const checkoutArea: Area = {
   name: 'checkout',
@@ -64,7 +41,7 @@ export const checkoutArea: Area = {
     const desk = payDesk(db);
 
     // ---- methods and payments -------------------------------------------------------------
-    op('getAccountCateType', { user_id: 'userId' }, ({ user_id }, req) => {
+    op('getAccountCateType', ({ user_id }, req) => {
       const user = requireUser(ctx, user_id);
       const icon = (name: string) => `${req.origin}${PAY_ICONS}${name}.png`;
       return ok([
@@ -74,7 +51,7 @@ export const checkoutArea: Area = {
       ]);
     });
 
-    op('accountPay', { order_number: 'string', user_id: 'userId' }, ({ order_number, user_id }) => {
+    op('accountPay', ({ order_number, user_id }) => {
       const user = requireUser(ctx, user_id);
       const now = ctx.now();
       // One transaction: two payments of one order can never both take money, and a payment
@@ -102,8 +79,8 @@ export const checkoutArea: Area = {
       return desk.payInfo(channel, order.order_number, round(order.amount, 2), ctx.now());
     }
 
-    op('wxpayAppPay', { order_number: 'string' }, ({ order_number }, req) => ok({ payInfo: payInfoFor('wxpay', order_number, req.session) }));
-    op('alipayAppPay', { order_number: 'string' }, ({ order_number }, req) => ok({ payInfo: payInfoFor('alipay', order_number, req.session) }));
+    op('wxpayAppPay', ({ order_number }, req) => ok({ payInfo: payInfoFor('wxpay', order_number, req.session) }));
+    op('alipayAppPay', ({ order_number }, req) => ok({ payInfo: payInfoFor('alipay', order_number, req.session) }));
 
     // The sandbox channel's confirmation: the tester pressed "支付" on a payInfo this server made.
     app.post('/sandbox/pay', async (request) => {
@@ -140,7 +117,7 @@ export const checkoutArea: Area = {
 function registerOrders({ ctx, op }: RouteKit): void {
   const { db } = ctx;
 
-  op('placeOrder', placeOrderShape, (input) => {
+  op('placeOrder', (input) => {
     const user = requireUser(ctx, input.user_id);
     checkQuantity(input.quantity);
     checkMethod(input.account_cate);
@@ -212,7 +189,7 @@ function registerOrders({ ctx, op }: RouteKit): void {
     return ok(orderNumber);
   }
 
-  op('placeOrderCart', placeOrderCartShape, (input) => {
+  op('placeOrderCart', (input) => {
     const user = requireUser(ctx, input.user_id);
     checkMethod(input.account_cate);
     const checked = cartLines(db, user.id).filter((l) => l.is_choose === 1);

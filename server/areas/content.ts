@@ -84,7 +84,7 @@ export const contentArea: Area = {
     const db = ctx.db;
     const picture = (origin: string, pic: string) => origin + NEWS_PICTURES + pic;
 
-    op('getBeautiful', {}, (_input, req) => {
+    op('getBeautiful', (_input, req) => {
       const head = db.prepare('SELECT pic, title, brief FROM content_head WHERE id = 1').get() as { pic: string; title: string; brief: string };
       const entries = db.prepare('SELECT list_id, pic, jump_url FROM content_entries ORDER BY sort, id').all() as { list_id: number; pic: string; jump_url: string }[];
       return ok({
@@ -95,7 +95,7 @@ export const contentArea: Area = {
       });
     });
 
-    op('getNewsList', { list_id: 'id?', category_id: 'id?', page: 'int?', recs: 'int?' }, (input, req) => {
+    op('getNewsList', (input, req) => {
       if ((input.list_id === undefined) === (input.category_id === undefined)) throw new Refusal(400, '请指定 list_id 或 category_id 其中之一');
       const paged = input.page !== undefined || input.recs !== undefined;
       // A missing page or recs of a paged request is refused as one out of range.
@@ -107,7 +107,7 @@ export const contentArea: Area = {
       return ok(rows.map(({ pic, ...r }) => ({ ...r, pic_url: picture(req.origin, pic) })));
     });
 
-    op('getNewsDetail', { news_id: 'id' }, ({ news_id }, req) => {
+    op('getNewsDetail', ({ news_id }, req) => {
       const row = db.prepare('SELECT * FROM news WHERE news_id = ?').get(news_id) as NewsRow | undefined;
       if (!row) return refuse(404, '文章不存在或已下线');
       return ok({

@@ -142,7 +142,7 @@ export const couponsArea: Area = {
   routes({ op, ctx }) {
     const db = ctx.db;
 
-    op('getUsePayCoupon', { user_id: 'userId', specs_id: 'id?', quantity: 'int?' }, (input) => {
+    op('getUsePayCoupon', (input) => {
       const user = requireUser(ctx, input.user_id);
       const total = goodsTotal(db, user.id, input.specs_id, input.quantity);
       const now = ctx.now();
@@ -166,13 +166,13 @@ export const couponsArea: Area = {
       );
     });
 
-    op('get_user_pay_coupon_detail', { user_id: 'userId', coupon_user_id: 'id', specs_id: 'id?', quantity: 'int?' }, (input) => {
+    op('get_user_pay_coupon_detail', (input) => {
       const user = requireUser(ctx, input.user_id);
       const total = goodsTotal(db, user.id, input.specs_id, input.quantity);
       return ok(couponCut(db, user.id, input.coupon_user_id, total, ctx.now()));
     });
 
-    op('getUserCouponList', { user_id: 'userId', type: 'int', page: 'id', recs: 'id', is_exclude: 'int?' }, (input) => {
+    op('getUserCouponList', (input) => {
       const user = requireUser(ctx, input.user_id);
       if (input.type !== 1 && input.type !== 2 && input.type !== 3) throw new Refusal(400, '参数 type 只能是 1、2 或 3');
       // A larger page is cut to 50 rather than refused.

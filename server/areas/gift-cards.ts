@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { checkCardKey, newKeyHash } from '../card-keys';
 import { ok, Refusal, requireUser, type RouteKit } from '../kit';
 import type { Area } from './area';
-import { checkedFields, deliveryShape, type AddressColumns } from './addresses';
+import { checkedFields, type AddressColumns } from './addresses';
 import { findGoods, findSpecById, pictureUrl } from './catalogue';
 import { insertWaybill } from './waybills';
 import { shopDay, shopTime } from '../shop-clock';
@@ -199,7 +199,6 @@ const idOrNone = (value: unknown): number | undefined => {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 };
 
-const formShape = { token: 'string', card_no: 'string?', ...deliveryShape } as const;
 
 /** Keeps a checked delivery address on the card. */
 function storeCardAddress(db: Db, cardNo: string, f: ReturnType<typeof checkedFields>): void {
@@ -242,13 +241,13 @@ function seed(db: Db, now: number) {
 function routes({ op, ctx, app }: RouteKit) {
   const db = ctx.db;
 
-  op('get_card_info', { card_id: 'id' }, (input, req) => {
+  op('get_card_info', (input, req) => {
     const design = db.prepare('SELECT * FROM card_designs WHERE card_id = ?').get(input.card_id) as { card_id: number; card_name: string; has_picture: number } | undefined;
     if (!design) throw new Refusal(404, '活动不存在或已结束');
     return ok({ card_pics: design.has_picture ? `${req.origin}/sandbox/promotions/cards/${design.card_id}.svg` : null, card_name: design.card_name });
   });
 
-  op('get_card_detail', { user_id: 'userId', card_no: 'string', cdkey: 'string' }, async (input, req) => {
+  op('get_card_detail', async (input, req) => {
     const user = requireUser(ctx, input.user_id);
     const cardNo = input.card_no.trim();
     if (cardNo === '') throw new Refusal(400, '请输入卡号');
@@ -261,19 +260,19 @@ function routes({ op, ctx, app }: RouteKit) {
     return ok({ card_no: card.card_no, token: issueToken(db, card.card_no, ctx.now()) });
   });
 
-  op('editCardAddress', formShape, (input) => {
+  op('editCardAddress', (input) => {
     const card = cardByToken(db, input.token, ctx.now());
     if (input.card_no !== undefined && input.card_no.trim() !== card.card_no) throw new Refusal(403, TOKEN_FAULT);
     storeCardAddress(db, card.card_no, checkedFields(input));
     return ok(null, '收货信息已保存');
   });
 
-  op('exchange_info', { token: 'string' }, (input, req) => {
+  op('exchange_info', (input, req) => {
     const card = cardByToken(db, input.token, ctx.now());
     return ok(exchangeRecord(db, card, input.token.trim(), req.origin));
   });
 
-  op('exchange', { ...formShape, goods_id: 'any?', specs_id: 'any?' }, (input) => {
+  op('exchange', (input) => {
     const card = cardByToken(db, input.token, ctx.now());
     const now = ctx.now();
     const goodsId = idOrNone(input.goods_id);

@@ -248,7 +248,7 @@ function routes({ ctx, op, app }: RouteKit) {
     }
   };
 
-  op('getUserOrderlist', { page: 'int', recs: 'int', status: 'int', user_id: 'userId' }, (input, req) => {
+  op('getUserOrderlist', (input, req) => {
     const user = requireUser(ctx, input.user_id);
     catchUp({ userId: user.id });
     const filter = STATUS_FILTER[input.status];
@@ -281,7 +281,7 @@ function routes({ ctx, op, app }: RouteKit) {
     return order;
   };
 
-  op('endOrder', { order_number: 'string', user_id: 'userId' }, (input) => {
+  op('endOrder', (input) => {
     const user = requireUser(ctx, input.user_id);
     const order = ownOrder(user.id, input.order_number);
     catchUp({ orderId: order.id });
@@ -296,7 +296,7 @@ function routes({ ctx, op, app }: RouteKit) {
     return ok(undefined, '确认收货成功');
   });
 
-  op('getUserOrderdetail', { order_number: 'string', user_id: 'userId' }, (input, req) => {
+  op('getUserOrderdetail', (input, req) => {
     const user = requireUser(ctx, input.user_id);
     const order = ownOrder(user.id, input.order_number);
     catchUp({ orderId: order.id });
@@ -308,7 +308,7 @@ function routes({ ctx, op, app }: RouteKit) {
     return ok({ order_number: order.order_number, address_id: order.address_id, details: parcels.map((p) => ({ ...p, pic_url: absolute(p.pic_url, req.origin) })) });
   });
 
-  op('KdApiSearch', { tracking_number: 'string', tracking_shipper: 'string', address_id: 'idOrNone', contacts_phone: 'string?' }, (input, req) => {
+  op('KdApiSearch', (input, req) => {
     // Waybill numbers are not to be walked through.
     checkRate(db, WAYBILL_LOOKUPS, req, ctx.now());
     countHit(db, WAYBILL_LOOKUPS, req, ctx.now());
@@ -325,7 +325,7 @@ function routes({ ctx, op, app }: RouteKit) {
     return ok(found.trace);
   });
 
-  op('homeBoxkd', { box_id: 'id', user_id: 'userId' }, (input, req) => {
+  op('homeBoxkd', (input, req) => {
     const user = requireUser(ctx, input.user_id);
     const shipment = db.prepare('SELECT tracking_number FROM package_shipments WHERE user_id = ? AND box_id = ? ORDER BY id DESC').get(user.id, input.box_id) as
       | { tracking_number: string }
@@ -336,7 +336,7 @@ function routes({ ctx, op, app }: RouteKit) {
     return ok(found.trace);
   });
 
-  op('giftOrder', { page: 'int', recs: 'int', user_id: 'userId' }, (input, req) => {
+  op('giftOrder', (input, req) => {
     const user = requireUser(ctx, input.user_id);
     const { limit, offset } = pageWindow(input.page, input.recs);
     const rows = db
@@ -355,7 +355,7 @@ function routes({ ctx, op, app }: RouteKit) {
     return ok({ list });
   });
 
-  op('endGiftOrder', { order_id: 'id', user_id: 'userId' }, (input) => {
+  op('endGiftOrder', (input) => {
     const user = requireUser(ctx, input.user_id);
     const shipment = db.prepare('SELECT id, received_at FROM package_shipments WHERE id = ? AND user_id = ?').get(input.order_id, user.id) as
       | { id: number; received_at: number | null }

@@ -79,14 +79,14 @@ export const packagesArea: Area = {
   },
   routes({ app, ctx, op }: RouteKit) {
     const { db } = ctx;
-    op('getHomeList', { page: 'int', recs: 'int', type: 'int' }, ({ page, recs, type }, req) => {
+    op('getHomeList', ({ page, recs, type }, req) => {
       const { limit, offset } = pageWindow(page, recs);
       if (![0, 1, 2].includes(type)) throw new Refusal(400, '参数 type 只能是 0、1 或 2');
       const rows = db.prepare('SELECT box_id, box_name, pic FROM boxes WHERE kind = ? ORDER BY sort LIMIT ? OFFSET ?').all(type, limit, offset) as Pick<BoxRow, 'box_id' | 'box_name' | 'pic'>[];
       return ok(rows.map(({ pic, ...r }) => ({ ...r, pic_url: boxPictureUrl(req.origin, pic) })));
     });
 
-    op('getBlindboxGoods', { box_id: 'id' }, ({ box_id }, req) => {
+    op('getBlindboxGoods', ({ box_id }, req) => {
       if (!findBox(db, box_id)) return refuse(404, '套餐不存在');
       const rows = db
         .prepare('SELECT g.goods_id, g.pic, g.goods_name FROM box_goods b JOIN goods g ON g.goods_id = b.goods_id WHERE b.box_id = ? ORDER BY b.sort')
@@ -94,7 +94,7 @@ export const packagesArea: Area = {
       return ok(rows.map(({ pic, ...r }) => ({ ...r, pic_url: pictureUrl(req.origin, pic) })));
     });
 
-    op('getBoxDetail', { box_id: 'id', user_id: 'userId' }, ({ box_id, user_id }, req) => {
+    op('getBoxDetail', ({ box_id, user_id }, req) => {
       const box = findBox(db, box_id);
       if (!box) return refuse(404, '套餐不存在');
       const data = { box_id: box.box_id, box_name: box.box_name, pic_url: boxPictureUrl(req.origin, box.pic), price: box.price, content: box.content, camera_id: box.camera_id };

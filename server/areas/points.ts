@@ -156,13 +156,13 @@ function seed(db: Db, now: number) {
 function routes({ op, ctx, app }: RouteKit) {
   const db = ctx.db;
 
-  op('getUserTodaySign', { user_id: 'userId' }, (input) => {
+  op('getUserTodaySign', (input) => {
     const user = requireUser(ctx, input.user_id);
     const signed = db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?').get(user.id, shopDay(ctx.now()));
     return ok({ if_sign: signed ? 1 : 0 });
   });
 
-  op('addPoints', { user_id: 'userId', module: 'int', category: 'string' }, (input) => {
+  op('addPoints', (input) => {
     const user = requireUser(ctx, input.user_id);
     if (input.module !== 4 || input.category !== '01') throw new Refusal(400, '不支持的积分任务');
     const now = ctx.now();
@@ -179,12 +179,12 @@ function routes({ op, ctx, app }: RouteKit) {
     return ok({ points }, '签到成功');
   });
 
-  op('getPointsDateTask', { user_id: 'userId' }, (input) => {
+  op('getPointsDateTask', (input) => {
     const user = requireUser(ctx, input.user_id);
     return ok(signInRecord(db, user.id, ctx.now()));
   });
 
-  op('getPointsCouponList', { user_id: 'userId', category: 'int', page: 'int', recs: 'int', is_exclude: 'bool01' }, (input, req) => {
+  op('getPointsCouponList', (input, req) => {
     const user = requireUser(ctx, input.user_id);
     const { limit, offset } = pageWindow(input.page, input.recs);
     const rows = db
@@ -226,7 +226,7 @@ function routes({ op, ctx, app }: RouteKit) {
     );
   });
 
-  op('exchangePointsGoods', { user_id: 'userId', points_goods_id: 'id' }, (input) => {
+  op('exchangePointsGoods', (input) => {
     const user = requireUser(ctx, input.user_id);
     const now = ctx.now();
     const offer = db.prepare('SELECT * FROM points_offers WHERE points_goods_id = ?').get(input.points_goods_id) as
@@ -247,7 +247,7 @@ function routes({ op, ctx, app }: RouteKit) {
     return ok(null, offer.is_coupon ? '兑换成功，优惠券已放入您的券包' : '兑换成功，我们将尽快为您安排发货');
   });
 
-  op('get_user_points_detail', { user_id: 'userId', page: 'int', recs: 'int', type: 'int' }, (input, req) => {
+  op('get_user_points_detail', (input, req) => {
     const user = requireUser(ctx, input.user_id);
     if (input.type !== 1 && input.type !== 2) throw new Refusal(400, '参数 type 只能是 1 或 2');
     const { limit, offset } = pageWindow(input.page, input.recs);

@@ -64,7 +64,7 @@ export const postageArea: Area = {
   routes({ op, ctx }) {
     const db = ctx.db;
 
-    op('getPostageCompute', { user_id: 'userId', type: 'int', template_id: 'int?', address_id: 'idOrNone' }, (input) => {
+    op('getPostageCompute', (input) => {
       const user = requireUser(ctx, input.user_id);
       const address = input.address_id ? findAddress(db, user.id, input.address_id) : undefined;
       if (!address) throw new Refusal(400, '请先选择收货地址');

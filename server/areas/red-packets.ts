@@ -29,7 +29,7 @@ const schema = `
 function routes({ op, ctx }: RouteKit) {
   const db = ctx.db;
 
-  op('sendRedpacket', { qr_code: 'string?', wx_code: 'string?' }, (input, req) => {
+  op('sendRedpacket', (input, req) => {
     const now = ctx.now();
     // Codes are not to be guessed: a client that keeps sending wrong ones waits.
     checkRate(db, RED_PACKET_MISSES, req, now);

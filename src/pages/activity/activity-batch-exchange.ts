@@ -112,7 +112,8 @@ export function createActivityBatchExchangePage(ctx: PageContext) {
   function book() {
     state.showConfirm = false;
     return booking.run(async () => {
-      const record = { ...(state.exchangeInfo.raw ?? {}), specs_id: state.specs_id, goods_id: state.goods_id };
+      // The record as received carries the card's token; the page's own stands in should it not.
+      const record = { token: state.token, ...(state.exchangeInfo.raw ?? {}), specs_id: state.specs_id, goods_id: state.goods_id };
       // Without an answer the goods may be booked by now: the rows show what the server holds.
       const onLost = () => {
         tellLost(ctx.ui);
