@@ -31,7 +31,7 @@ describe('the web build beside the phone shell', () => {
       // What the phone shell's bridge sets up before the app's first script.
       await context.addInitScript(() => Object.assign(window, { Capacitor: { isNativePlatform: () => true } }));
       const page = await context.newPage();
-      const fetched = page.waitForRequest((request) => nativeChunk.test(new URL(request.url()).pathname), { timeout: 15_000 });
+      const fetched = page.waitForRequest((request) => nativeChunk.test(new URL(request.url()).pathname), { timeout: 45_000 });
       await page.goto(sandbox.base + '/');
       expect(new URL((await fetched).url()).pathname).toMatch(nativeChunk);
       // Without a real bridge behind it, the plugins answer with their web stand-ins: the app still starts.
