@@ -38,4 +38,7 @@ async function sendFromPhone() {
 if (asksFirstTabAhead(location.hash)) {
   if (runsNatively()) void sendFromPhone().catch(() => undefined);
   else send(createWebHttp(), createWebStorage(localStorage));
+} else {
+  // A link to another page: the list of the pages' views comes beside the entry, not after it.
+  void import('@/app/shell/view-map').catch(() => undefined);
 }

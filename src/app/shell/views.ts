@@ -6,10 +6,12 @@ import PageUnloaded from './PageUnloaded.vue';
 // The placeholder is loaded only when an unbuilt page is opened.
 const PagePlaceholder = defineAsyncComponent(() => import('./PagePlaceholder.vue'));
 
-// Each page's view is its own lazily loaded chunk: pages/<folder>/<name>.vue, except the start
-// page's, which the start-up puts in the entry (`keepViewInEntry`): it takes over the start screen
-// the document drew, and a chunk of its own would keep "跳过" from acting for one more round trip.
-const views = import.meta.glob(['../../pages/*/*.vue', '!../../pages/start-page/start-page.vue']);
+// Each page's view is its own lazily loaded chunk, listed in view-map.ts, except the start page's,
+// which the start-up puts in the entry (`keepViewInEntry`): it takes over the start screen the
+// document drew, and a chunk of its own would keep "跳过" from acting for one more round trip. The
+// first tab's view is named here, so the home never waits for the list.
+const firstTab = import.meta.glob('../../pages/index/index.vue');
+const viewMap = lazyModule(() => import('./view-map').then((m) => m.views));
 
 const cache = new Map<string, Component>();
 // A page's code, fetched once; a fetch that failed (the phone offline) is asked again next time.
@@ -17,12 +19,12 @@ const modules = new Map<string, () => Promise<Component>>();
 // Views whose code has arrived: drawn at once, without waiting a round of promises.
 const arrived = new Map<string, Component>();
 
-function moduleOf(path: string): (() => Promise<Component>) | undefined {
+function moduleOf(path: string): () => Promise<Component> {
   let load = modules.get(path);
-  const fetch = views[`../../${path}.vue`];
-  if (!load && fetch) {
+  if (!load) {
+    const key = `../../${path}.vue`;
     load = lazyModule(() =>
-      fetch().then((module) => {
+      (firstTab[key] ?? (() => viewMap().then((views) => (views[key] ? views[key]() : { default: PagePlaceholder }))))().then((module) => {
         const view = markRaw((module as { default: Component }).default);
         arrived.set(path, view);
         return view;
@@ -70,14 +72,18 @@ export function keepViewInEntry(path: string, view: Component): void {
 export function pageView(path: string): Component {
   let view = cache.get(path);
   if (!view) {
-    const load = moduleOf(path);
-    view = load ? chunkView(path, load) : PagePlaceholder;
+    view = chunkView(path, moduleOf(path));
     cache.set(path, view);
   }
   return view;
 }
 
+/** Fetches the list of the pages' views ahead of the first page opened from the first screen. */
+export function fetchViewMap(): void {
+  void viewMap().catch(() => undefined);
+}
+
 /** Starts fetching a page's code ahead of its first showing, so its view resolves at once. */
 export function fetchPageView(path: string): void {
-  void moduleOf(path)?.().catch(() => undefined);
+  void moduleOf(path)().catch(() => undefined);
 }
