@@ -104,6 +104,18 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     }
     return steps;
   };
+  /**
+   * Takes the entries of overlays closed already off the top: standing on one after a page went,
+   * the next back would pass over it and seem to do nothing. Returns how many went.
+   */
+  const takeClosedOverlays = () => {
+    let steps = 0;
+    for (let top = added.at(-1); top?.kind === 'overlay' && top.closed; top = added.at(-1)) {
+      added.pop();
+      steps += 1;
+    }
+    return steps;
+  };
   const overlayEntry = (id: number) => added.find((a): a is Added & { kind: 'overlay' } => a.kind === 'overlay' && a.id === id);
 
   /** The page on screen changed: what the pages left or covered had open closes, its entries kept for now. */
@@ -138,7 +150,7 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
         break;
       }
       case 'back':
-        goBack(takePages(e.count - (handlingPop ? 1 : 0)));
+        goBack(takePages(e.count - (handlingPop ? 1 : 0)) + (handlingPop ? 0 : takeClosedOverlays()));
         if (!handlingPop) replaceEntry();
         break;
       case 'switchTab': {
@@ -228,6 +240,11 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
       returningToTab = false;
     }
     if (!shown) {
+      // The entry of a page a redirect left as a visit's base (no tab): that page again, alone, as
+      // the redirect left it. What the visit left behind had its entries above, passed already.
+      const left = added.splice(0);
+      if (stack.state.entries.length === 1 && stack.replace(link)) return;
+      added.push(...left);
       tab = was;
       return followLink();
     }
@@ -261,6 +278,8 @@ export function syncWithHistory(stack: PageStack, win: Window = window, overlays
     }
     // Only overlays closed already were passed: this back has done nothing yet, so go on.
     if (!acted && added.length > 0) win.history.go(-1);
+    // A page went and the entry now stood on is a closed overlay's: step off it at once.
+    else if (acted) goBack(takeClosedOverlays());
   }
 
   const linkKey = (link: string) => {

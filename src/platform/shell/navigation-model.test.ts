@@ -122,6 +122,8 @@ describe('navigation as one model', () => {
     ['an address typed over an overlay', [{ kind: 'push', link: PAGES[0] }, { kind: 'open' }, { kind: 'type', link: PAGES[1] }, { kind: 'back' }, { kind: 'back' }]],
     ['the address on screen typed again, then back', [{ kind: 'type', link: TABS[0] }, { kind: 'back' }]],
     ['back onto the entry of a tab a redirect replaced', [{ kind: 'tab', link: TABS[1] }, { kind: 'redirect', link: PAGES[0] }, { kind: 'tab', link: TABS[0] }, { kind: 'back' }]],
+    ['back twice past the entry of an overlay a pushed page closed', [{ kind: 'open' }, { kind: 'push', link: PAGES[0] }, { kind: 'back' }, { kind: 'back' }, { kind: 'push', link: PAGES[0] }]],
+    ['tabs and backs around a redirect on a tab', [{ kind: 'tab', link: TABS[2] }, { kind: 'redirect', link: PAGES[0] }, { kind: 'tab', link: TABS[2] }, { kind: 'back' }, { kind: 'tab', link: TABS[0] }, { kind: 'back' }, { kind: 'tab', link: TABS[0] }]],
     ['back onto a tab visited before, with an overlay', [{ kind: 'tab', link: TABS[1] }, { kind: 'open' }, { kind: 'back' }, { kind: 'back' }, { kind: 'back' }]],
   ])('%s', async (_name, steps) => {
     await run(steps);
