@@ -56,13 +56,15 @@ describe('the home waterfall under a refused page', () => {
       })
       .toBe(2);
     await expect.poll(toasts).toContain('服务繁忙');
-    // Scrolled to the bottom again and again over some seconds: proving that nothing more goes out needs the wait.
+    // Scrolled away from the bottom and back again and again, each scroll landed before the next.
+    const fromBottom = () => body(HOME).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
     for (let i = 0; i < 6; i++) {
       await body(HOME).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
-      await page.waitForTimeout(300);
+      await expect.poll(fromBottom).toBeGreaterThan(350);
       await toEnd(HOME);
-      await page.waitForTimeout(300);
+      await expect.poll(fromBottom).toBeLessThan(2);
     }
+    await page.waitForTimeout(1500); // a fixed wait only to prove that no further page is asked
     expect(asked).toEqual([1, 2]);
     expect((await toasts()).filter((t) => t === '服务繁忙')).toHaveLength(1);
     // No retry line: the refusal has been said, and a tap would only hear it again.

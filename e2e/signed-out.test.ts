@@ -31,8 +31,7 @@ describe('signed out', () => {
     await openLink(page, sandbox.base, '/' + CART);
     const cart = pageFrame(page, CART);
     await cart.getByText('去登录').waitFor();
-    // Proving that no request goes out and no toast comes needs a wait.
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1000); // a fixed wait only to prove that no request goes out and no toast comes
     expect(answers.filter((a) => /goodcart|coupon/.test(a.path))).toEqual([]);
     expect(await toasts()).toEqual([]);
     await screenshot(page, 'signed-out-cart');
@@ -41,8 +40,7 @@ describe('signed out', () => {
   it.each(ENTRY_PAGES)('%s offers "去登录" and toasts nothing over it', async (path) => {
     await openLink(page, sandbox.base, '/' + path);
     await pageFrame(page, path).getByText('去登录').waitFor();
-    // A refusal would be toasted within moments of the entry: proving none comes needs a wait.
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(800); // a fixed wait only to prove no refusal is toasted over the entry
     expect(await toasts()).toEqual([]);
   });
 });
