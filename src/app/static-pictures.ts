@@ -1,7 +1,7 @@
 // The pictures of the pages (member zone, points shop, goods detail …), listed in a chunk that comes
 // with the pages importing it rather than in the entry. A page imports `staticUrl` from here when
 // it shows any of them; the first screen's pictures are found too.
-import { staticUrl as firstScreenUrl } from './static-url';
+import { staticUrl as firstScreenUrl, pictureKey } from './static-url';
 
 const files = import.meta.glob(
   [
@@ -14,5 +14,5 @@ const files = import.meta.glob(
 ) as Record<string, string>;
 
 export function staticUrl(path: string): string {
-  return files['../' + path.replace(/^\/+/, '')] ?? firstScreenUrl(path);
+  return files[pictureKey(path)] ?? firstScreenUrl(path);
 }

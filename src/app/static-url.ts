@@ -8,7 +8,9 @@ const files = import.meta.glob(['../static/*', '../static/index/**', '../static/
   import: 'default',
 }) as Record<string, string>;
 
+/** How a picture's name is keyed in a list of shipped files made from src/app. */
+export const pictureKey = (path: string) => '../' + path.replace(/^\/+/, '');
+
 export function staticUrl(path: string): string {
-  const key = '../' + path.replace(/^\/+/, '');
-  return files[key] ?? path;
+  return files[pictureKey(path)] ?? path;
 }

@@ -23,8 +23,9 @@ function moduleOf(path: string): () => Promise<Component> {
   let load = modules.get(path);
   if (!load) {
     const key = `../../${path}.vue`;
+    const fetchView = firstTab[key] ?? (() => viewMap().then((views) => views[key]?.() ?? { default: PagePlaceholder }));
     load = lazyModule(() =>
-      (firstTab[key] ?? (() => viewMap().then((views) => (views[key] ? views[key]() : { default: PagePlaceholder }))))().then((module) => {
+      fetchView().then((module) => {
         const view = markRaw((module as { default: Component }).default);
         arrived.set(path, view);
         return view;
